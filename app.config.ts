@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+// Build-time settings are baked into the bundle through `extra`; the client
+// validates them itself at start, so nothing is checked here.
+const SETTING_NAMES = [
+  "APP_ENV",
+  "API_BASE_URL",
+  "OAUTH_AUTHORIZATION_ENDPOINT",
+  "OAUTH_TOKEN_ENDPOINT",
+  "OAUTH_REVOCATION_ENDPOINT",
+  "OAUTH_REDIRECT_URI",
+  "OAUTH_CLIENT_ID",
+  "OAUTH_SCOPES",
+  "MAP_STYLE_URL",
+] as const;
+
+// The shipped development configuration: one local service origin serving the
+// API, the OAuth server and the web app.
+const SHIPPED_DEFAULTS: Record<(typeof SETTING_NAMES)[number], string> = {
+  APP_ENV: "development",
+  API_BASE_URL: "http://127.0.0.1:8000/api/v1",
+  OAUTH_AUTHORIZATION_ENDPOINT: "http://127.0.0.1:8000/o/authorize/",
+  OAUTH_TOKEN_ENDPOINT: "http://127.0.0.1:8000/o/token/",
+  OAUTH_REVOCATION_ENDPOINT: "http://127.0.0.1:8000/o/revoke_token/",
+  OAUTH_REDIRECT_URI: "velmora-dev://oauth/callback",
+  OAUTH_CLIENT_ID: "velmora-native",
+  OAUTH_SCOPES: "read write",
+  MAP_STYLE_URL: "",
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Config evaluation runs in Node, where reading the build environment by name is intended.
+  const env: Record<string, string | undefined> = { ...process.env };
+  const settings: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const value = env[name];
+    settings[name] = value !== undefined ? value : SHIPPED_DEFAULTS[name];
+  }
+  return {
+    ...config,
+    name: config.name ?? "Velmora",
+    slug: config.slug ?? "velmora",
+    scheme: "velmora-dev",
+    extra: { ...(config.extra ?? {}), settings },
+  };
+};

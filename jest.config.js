@@ -1,0 +1,26 @@
+/** Unit tests: the client under jest-expo, the reference service under plain Node. */
+const base = {
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.tmp/"],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: "app",
+      preset: "jest-expo",
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      testMatch: ["<rootDir>/{lib,components,features,__tests__}/**/*.test.{ts,tsx}"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@maplibre/.*))",
+      ],
+    },
+    {
+      ...base,
+      displayName: "server",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/server/**/*.test.ts"],
+      transform: { "^.+\\.tsx?$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
+    },
+  ],
+};

@@ -1,0 +1,33 @@
+import { fakeKeyValueStore, fakeSecureStore, fakeUuid, resetPlatformFakes } from "@/test-utils/platform-fakes";
+
+jest.mock("@/lib/platform/secure-store", () => {
+  const fakes = jest.requireActual("@/test-utils/platform-fakes");
+  return {
+    getSecureItem: (key: string) => fakes.fakeSecureStore.get(key),
+    setSecureItem: (key: string, value: string) => fakes.fakeSecureStore.set(key, value),
+    deleteSecureItem: (key: string) => fakes.fakeSecureStore.remove(key),
+  };
+});
+
+jest.mock("@/lib/platform/key-value-store", () => {
+  const fakes = jest.requireActual("@/test-utils/platform-fakes");
+  return {
+    getItem: (key: string) => fakes.fakeKeyValueStore.get(key),
+    setItem: (key: string, value: string) => fakes.fakeKeyValueStore.set(key, value),
+    removeItem: (key: string) => fakes.fakeKeyValueStore.remove(key),
+  };
+});
+
+jest.mock("@/lib/platform/uuid", () => {
+  const fakes = jest.requireActual("@/test-utils/platform-fakes");
+  return { randomUuid: () => fakes.fakeUuid() };
+});
+
+beforeEach(() => {
+  resetPlatformFakes();
+});
+
+// Keep the imports referenced so the fakes module is loaded once, up front.
+void fakeKeyValueStore;
+void fakeSecureStore;
+void fakeUuid;

@@ -1,0 +1,76 @@
+import type { Requester } from "./requester";
+import type { HttpMethod, RequestOptions } from "./transport";
+
+type Id = string | number;
+type Body = Record<string, unknown>;
+
+const enc = (value: Id) => encodeURIComponent(String(value));
+
+/**
+ * The named service operations every signed-in screen uses. Each gives the
+ * parsed JSON body as it came: callers read it defensively.
+ */
+export function createMobileApi(requester: Requester) {
+  function call(method: HttpMethod, path: string, json: unknown, signal: AbortSignal | undefined): Promise<unknown> {
+    const options: RequestOptions = { method };
+    if (json !== undefined) options.json = json;
+    if (signal) options.signal = signal;
+    return requester(path, options);
+  }
+  const get = (path: string, signal?: AbortSignal) => call("GET", path, undefined, signal);
+  const post = (path: string, json: unknown, signal?: AbortSignal) => call("POST", path, json, signal);
+
+  return Object.freeze({
+    bootstrap: (signal?: AbortSignal) => get("/bootstrap", signal),
+    activities: (signal?: AbortSignal) => get("/activities?pageSize=50", signal),
+    recordActivity: (input: Body, signal?: AbortSignal) => post("/activities", input, signal),
+    startVerification: (input: Body, signal?: AbortSignal) => post("/verification/start", input, signal),
+    attestRoute: (input: Body, signal?: AbortSignal) => post("/verification/route-attestation", input, signal),
+    world: (bbox: string = "", signal?: AbortSignal) => get(bbox === "" ? "/world" : `/world?bbox=${enc(bbox)}`, signal),
+    arenas: (signal?: AbortSignal) => get("/arenas", signal),
+    crews: (signal?: AbortSignal) => get("/crews", signal),
+    crew: (id: Id, signal?: AbortSignal) => get(`/crews/${enc(id)}`, signal),
+    updateProfile: (input: Body, signal?: AbortSignal) => call("PATCH", "/account/profile", input, signal),
+    trainingWeek: (weekStart: string, signal?: AbortSignal) =>
+      get(`/training/week?weekStart=${enc(weekStart)}`, signal),
+    recommendMuscleExercises: (input: Body, signal?: AbortSignal) =>
+      post("/training/muscle-recommendations", input, signal),
+    recommendTodayWorkout: (input: Body, signal?: AbortSignal) => post("/training/today", input, signal),
+    generateTrainingWeek: (input: Body, signal?: AbortSignal) => post("/training/week/generate", input, signal),
+    configureTrainingWeek: (input: Body, signal?: AbortSignal) => post("/training/week/manual", input, signal),
+    updatePlannedExercise: (id: Id, input: Body, signal?: AbortSignal) =>
+      call("PATCH", `/training/planned-exercises/${enc(id)}`, input, signal),
+    swapPlannedExercise: (id: Id, exerciseId: Id, signal?: AbortSignal) =>
+      post(`/training/planned-exercises/${enc(id)}/swap`, { exerciseId }, signal),
+    addSessionExercise: (sessionId: Id, exerciseId: Id, signal?: AbortSignal) =>
+      post(`/training/sessions/${enc(sessionId)}/exercises`, { exerciseId }, signal),
+    completePlannedSession: (id: Id, input: Body, signal?: AbortSignal) =>
+      post(`/training/sessions/${enc(id)}/complete`, input, signal),
+    skipPlannedSession: (id: Id, signal?: AbortSignal) => post(`/training/sessions/${enc(id)}/skip`, {}, signal),
+    acceptConsent: (input: Body, signal?: AbortSignal) => post("/account/consent", input, signal),
+    moderationEnforcements: (signal?: AbortSignal) => get("/account/moderation-appeals", signal),
+    appealEnforcement: (enforcementId: Id, details: string, signal?: AbortSignal) =>
+      post("/account/moderation-appeals", { enforcementId, details }, signal),
+    arenaProfile: (signal?: AbortSignal) => get("/arena/profile", signal),
+    matches: (signal?: AbortSignal) => get("/matches", signal),
+    createMatch: (input: Body, signal?: AbortSignal) => post("/matches", input, signal),
+    // The match id is the service's own opaque value and goes in as it came.
+    confirmMatch: (id: Id, signal?: AbortSignal) => post(`/matches/${String(id)}/confirm`, {}, signal),
+    challenges: (signal?: AbortSignal) => get("/challenges", signal),
+    createCrew: (input: Body, signal?: AbortSignal) => post("/crews/create", input, signal),
+    joinCrew: (input: Body, signal?: AbortSignal) => post("/crews/join", input, signal),
+    joinCityCrew: (city?: string | null, signal?: AbortSignal) =>
+      post("/crews/join-city", typeof city === "string" && city !== "" ? { city } : {}, signal),
+    settings: (signal?: AbortSignal) => get("/settings", signal),
+    updateSettings: (input: Body, signal?: AbortSignal) => post("/settings", input, signal),
+    rewards: (signal?: AbortSignal) => get("/rewards", signal),
+    unlockReward: (rewardId: Id, signal?: AbortSignal) => post("/rewards/unlock", { rewardId }, signal),
+    subscription: (signal?: AbortSignal) => get("/subscription", signal),
+    updateSubscription: (plan: string, signal?: AbortSignal) => post("/subscription", { plan }, signal),
+    exportData: (signal?: AbortSignal) => get("/account/export", signal),
+    deleteAccount: (signal?: AbortSignal) => call("DELETE", "/account", undefined, signal),
+    verifyEmailRequest: (signal?: AbortSignal) => post("/auth/verify-email/request", {}, signal),
+  });
+}
+
+export type MobileApi = ReturnType<typeof createMobileApi>;

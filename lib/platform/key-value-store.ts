@@ -1,0 +1,14 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+// Plain (not secret) device storage; AsyncStorage is backed by localStorage on web.
+export async function getItem(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  await AsyncStorage.setItem(key, value);
+}
+
+export async function removeItem(key: string): Promise<void> {
+  await AsyncStorage.removeItem(key);
+}
