@@ -31,3 +31,15 @@ beforeEach(() => {
 void fakeKeyValueStore;
 void fakeSecureStore;
 void fakeUuid;
+
+// Connectivity: tests report online/offline through fakeConnectivity.
+jest.mock("@/lib/platform/connectivity", () => {
+  const { fakeConnectivity } = jest.requireActual("@/test-utils/fake-connectivity");
+  return {
+    subscribeToConnectivity: (listener: (isConnected: boolean) => void) => fakeConnectivity.subscribe(listener),
+  };
+});
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-connectivity").fakeConnectivity.reset();
+});

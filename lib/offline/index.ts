@@ -1,0 +1,2 @@
+export * from "./offline-queue";
+export * from "./use-offline-queue";

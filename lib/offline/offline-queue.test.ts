@@ -1,0 +1,201 @@
+import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
+
+import { createOfflineQueue, OFFLINE_QUEUE_KEY, type OfflineActivity, type OfflineActivityInput } from "./offline-queue";
+
+const run: OfflineActivityInput = {
+  sport: "run",
+  durationMin: 32.5,
+  distanceKm: 6.1,
+  effort: 7,
+  source: "manual",
+  startedAt: "2026-12-01T07:00:00.000Z",
+  notes: "river loop",
+};
+
+function stored(): OfflineActivity[] {
+  const text = fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY);
+  return text === undefined ? [] : JSON.parse(text);
+}
+
+function seed(entries: Partial<OfflineActivity>[]): void {
+  fakeKeyValueStore.values.set(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
+}
+
+function setup(recordActivity: jest.Mock = jest.fn().mockResolvedValue({ ok: true })) {
+  const changes: OfflineActivity[][] = [];
+  const queue = createOfflineQueue({ recordActivity, onChange: (entries) => changes.push(entries) });
+  return { queue, recordActivity, changes, latest: () => changes[changes.length - 1] };
+}
+
+function deferred() {
+  let resolve!: (value?: unknown) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("offline queue", () => {
+  it("stores an entry with a fresh id and no retries, after what is already stored", async () => {
+    seed([{ id: "earlier", retries: 2, sport: "walk" }]);
+    const { queue, latest } = setup();
+    await queue.enqueue(run);
+    expect(stored()).toEqual([
+      { id: "earlier", retries: 2, sport: "walk" },
+      { id: "00000000-0000-4000-8000-000000000001", retries: 0, ...run },
+    ]);
+    expect(latest()).toEqual(stored());
+  });
+
+  it("sends entries in order with their id as clientActivityId, notes only when there are some", async () => {
+    const { queue, recordActivity, latest } = setup();
+    await queue.enqueue(run);
+    await queue.enqueue({ ...run, sport: "cycle", notes: undefined });
+    await queue.enqueue({ ...run, sport: "hike", notes: "" });
+    await queue.flush();
+
+    const bodies = recordActivity.mock.calls.map(([body]) => body);
+    expect(bodies[0]).toEqual({
+      clientActivityId: "00000000-0000-4000-8000-000000000001",
+      sport: "run",
+      durationMin: 32.5,
+      distanceKm: 6.1,
+      effort: 7,
+      source: "manual",
+      startedAt: "2026-12-01T07:00:00.000Z",
+      notes: "river loop",
+    });
+    expect(bodies.map((body) => body.sport)).toEqual(["run", "cycle", "hike"]);
+    expect(bodies[1]).not.toHaveProperty("notes");
+    expect(bodies[2]).not.toHaveProperty("notes");
+    expect(stored()).toEqual([]);
+    expect(latest()).toEqual([]);
+  });
+
+  it.each([
+    ["fails five times: gone after the fifth flush", [false, false, false, false, false], [1, 2, 3, 4, undefined]],
+    ["fails four times then succeeds: sent and dropped", [false, false, false, false, true], [1, 2, 3, 4, undefined]],
+  ])("an entry that %s", async (_name, outcomes, retriesAfter) => {
+    const recordActivity = jest.fn();
+    const { queue } = setup(recordActivity);
+    await queue.enqueue(run);
+    for (const [round, succeeds] of outcomes.entries()) {
+      recordActivity.mockImplementationOnce(() => (succeeds ? Promise.resolve({}) : Promise.reject(new Error("offline"))));
+      await queue.flush();
+      expect(stored()[0]?.retries).toBe(retriesAfter[round]);
+    }
+    expect(recordActivity).toHaveBeenCalledTimes(5);
+    expect(stored()).toEqual([]);
+  });
+
+  it("keeps failed entries in place and drops the sent ones", async () => {
+    seed([
+      { id: "a", retries: 0, sport: "run" },
+      { id: "b", retries: 3, sport: "walk" },
+      { id: "c", retries: 0, sport: "hike" },
+    ]);
+    const recordActivity = jest.fn((body: Record<string, unknown>) =>
+      body.clientActivityId === "b" ? Promise.resolve({}) : Promise.reject(new Error("503")),
+    );
+    const { queue } = setup(recordActivity);
+    await queue.flush();
+    expect(stored().map(({ id, retries }) => [id, retries])).toEqual([
+      ["a", 1],
+      ["c", 1],
+    ]);
+  });
+
+  it("a flush asked for while one runs starts nothing and entries enqueued meanwhile are kept", async () => {
+    seed([{ id: "a", retries: 0, sport: "run" }]);
+    const send = deferred();
+    const recordActivity = jest.fn().mockReturnValueOnce(send.promise);
+    const { queue, latest } = setup(recordActivity);
+
+    const first = queue.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queue.flush();
+    await queue.enqueue({ ...run, sport: "cycle" });
+    send.resolve({});
+    await first;
+
+    expect(recordActivity).toHaveBeenCalledTimes(1);
+    expect(stored().map((entry) => entry.sport)).toEqual(["cycle"]);
+    expect(latest().map((entry) => entry.sport)).toEqual(["cycle"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["JSON that is not a list", '{"id":"a"}'],
+    ["items without an id", '[1, null, {"sport":"run"}]'],
+  ])("reads %s as an empty queue", async (_name, text) => {
+    fakeKeyValueStore.values.set(OFFLINE_QUEUE_KEY, text);
+    const { queue, recordActivity, latest } = setup();
+    await queue.load();
+    expect(latest()).toEqual([]);
+    await queue.flush();
+    expect(recordActivity).not.toHaveBeenCalled();
+    await queue.enqueue(run);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it("a failed read at start shows an empty queue", async () => {
+    seed([{ id: "a", retries: 0 }]);
+    fakeKeyValueStore.failNextRead = new Error("disk busy");
+    const { queue, latest } = setup();
+    await queue.load();
+    expect(latest()).toEqual([]);
+  });
+
+  it("a failed write at the end of a flush leaves the stored list as it was", async () => {
+    seed([
+      { id: "a", retries: 0, sport: "run" },
+      { id: "b", retries: 1, sport: "walk" },
+    ]);
+    const before = fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY);
+    const recordActivity = jest.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error("503"));
+    const { queue, changes } = setup(recordActivity);
+    fakeKeyValueStore.failNextWrite = new Error("disk full");
+    await expect(queue.flush()).resolves.toBeUndefined();
+    expect(fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
+    expect(changes).toEqual([]);
+
+    // The next flush starts over from the stored list.
+    recordActivity.mockResolvedValue({});
+    await queue.flush();
+    expect(stored()).toEqual([]);
+  });
+
+  it("an entry enqueued during a flush whose final write fails stays stored", async () => {
+    seed([{ id: "a", retries: 0, sport: "run" }]);
+    const send = deferred();
+    const { queue } = setup(jest.fn().mockReturnValueOnce(send.promise));
+    const flushing = queue.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queue.enqueue({ ...run, sport: "cycle" });
+    fakeKeyValueStore.failNextWrite = new Error("disk full");
+    send.resolve({});
+    await flushing;
+    expect(stored().map((entry) => entry.sport)).toEqual(["run", "cycle"]);
+  });
+
+  it.each([
+    ["write", "failNextWrite"],
+    ["read", "failNextRead"],
+  ] as const)("an enqueue whose %s fails rejects and keeps the stored entries", async (_name, failure) => {
+    seed([{ id: "a", retries: 0, sport: "run" }]);
+    const before = fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY);
+    const { queue, changes } = setup();
+    fakeKeyValueStore[failure] = new Error("storage unavailable");
+    await expect(queue.enqueue(run)).rejects.toThrow("storage unavailable");
+    expect(fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
+    expect(changes).toEqual([]);
+  });
+
+  it("two enqueues at once both end up stored", async () => {
+    const { queue } = setup();
+    await Promise.all([queue.enqueue({ ...run, sport: "run" }), queue.enqueue({ ...run, sport: "walk" })]);
+    expect(stored().map((entry) => entry.sport)).toEqual(["run", "walk"]);
+  });
+});
