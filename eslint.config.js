@@ -14,4 +14,9 @@ module.exports = defineConfig([
     files: ["server/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx", "e2e/**", "scripts/**", "jest.setup.ts"],
     rules: { "no-console": "off" },
   },
+  {
+    // Playwright fixtures receive a `use` callback that is not a React hook.
+    files: ["e2e/**", "playwright.config.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
 ]);

@@ -1,0 +1,189 @@
+import { ApiError, AuthenticationRequiredError, createStrictBearerRequester } from "@/lib/api";
+import { createFakeTransport, hangingTransport, type FakeAnswer } from "@/test-utils/fake-http";
+
+const BASE = "http://127.0.0.1:8000/api/v1";
+
+function setup(script: (call: number) => FakeAnswer = () => ({ body: { ok: true } }), token = "token-1") {
+  let calls = 0;
+  const fake = createFakeTransport(() => script(calls++));
+  const getAccessToken = jest.fn(async () => token);
+  const refreshAfterUnauthorized = jest.fn(async () => undefined);
+  const request = createStrictBearerRequester({
+    getAccessToken,
+    refreshAfterUnauthorized,
+    transport: fake.transport,
+    apiBaseUrl: BASE,
+  });
+  return { request, ...fake, getAccessToken, refreshAfterUnauthorized };
+}
+
+describe("path checks", () => {
+  it.each([
+    ["relative", "crews", "API paths must be absolute app paths without a host or fragment."],
+    ["protocol-relative", "//evil.example/x", "API paths must be absolute app paths without a host or fragment."],
+    ["backslash", "/crews\\..\\x", "API paths must be absolute app paths without a host or fragment."],
+    ["fragment", "/crews#top", "API paths must be absolute app paths without a host or fragment."],
+    ["encoded dot-dot", "/crews/%2e%2E/admin", "API paths cannot traverse directories."],
+    ["plain dot", "/crews/./x", "API paths cannot traverse directories."],
+    ["malformed escape", "/crews/%E0%A4%A", "API path contains invalid escaping."],
+  ])("refuses a %s path before sending", async (_name, path, message) => {
+    const { request, transport } = setup();
+    await expect(request(path)).rejects.toThrow(new Error(message));
+    expect(transport).not.toHaveBeenCalled();
+  });
+
+  it("checks only the part before the query", async () => {
+    const { request, requests } = setup();
+    await expect(request("/world?bbox=../..")).resolves.toEqual({ ok: true });
+    expect(requests[0].url).toBe(`${BASE}/world?bbox=../..`);
+  });
+
+  it("refuses an unusable access token without sending", async () => {
+    for (const token of ["", "two words", "tab\tbed", "del\u007f"]) {
+      const { request, transport } = setup(undefined, token);
+      await expect(request("/bootstrap")).rejects.toBeInstanceOf(AuthenticationRequiredError);
+      expect(transport).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe("requests", () => {
+  it("sends the bearer and JSON headers, and a content type only with a body", async () => {
+    const { request, requests } = setup();
+    await request("/bootstrap");
+    await request("/crews/join", { method: "POST", json: { code: "ATLAS" } });
+    expect(requests[0].headers).toEqual({
+      Accept: "application/json",
+      "X-Client-Platform": "mobile",
+      Authorization: "Bearer token-1",
+    });
+    expect(requests[0].body).toBeUndefined();
+    expect(requests[1]).toMatchObject({
+      method: "POST",
+      body: '{"code":"ATLAS"}',
+      headers: { "Content-Type": "application/json" },
+    });
+    expect(requests[1].init).toMatchObject({ credentials: "omit", redirect: "error" });
+  });
+
+  it("refreshes once after a 401 and retries with the new token", async () => {
+    const tokens = ["old", "new"];
+    const fake = createFakeTransport((req) =>
+      req.headers.Authorization === "Bearer old" ? { status: 401 } : { body: { ok: 1 } },
+    );
+    const refreshAfterUnauthorized = jest.fn(async () => undefined);
+    const request = createStrictBearerRequester({
+      getAccessToken: async () => tokens.shift() ?? "none",
+      refreshAfterUnauthorized,
+      transport: fake.transport,
+      apiBaseUrl: BASE,
+    });
+    await expect(request("/settings")).resolves.toEqual({ ok: 1 });
+    expect(refreshAfterUnauthorized).toHaveBeenCalledTimes(1);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(["Bearer old", "Bearer new"]);
+  });
+
+  it("fails a second 401 with AuthenticationRequiredError without another refresh", async () => {
+    const { request, refreshAfterUnauthorized, transport } = setup(() => ({ status: 401 }));
+    const failure = await request("/settings").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthenticationRequiredError);
+    expect((failure as Error).message).toBe("Your session has expired. Sign in again.");
+    expect(refreshAfterUnauthorized).toHaveBeenCalledTimes(1);
+    expect(transport).toHaveBeenCalledTimes(2);
+  });
+
+  it("passes a failed refresh on to the caller", async () => {
+    const { request, refreshAfterUnauthorized } = setup(() => ({ status: 401 }));
+    refreshAfterUnauthorized.mockRejectedValueOnce(new AuthenticationRequiredError());
+    await expect(request("/settings")).rejects.toBeInstanceOf(AuthenticationRequiredError);
+  });
+
+  it.each<[string, FakeAnswer, unknown]>([
+    ["204 with a JSON type", { status: 204, body: { a: 1 } }, undefined],
+    ["text/plain", { body: '{"a":1}', contentType: "text/plain" }, undefined],
+    ["upper-case JSON type", { body: { a: 1 }, contentType: "APPLICATION/JSON; charset=utf-8" }, { a: 1 }],
+    ["problem+json", { body: { a: 1 }, contentType: "application/problem+json" }, { a: 1 }],
+    ["broken JSON", { body: "{not json", contentType: "application/json" }, undefined],
+    ["no content type", { body: { a: 1 }, contentType: null }, undefined],
+  ])("reads the body of %s", async (_name, answer, expected) => {
+    const { request } = setup(() => answer);
+    await expect(request("/x")).resolves.toEqual(expected);
+  });
+
+  it("refuses redirects instead of following them", async () => {
+    for (const answer of [{ status: 302 }, { status: 0, type: "opaqueredirect" as ResponseType }]) {
+      const { request } = setup(() => answer);
+      await expect(request("/x")).rejects.toBeInstanceOf(ApiError);
+    }
+  });
+});
+
+describe("problems", () => {
+  const long = "x".repeat(241);
+  const framed = `  ${"y".repeat(238)}  `;
+  it.each<[string, FakeAnswer, string, string | null]>([
+    ["detail first", { status: 400, body: { detail: " Bad box ", message: "other" } }, "Bad box", null],
+    ["a 241-character detail skipped", { status: 400, body: { detail: long, message: "Use this" } }, "Use this", null],
+    ["242 before trimming skipped", { status: 400, body: { detail: framed, error: "Then this" } }, "Then this", null],
+    ["blank texts skipped", { status: 409, body: { detail: "  ", message: "" } }, "The request was rejected.", null],
+    [
+      "nested error with a padded code",
+      { status: 403, body: { error: { code: "  registration_closed ", message: "Closed." } } },
+      "Closed.",
+      "registration_closed",
+    ],
+    ["code without message", { status: 502, body: { error: { code: " busy " } } }, "The service is temporarily unavailable.", "busy"],
+    ["non-JSON 500", { status: 500, body: "<html>oops</html>", contentType: "text/html" }, "The service is temporarily unavailable.", null],
+    ["array body", { status: 400, body: ["detail"] }, "The request was rejected.", null],
+    ["wrong types", { status: 422, body: { detail: 5, message: { a: 1 }, error: { code: 7, message: false } } }, "The request was rejected.", null],
+    ["huge nested message", { status: 400, body: { error: { message: long } } }, "The request was rejected.", null],
+  ])("%s", async (_name, answer, message, code) => {
+    const { request } = setup(() => answer);
+    const failure = await request("/x").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ name: "ApiError", message, status: answer.status, code });
+  });
+});
+
+describe("time limit and cancellation", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("aborts a request that runs 15000 ms with the transport's error", async () => {
+    jest.useFakeTimers();
+    const transport = hangingTransport();
+    const request = createStrictBearerRequester({
+      getAccessToken: async () => "t",
+      refreshAfterUnauthorized: async () => undefined,
+      transport,
+      apiBaseUrl: BASE,
+    });
+    const pending = request("/world").catch((e: unknown) => e);
+    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(14999);
+    expect((transport.mock.calls[0][1].signal as AbortSignal).aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await pending;
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ name: "TimeoutError" });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("follows the caller's abort, also one given already aborted", async () => {
+    const transport = hangingTransport();
+    const request = createStrictBearerRequester({
+      getAccessToken: async () => "t",
+      refreshAfterUnauthorized: async () => undefined,
+      transport,
+      apiBaseUrl: BASE,
+    });
+    const controller = new AbortController();
+    const pending = request("/world", { signal: controller.signal }).catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort(new Error("left the screen"));
+    await expect(pending).resolves.toMatchObject({ message: "left the screen" });
+
+    const early = new AbortController();
+    early.abort(new Error("already gone"));
+    await expect(request("/world", { signal: early.signal })).rejects.toThrow("already gone");
+  });
+});

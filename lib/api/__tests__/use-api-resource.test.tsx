@@ -1,0 +1,104 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import { useApiResource } from "@/lib/api";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe("useApiResource", () => {
+  it("loads on a 0 ms timer and becomes ready", async () => {
+    const loader = jest.fn(async () => ({ cells: 3 }));
+    const { result } = renderHook(() => useApiResource(loader));
+    expect(result.current.status).toBe("loading");
+    expect(loader).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current).toMatchObject({ status: "ready", data: { cells: 3 } });
+  });
+
+  it("runs one load for two reloads in a row and drops earlier data", async () => {
+    let n = 0;
+    const pending = [deferred<number>(), deferred<number>()];
+    const loader = jest.fn(() => pending[n++].promise);
+    const { result } = renderHook(() => useApiResource(loader));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      pending[0].resolve(1);
+    });
+    expect(result.current.data).toBe(1);
+    const firstReload = result.current.reload;
+    act(() => {
+      result.current.reload();
+      result.current.reload();
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(result.current.status).toBe("loading");
+    expect(result.current.data).toBeUndefined();
+    expect(result.current.reload).toBe(firstReload);
+    await act(async () => {
+      pending[1].resolve(2);
+    });
+    expect(result.current.data).toBe(2);
+  });
+
+  it("drops the result of a replaced loader", async () => {
+    const slow = deferred<string>();
+    const first = jest.fn(() => slow.promise);
+    const second = jest.fn(async () => "second");
+    const { result, rerender } = renderHook(
+      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader),
+      { initialProps: { loader: first as () => Promise<string> } },
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    rerender({ loader: second });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      slow.resolve("first");
+    });
+    expect(result.current).toMatchObject({ status: "ready", data: "second" });
+  });
+
+  it.each([
+    ["an error object", new Error("Service down."), "Service down."],
+    ["a plain text", "boom", "The request failed."],
+  ])("reports a failure given as %s", async (_name, failure, message) => {
+    const { result } = renderHook(() => useApiResource(() => Promise.reject(failure)));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current.status).toBe("error");
+    expect(result.current.error?.message).toBe(message);
+  });
+
+  it("changes nothing after the screen closes", async () => {
+    const slow = deferred<string>();
+    const { result, unmount } = renderHook(() => useApiResource(() => slow.promise));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const before = result.current;
+    unmount();
+    await act(async () => {
+      slow.resolve("late");
+    });
+    expect(result.current).toBe(before);
+  });
+});

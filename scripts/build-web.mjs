@@ -1,0 +1,103 @@
+// Exports the web app with build-time settings for one service origin.
+// Settings are baked into the bundle, so the cache key is the sources plus the
+// settings: an unchanged tree is not rebuilt.
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, copyFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
+const SOURCE_FILES = ["app.json", "app.config.ts", "package-lock.json", "tsconfig.json", "babel.config.js", "metro.config.js"];
+
+export function settingsForOrigin(origin) {
+  return {
+    APP_ENV: "development",
+    API_BASE_URL: `${origin}/api/v1`,
+    OAUTH_AUTHORIZATION_ENDPOINT: `${origin}/o/authorize/`,
+    OAUTH_TOKEN_ENDPOINT: `${origin}/o/token/`,
+    OAUTH_REVOCATION_ENDPOINT: `${origin}/o/revoke_token/`,
+    // The web app is served by the service itself, so its OAuth redirect is
+    // its own origin: the popup round trip never leaves it.
+    OAUTH_REDIRECT_URI: `${origin}/oauth/callback`,
+    OAUTH_CLIENT_ID: "velmora-native",
+    OAUTH_SCOPES: "read write",
+  };
+}
+
+function walk(dir, out) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir).sort()) {
+    const full = path.join(dir, entry);
+    const stat = statSync(full);
+    if (stat.isDirectory()) walk(full, out);
+    else if (!/\.test\.tsx?$/.test(entry)) out.push(full);
+  }
+}
+
+function sourceHash(settings) {
+  const files = [];
+  for (const dir of SOURCE_ROOTS) walk(path.join(root, dir), files);
+  for (const file of SOURCE_FILES) if (existsSync(path.join(root, file))) files.push(path.join(root, file));
+  const hash = createHash("sha256");
+  hash.update(JSON.stringify(settings));
+  for (const file of files) {
+    hash.update(path.relative(root, file));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest("hex");
+}
+
+function copyMapWorker() {
+  const worker = path.join(root, "node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs");
+  if (!existsSync(worker)) return;
+  mkdirSync(path.join(root, "public"), { recursive: true });
+  const target = path.join(root, "public/maplibre-gl-worker.mjs");
+  if (!existsSync(target) || statSync(target).size !== statSync(worker).size) copyFileSync(worker, target);
+}
+
+/** Builds into outDir unless it already holds a build of the same sources and settings. */
+export async function buildWeb({ outDir, origin, quiet = false }) {
+  const settings = settingsForOrigin(origin);
+  copyMapWorker();
+  const hash = sourceHash(settings);
+  const stamp = path.join(outDir, ".build-hash");
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash && existsSync(path.join(outDir, "index.html"))) {
+    if (!quiet) console.log(`Web app in ${path.relative(root, outDir)} is up to date.`);
+    return { outDir, rebuilt: false };
+  }
+  const tmp = path.join(root, ".tmp", `metro-${createHash("sha1").update(outDir).digest("hex").slice(0, 8)}`);
+  mkdirSync(tmp, { recursive: true });
+  if (!quiet) console.log(`Building the web app for ${origin} ...`);
+  await new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(root, "node_modules/.bin/expo"),
+      ["export", "--platform", "web", "--output-dir", outDir, "--clear"],
+      {
+        cwd: root,
+        env: { ...process.env, ...settings, TMPDIR: tmp, CI: "1", EXPO_NO_TELEMETRY: "1" },
+        stdio: quiet ? ["ignore", "ignore", "pipe"] : "inherit",
+      },
+    );
+    let stderr = "";
+    child.stderr?.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})\n${stderr.slice(-4000)}`)),
+    );
+  });
+  writeFileSync(stamp, hash);
+  return { outDir, rebuilt: true };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const origin = process.env.VELMORA_PUBLIC_ORIGIN || "http://127.0.0.1:8000";
+  const outDir = path.resolve(root, process.env.VELMORA_WEB_DIR || "dist/web");
+  buildWeb({ outDir, origin }).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
