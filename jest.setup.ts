@@ -43,3 +43,20 @@ jest.mock("@/lib/platform/connectivity", () => {
 beforeEach(() => {
   jest.requireActual("@/test-utils/fake-connectivity").fakeConnectivity.reset();
 });
+
+// Device language: tests set fakeDeviceLocale.tag to the tag the phone reports.
+jest.mock("@/lib/platform/device-locale", () => {
+  const { fakeDeviceLocale } = jest.requireActual("@/test-utils/fake-device-locale");
+  return { getDeviceLocaleTag: () => fakeDeviceLocale.tag };
+});
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-device-locale").fakeDeviceLocale.reset();
+});
+
+// System authentication browser: tests queue outcomes on fakeOAuthBrowser.
+jest.mock("@/lib/platform/oauth-browser", () => jest.requireActual("@/test-utils/oauth-browser-fake"));
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/oauth-browser-fake").fakeOAuthBrowser.reset();
+});

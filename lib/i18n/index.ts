@@ -1,0 +1,33 @@
+export { catalogs } from "./catalogs";
+export { en } from "./catalogs/en";
+export type { Catalog, TranslationKey } from "./keys";
+export {
+  languageKey,
+  onboardingChoiceCopyKey,
+  onboardingChoiceKey,
+  recordModeKey,
+  trainingBodyModelKey,
+  trainingEquipmentKey,
+  trainingExperienceKey,
+  trainingFocusKey,
+  trainingGoalKey,
+  trainingMonthKey,
+  trainingStatusKey,
+} from "./key-families";
+export type {
+  OnboardingChoice,
+  RecordMode,
+  TrainingBodyModel,
+  TrainingEquipment,
+  TrainingExperience,
+  TrainingFocusArea,
+  TrainingGoal,
+  TrainingStatus,
+} from "./key-families";
+export { LocaleProvider, useLocale } from "./locale-provider";
+export type { LocaleProviderProps, LocaleRecord } from "./locale-provider";
+export { LOCALE_STORAGE_KEY, readLocale, writeLocale } from "./locale-store";
+export { DEFAULT_LOCALE, SUPPORTED_LOCALES, isRtlLocale, normalizeLocale } from "./locales";
+export type { LocaleCode } from "./locales";
+export { hasTranslationKey, translate } from "./translate";
+export type { TranslationParams } from "./translate";

@@ -1,0 +1,29 @@
+import { catalogs } from "./catalogs";
+import { en } from "./catalogs/en";
+import type { TranslationKey } from "./keys";
+import type { LocaleCode } from "./locales";
+
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+function lookup(locale: LocaleCode, key: string): string {
+  const own: Readonly<Record<string, string>> | undefined = catalogs[locale];
+  if (own && typeof own[key] === "string") return own[key];
+  // A text missing from a translation falls back to English, then to the key,
+  // so a gap in a catalog never shows "undefined" or breaks a screen.
+  const english: Readonly<Record<string, string>> = en;
+  return typeof english[key] === "string" ? english[key] : key;
+}
+
+export function translate(locale: LocaleCode, key: TranslationKey, params: TranslationParams = {}): string {
+  let text = lookup(locale, key);
+  // In the caller's order, each replacement working on the previous result: a
+  // value may itself carry a later placeholder, and that one is filled too.
+  for (const [name, value] of Object.entries(params)) {
+    text = text.split(`{${name}}`).join(String(value));
+  }
+  return text;
+}
+
+export function hasTranslationKey(key: string): key is TranslationKey {
+  return Object.prototype.hasOwnProperty.call(en, key);
+}
