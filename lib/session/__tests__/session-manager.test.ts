@@ -1,0 +1,560 @@
+import { setPublicTransportForTesting } from "@/lib/api/public";
+import { AuthenticationRequiredError } from "@/lib/api/errors";
+import { createSessionManager, type SessionManagerOptions } from "@/lib/session/session-manager";
+import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
+import {
+  bootstrapBody,
+  createFakeSessionService,
+  deferred,
+  TEST_ORIGIN,
+  testEnvironment,
+  type FakeSessionService,
+} from "@/test-utils/fake-session-service";
+import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
+import { fakeSecureStore } from "@/test-utils/platform-fakes";
+
+let service: FakeSessionService;
+let clock: number;
+
+function makeManager(extra: Partial<SessionManagerOptions> = {}) {
+  return createSessionManager({
+    environment: testEnvironment(),
+    oauthTransport: service.transport,
+    apiTransport: service.transport,
+    now: () => clock,
+    ...extra,
+  });
+}
+
+const stored = () => fakeSecureStore.values.get(REFRESH_TOKEN_KEY);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  service = createFakeSessionService();
+  clock = 1_000_000;
+  setPublicTransportForTesting(service.transport, `${TEST_ORIGIN}/api/v1`);
+});
+
+afterEach(() => {
+  setPublicTransportForTesting(null);
+});
+
+describe("access tokens", () => {
+  it("refreshes a token with 30000 ms or less left, and keeps one with more", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = () => ({
+      status: 200,
+      body: { access_token: `at-${service.tokenCalls().length}`, expires_in: 60, refresh_token: `rt-${service.tokenCalls().length}` },
+    });
+    const manager = makeManager();
+    expect(await manager.getAccessToken()).toBe("at-1");
+    clock += 29_999;
+    expect(await manager.getAccessToken()).toBe("at-1");
+    clock += 1;
+    expect(await manager.getAccessToken()).toBe("at-2");
+    expect(service.tokenCalls().map((call) => call.form)).toEqual([
+      { grant_type: "refresh_token", client_id: "velmora-native", refresh_token: "rt-0", scope: "read write" },
+      { grant_type: "refresh_token", client_id: "velmora-native", refresh_token: "rt-1", scope: "read write" },
+    ]);
+    expect(stored()).toBe("rt-2");
+  });
+
+  it("never refreshes a token without expiry before a 401", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = () => ({ status: 200, body: { access_token: "forever", refresh_token: "rt-1" } });
+    const manager = makeManager();
+    await manager.getAccessToken();
+    clock += 10 * 365 * 24 * 3600 * 1000;
+    expect(await manager.getAccessToken()).toBe("forever");
+    expect(service.tokenCalls()).toHaveLength(1);
+  });
+
+  it("shares one token call between concurrent getAccessToken callers", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    const tokens = await Promise.all([manager.getAccessToken(), manager.getAccessToken(), manager.getAccessToken()]);
+    expect(tokens).toEqual(["at-1", "at-1", "at-1"]);
+    expect(service.tokenCalls()).toHaveLength(1);
+  });
+
+  it("answers two concurrent 401s with one refresh and retries both", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    await manager.getAccessToken(); // holds at-1
+    service.api["/crews"] = (call) =>
+      call.headers.authorization === "Bearer at-1" ? { status: 401, body: {} } : { status: 200, body: { crews: [] } };
+    const results = await Promise.all([manager.api.crews(), manager.api.crews()]);
+    expect(results).toEqual([{ crews: [] }, { crews: [] }]);
+    expect(service.tokenCalls()).toHaveLength(2);
+    expect(service.apiCalls("/crews").map((call) => call.headers.authorization)).toEqual([
+      "Bearer at-1",
+      "Bearer at-1",
+      "Bearer at-2",
+      "Bearer at-2",
+    ]);
+  });
+
+  it.each([
+    ["a repeated refresh token", { access_token: "at-x", refresh_token: "rt-0" }],
+    ["no refresh token", { access_token: "at-x" }],
+    ["an access token with a blank", { access_token: "at x", refresh_token: "rt-9" }],
+    ["a non-bearer token type", { access_token: "at-x", token_type: "mac", refresh_token: "rt-9" }],
+  ])("ends the session when the refresh answer has %s", async (_label, body) => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = () => ({ status: 200, body });
+    const manager = makeManager();
+    await expect(manager.getAccessToken()).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "Your session expired. Sign in again." });
+    expect(stored()).toBeUndefined();
+    await flush();
+    expect(service.revocations().map((call) => call.form)).toEqual([
+      { client_id: "velmora-native", token: "rt-0", token_type_hint: "refresh_token" },
+    ]);
+  });
+
+  it("ends the session when the token endpoint cannot be reached", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = () => {
+      throw new TypeError("Network request failed");
+    };
+    const manager = makeManager();
+    await expect(manager.getAccessToken()).rejects.toThrow("Your session has expired. Sign in again.");
+    expect(manager.getState().error).toBe("Your session expired. Sign in again.");
+    expect(stored()).toBeUndefined();
+  });
+
+  it("fails without calling the token endpoint when no refresh token is stored", async () => {
+    const manager = makeManager();
+    await expect(manager.refreshAccessToken()).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    await expect(manager.getAccessToken()).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    expect(service.tokenCalls()).toHaveLength(0);
+    expect(manager.getState().status).toBe("guest");
+  });
+});
+
+describe("sign-out", () => {
+  it("during a running refresh leaves no token stored or held", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const gate = deferred();
+    service.token = async () => {
+      await gate.promise;
+      return { status: 200, body: { access_token: "late", expires_in: 3600, refresh_token: "rt-late" } };
+    };
+    const manager = makeManager();
+    const pending = manager.getAccessToken();
+    await flush();
+    const signingOut = manager.signOut();
+    gate.resolve();
+    await expect(pending).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    await signingOut;
+    expect(stored()).toBeUndefined();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: null, user: null });
+    // Nothing is held: the next call has to refresh again, and finds nothing stored.
+    await expect(manager.getAccessToken()).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    expect(service.tokenCalls()).toHaveLength(1);
+    await flush();
+    expect(service.revocations().map((call) => call.form.token)).toEqual(["rt-0"]);
+  });
+
+  it("while the rotated token is being written removes and revokes that newest token", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = () => ({ status: 200, body: { access_token: "late", expires_in: 3600, refresh_token: "rt-late" } });
+    const writeGate = deferred();
+    fakeSecureStore.writeGate = writeGate.promise;
+    const manager = makeManager();
+    const pending = manager.getAccessToken();
+    while (service.tokenCalls().length === 0) await flush();
+    await flush();
+    const signingOut = manager.signOut();
+    writeGate.resolve();
+    await expect(pending).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    await signingOut;
+    expect(stored()).toBeUndefined();
+    expect(manager.getState().error).toBeNull();
+    await flush();
+    expect(service.revocations().map((call) => call.form.token)).toEqual(["rt-late"]);
+  });
+
+  it("revokes and forgets the stored token and resets the record", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    await manager.restore();
+    manager.completeOnboarding("/(app)/(tabs)/world");
+    await manager.signOut();
+    expect(manager.getState()).toMatchObject({
+      status: "guest",
+      user: null,
+      onboardingNeeded: false,
+      postOnboardingRoute: null,
+      error: null,
+    });
+    expect(stored()).toBeUndefined();
+    await flush();
+    expect(service.revocations().map((call) => call.form.token)).toEqual(["rt-1"]);
+  });
+
+  it("still signs out when the revocation endpoint fails", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const failing = async (url: string, init: RequestInit) => {
+      if (url.endsWith("/o/revoke_token/")) throw new TypeError("offline");
+      return service.transport(url, init);
+    };
+    const manager = makeManager({ oauthTransport: failing });
+    await manager.restore();
+    await manager.signOut();
+    await flush();
+    expect(manager.getState().status).toBe("guest");
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe("restore at start", () => {
+  it("stays a guest when nothing is stored", async () => {
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: null });
+    expect(service.calls).toHaveLength(0);
+  });
+
+  it("refreshes the stored token and loads the athlete", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "authenticated", user: { id: "u-1" }, onboardingNeeded: false });
+    expect(service.apiCalls("/bootstrap")[0].headers.authorization).toBe("Bearer at-1");
+    expect(stored()).toBe("rt-1");
+  });
+
+  it("falls back to the stored value as the bearer for a direct session token", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "session-token");
+    service.token = () => ({ status: 400, body: { error: "invalid_grant" } });
+    service.api["/bootstrap"] = (call) =>
+      call.headers.authorization === "Bearer session-token"
+        ? { status: 200, body: bootstrapBody() }
+        : { status: 401, body: {} };
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+    expect(stored()).toBe("session-token");
+  });
+
+  it.each([
+    ["the bootstrap fails too", () => ({ status: 503, body: {} })],
+    ["the bearer is refused", () => ({ status: 401, body: {} })],
+  ])("ends the saved session when %s", async (_label, bootstrap) => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = () => ({ status: 400, body: { error: "invalid_grant" } });
+    service.api["/bootstrap"] = bootstrap;
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "Your saved session is no longer valid." });
+    expect(stored()).toBeUndefined();
+  });
+
+  it.each([
+    ["a stored value with a control character", () => fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt\u0001x")],
+    ["a store that cannot be read", () => (fakeSecureStore.failNextRead = new Error("locked"))],
+  ])("ends the session for %s", async (_label, arrange) => {
+    arrange();
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "Your saved session is no longer valid." });
+    expect(stored()).toBeUndefined();
+    expect(service.tokenCalls()).toHaveLength(0);
+  });
+
+  it("publishes nothing once the provider is gone", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    const listener = jest.fn();
+    manager.subscribe(listener);
+    const restoring = manager.restore();
+    manager.setActive(false);
+    await restoring;
+    expect(manager.getState().status).toBe("loading");
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("bootstrap", () => {
+  async function signInWithBootstrap(body: unknown) {
+    service.api["/bootstrap"] = () => ({ status: 200, body });
+    const manager = makeManager();
+    await manager.setDirectSessionToken("session-token");
+    return manager.getState();
+  }
+
+  it.each([
+    ["authenticated false", bootstrapBody({ authenticated: false })],
+    ["no user record", { authenticated: true, stats: { totalActivities: 1 } }],
+    ["a user id that is an object", bootstrapBody({ user: { id: { value: 1 } } })],
+    ["a body that is not JSON", undefined],
+  ])("refuses %s with the configuration message", async (_label, body) => {
+    const state = await signInWithBootstrap(body);
+    expect(state).toMatchObject({
+      status: "guest",
+      error: "The API did not recognize the bearer session. Check the OAuth/API configuration.",
+    });
+    expect(stored()).toBeUndefined();
+  });
+
+  it.each([
+    ["stats absent", {}, true],
+    ["totalActivities 0", { stats: { totalActivities: 0 } }, true],
+    ["stats without totalActivities", { stats: { weeklySessions: 2 } }, false],
+    ["totalActivities 3", { stats: { totalActivities: 3 } }, false],
+  ])("asks for onboarding from the activity count: %s", async (_label, stats, expected) => {
+    const body = { authenticated: true, user: { id: 7 }, ...stats };
+    const state = await signInWithBootstrap(body);
+    expect(state.status).toBe("authenticated");
+    expect(state.onboardingNeeded).toBe(expected);
+  });
+
+  it("takes a numeric id, the first user-like record, and the derived flags", async () => {
+    const state = await signInWithBootstrap({
+      authenticated: true,
+      currentUser: { id: 42, consentRequired: true, locale: "fr" },
+      profile: { id: "ignored" },
+      stats: { totalActivities: 2 },
+      features: { legal: { termsVersion: "2026-01", privacyVersion: "2026-02" } },
+      accountAccess: { suspended: true, reason: "Spam" },
+    });
+    expect(state).toMatchObject({
+      status: "authenticated",
+      user: { id: 42 },
+      consentNeeded: true,
+      legalVersions: { termsVersion: "2026-01", privacyVersion: "2026-02" },
+      accountAccess: { suspended: true, enforcementId: null, reason: "Spam", until: null },
+    });
+  });
+
+  it("leaves legal versions and account access null when absent", async () => {
+    const state = await signInWithBootstrap(bootstrapBody());
+    expect(state).toMatchObject({ consentNeeded: false, legalVersions: null, accountAccess: null });
+  });
+
+  it("hands the account's locale to the locale manager and ignores its failure", async () => {
+    const syncLocale = jest.fn(async () => {
+      throw new Error("store broken");
+    });
+    service.api["/bootstrap"] = () => ({ status: 200, body: bootstrapBody({ user: { id: 1, locale: "ar-MA" } }) });
+    const manager = makeManager({ syncLocale });
+    await manager.setDirectSessionToken("session-token");
+    await flush();
+    expect(syncLocale).toHaveBeenCalledWith("ar-MA");
+    expect(manager.getState().status).toBe("authenticated");
+  });
+});
+
+describe("credential sign-in", () => {
+  it("posts the identity twice and the password as typed, then loads the athlete", async () => {
+    const manager = makeManager();
+    const statuses: string[] = [];
+    manager.subscribe(() => statuses.push(manager.getState().status));
+    await manager.signInWithCredentials("amina@example.com", " pass word ");
+    expect(service.calls[0]).toMatchObject({
+      url: `${TEST_ORIGIN}/api/v1/auth/login`,
+      method: "POST",
+      json: { identity: "amina@example.com", email: "amina@example.com", password: " pass word " },
+    });
+    expect(statuses[0]).toBe("authenticating");
+    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+    expect(stored()).toBe("login-rt");
+    expect(service.apiCalls("/bootstrap")[0].headers.authorization).toBe("Bearer session-token");
+  });
+
+  it.each([
+    ["ok false even with a token", { ok: false, token: "t" }, "Invalid credentials or server rejected login request.", undefined],
+    ["authenticated false without a token", { authenticated: false }, "Invalid credentials or server rejected login request.", undefined],
+    [
+      "no token",
+      { ok: true, authenticated: true },
+      "Login succeeded on the server but no session was returned. The server may be running an older version — please contact support or redeploy.",
+      undefined,
+    ],
+    ["authenticated false with a token", { authenticated: false, token: "t-1", refreshToken: "r-1" }, null, "r-1"],
+    ["no refreshToken", { ok: true, token: "t-2" }, null, "t-2"],
+  ])("login answer with %s", async (_label, body, error, storedToken) => {
+    service.login = () => ({ status: 200, body });
+    const manager = makeManager();
+    await manager.signInWithCredentials("amina", "secret");
+    expect(manager.getState().error).toBe(error);
+    expect(manager.getState().status).toBe(error === null ? "authenticated" : "guest");
+    expect(stored()).toBe(storedToken);
+  });
+
+  it("shows the service's own message for a refused login", async () => {
+    service.login = () => ({ status: 401, body: { error: { code: "invalid_credentials", message: "Wrong e-mail or password." } } });
+    const manager = makeManager();
+    await manager.signInWithCredentials("amina", "nope");
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "Wrong e-mail or password." });
+  });
+
+  it("signIn with an empty password starts the OAuth flow instead", async () => {
+    const manager = makeManager();
+    await manager.signIn("amina", "");
+    expect(fakeOAuthBrowser.requests).toHaveLength(1);
+    expect(service.calls).toHaveLength(0);
+  });
+});
+
+describe("OAuth sign-in", () => {
+  it("sends the configured request and exchanges the code with its verifier", async () => {
+    fakeOAuthBrowser.succeedWith("code-9", "verifier-9");
+    const manager = makeManager();
+    await manager.signInWithOAuth();
+    expect(fakeOAuthBrowser.requests[0]).toEqual({
+      clientId: "velmora-native",
+      redirectUri: "velmora-dev://oauth/callback",
+      scopes: ["read", "write"],
+      authorizationEndpoint: `${TEST_ORIGIN}/o/authorize/`,
+      tokenEndpoint: `${TEST_ORIGIN}/o/token/`,
+      revocationEndpoint: `${TEST_ORIGIN}/o/revoke_token/`,
+      preferUniversalLinks: false,
+    });
+    const [exchange] = service.tokenCalls();
+    expect(exchange.form).toEqual({
+      grant_type: "authorization_code",
+      client_id: "velmora-native",
+      code: "code-9",
+      redirect_uri: "velmora-dev://oauth/callback",
+      code_verifier: "verifier-9",
+      scope: "read write",
+    });
+    expect(exchange.headers).toMatchObject({
+      "content-type": "application/x-www-form-urlencoded",
+      accept: "application/json",
+    });
+    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+    expect(stored()).toBe("rt-1");
+  });
+
+  it("prefers the App Link callback in a release build", async () => {
+    const release = testEnvironment({
+      APP_ENV: "production",
+      OAUTH_REDIRECT_URI: `${TEST_ORIGIN}/mobile/oauth/callback`,
+    });
+    const manager = makeManager({ environment: release });
+    await manager.signInWithOAuth();
+    expect(fakeOAuthBrowser.requests[0]).toMatchObject({
+      preferUniversalLinks: true,
+      redirectUri: `${TEST_ORIGIN}/mobile/oauth/callback`,
+    });
+  });
+
+  it.each(["cancel", "dismiss"] as const)("returns to guest without an error on %s", async (type) => {
+    fakeOAuthBrowser.outcomes.push({ type });
+    const manager = makeManager();
+    await manager.signInWithOAuth();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: null });
+    expect(service.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ["an error outcome", { type: "error", errorCode: "access_denied" }, "The authorization server rejected the request."],
+    [
+      "a mismatched state",
+      { type: "success", code: "c", codeVerifier: "v", returnedState: "forged", requestState: "state-1" },
+      "The authorization server rejected the request.",
+    ],
+    [
+      "no code",
+      { type: "success", code: null, codeVerifier: "v", returnedState: "s", requestState: "s" },
+      "The PKCE response was incomplete.",
+    ],
+    [
+      "no verifier",
+      { type: "success", code: "c", codeVerifier: null, returnedState: "s", requestState: "s" },
+      "The PKCE response was incomplete.",
+    ],
+  ] as const)("fails on %s", async (_label, outcome, message) => {
+    fakeOAuthBrowser.outcomes.push(outcome);
+    const manager = makeManager();
+    await manager.signInWithOAuth();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: message });
+    expect(service.tokenCalls()).toHaveLength(0);
+  });
+
+  it("refuses a replayed callback", async () => {
+    fakeOAuthBrowser.succeedWith();
+    fakeOAuthBrowser.succeedWith();
+    const manager = makeManager();
+    await manager.signInWithOAuth();
+    await manager.signOut();
+    await manager.signInWithOAuth();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "The authorization server rejected the request." });
+    expect(service.tokenCalls()).toHaveLength(1);
+  });
+
+  it("fails with the token endpoint's own text, or the status", async () => {
+    const manager = makeManager();
+    service.token = () => ({ status: 400, body: { error: "invalid_grant", error_description: "Code expired." } });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "a", requestState: "a" });
+    await manager.signInWithOAuth();
+    expect(manager.getState().error).toBe("Code expired.");
+
+    service.token = () => ({ status: 502, text: "<html>Bad gateway</html>" });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "b", requestState: "b" });
+    await manager.signInWithOAuth();
+    expect(manager.getState().error).toBe("Token endpoint returned non-JSON response (502).");
+
+    service.token = () => ({ status: 200, body: { error: "server_error" } });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "c", requestState: "c" });
+    await manager.signInWithOAuth();
+    expect(manager.getState().error).toBe("server_error");
+
+    service.token = () => ({ status: 500, text: "" });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "d", requestState: "d" });
+    await manager.signInWithOAuth();
+    expect(manager.getState().error).toBe("Token request failed (500).");
+  });
+
+  it("leaves the athlete a guest when no refresh token is issued", async () => {
+    service.token = () => ({ status: 200, body: { access_token: "at", token_type: "bearer", expires_in: 60 } });
+    fakeOAuthBrowser.succeedWith();
+    const manager = makeManager();
+    await manager.signInWithOAuth();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "The OAuth server did not issue a refresh token." });
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe("direct session token", () => {
+  it("stores the refresh token when given and uses the token as the bearer", async () => {
+    const manager = makeManager();
+    await manager.setDirectSessionToken("session-1", "refresh-1");
+    expect(stored()).toBe("refresh-1");
+    expect(service.apiCalls("/bootstrap")[0].headers.authorization).toBe("Bearer session-1");
+    expect(manager.getState().status).toBe("authenticated");
+  });
+
+  it.each(["", "has blank", "tab\tinside", "del\u007f"])("refuses to store the refresh token %j", async (token) => {
+    const manager = makeManager();
+    await manager.setDirectSessionToken("session-1", token === "" ? undefined : token);
+    if (token === "") {
+      expect(stored()).toBe("session-1");
+    } else {
+      expect(manager.getState()).toMatchObject({
+        status: "guest",
+        error: "The authorization server returned an invalid refresh token.",
+      });
+      expect(stored()).toBeUndefined();
+    }
+  });
+});
+
+describe("onboarding", () => {
+  it("records the chosen route on the device only", async () => {
+    const manager = makeManager();
+    await manager.setDirectSessionToken("session-1");
+    service.api["/bootstrap"] = () => ({ status: 200, body: bootstrapBody({ stats: { totalActivities: 0 } }) });
+    await manager.setDirectSessionToken("session-1");
+    expect(manager.getState().onboardingNeeded).toBe(true);
+    const before = service.calls.length;
+    manager.completeOnboarding("/(app)/(tabs)/world");
+    expect(manager.getState()).toMatchObject({ onboardingNeeded: false, postOnboardingRoute: "/(app)/(tabs)/world" });
+    manager.clearPostOnboardingRoute();
+    expect(manager.getState().postOnboardingRoute).toBeNull();
+    expect(service.calls.length).toBe(before);
+  });
+});
