@@ -127,7 +127,7 @@ export const arMA: Catalog = {
   "profile.securityTitle": "أمان الجلسة",
   "profile.sessions": "الحصص",
   "profile.signOut": "خرج من الحساب",
-  "record.description": "ختار كيفاش غادي تدرّب. كل نشاط كيتأكّد قبل ما يعطيك التأثير.",
+  "record.description": "ختار كيفاش غادي تتدرّب. كل نشاط كيتأكّد قبل ما يعطيك التأثير.",
   "record.eyebrow": "سجّل",
   "record.gym": "صالة شريكة",
   "record.manual": "يدوي",

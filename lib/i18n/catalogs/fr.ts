@@ -281,7 +281,7 @@ export const fr: Catalog = {
   "training.noPlan": "Pas encore de programme pour cette semaine.",
   "training.notes": "Notes (facultatif)",
   "training.painReported": "J’ai ressenti une douleur pendant cette séance",
-  "training.planBuilder": "Créer votre programme",
+  "training.planBuilder": "Configurer votre programme",
   "training.regenerate": "Créer un nouveau programme",
   "training.reps": "Répétitions",
   "training.restDay": "Jour de repos",
