@@ -1,0 +1,31 @@
+import type { ReactNode } from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { colors, radii, spacing } from "./theme";
+
+export interface CardProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  tone?: "default" | "raised";
+  testID?: string;
+}
+
+export function Card({ children, style, tone = "default", testID }: CardProps) {
+  return (
+    <View testID={testID} style={[styles.card, tone === "raised" ? styles.raised : null, style]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  raised: { backgroundColor: colors.surfaceRaised },
+});

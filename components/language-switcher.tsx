@@ -1,0 +1,102 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useAttempts } from "@/lib/async/use-attempts";
+import { languageKey, SUPPORTED_LOCALES, useLocale, type LocaleCode } from "@/lib/i18n";
+
+import { rowDirection, textDirection } from "./direction";
+import { colors, radii, spacing, typography } from "./theme";
+
+export interface LanguageSwitcherProps {
+  /** Runs after the phone has switched and stored the language, e.g. to save it to the account. */
+  onLocaleChange?: (code: LocaleCode) => Promise<void>;
+}
+
+export function LanguageSwitcher({ onLocaleChange }: LanguageSwitcherProps) {
+  const { locale, isRtl, setLocale, t } = useLocale();
+  const attempts = useAttempts();
+  const [busy, setBusy] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+
+  async function choose(code: LocaleCode) {
+    const attempt = attempts.begin();
+    setSaveFailed(false);
+    setBusy(true);
+    try {
+      await setLocale(code);
+      if (onLocaleChange) await onLocaleChange(code);
+    } catch {
+      // The language stays switched on the phone; only saving it failed.
+      if (attempts.isCurrent(attempt)) setSaveFailed(true);
+    } finally {
+      if (attempts.isCurrent(attempt)) setBusy(false);
+    }
+  }
+
+  const direction = textDirection(isRtl);
+  return (
+    <View style={styles.switcher}>
+      <Text style={[styles.label, direction]}>{t("language.label")}</Text>
+      <View testID="language-options" style={[styles.options, rowDirection(isRtl)]}>
+        {SUPPORTED_LOCALES.map((code) => {
+          const selected = code === locale;
+          const name = t(languageKey(code));
+          return (
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityState={{ selected, disabled: busy }}
+              accessibilityLanguage={code}
+              disabled={busy}
+              onPress={() => void choose(code)}
+              style={({ pressed }) => [
+                styles.option,
+                selected ? styles.optionSelected : null,
+                busy ? styles.optionBusy : pressed ? styles.optionPressed : null,
+              ]}
+            >
+              <Text style={[styles.optionText, selected ? styles.optionTextSelected : null]} numberOfLines={1}>
+                {name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {saveFailed ? (
+        <Text accessibilityRole="alert" style={[styles.error, direction]}>
+          {t("language.saveError")}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switcher: { gap: spacing.sm },
+  label: {
+    color: colors.textMuted,
+    fontSize: typography.micro,
+    fontWeight: "800",
+    letterSpacing: 1.2,
+    textTransform: "uppercase",
+  },
+  options: { gap: spacing.sm },
+  option: {
+    flex: 1,
+    minHeight: 38,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.backgroundSoft,
+  },
+  optionSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
+  optionPressed: { opacity: 0.82 },
+  optionBusy: { opacity: 0.46 },
+  optionText: { color: colors.text, fontSize: typography.small, fontWeight: "700", textAlign: "center" },
+  optionTextSelected: { color: colors.inkOnAccent, fontWeight: "900" },
+  error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
+});

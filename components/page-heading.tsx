@@ -1,0 +1,24 @@
+import { StyleSheet, View } from "react-native";
+
+import { Body, Eyebrow, PageTitle } from "./text";
+import { spacing } from "./theme";
+
+export interface PageHeadingProps {
+  eyebrow: string;
+  title: string;
+  description?: string | null;
+}
+
+export function PageHeading({ eyebrow, title, description }: PageHeadingProps) {
+  return (
+    <View style={styles.heading}>
+      <Eyebrow>{eyebrow}</Eyebrow>
+      <PageTitle>{title}</PageTitle>
+      {description ? <Body muted>{description}</Body> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: spacing.sm },
+});

@@ -1,0 +1,69 @@
+import type { ReactNode } from "react";
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { SafeAreaView, useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useLocale } from "@/lib/i18n";
+
+import { colors, spacing } from "./theme";
+
+export interface ScreenProps {
+  children?: ReactNode;
+  scroll?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  testID?: string;
+}
+
+const BOTTOM_PADDING = 32;
+
+export function Screen({ children, scroll = true, onRefresh, refreshing = false, testID }: ScreenProps) {
+  const { isRtl } = useLocale();
+  const insets = useSafeAreaInsets();
+  const content = [
+    styles.content,
+    { paddingBottom: BOTTOM_PADDING + insets.bottom },
+    isRtl ? styles.rtl : styles.ltr,
+  ];
+  return (
+    <SafeAreaView edges={["top", "left", "right"]} style={styles.frame} testID={testID}>
+      {/* iOS does not resize the window for the keyboard; Android already does. */}
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        {scroll ? (
+          <ScrollView
+            style={styles.frame}
+            contentContainerStyle={[styles.grow, content]}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  tintColor={colors.accent}
+                  colors={[colors.accent]}
+                  progressBackgroundColor={colors.surface}
+                />
+              ) : undefined
+            }
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.frame, content]}>{children}</View>
+        )}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.background },
+  grow: { flexGrow: 1 },
+  content: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    gap: spacing.lg,
+  },
+  rtl: { direction: "rtl" },
+  ltr: { direction: "ltr" },
+});
