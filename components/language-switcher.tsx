@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAttempts } from "@/lib/async/use-attempts";
-import { languageKey, SUPPORTED_LOCALES, useLocale, type LocaleCode } from "@/lib/i18n";
+import { isRtlLocale, languageKey, SUPPORTED_LOCALES, useLocale, type LocaleCode } from "@/lib/i18n";
 
 import { rowDirection, textDirection } from "./direction";
 import { colors, radii, spacing, typography } from "./theme";
@@ -46,7 +46,8 @@ export function LanguageSwitcher({ onLocaleChange }: LanguageSwitcherProps) {
               key={code}
               accessibilityRole="button"
               accessibilityLabel={name}
-              accessibilityState={{ selected, disabled: busy }}
+              aria-selected={selected}
+              aria-disabled={busy}
               accessibilityLanguage={code}
               disabled={busy}
               onPress={() => void choose(code)}
@@ -56,7 +57,11 @@ export function LanguageSwitcher({ onLocaleChange }: LanguageSwitcherProps) {
                 busy ? styles.optionBusy : pressed ? styles.optionPressed : null,
               ]}
             >
-              <Text style={[styles.optionText, selected ? styles.optionTextSelected : null]} numberOfLines={1}>
+              {/* Each name is written in its own script direction, whatever the interface language. */}
+              <Text
+                style={[styles.optionText, { writingDirection: isRtlLocale(code) ? "rtl" : "ltr" }, selected ? styles.optionTextSelected : null]}
+                numberOfLines={1}
+              >
                 {name}
               </Text>
             </Pressable>

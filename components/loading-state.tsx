@@ -13,7 +13,7 @@ export function LoadingState({ label }: LoadingStateProps) {
   const { isRtl, t } = useLocale();
   const text = label || t("common.loading");
   return (
-    <View style={styles.block} accessible accessibilityRole="progressbar" accessibilityLabel={text} accessibilityState={{ busy: true }}>
+    <View style={styles.block} accessible accessibilityRole="progressbar" accessibilityLabel={text} aria-busy>
       <ActivityIndicator size="large" color={colors.accent} />
       <Text style={[styles.label, textDirection(isRtl), styles.centred]}>{text}</Text>
     </View>
