@@ -1,0 +1,461 @@
+import type { FastifyInstance } from "fastify";
+import { requireActiveUser, requireUser } from "./auth";
+import { challengeRecords } from "./challenges";
+import { nowIso } from "./db";
+import type { Context, UserRow } from "./context";
+import { haversineKm } from "./geo";
+import { badRequest, conflict, queryText, S, unprocessable } from "./http";
+import { bodyFingerprint, checkVenuePass, randomToken } from "./security";
+import { crewOf, levelOf } from "./users";
+
+export const GPS_SPORTS = ["run", "walk", "cycle", "hike"] as const;
+export const GYM_SPORTS = ["gym", "strength"] as const;
+const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "tennis", "swim"];
+
+// Fastest sustained pace we accept per sport, metres per second.
+const MAX_SPEED_MPS: Record<string, number> = { walk: 3.5, hike: 3.5, run: 8, cycle: 20 };
+const MAX_POINT_ACCURACY_M = 100;
+const GPS_PROOF_MAX_MIN = 240;
+const GYM_PROOF_MAX_MIN = 180;
+const ATTESTATION_LIFETIME_MS = 30 * 60_000;
+const CLOCK_SLACK_MS = 2 * 60_000;
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+type ProofRow = {
+  token_hash: string;
+  user_id: number;
+  source: string;
+  sport: string;
+  venue_id: number | null;
+  max_duration_min: number;
+  started_at: string;
+  expires_at: string;
+  attested_at: string | null;
+  activity_id: number | null;
+};
+
+type AttestationRow = {
+  token_hash: string;
+  proof_hash: string;
+  distance_km: number;
+  cells: string;
+  expires_at: string;
+  activity_id: number | null;
+};
+
+export type ActivityRecord = Record<string, unknown> & { id: number };
+
+function localDate(ms: number, timeZone: string): string {
+  try {
+    return new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" }).format(ms);
+  } catch {
+    return new Date(ms).toISOString().slice(0, 10);
+  }
+}
+
+function mondayOf(date: string): string {
+  const day = new Date(`${date}T00:00:00Z`);
+  const weekday = day.getUTCDay();
+  day.setUTCDate(day.getUTCDate() - (weekday === 0 ? 6 : weekday - 1));
+  return day.toISOString().slice(0, 10);
+}
+
+export function activityStats(ctx: Context, user: UserRow) {
+  const totals = ctx.db
+    .prepare("SELECT COUNT(*) AS count, COALESCE(SUM(distance_km), 0) AS km, COALESCE(SUM(duration_min), 0) AS minutes FROM activities WHERE user_id = ?")
+    .get(user.id) as { count: number; km: number; minutes: number };
+  const monday = mondayOf(localDate(Date.now(), user.timezone));
+  const recent = ctx.db
+    .prepare("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ?")
+    .all(user.id, new Date(Date.now() - 8 * 86_400_000).toISOString()) as { started_at: string; duration_min: number; distance_km: number }[];
+  let weeklySessions = 0;
+  let weeklyMinutes = 0;
+  let weeklyDistanceKm = 0;
+  for (const item of recent) {
+    if (localDate(Date.parse(item.started_at), user.timezone) < monday) continue;
+    weeklySessions += 1;
+    weeklyMinutes += item.duration_min;
+    weeklyDistanceKm += item.distance_km;
+  }
+  return {
+    totalActivities: totals.count,
+    totalDistanceKm: round2(totals.km),
+    totalMinutes: round2(totals.minutes),
+    weeklySessions,
+    weeklyMinutes: Math.round(weeklyMinutes),
+    weeklyDistanceKm: round2(weeklyDistanceKm),
+    weekStart: monday,
+  };
+}
+
+export function recentActivities(ctx: Context, userId: number, limit: number): ActivityRecord[] {
+  const rows = ctx.db
+    .prepare("SELECT record FROM activities WHERE user_id = ? ORDER BY started_at DESC, id DESC LIMIT ?")
+    .all(userId, limit) as { record: string }[];
+  return rows.map((row) => (JSON.parse(row.record) as { activity: ActivityRecord }).activity);
+}
+
+function proofRecord(token: string, proof: Omit<ProofRow, "token_hash" | "user_id" | "attested_at" | "activity_id">) {
+  return {
+    source: proof.source,
+    sport: proof.sport,
+    token,
+    routeAttestationRequired: proof.source === "phone_gps",
+    venueId: proof.venue_id,
+    maxVerifiedDurationMin: proof.max_duration_min,
+    startedAt: proof.started_at,
+    expiresAt: proof.expires_at,
+  };
+}
+
+function findProof(ctx: Context, user: UserRow, token: string): ProofRow {
+  const proof = ctx.db.prepare("SELECT * FROM proofs WHERE token_hash = ? AND user_id = ?").get(ctx.secrets.digest(token), user.id) as
+    | ProofRow
+    | undefined;
+  if (!proof) throw unprocessable("invalid_proof", "This verification proof is not valid.");
+  return proof;
+}
+
+type RawPoint = { latitude: number; longitude: number; accuracy: number; timestamp: number | string };
+
+/** Checks a captured route and derives what the service keeps of it: distance and crossed cells. */
+export function attestRoute(ctx: Context, sport: string, startedAtMs: number, points: RawPoint[]) {
+  const now = Date.now();
+  const timed = points.map((point, index) => {
+    const at = typeof point.timestamp === "number" ? point.timestamp : Date.parse(point.timestamp);
+    if (!Number.isFinite(at)) throw badRequest(`Point ${index + 1} has no readable timestamp.`);
+    return { lat: point.latitude, lng: point.longitude, accuracy: point.accuracy, at };
+  });
+  for (let i = 1; i < timed.length; i += 1) {
+    if (timed[i].at < timed[i - 1].at) throw unprocessable("route_unordered", "The route points are not in time order.");
+  }
+  if (timed[0].at < startedAtMs - CLOCK_SLACK_MS || timed[timed.length - 1].at > now + CLOCK_SLACK_MS) {
+    throw unprocessable("route_outside_window", "The route was not recorded during this verification.");
+  }
+  const accurate = timed.filter((point) => point.accuracy <= MAX_POINT_ACCURACY_M);
+  if (accurate.length < 2) throw unprocessable("route_too_sparse", "Too few accurate GPS points to verify the route.");
+  const limit = MAX_SPEED_MPS[sport] ?? MAX_SPEED_MPS.run;
+  let distanceKm = 0;
+  for (let i = 1; i < accurate.length; i += 1) {
+    const a = accurate[i - 1];
+    const b = accurate[i];
+    const legKm = haversineKm(a.lat, a.lng, b.lat, b.lng);
+    const seconds = (b.at - a.at) / 1000;
+    // A jump within the two fixes' own uncertainty is noise, not movement.
+    const beyondNoise = legKm * 1000 > a.accuracy + b.accuracy;
+    if (beyondNoise && (seconds <= 0 || (legKm * 1000) / seconds > limit)) {
+      throw unprocessable("route_implausible", `The route moves faster than a ${sport} allows.`);
+    }
+    distanceKm += legKm;
+  }
+  if (distanceKm > 500) throw unprocessable("route_implausible", "The route is longer than 500 km.");
+  const cells = ctx.territory.cellsAlong(accurate);
+  return { distanceKm: Math.round(distanceKm * 1000) / 1000, cells, firstAt: accurate[0].at, lastAt: accurate[accurate.length - 1].at };
+}
+
+type ActivityBody = {
+  clientActivityId: string;
+  sport: string;
+  durationMin: number;
+  distanceKm: number;
+  effort: number;
+  source: "phone_gps" | "gym_qr" | "manual";
+  startedAt: string;
+  visibility?: string;
+  verificationToken?: string;
+  routeAttestationToken?: string;
+  arenaId?: number;
+  completion?: number;
+  baselineProgress?: number;
+  sets?: { exercise: string; reps: number; load: number; rpe: number }[];
+  notes?: string;
+};
+
+const pointSchema = S.obj(
+  {
+    latitude: S.num(-90, 90),
+    longitude: S.num(-180, 180),
+    accuracy: S.num(0, 10000),
+    timestamp: { anyOf: [{ type: "number" }, { type: "string", maxLength: 40 }] },
+  },
+  ["latitude", "longitude", "accuracy", "timestamp"],
+);
+
+const activitySchema = S.obj(
+  {
+    clientActivityId: S.uuid,
+    sport: S.enumOf(ALL_SPORTS),
+    durationMin: S.num(0.01, 1440),
+    distanceKm: S.num(0, 500),
+    effort: S.int(1, 10),
+    source: S.enumOf(["phone_gps", "gym_qr", "manual"]),
+    startedAt: S.isoDateTime,
+    visibility: S.enumOf(["private", "crew", "public"]),
+    verificationToken: S.text(1, 200),
+    routeAttestationToken: S.text(1, 200),
+    arenaId: S.int(1, 1e9),
+    completion: S.num(0, 1),
+    baselineProgress: S.num(0, 1),
+    sets: {
+      type: "array",
+      maxItems: 30,
+      items: S.obj({ exercise: S.text(1, 200), reps: S.int(1, 1000), load: S.num(0, 1000), rpe: S.num(1, 10) }, ["exercise", "reps", "load", "rpe"]),
+    },
+    notes: S.text(0, 1000),
+  },
+  ["clientActivityId", "sport", "durationMin", "distanceKm", "effort", "source", "startedAt"],
+);
+
+type Outcome = {
+  verified: boolean;
+  label: string;
+  proof: ProofRow | null;
+  attestation: AttestationRow | null;
+  cells: number[];
+  distanceKm: number;
+  startedAt: string;
+};
+
+function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
+  const now = Date.now();
+  const startedMs = Date.parse(body.startedAt);
+  if (!Number.isFinite(startedMs)) throw badRequest("startedAt must be an ISO 8601 date and time.");
+  if (startedMs > now + CLOCK_SLACK_MS) throw badRequest("startedAt lies in the future.");
+  if (body.source === "manual") {
+    if (body.effort > 5) throw badRequest("Effort of a manual activity is a whole number from 1 to 5.");
+    return { verified: false, label: "Manual entry", proof: null, attestation: null, cells: [], distanceKm: body.distanceKm, startedAt: new Date(startedMs).toISOString() };
+  }
+  if (!body.verificationToken) throw badRequest("A verified activity needs its verificationToken.");
+  const proof = findProof(ctx, user, body.verificationToken);
+  if (proof.source !== body.source || proof.sport !== body.sport) {
+    throw unprocessable("proof_mismatch", "This proof was issued for another kind of activity.");
+  }
+  if (proof.activity_id !== null) throw conflict("proof_used", "This verification proof was already used for another activity.");
+  const elapsedMin = (now - Date.parse(proof.started_at)) / 60_000;
+  if (body.durationMin > proof.max_duration_min + 0.01 || body.durationMin > elapsedMin + 1) {
+    throw unprocessable("duration_implausible", "The duration is longer than the verified window.");
+  }
+  const expired = Date.parse(proof.expires_at) <= now;
+  if (body.source === "phone_gps") {
+    if (!body.routeAttestationToken) throw badRequest("An outdoor activity needs its routeAttestationToken.");
+    const attestation = ctx.db
+      .prepare("SELECT * FROM attestations WHERE token_hash = ? AND user_id = ?")
+      .get(ctx.secrets.digest(body.routeAttestationToken), user.id) as AttestationRow | undefined;
+    if (!attestation || attestation.proof_hash !== proof.token_hash) {
+      throw unprocessable("invalid_attestation", "This route attestation does not belong to the proof.");
+    }
+    if (Math.abs(attestation.distance_km - body.distanceKm) > 0.01) {
+      throw unprocessable("distance_mismatch", "The distance differs from the attested route.");
+    }
+    const stale = expired || Date.parse(attestation.expires_at) <= now;
+    return {
+      verified: !stale,
+      label: stale ? "Verification expired" : "GPS verified",
+      proof,
+      attestation,
+      cells: stale ? [] : (JSON.parse(attestation.cells) as number[]),
+      distanceKm: attestation.distance_km,
+      startedAt: proof.started_at,
+    };
+  }
+  if (body.arenaId !== proof.venue_id) throw unprocessable("proof_mismatch", "This proof was issued at another venue.");
+  if (body.distanceKm !== 0) throw badRequest("A partner-gym activity has no distance.");
+  if (!body.sets || body.sets.length === 0) throw badRequest("Add between 1 and 30 completed sets.");
+  for (const set of body.sets) {
+    const name = set.exercise.trim();
+    if (name === "" || name.length > 80) throw badRequest("Each exercise needs a name of at most 80 characters.");
+  }
+  const arena = ctx.db.prepare("SELECT lat, lng FROM arenas WHERE id = ?").get(proof.venue_id) as { lat: number; lng: number } | undefined;
+  const cell = arena && !expired ? ctx.territory.cellNear(arena.lat, arena.lng) : null;
+  return {
+    verified: !expired,
+    label: expired ? "Verification expired" : "Venue verified",
+    proof,
+    attestation: null,
+    cells: cell === null ? [] : [cell],
+    distanceKm: 0,
+    startedAt: proof.started_at,
+  };
+}
+
+function xpFor(body: ActivityBody, outcome: Outcome): number {
+  if (!outcome.verified) return Math.round(body.durationMin * 0.5);
+  return Math.round(body.durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
+}
+
+function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
+  const fingerprint = bodyFingerprint(body);
+  const existing = ctx.db
+    .prepare("SELECT body_hash, record FROM activities WHERE user_id = ? AND client_activity_id = ?")
+    .get(user.id, body.clientActivityId.toLowerCase()) as { body_hash: string; record: string } | undefined;
+  if (existing) {
+    if (existing.body_hash !== fingerprint) {
+      throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+    }
+    return { status: 200, payload: existing.record };
+  }
+  const outcome = judge(ctx, user, body);
+  const crew = crewOf(ctx, user.id);
+  const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
+  const xp = xpFor(body, outcome);
+  const momentum = outcome.verified ? Math.round(body.durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
+  const createdAt = nowIso();
+  let payload = "";
+  const write = ctx.db.transaction(() => {
+    const inserted = ctx.db
+      .prepare(
+        `INSERT INTO activities (user_id, client_activity_id, body_hash, sport, source, duration_min, distance_km, started_at, verified, xp, crew_id, record, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?)`,
+      )
+      .run(user.id, body.clientActivityId.toLowerCase(), fingerprint, body.sport, body.source, body.durationMin, outcome.distanceKm, outcome.startedAt, outcome.verified ? 1 : 0, xp, crew?.id ?? null, createdAt);
+    const activityId = Number(inserted.lastInsertRowid);
+    if (outcome.proof) ctx.db.prepare("UPDATE proofs SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.proof.token_hash);
+    if (outcome.attestation) ctx.db.prepare("UPDATE attestations SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.attestation.token_hash);
+    if (credited) {
+      ctx.territory.credit(outcome.cells, crew!.id, perCell);
+      ctx.territory.cellsChanged(outcome.cells);
+    }
+    ctx.db.prepare("UPDATE users SET xp = xp + ?, momentum = momentum + ? WHERE id = ?").run(xp, momentum, user.id);
+    const detail = credited
+      ? outcome.cells.map((id) => {
+          const summary = ctx.territory.summary(id)!;
+          const state = ctx.territory.state(id)!;
+          return { ...summary, influence: perCell, controller: state.controller, contested: state.contested };
+        })
+      : [];
+    const activity = {
+      id: activityId,
+      clientActivityId: body.clientActivityId.toLowerCase(),
+      sport: body.sport,
+      source: body.source,
+      durationMin: body.durationMin,
+      distanceKm: outcome.distanceKm,
+      effort: body.effort,
+      startedAt: outcome.startedAt,
+      visibility: body.visibility ?? "crew",
+      xpEarned: xp,
+      momentumEarned: momentum,
+      verification: { verified: outcome.verified, label: outcome.label, source: body.source },
+      cellsAffected: detail.length,
+      cellsAffectedDetail: detail,
+      arenaId: body.arenaId ?? null,
+      sets: body.sets?.map((set) => ({ ...set, exercise: set.exercise.trim() })) ?? [],
+      notes: body.notes ?? null,
+      createdAt,
+    };
+    const territory = credited
+      ? { credited: true, crew, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
+      : { credited: false, crew, message: !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
+    const total = ctx.db.prepare("SELECT xp, momentum FROM users WHERE id = ?").get(user.id) as { xp: number; momentum: number };
+    payload = JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
+    ctx.db.prepare("UPDATE activities SET record = ? WHERE id = ?").run(payload, activityId);
+  });
+  try {
+    write();
+  } catch (error) {
+    // The cached map may already hold the rolled-back influence.
+    if (credited) ctx.territory.cellsChanged(outcome.cells);
+    if (error instanceof Error && /UNIQUE constraint failed: activities/.test(error.message)) {
+      throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+    }
+    throw error;
+  }
+  return { status: 201, payload };
+}
+
+export function registerActivities(app: FastifyInstance, ctx: Context): void {
+  app.post(
+    "/api/v1/verification/start",
+    {
+      schema: {
+        body: S.obj({ source: S.enumOf(["phone_gps", "gym_qr"]), sport: S.text(1, 40), venuePass: S.text(0, 2048) }, ["source", "sport"]),
+      },
+    },
+    async (request, reply) => {
+      const user = requireActiveUser(ctx, request);
+      const body = request.body as { source: string; sport: string; venuePass?: string };
+      const now = Date.now();
+      let venueId: number | null = null;
+      let maxMin = GPS_PROOF_MAX_MIN;
+      if (body.source === "phone_gps") {
+        if (!(GPS_SPORTS as readonly string[]).includes(body.sport)) throw badRequest("This sport is not supported by outdoor GPS verification.", "unsupported_sport");
+      } else {
+        if (!(GYM_SPORTS as readonly string[]).includes(body.sport)) throw badRequest("This sport is not supported by partner-gym verification.", "unsupported_sport");
+        const pass = (body.venuePass ?? "").trim();
+        if (pass === "") throw badRequest("Scan or paste the venue pass shown at the partner gym.", "venue_pass_required");
+        venueId = checkVenuePass(ctx.secrets, pass, now);
+        const partner = venueId === null ? undefined : ctx.db.prepare("SELECT id FROM arenas WHERE id = ? AND partner = 1").get(venueId);
+        if (!partner) throw unprocessable("invalid_venue_pass", "This venue pass is not valid or has expired.");
+        maxMin = GYM_PROOF_MAX_MIN;
+      }
+      const token = randomToken();
+      const proof = {
+        source: body.source,
+        sport: body.sport,
+        venue_id: venueId,
+        max_duration_min: maxMin,
+        started_at: new Date(now).toISOString(),
+        expires_at: new Date(now + (maxMin + 30) * 60_000).toISOString(),
+      };
+      ctx.db
+        .prepare("INSERT INTO proofs (token_hash, user_id, source, sport, venue_id, max_duration_min, started_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+        .run(ctx.secrets.digest(token), user.id, proof.source, proof.sport, proof.venue_id, proof.max_duration_min, proof.started_at, proof.expires_at);
+      return reply.code(201).send({ verification: proofRecord(token, proof) });
+    },
+  );
+
+  app.post(
+    "/api/v1/verification/route-attestation",
+    {
+      schema: {
+        body: S.obj({ verificationToken: S.text(1, 200), points: { type: "array", minItems: 2, maxItems: 20000, items: pointSchema } }, ["verificationToken", "points"]),
+      },
+      bodyLimit: 8 * 1024 * 1024,
+    },
+    async (request, reply) => {
+      const user = requireActiveUser(ctx, request);
+      const body = request.body as { verificationToken: string; points: RawPoint[] };
+      const proof = findProof(ctx, user, body.verificationToken);
+      if (proof.source !== "phone_gps") throw unprocessable("proof_mismatch", "This proof does not take a route.");
+      if (proof.attested_at !== null) throw conflict("proof_used", "This proof already has an attested route.");
+      if (Date.parse(proof.expires_at) <= Date.now()) throw unprocessable("proof_expired", "This verification proof has expired.");
+      const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), body.points);
+      const token = randomToken();
+      const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
+      ctx.db.transaction(() => {
+        const claimed = ctx.db.prepare("UPDATE proofs SET attested_at = ? WHERE token_hash = ? AND attested_at IS NULL").run(nowIso(), proof.token_hash);
+        if (claimed.changes !== 1) throw conflict("proof_used", "This proof already has an attested route.");
+        ctx.db
+          .prepare("INSERT INTO attestations (token_hash, proof_hash, user_id, distance_km, cells, first_at, last_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+          .run(ctx.secrets.digest(token), proof.token_hash, user.id, route.distanceKm, JSON.stringify(route.cells), new Date(route.firstAt).toISOString(), new Date(route.lastAt).toISOString(), expiresAt);
+      })();
+      // The raw points end here: only the distance and the crossed cells are kept.
+      return reply.code(201).send({ attestation: { token, distanceKm: route.distanceKm, expiresAt, cellsCrossed: route.cells.length } });
+    },
+  );
+
+  app.post("/api/v1/activities", { schema: { body: activitySchema } }, async (request, reply) => {
+    const user = requireActiveUser(ctx, request);
+    const result = recordActivity(ctx, user, request.body as ActivityBody);
+    return reply.code(result.status).type("application/json; charset=utf-8").send(result.payload);
+  });
+
+  app.get("/api/v1/activities", async (request) => {
+    const user = requireUser(ctx, request);
+    const raw = queryText(request, "pageSize");
+    const pageSize = raw === undefined ? 20 : Number(raw);
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
+    return { activities: recentActivities(ctx, user.id, pageSize), pageSize };
+  });
+}
+
+export function bootstrapRecord(ctx: Context, user: UserRow) {
+  return {
+    stats: activityStats(ctx, user),
+    challenges: challengeRecords(ctx, user.id, { liveOnly: true }),
+    recentActivities: recentActivities(ctx, user.id, 10),
+  };
+}
+

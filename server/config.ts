@@ -1,0 +1,85 @@
+import path from "node:path";
+
+/** Everything the service reads from its environment, resolved once at start. */
+export type ServiceOptions = {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  webDir?: string;
+  publicOrigin?: string;
+  env?: string;
+  devOrigins?: string[];
+  registrationOpen?: boolean;
+  /** Overrides the generated signing key (setting VELMORA_SECRET_KEY). */
+  secretKey?: string;
+  /** Seed size for benchmarks; the demo city when absent. */
+  seedCells?: number;
+  /** Prints errors of unexpected failures; tests silence it. */
+  quiet?: boolean;
+};
+
+export type ServiceConfig = {
+  port: number;
+  host: string;
+  dbPath: string;
+  webDir: string;
+  publicOrigin: string;
+  env: string;
+  development: boolean;
+  devOrigins: string[];
+  registrationOpen: boolean;
+  secretKey: string | null;
+  seedCells: number | null;
+  quiet: boolean;
+};
+
+function parseBoolean(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === "") return fallback;
+  return !["0", "false", "no", "off"].includes(value.trim().toLowerCase());
+}
+
+function parseList(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
+  const port = env.PORT ? Number(env.PORT) : undefined;
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}".`);
+  }
+  return {
+    port,
+    host: env.HOST || undefined,
+    dbPath: env.VELMORA_DB || undefined,
+    webDir: env.VELMORA_WEB_DIR || undefined,
+    publicOrigin: env.VELMORA_PUBLIC_ORIGIN || undefined,
+    env: env.VELMORA_ENV || undefined,
+    devOrigins: env.VELMORA_DEV_ORIGINS === undefined ? undefined : parseList(env.VELMORA_DEV_ORIGINS, []),
+    registrationOpen: parseBoolean(env.VELMORA_REGISTRATION_OPEN, true),
+    secretKey: env.VELMORA_SECRET_KEY || undefined,
+  };
+}
+
+export function resolveConfig(options: ServiceOptions): ServiceConfig {
+  const port = options.port ?? 8000;
+  const env = (options.env ?? "development").trim() || "development";
+  const publicOrigin = (options.publicOrigin ?? `http://127.0.0.1:${port}`).replace(/\/+$/, "");
+  return {
+    port,
+    host: options.host ?? "127.0.0.1",
+    dbPath: options.dbPath ?? path.join(".data", "velmora.db"),
+    webDir: path.resolve(options.webDir ?? path.join("dist", "web")),
+    publicOrigin,
+    env,
+    development: env === "development",
+    devOrigins: options.devOrigins ?? ["http://localhost:8081", "http://127.0.0.1:8081"],
+    registrationOpen: options.registrationOpen ?? true,
+    secretKey: options.secretKey ?? null,
+    seedCells: options.seedCells ?? null,
+    quiet: options.quiet ?? false,
+  };
+}

@@ -1,0 +1,86 @@
+const EARTH_RADIUS_KM = 6371.0088;
+export const METRES_PER_DEGREE_LAT = 111320;
+
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const toRad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * toRad;
+  const dLng = (lng2 - lng1) * toRad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Ray casting over a ring of [lat, lng] vertices. */
+export function pointInPolygon(lat: number, lng: number, polygon: readonly (readonly [number, number])[]): boolean {
+  let inside = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i, i += 1) {
+    const [latI, lngI] = polygon[i];
+    const [latJ, lngJ] = polygon[j];
+    if (lngI > lng !== lngJ > lng && lat < ((latJ - latI) * (lng - lngI)) / (lngJ - lngI) + latI) inside = !inside;
+  }
+  return inside;
+}
+
+export type IndexedCell = {
+  id: number;
+  polygon: [number, number][];
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+};
+
+const BUCKET_DEG = 0.01;
+
+/** Buckets of cell bounding boxes so a route point is tested against a handful of cells. */
+export class CellIndex {
+  private buckets = new Map<string, IndexedCell[]>();
+
+  constructor(cells: readonly IndexedCell[]) {
+    for (const cell of cells) {
+      for (let la = Math.floor(cell.minLat / BUCKET_DEG); la <= Math.floor(cell.maxLat / BUCKET_DEG); la += 1) {
+        for (let ln = Math.floor(cell.minLng / BUCKET_DEG); ln <= Math.floor(cell.maxLng / BUCKET_DEG); ln += 1) {
+          const key = `${la}:${ln}`;
+          const bucket = this.buckets.get(key);
+          if (bucket) bucket.push(cell);
+          else this.buckets.set(key, [cell]);
+        }
+      }
+    }
+  }
+
+  cellAt(lat: number, lng: number): number | null {
+    const bucket = this.buckets.get(`${Math.floor(lat / BUCKET_DEG)}:${Math.floor(lng / BUCKET_DEG)}`);
+    if (!bucket) return null;
+    for (const cell of bucket) {
+      if (lat < cell.minLat || lat > cell.maxLat || lng < cell.minLng || lng > cell.maxLng) continue;
+      if (pointInPolygon(lat, lng, cell.polygon)) return cell.id;
+    }
+    return null;
+  }
+
+  /** Cells a route passes through in order of first entry, sampling each leg every ~20 m. */
+  cellsAlong(points: readonly { lat: number; lng: number }[]): number[] {
+    const seen = new Set<number>();
+    const order: number[] = [];
+    const visit = (lat: number, lng: number) => {
+      const id = this.cellAt(lat, lng);
+      if (id !== null && !seen.has(id)) {
+        seen.add(id);
+        order.push(id);
+      }
+    };
+    for (let i = 0; i < points.length; i += 1) {
+      const point = points[i];
+      if (i > 0) {
+        const previous = points[i - 1];
+        const steps = Math.min(500, Math.floor((haversineKm(previous.lat, previous.lng, point.lat, point.lng) * 1000) / 20));
+        for (let step = 1; step < steps; step += 1) {
+          const t = step / steps;
+          visit(previous.lat + (point.lat - previous.lat) * t, previous.lng + (point.lng - previous.lng) * t);
+        }
+      }
+      visit(point.lat, point.lng);
+    }
+    return order;
+  }
+}

@@ -1,0 +1,71 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** A refusal with a problem body `{ error: { code, message } }`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, code = "invalid_request") => new HttpError(400, code, message);
+export const notFound = (message = "Not found.", code = "not_found") => new HttpError(404, code, message);
+export const conflict = (code: string, message: string) => new HttpError(409, code, message);
+export const unprocessable = (code: string, message: string) => new HttpError(422, code, message);
+export const forbidden = (code: string, message: string) => new HttpError(403, code, message);
+
+export function sendProblem(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).header("cache-control", "no-store").send({ error: { code, message } });
+}
+
+/** Positive integer route parameter, or a 404 (an id that cannot exist names nothing). */
+export function idParam(request: FastifyRequest, name = "id"): number {
+  const raw = (request.params as Record<string, string | undefined>)[name] ?? "";
+  if (!/^\d{1,12}$/.test(raw)) throw notFound();
+  const value = Number(raw);
+  if (value < 1) throw notFound();
+  return value;
+}
+
+export function textParam(request: FastifyRequest, name = "id"): string {
+  const raw = (request.params as Record<string, string | undefined>)[name] ?? "";
+  if (raw === "" || raw.length > 100) throw notFound();
+  return raw;
+}
+
+export function queryText(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") throw badRequest(`The query parameter ${name} must be given once.`);
+  return value;
+}
+
+// JSON-schema fragments shared by the route bodies.
+export const S = {
+  text: (minLength: number, maxLength: number) => ({ type: "string", minLength, maxLength }),
+  int: (minimum: number, maximum: number) => ({ type: "integer", minimum, maximum }),
+  num: (minimum: number, maximum: number) => ({ type: "number", minimum, maximum }),
+  bool: { type: "boolean" },
+  enumOf: (values: readonly string[]) => ({ type: "string", enum: [...values] }),
+  obj: (properties: Record<string, unknown>, required: string[] = [], additional = false) => ({
+    type: "object",
+    properties,
+    required,
+    additionalProperties: additional,
+  }),
+  uuid: {
+    type: "string",
+    pattern: "^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$",
+  },
+  isoDateTime: { type: "string", minLength: 10, maxLength: 40 },
+  date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" },
+};
+
+export function parseInstant(text: string, field: string): number {
+  const value = Date.parse(text);
+  if (!Number.isFinite(value)) throw badRequest(`${field} must be an ISO 8601 date and time.`);
+  return value;
+}

@@ -1,0 +1,167 @@
+import { pkcePair, startHarness, type Harness } from "./test/harness";
+
+const REDIRECT = "velmora-dev://oauth/callback";
+let h: Harness;
+let athlete: Awaited<ReturnType<Harness["register"]>>;
+
+beforeAll(async () => {
+  h = await startHarness();
+  athlete = await h.register();
+});
+afterAll(() => h.close());
+
+type AuthorizeOptions = { challenge?: string; method?: string; redirect?: string; state?: string };
+
+async function authorize(options: AuthorizeOptions = {}) {
+  const fields: Record<string, string> = {
+    response_type: "code",
+    client_id: "velmora-native",
+    redirect_uri: options.redirect ?? REDIRECT,
+    scope: "read write",
+    state: options.state ?? "st-123",
+    code_challenge: options.challenge ?? pkcePair().challenge,
+    code_challenge_method: options.method ?? "S256",
+    identity: athlete.email,
+    password: athlete.password,
+    decision: "allow",
+  };
+  return h.form("/o/authorize/", fields);
+}
+
+async function codeFor(challenge: string): Promise<string> {
+  const response = await authorize({ challenge });
+  expect(response.status).toBe(302);
+  const location = new URL(response.headers.get("location")!);
+  expect(location.searchParams.get("state")).toBe("st-123");
+  return location.searchParams.get("code")!;
+}
+
+function exchange(code: string, verifier: string, redirect = REDIRECT) {
+  return h.form("/o/token/", {
+    grant_type: "authorization_code",
+    client_id: "velmora-native",
+    code,
+    redirect_uri: redirect,
+    code_verifier: verifier,
+    scope: "read write",
+  });
+}
+
+function refresh(refreshToken: string) {
+  return h.form("/o/token/", { grant_type: "refresh_token", client_id: "velmora-native", refresh_token: refreshToken, scope: "read write" });
+}
+
+async function bootstrapStatus(token: string) {
+  return (await h.api("/bootstrap", { token })).status;
+}
+
+describe("authorization endpoint", () => {
+  it("shows a sign-in page for a well-formed request", async () => {
+    const { challenge } = pkcePair();
+    const query = new URLSearchParams({ response_type: "code", client_id: "velmora-native", redirect_uri: REDIRECT, scope: "read write", state: "x", code_challenge: challenge, code_challenge_method: "S256" });
+    const response = await fetch(`${h.url}/o/authorize/?${query}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('name="password"');
+  });
+
+  it.each([
+    ["a plain challenge method", { method: "plain" }, "invalid_request"],
+    ["a missing challenge", { challenge: "" }, "invalid_request"],
+  ])("refuses %s, echoing the state", async (_name, options, error) => {
+    const response = await authorize(options);
+    expect(response.status).toBe(302);
+    const location = new URL(response.headers.get("location")!);
+    expect(location.searchParams.get("error")).toBe(error);
+    expect(location.searchParams.get("state")).toBe("st-123");
+    expect(location.searchParams.get("code")).toBeNull();
+  });
+
+  it("never redirects to an unregistered address", async () => {
+    const response = await authorize({ redirect: "velmora-dev://oauth/callback/evil" });
+    expect(response.status).toBe(400);
+    expect(response.headers.get("location")).toBeNull();
+  });
+
+  it("re-shows the form on a wrong password", async () => {
+    const response = await h.form("/o/authorize/", {
+      response_type: "code", client_id: "velmora-native", redirect_uri: REDIRECT, state: "s", code_challenge: pkcePair().challenge,
+      code_challenge_method: "S256", identity: athlete.email, password: "wrong password!", decision: "allow",
+    });
+    expect(response.status).toBe(401);
+    expect(String(response.body)).toContain("Invalid e-mail");
+  });
+});
+
+describe("token endpoint", () => {
+  it("exchanges a code once, with no-store, and the bearer works", async () => {
+    const { verifier, challenge } = pkcePair();
+    const code = await codeFor(challenge);
+    const response = await exchange(code, verifier);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    expect(response.body).toMatchObject({ token_type: "Bearer", scope: "read write" });
+    expect(await bootstrapStatus(response.body.access_token)).toBe(200);
+  });
+
+  it("refuses a verifier that does not match the challenge", async () => {
+    const code = await codeFor(pkcePair().challenge);
+    const response = await exchange(code, pkcePair().verifier);
+    expect(response.status).toBe(400);
+    expect(response.body.error).toBe("invalid_grant");
+    expect(typeof response.body.error_description).toBe("string");
+  });
+
+  it("refuses a redirect URI other than the one the code was issued for", async () => {
+    const { verifier, challenge } = pkcePair();
+    const code = await codeFor(challenge);
+    const response = await exchange(code, verifier, `${h.url}/oauth/callback`);
+    expect(response.status).toBe(400);
+    expect(response.body.error).toMatch(/invalid_(grant|request)/);
+  });
+
+  it("revokes what a code issued when the code comes back", async () => {
+    const { verifier, challenge } = pkcePair();
+    const code = await codeFor(challenge);
+    const first = await exchange(code, verifier);
+    expect(first.status).toBe(200);
+    const second = await exchange(code, verifier);
+    expect(second.status).toBe(400);
+    expect(second.body.error).toBe("invalid_grant");
+    expect(await bootstrapStatus(first.body.access_token)).toBe(401);
+    expect((await refresh(first.body.refresh_token)).status).toBe(400);
+  });
+
+  it("rotates refresh tokens and burns the family on reuse", async () => {
+    const first = await refresh(athlete.refreshToken);
+    expect(first.status).toBe(200);
+    expect(first.body.refresh_token).not.toBe(athlete.refreshToken);
+    const second = await refresh(first.body.refresh_token);
+    expect(second.status).toBe(200);
+    // The first refresh token again: someone else holds a copy.
+    const replay = await refresh(first.body.refresh_token);
+    expect(replay.status).toBe(400);
+    expect(replay.body.error).toBe("invalid_grant");
+    expect(await bootstrapStatus(second.body.access_token)).toBe(401);
+    expect((await refresh(second.body.refresh_token)).status).toBe(400);
+  });
+
+  it("answers unknown grants and clients in the standard error shape", async () => {
+    const unknownClient = await h.form("/o/token/", { grant_type: "refresh_token", client_id: "someone", refresh_token: "x" });
+    expect(unknownClient.body.error).toBe("invalid_client");
+    const badGrant = await h.form("/o/token/", { grant_type: "password", client_id: "velmora-native" });
+    expect(badGrant.status).toBe(400);
+    expect(badGrant.body.error).toMatch(/unsupported_grant_type|unauthorized_client|invalid_client/);
+  });
+});
+
+describe("revocation endpoint", () => {
+  it("revokes a refresh token with its access token and answers 200 for unknown tokens", async () => {
+    const session = await h.register();
+    const response = await h.form("/o/revoke_token/", { client_id: "velmora-native", token: session.refreshToken, token_type_hint: "refresh_token" });
+    expect(response.status).toBe(200);
+    expect(await bootstrapStatus(session.token)).toBe(401);
+    expect((await refresh(session.refreshToken)).status).toBe(400);
+    const unknown = await h.form("/o/revoke_token/", { client_id: "velmora-native", token: "never-issued", token_type_hint: "refresh_token" });
+    expect(unknown.status).toBe(200);
+  });
+});

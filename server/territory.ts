@@ -1,0 +1,239 @@
+import type { Db } from "./db";
+import { CellIndex, type IndexedCell } from "./geo";
+import { badRequest } from "./http";
+
+// Influence a crew needs before it controls a cell, and how close a rival must be to contest it.
+export const CONTROL_MIN_INFLUENCE = 40;
+const CONTEST_RATIO = 0.8;
+const NEUTRAL_COLOR = "#8A8F98";
+
+type CellRow = {
+  id: number;
+  name: string;
+  district: string;
+  sport: string;
+  lat: number;
+  lng: number;
+  size_m: number;
+  polygon: string;
+  terrain: string;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+};
+
+type Crew = { id: number; name: string; color: string };
+
+type CellState = { controller: { name: string; color: string; crewId: number } | null; contested: boolean; totalInfluence: number };
+
+type CachedCell = {
+  row: CellRow;
+  json: string;
+  state: CellState;
+};
+
+export type CellSummary = { id: number; name: string; district: string };
+
+/**
+ * The world map held in memory: cell geometry never changes after seeding, so each
+ * cell's JSON is kept ready and only the cells an activity touched are rebuilt.
+ */
+export class Territory {
+  private cells = new Map<number, CachedCell>();
+  private ordered: CachedCell[] = [];
+  private crews = new Map<number, Crew>();
+  private corridorsJson = "[]";
+  private crewsJson = "[]";
+  private fullJson: string | null = null;
+  private readonly index: CellIndex;
+  private readonly influenceOf;
+
+  constructor(private readonly db: Db) {
+    this.influenceOf = db.prepare("SELECT crew_id, influence FROM cell_influence WHERE cell_id = ? ORDER BY influence DESC, crew_id ASC LIMIT 2");
+    this.refreshCrews();
+    const rows = db.prepare("SELECT * FROM cells ORDER BY id").all() as CellRow[];
+    const totals = new Map<number, number>();
+    for (const item of db.prepare("SELECT cell_id, SUM(influence) AS total FROM cell_influence GROUP BY cell_id").all() as { cell_id: number; total: number }[]) {
+      totals.set(item.cell_id, item.total);
+    }
+    const tops = new Map<number, { crew_id: number; influence: number }[]>();
+    const ranked = db
+      .prepare("SELECT cell_id, crew_id, influence FROM cell_influence ORDER BY cell_id, influence DESC, crew_id ASC")
+      .all() as { cell_id: number; crew_id: number; influence: number }[];
+    for (const item of ranked) {
+      const list = tops.get(item.cell_id) ?? [];
+      if (list.length < 2) list.push(item);
+      tops.set(item.cell_id, list);
+    }
+    const indexed: IndexedCell[] = [];
+    for (const row of rows) {
+      const cached: CachedCell = { row, json: "", state: this.stateFrom(tops.get(row.id) ?? [], totals.get(row.id) ?? 0) };
+      cached.json = this.serialize(cached);
+      this.cells.set(row.id, cached);
+      this.ordered.push(cached);
+      indexed.push({ id: row.id, polygon: JSON.parse(row.polygon), minLat: row.min_lat, maxLat: row.max_lat, minLng: row.min_lng, maxLng: row.max_lng });
+    }
+    this.index = new CellIndex(indexed);
+    this.refreshCorridors();
+  }
+
+  get cellCount(): number {
+    return this.ordered.length;
+  }
+
+  cellsAlong(points: readonly { lat: number; lng: number }[]): number[] {
+    return this.index.cellsAlong(points);
+  }
+
+  /** The cell holding a point, or the nearest centre when the point lies outside the map. */
+  cellNear(lat: number, lng: number): number | null {
+    const inside = this.index.cellAt(lat, lng);
+    if (inside !== null) return inside;
+    let best: number | null = null;
+    let bestDistance = Infinity;
+    for (const cell of this.ordered) {
+      const distance = (cell.row.lat - lat) ** 2 + (cell.row.lng - lng) ** 2;
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = cell.row.id;
+      }
+    }
+    return best;
+  }
+
+  summary(id: number): CellSummary | null {
+    const cell = this.cells.get(id);
+    return cell ? { id, name: cell.row.name, district: cell.row.district } : null;
+  }
+
+  state(id: number): CellState | null {
+    return this.cells.get(id)?.state ?? null;
+  }
+
+  controlledCount(crewId: number): number {
+    let count = 0;
+    for (const cell of this.ordered) if (cell.state.controller?.crewId === crewId) count += 1;
+    return count;
+  }
+
+  /** Adds influence inside the caller's transaction; call `cellsChanged` after it commits. */
+  credit(cellIds: readonly number[], crewId: number, amount: number): void {
+    const upsert = this.db.prepare(
+      "INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, ?) ON CONFLICT(cell_id, crew_id) DO UPDATE SET influence = influence + excluded.influence",
+    );
+    for (const id of cellIds) upsert.run(id, crewId, amount);
+  }
+
+  cellsChanged(cellIds: readonly number[]): void {
+    const total = this.db.prepare("SELECT COALESCE(SUM(influence), 0) AS total FROM cell_influence WHERE cell_id = ?");
+    for (const id of cellIds) {
+      const cached = this.cells.get(id);
+      if (!cached) continue;
+      const tops = this.influenceOf.all(id) as { crew_id: number; influence: number }[];
+      cached.state = this.stateFrom(tops, (total.get(id) as { total: number }).total);
+      cached.json = this.serialize(cached);
+    }
+    this.fullJson = null;
+  }
+
+  /** Crew names, colours or member counts changed. */
+  crewsChanged(): void {
+    this.refreshCrews();
+    for (const cached of this.ordered) {
+      const controller = cached.state.controller;
+      if (!controller) continue;
+      const crew = this.crews.get(controller.crewId);
+      if (crew) cached.state.controller = { name: crew.name, color: crew.color, crewId: crew.id };
+      cached.json = this.serialize(cached);
+    }
+    this.refreshCorridors();
+    this.fullJson = null;
+  }
+
+  /** The world payload as JSON text, for the whole map or the cells meeting a box. */
+  worldJson(bbox: string | undefined): string {
+    if (bbox === undefined || bbox.trim() === "") {
+      if (this.fullJson === null) this.fullJson = this.assemble(this.ordered);
+      return this.fullJson;
+    }
+    const [west, south, east, north] = parseBbox(bbox);
+    const inside = this.ordered.filter(
+      (cell) => cell.row.max_lng >= west && cell.row.min_lng <= east && cell.row.max_lat >= south && cell.row.min_lat <= north,
+    );
+    return this.assemble(inside, [west, south, east, north]);
+  }
+
+  private assemble(cells: CachedCell[], bbox?: number[]): string {
+    const parts = new Array<string>(cells.length);
+    for (let i = 0; i < cells.length; i += 1) parts[i] = cells[i].json;
+    const box = bbox ? `,"bbox":${JSON.stringify(bbox)}` : "";
+    return `{"cells":[${parts.join(",")}],"cycleCorridors":${this.corridorsJson},"crews":${this.crewsJson}${box}}`;
+  }
+
+  private stateFrom(tops: { crew_id: number; influence: number }[], totalInfluence: number): CellState {
+    const [first, second] = tops;
+    const crew = first ? this.crews.get(first.crew_id) : undefined;
+    const controller = first && crew && first.influence >= CONTROL_MIN_INFLUENCE ? { name: crew.name, color: crew.color, crewId: crew.id } : null;
+    const contested =
+      !!first && !!second && second.influence >= CONTROL_MIN_INFLUENCE / 2 && second.influence >= first.influence * CONTEST_RATIO;
+    return { controller, contested, totalInfluence: Math.round(totalInfluence * 100) / 100 };
+  }
+
+  private serialize(cached: CachedCell): string {
+    const { row, state } = cached;
+    return JSON.stringify({
+      id: row.id,
+      name: row.name,
+      district: row.district,
+      sport: row.sport,
+      lat: row.lat,
+      lng: row.lng,
+      sizeM: row.size_m,
+      polygon: JSON.parse(row.polygon),
+      controller: state.controller,
+      contested: state.contested,
+      totalInfluence: state.totalInfluence,
+      terrain: row.terrain,
+    });
+  }
+
+  private refreshCrews(): void {
+    const rows = this.db
+      .prepare(
+        `SELECT c.id, c.name, c.color, c.city, c.seed_members + (SELECT COUNT(*) FROM crew_members m WHERE m.crew_id = c.id) AS members
+         FROM crews c ORDER BY c.id`,
+      )
+      .all() as (Crew & { city: string; members: number })[];
+    this.crews = new Map(rows.map((row) => [row.id, { id: row.id, name: row.name, color: row.color }]));
+    this.crewsJson = JSON.stringify(rows.map((row) => ({ id: row.id, name: row.name, color: row.color, city: row.city, members: row.members })));
+  }
+
+  private refreshCorridors(): void {
+    const rows = this.db.prepare("SELECT * FROM corridors ORDER BY id").all() as {
+      id: number; from_lat: number; from_lng: number; to_lat: number; to_lng: number; crew_id: number | null; sport: string; influence: number;
+    }[];
+    this.corridorsJson = JSON.stringify(
+      rows.map((row) => ({
+        id: row.id,
+        from: { lat: row.from_lat, lng: row.from_lng },
+        to: { lat: row.to_lat, lng: row.to_lng },
+        color: (row.crew_id !== null && this.crews.get(row.crew_id)?.color) || NEUTRAL_COLOR,
+        sport: row.sport,
+        influence: row.influence,
+        crewId: row.crew_id,
+      })),
+    );
+  }
+}
+
+function parseBbox(text: string): [number, number, number, number] {
+  const parts = text.split(",").map((part) => Number(part.trim()));
+  const [west, south, east, north] = parts;
+  const valid =
+    parts.length === 4 &&
+    parts.every((part) => Number.isFinite(part)) &&
+    west >= -180 && east <= 180 && south >= -90 && north <= 90 && west <= east && south <= north;
+  if (!valid) throw badRequest("bbox must be four numbers: west,south,east,north.", "invalid_bbox");
+  return [west, south, east, north];
+}

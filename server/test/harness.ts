@@ -1,0 +1,99 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { startServer, type RunningServer } from "../app";
+import type { ServiceOptions } from "../config";
+
+export type Harness = {
+  server: RunningServer;
+  url: string;
+  api(pathname: string, init?: { method?: string; json?: unknown; token?: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; body: any; headers: Headers }>;
+  form(pathname: string, fields: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
+  register(overrides?: Record<string, unknown>): Promise<{ token: string; refreshToken: string; email: string; password: string; user: any }>;
+  close(): Promise<void>;
+};
+
+let counter = 0;
+
+/** A real service on a free port over a throw-away database. */
+export async function startHarness(options: ServiceOptions = {}): Promise<Harness> {
+  const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), "velmora-service-"));
+  const server = await startServer({ port: 0, dbPath: path.join(dir, "test.db"), webDir: path.join(dir, "web"), quiet: true, ...options });
+  const url = server.url;
+
+  const read = async (response: Response) => {
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = text === "" ? null : JSON.parse(text);
+    } catch {
+      // keep the text
+    }
+    return { status: response.status, body, headers: response.headers };
+  };
+
+  const harness: Harness = {
+    server,
+    url,
+    async api(pathname, init = {}) {
+      const headers: Record<string, string> = { accept: "application/json", ...init.headers };
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      let body = init.body;
+      if (init.json !== undefined) {
+        headers["content-type"] = "application/json";
+        body = JSON.stringify(init.json);
+      }
+      const target = pathname.startsWith("/api/") || pathname.startsWith("/dev/") || pathname.startsWith("/o/") || pathname.startsWith("/media/") ? pathname : `/api/v1${pathname}`;
+      return read(await fetch(url + target, { method: init.method ?? (init.json === undefined ? "GET" : "POST"), headers, body, redirect: "manual" }));
+    },
+    async form(pathname, fields) {
+      return read(
+        await fetch(url + pathname, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
+          body: new URLSearchParams(fields).toString(),
+          redirect: "manual",
+        }),
+      );
+    },
+    async register(overrides = {}) {
+      counter += 1;
+      const email = `athlete${counter}-${crypto.randomUUID().slice(0, 6)}@example.com`;
+      const password = "correct horse battery staple";
+      const body = {
+        displayName: `Athlete ${counter}`,
+        username: `athlete_${counter}_${crypto.randomUUID().slice(0, 6)}`,
+        email,
+        password,
+        dateOfBirth: "1994-05-17",
+        countryCode: "MA",
+        timezone: "Africa/Casablanca",
+        locale: "en",
+        acceptTerms: true,
+        acceptPrivacy: true,
+        termsVersion: "2026-07-14",
+        privacyVersion: "2026-07-14",
+        marketingConsent: false,
+        ...overrides,
+      };
+      const response = await harness.api("/auth/register", { json: body });
+      if (response.status !== 201) throw new Error(`registration failed: ${response.status} ${JSON.stringify(response.body)}`);
+      return { token: response.body.token, refreshToken: response.body.refreshToken, email, password, user: response.body.user };
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+export function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = crypto.randomBytes(32).toString("base64url");
+  return { verifier, challenge: crypto.createHash("sha256").update(verifier).digest("base64url") };
+}
+
+export function uuid(): string {
+  return crypto.randomUUID();
+}
