@@ -1,0 +1,41 @@
+import { Link, type Href } from "expo-router";
+import { StyleSheet, Text } from "react-native";
+
+import { useLocale } from "@/lib/i18n";
+
+import { textDirection } from "./direction";
+import { colors, typography } from "./theme";
+
+/** An error line that screen readers announce as soon as it appears. */
+export function ErrorLine({ children }: { children: string }) {
+  const { isRtl } = useLocale();
+  return (
+    <Text accessibilityRole="alert" style={[styles.error, textDirection(isRtl)]}>
+      {children}
+    </Text>
+  );
+}
+
+/** A link-styled navigation to another entry screen. */
+export function TextLink({ href, children, replace = false }: { href: Href; children: string; replace?: boolean }) {
+  return (
+    <Link href={href} replace={replace} accessibilityRole="link" style={styles.link}>
+      {children}
+    </Link>
+  );
+}
+
+/** The large tick shown once a form has done its job. */
+export function DoneMark() {
+  return (
+    <Text accessibilityElementsHidden importantForAccessibility="no" style={styles.mark}>
+      ✓
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
+  link: { color: colors.accent, fontSize: typography.body, fontWeight: "700" },
+  mark: { color: colors.accent, fontSize: 48, fontWeight: "900", textAlign: "center" },
+});

@@ -1,0 +1,110 @@
+import { useState } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
+
+import {
+  appealEnforcementId,
+  appealFailureMessage,
+  appealText,
+  suspensionReason,
+  suspensionUntil,
+} from "@/features/account/account-access";
+import { useAttempts } from "@/lib/async/use-attempts";
+import { useLocale } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+import { Button } from "./button";
+import { Card } from "./card";
+import { textDirection } from "./direction";
+import { ErrorLine } from "./form-bits";
+import { Screen } from "./screen";
+import { Body, Eyebrow, PageTitle, SectionTitle } from "./text";
+import { colors, radii, spacing, typography } from "./theme";
+
+/** Covers the whole signed-in frame while the account is suspended. */
+export function SuspendedOverlay() {
+  const { accountAccess, api, signOut } = useSession();
+  const { t, isRtl, locale } = useLocale();
+  const attempts = useAttempts();
+  const [details, setDetails] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  if (!accountAccess?.suspended) return null;
+  const access = accountAccess;
+  const until = suspensionUntil(access.until, locale);
+  const appeal = appealText(details);
+
+  async function sendAppeal() {
+    if (appeal === null || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await api.appealEnforcement(appealEnforcementId(access.enforcementId), appeal);
+      if (attempts.isMounted()) setSent(true);
+    } catch (failure) {
+      if (attempts.isMounted()) setError(appealFailureMessage(failure));
+    } finally {
+      if (attempts.isMounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+      <Screen>
+        <Eyebrow>{t("suspended.eyebrow")}</Eyebrow>
+        <PageTitle>{t("suspended.title")}</PageTitle>
+        <Body muted>{t("suspended.description")}</Body>
+        <Card>
+          <Body>{t("suspended.reason", { reason: suspensionReason(access.reason) })}</Body>
+          {until !== null ? (
+            <Body>{t("suspended.until", { date: until })}</Body>
+          ) : (
+            <Body muted>{t("suspended.permanent")}</Body>
+          )}
+        </Card>
+        <Card>
+          <SectionTitle>{t("suspended.appealTitle")}</SectionTitle>
+          {sent ? (
+            <Body>{t("suspended.appealSent")}</Body>
+          ) : (
+            <>
+              <TextInput
+                accessibilityLabel={t("suspended.appealDetails")}
+                placeholder={t("suspended.appealDetails")}
+                placeholderTextColor={colors.textMuted}
+                value={details}
+                onChangeText={setDetails}
+                multiline
+                numberOfLines={4}
+                textAlignVertical="top"
+                style={[styles.input, textDirection(isRtl)]}
+              />
+              {error ? <ErrorLine>{error}</ErrorLine> : null}
+              <Button loading={busy} disabled={appeal === null} onPress={sendAppeal}>
+                {t("suspended.appealSubmit")}
+              </Button>
+            </>
+          )}
+        </Card>
+        <Button variant="secondary" onPress={() => void signOut()}>
+          {t("suspended.signOut")}
+        </Button>
+      </Screen>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: colors.background },
+  input: {
+    minHeight: 104,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.sm,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: typography.body,
+    padding: spacing.md,
+  },
+});
