@@ -1,0 +1,64 @@
+import { screen, waitFor } from "@testing-library/react-native";
+
+import ForgotPasswordScreen from "@/app/(auth)/forgot-password";
+import { setPublicTransportForTesting } from "@/lib/api/public";
+import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
+
+import { renderRoutes } from "../support/render-route";
+
+function serve(answer: FakeAnswer) {
+  const fake = createFakeTransport(() => answer);
+  setPublicTransportForTesting(fake.transport, "https://velmora.test/api/v1");
+  return fake;
+}
+
+afterEach(() => setPublicTransportForTesting(null));
+
+function open() {
+  return renderRoutes(
+    { "(auth)/forgot-password": ForgotPasswordScreen, "(auth)/sign-in": () => null },
+    "/forgot-password",
+  );
+}
+
+describe("ForgotPasswordScreen", () => {
+  it("a blank address sends nothing and shows nothing", async () => {
+    const { requests } = serve({ body: {} });
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "   ");
+    await user.press(screen.getByRole("button", { name: "Send reset link" }));
+    expect(requests).toHaveLength(0);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("sends the trimmed address and then says the same whatever the account", async () => {
+    const { requests } = serve({ status: 202, body: { ok: true } });
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "  salma@example.com ");
+    await user.press(screen.getByRole("button", { name: "Send reset link" }));
+    expect(await screen.findByText("If that account exists, a reset link has been sent.")).toBeOnTheScreen();
+    expect(requests[0].url).toBe("https://velmora.test/api/v1/auth/password-reset/request");
+    expect(JSON.parse(requests[0].body ?? "")).toEqual({ email: "salma@example.com" });
+    expect(screen.queryByLabelText("Email")).toBeNull();
+  });
+
+  it.each([
+    ["a service problem shows its message", { status: 429, body: { error: { code: "rate_limited", message: "Too many requests." } } }, "Too many requests."],
+    ["a redirect is refused with the requester's message", { status: 302, body: "" }, "The service answered with a redirect, which the app does not follow."],
+  ])("%s and keeps the form", async (_name, answer, shown) => {
+    serve(answer);
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "a@b.co");
+    await user.press(screen.getByRole("button", { name: "Send reset link" }));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(shown));
+    expect(screen.getByLabelText("Email")).toHaveDisplayValue("a@b.co");
+  });
+
+  it("a network failure shows the fixed text", async () => {
+    setPublicTransportForTesting(jest.fn(async () => Promise.reject(new TypeError("offline"))), "https://velmora.test/api/v1");
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "a@b.co");
+    await user.press(screen.getByRole("button", { name: "Send reset link" }));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong."));
+  });
+});

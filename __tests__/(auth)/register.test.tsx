@@ -1,0 +1,162 @@
+import { screen, waitFor } from "@testing-library/react-native";
+
+import RegisterScreen from "@/app/(auth)/register";
+import { setPublicTransportForTesting } from "@/lib/api/public";
+import { createFakeTransport, type FakeAnswer, type RecordedRequest } from "@/test-utils/fake-http";
+
+import { fakeSession, type FakeSession } from "../support/fake-session";
+import { renderRoutes } from "../support/render-route";
+
+let mockSession: FakeSession;
+jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
+
+beforeEach(() => {
+  mockSession = fakeSession({ status: "guest" });
+});
+afterEach(() => setPublicTransportForTesting(null));
+
+function serve(routes: { bootstrap?: FakeAnswer; register?: FakeAnswer }) {
+  const fake = createFakeTransport((request: RecordedRequest) => {
+    if (request.url.endsWith("/bootstrap")) return routes.bootstrap ?? { status: 503, body: {} };
+    return routes.register ?? { body: {} };
+  });
+  setPublicTransportForTesting(fake.transport, "https://velmora.test/api/v1");
+  const registrations = () => fake.requests.filter((request) => request.url.endsWith("/auth/register"));
+  return { ...fake, registrations };
+}
+
+function open() {
+  return renderRoutes({ "(auth)/register": RegisterScreen, "(auth)/sign-in": () => null }, "/register");
+}
+
+async function fillValidForm(user: ReturnType<typeof open>["user"]) {
+  await user.type(screen.getByLabelText("Display name"), " Salma B ");
+  await user.type(screen.getByLabelText("Username"), " salma ");
+  await user.type(screen.getByLabelText("Email"), "  salma@example.com ");
+  await user.type(screen.getByLabelText("Password (12+ characters)"), "correct horse");
+  await user.type(screen.getByLabelText("Confirm password"), "correct horse");
+  await user.type(screen.getByLabelText("Date of birth"), "1994-03-02");
+  await user.press(screen.getByRole("checkbox", { name: "I accept the Terms of Service" }));
+  await user.press(screen.getByRole("checkbox", { name: "I accept the Privacy Policy" }));
+}
+
+const submit = () => screen.getByRole("button", { name: "Create account" });
+const alerts = () => screen.queryAllByRole("alert").map((node) => node.props.children);
+
+describe("RegisterScreen", () => {
+  it("an untouched form shows the length and consent errors, no mismatch, and sends nothing", async () => {
+    const { requests } = serve({});
+    const { user } = open();
+    await user.press(submit());
+    expect(alerts()).toEqual([
+      "Password must be at least 12 characters.",
+      "You must accept both the Terms and Privacy Policy.",
+    ]);
+    expect(requests).toHaveLength(0);
+  });
+
+  it("errors of an earlier attempt go away once they are fixed", async () => {
+    serve({ register: { body: { token: "tok" } } });
+    const { user } = open();
+    await user.type(screen.getByLabelText("Password (12+ characters)"), "elevenchars");
+    await user.type(screen.getByLabelText("Confirm password"), "elevenchars");
+    await user.press(screen.getByRole("checkbox", { name: "I accept the Terms of Service" }));
+    await user.press(screen.getByRole("checkbox", { name: "I accept the Privacy Policy" }));
+    await user.press(submit());
+    expect(alerts()).toEqual(["Password must be at least 12 characters."]);
+
+    await user.type(screen.getByLabelText("Password (12+ characters)"), "!");
+    await user.type(screen.getByLabelText("Confirm password"), "!");
+    await user.press(submit());
+    await waitFor(() => expect(mockSession.setDirectSessionToken).toHaveBeenCalledWith("tok", undefined));
+    expect(alerts()).toEqual([]);
+  });
+
+  it("sends the body in order with the service's legal versions and the chosen country, then uses the session token", async () => {
+    const { registrations } = serve({
+      bootstrap: { body: { features: { legal: { termsVersion: "2026-11-02", privacyVersion: "2026-10-30" } } } },
+      register: { body: { token: "session-token", refreshToken: "refresh-token" } },
+    });
+    const { user } = open();
+    await fillValidForm(user);
+    await user.press(screen.getByRole("button", { name: "France" }));
+    expect(screen.getByRole("button", { name: "France" })).toBeSelected();
+    await user.press(screen.getByRole("checkbox", { name: "Send me news and challenge invitations by email" }));
+    await user.press(submit());
+
+    await waitFor(() => expect(mockSession.setDirectSessionToken).toHaveBeenCalledWith("session-token", "refresh-token"));
+    expect(mockSession.signInWithCredentials).not.toHaveBeenCalled();
+    const [request] = registrations();
+    expect(request.method).toBe("POST");
+    const body = JSON.parse(request.body ?? "");
+    expect(Object.keys(body)).toEqual([
+      "displayName",
+      "username",
+      "email",
+      "password",
+      "dateOfBirth",
+      "countryCode",
+      "timezone",
+      "locale",
+      "acceptTerms",
+      "acceptPrivacy",
+      "termsVersion",
+      "privacyVersion",
+      "marketingConsent",
+    ]);
+    expect(body).toMatchObject({
+      displayName: "Salma B",
+      username: "salma",
+      email: "salma@example.com",
+      password: "correct horse",
+      dateOfBirth: "1994-03-02",
+      countryCode: "FR",
+      locale: "en",
+      acceptTerms: true,
+      acceptPrivacy: true,
+      termsVersion: "2026-11-02",
+      privacyVersion: "2026-10-30",
+      marketingConsent: true,
+    });
+    expect(typeof body.timezone).toBe("string");
+    expect(body.timezone).not.toBe("");
+  });
+
+  it("with the bootstrap failing it accepts the built-in versions, and without a token signs in with the trimmed e-mail", async () => {
+    const { registrations } = serve({ bootstrap: { status: 500, body: "oops" }, register: { body: { ok: true } } });
+    const { user } = open();
+    await fillValidForm(user);
+    await user.press(submit());
+    await waitFor(() =>
+      expect(mockSession.signInWithCredentials).toHaveBeenCalledWith("salma@example.com", "correct horse"),
+    );
+    const body = JSON.parse(registrations()[0].body ?? "");
+    expect(body).toMatchObject({ termsVersion: "2026-07-14", privacyVersion: "2026-07-14", countryCode: "MA" });
+    expect(mockSession.setDirectSessionToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["closed registration", { status: 403, body: { error: { code: "registration_closed", message: "Closed." } } }, "Registration is currently closed."],
+    ["another problem", { status: 409, body: { error: { code: "email_taken", message: "That e-mail is already registered." } } }, "That e-mail is already registered."],
+  ])("%s is shown and nobody is signed in", async (_name, answer, shown) => {
+    serve({ register: answer });
+    const { user } = open();
+    await fillValidForm(user);
+    await user.press(submit());
+    await waitFor(() => expect(alerts()).toEqual([shown]));
+    expect(submit()).toBeEnabled();
+    expect(mockSession.setDirectSessionToken).not.toHaveBeenCalled();
+    expect(mockSession.signInWithCredentials).not.toHaveBeenCalled();
+  });
+
+  it("a network failure shows the fixed text", async () => {
+    const transport = jest.fn(async () => {
+      throw new TypeError("Network request failed");
+    });
+    setPublicTransportForTesting(transport, "https://velmora.test/api/v1");
+    const { user } = open();
+    await fillValidForm(user);
+    await user.press(submit());
+    await waitFor(() => expect(alerts()).toEqual(["Registration failed. Please try again."]));
+  });
+});

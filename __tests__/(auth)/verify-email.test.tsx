@@ -1,0 +1,86 @@
+import { screen, waitFor } from "@testing-library/react-native";
+import { Alert } from "react-native";
+
+import VerifyEmailScreen from "@/app/(auth)/verify-email";
+import { setPublicTransportForTesting } from "@/lib/api/public";
+import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
+
+import { renderRoutes } from "../support/render-route";
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  setPublicTransportForTesting(null);
+  alertSpy.mockRestore();
+});
+
+function serve(answer: (url: string) => FakeAnswer | Promise<FakeAnswer>) {
+  const fake = createFakeTransport((request) => answer(request.url));
+  setPublicTransportForTesting(fake.transport, "https://velmora.test/api/v1");
+  return fake;
+}
+
+function open() {
+  return renderRoutes({ "(auth)/verify-email": VerifyEmailScreen, "(app)/index": () => null }, "/verify-email");
+}
+
+const verifyButton = () => screen.getByRole("button", { name: "Verify email" });
+const resendButton = () => screen.getByRole("button", { name: "Send a new email" });
+
+describe("VerifyEmailScreen", () => {
+  it("is disabled until a code is typed, then confirms with the trimmed code", async () => {
+    const { requests } = serve(() => ({ body: { verified: true } }));
+    const { user } = open();
+    expect(verifyButton()).toBeDisabled();
+    await user.type(screen.getByLabelText("Verification code"), "   ");
+    expect(verifyButton()).toBeDisabled();
+    await user.type(screen.getByLabelText("Verification code"), " abc ");
+    await user.press(verifyButton());
+    expect(await screen.findByText("Your email address is verified.")).toBeOnTheScreen();
+    expect(requests[0].url).toBe("https://velmora.test/api/v1/auth/verify-email/confirm");
+    expect(JSON.parse(requests[0].body ?? "")).toEqual({ token: "abc" });
+    expect(screen.getByRole("button", { name: "Continue to the app" })).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["verified false", { body: { verified: false } }],
+    ["no verified member", { body: { ok: true } }],
+    ["a refused code", { status: 400, body: { error: { code: "invalid_token", message: "Bad code." } } }],
+  ])("%s alerts the invalid-link text and keeps the form", async (_name, answer) => {
+    serve(() => answer);
+    const { user } = open();
+    await user.type(screen.getByLabelText("Verification code"), "abc");
+    await user.press(verifyButton());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("This verification link is invalid or expired.", undefined));
+    expect(screen.getByLabelText("Verification code")).toHaveDisplayValue("abc");
+    expect(verifyButton()).toBeEnabled();
+  });
+
+  it("while a call runs both buttons are disabled and the verify button reads ...", async () => {
+    let answer!: (value: FakeAnswer) => void;
+    serve(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const { user } = open();
+    await user.type(screen.getByLabelText("Verification code"), "abc");
+    await user.press(resendButton());
+    expect(screen.getByText("...")).toBeOnTheScreen();
+    expect(verifyButton()).toBeDisabled();
+    expect(resendButton()).toBeDisabled();
+    answer({ body: { ok: true } });
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Verification email sent", undefined));
+    expect(verifyButton()).toBeEnabled();
+    expect(screen.queryByText("...")).toBeNull();
+  });
+
+  it("resends with an empty body and no bearer; a failure says nothing", async () => {
+    const { requests } = serve(() => ({ status: 500, body: {} }));
+    const { user } = open();
+    await user.press(resendButton());
+    await waitFor(() => expect(resendButton()).toBeEnabled());
+    expect(requests[0]).toMatchObject({ method: "POST", url: "https://velmora.test/api/v1/auth/verify-email/request", body: "{}" });
+    expect(requests[0].headers.Authorization).toBeUndefined();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
