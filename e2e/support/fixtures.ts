@@ -139,7 +139,8 @@ export const test = base.extend<Fixtures>({
         page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
         page.on("console", (message) => {
           if (message.type() !== "error") return;
-          const text = message.text();
+          const where = message.location()?.url;
+          const text = where ? `${message.text()} [${where}]` : message.text();
           if (allowed().some((pattern) => pattern.test(text))) return;
           problems.push(`console error: ${text}`);
         });
