@@ -19,6 +19,7 @@ export function OfflineBanner({ isOnline, count }: OfflineBannerProps) {
   const offline = !isOnline;
   return (
     <View
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       // The banner takes the status-bar area itself; the screen below it then
