@@ -33,6 +33,16 @@ function problemCode(error: FastifyError): string {
   }
 }
 
+/** One readable sentence naming the first field that broke the schema. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return "The request body is not valid.";
+  const where = first.instancePath.replace(/^\//, "").replace(/\//g, ".");
+  const params = first.params as Record<string, unknown>;
+  if (first.keyword === "required") return `${where ? `${where}.` : ""}${String(params.missingProperty)} is required.`;
+  return `${where || (error.validationContext === "body" ? "The body" : "The request")} ${first.message ?? "is not valid"}.`;
+}
+
 function buildApp(ctx: Context): FastifyInstance {
   const app = Fastify({
     logger: false,
@@ -67,11 +77,11 @@ function buildApp(ctx: Context): FastifyInstance {
       ctx.log(`unexpected failure on ${request.method} ${request.url.split("?")[0]}: ${error.name}: ${error.message}`);
     }
     const code = status === 500 ? "internal_error" : problemCode(error);
-    const message = status === 500 ? "The service hit an unexpected problem." : error.message.replace(/^body\/?/, "") || "The request was rejected.";
+    const message = status === 500 ? "The service hit an unexpected problem." : error.validation ? validationMessage(error) : error.message || "The request was rejected.";
     if (oauthEndpoint) {
       return reply.code(status).header("cache-control", "no-store").send({ error: status === 500 ? "server_error" : "invalid_request", error_description: message });
     }
-    return sendProblem(reply, status, code, message.charAt(0).toUpperCase() + message.slice(1));
+    return sendProblem(reply, status, code, message);
   });
 
   const serveStatic = createStaticHandler(ctx.config.webDir);

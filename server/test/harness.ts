@@ -11,6 +11,8 @@ export type Harness = {
   api(pathname: string, init?: { method?: string; json?: unknown; token?: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; body: any; headers: Headers }>;
   form(pathname: string, fields: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
   register(overrides?: Record<string, unknown>): Promise<{ token: string; refreshToken: string; email: string; password: string; user: any }>;
+  /** Moves a proof's start into the past, standing in for the minutes of a real recording. */
+  backdateProof(token: string, minutes: number): string;
   close(): Promise<void>;
 };
 
@@ -80,6 +82,12 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
       const response = await harness.api("/auth/register", { json: body });
       if (response.status !== 201) throw new Error(`registration failed: ${response.status} ${JSON.stringify(response.body)}`);
       return { token: response.body.token, refreshToken: response.body.refreshToken, email, password, user: response.body.user };
+    },
+    backdateProof(token, minutes) {
+      const startedAt = new Date(Date.now() - minutes * 60_000).toISOString();
+      const ctx = server.context;
+      ctx.db.prepare("UPDATE proofs SET started_at = ? WHERE token_hash = ?").run(startedAt, ctx.secrets.digest(token));
+      return startedAt;
     },
     async close() {
       await server.close();
