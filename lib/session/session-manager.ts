@@ -91,6 +91,8 @@ export interface SessionManager {
   signIn(identity: string, password: string): Promise<void>;
   setDirectSessionToken(token: string, refreshToken?: string | null): Promise<void>;
   signOut(): Promise<void>;
+  /** Reads the bootstrap again (after the athlete changed something it reports); failures go to the caller. */
+  refreshBootstrap(): Promise<void>;
   completeOnboarding(route?: string | null): void;
   clearPostOnboardingRoute(): void;
   setSyncLocale(syncLocale: ((value: string) => Promise<void>) | undefined): void;
@@ -249,8 +251,10 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   });
   const api = createMobileApi(requester);
 
-  async function loadBootstrap(): Promise<void> {
+  async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
     const body = await api.bootstrap();
+    // A re-read that ends after the session changed belongs to nobody any more.
+    if (onlyForGeneration !== null && onlyForGeneration !== generation) return;
     const facts = readBootstrap(body);
     const locale = facts.user.locale;
     const sync = syncLocale;
@@ -417,6 +421,10 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     signIn,
     setDirectSessionToken,
     signOut,
+    async refreshBootstrap() {
+      if (state.status !== "authenticated") return;
+      await loadBootstrap(generation);
+    },
     completeOnboarding(route?: string | null) {
       setState({ postOnboardingRoute: route ?? null, onboardingNeeded: false });
     },

@@ -558,3 +558,28 @@ describe("onboarding", () => {
     expect(service.calls.length).toBe(before);
   });
 });
+
+describe("re-reading the bootstrap", () => {
+  it("picks up a consent that was given, and ignores an answer that arrives after sign-out", async () => {
+    service.api["/bootstrap"] = () => ({ status: 200, body: bootstrapBody({ user: { id: 1, consentRequired: true } }) });
+    const manager = makeManager();
+    await manager.setDirectSessionToken("session-1");
+    expect(manager.getState().consentNeeded).toBe(true);
+
+    service.api["/bootstrap"] = () => ({ status: 200, body: bootstrapBody({ user: { id: 1, consentRequired: false } }) });
+    await manager.refreshBootstrap();
+    expect(manager.getState().consentNeeded).toBe(false);
+
+    const gate = deferred();
+    service.api["/bootstrap"] = async () => {
+      await gate.promise;
+      return { status: 200, body: bootstrapBody() };
+    };
+    const late = manager.refreshBootstrap();
+    await flush();
+    await manager.signOut();
+    gate.resolve();
+    await late;
+    expect(manager.getState()).toMatchObject({ status: "guest", user: null, error: null });
+  });
+});

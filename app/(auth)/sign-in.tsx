@@ -1,0 +1,187 @@
+import { Link } from "expo-router";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import {
+  Body,
+  Button,
+  Card,
+  colors,
+  Eyebrow,
+  LanguageSwitcher,
+  PageTitle,
+  radii,
+  rowDirection,
+  Screen,
+  SectionTitle,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { BrandMark } from "@/features/shell/brand-mark";
+import { checkSignInForm } from "@/features/sign-in/sign-in-form";
+import { environment } from "@/lib/config";
+import { useLocale } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+const PASSWORD_PLACEHOLDER = "\u2022".repeat(12);
+
+export default function SignInScreen() {
+  const { status, error, signInWithCredentials, signInWithOAuth } = useSession();
+  const { isRtl, t } = useLocale();
+  const [identifier, setIdentifier] = useState("");
+  const [password, setPassword] = useState("");
+  const [showPassword, setShowPassword] = useState(false);
+  const [localError, setLocalError] = useState<string | null>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  const busy = status === "authenticating";
+  const shownError = localError ?? error;
+  const direction = textDirection(isRtl);
+  // The notes are centred, except in Arabic where every text of the form reads from the right.
+  const noteAlign = isRtl ? direction : styles.centred;
+
+  function handleNativeSignIn() {
+    const check = checkSignInForm(identifier, password);
+    if (!check.ok) {
+      setLocalError(t(check.errorKey));
+      return;
+    }
+    setLocalError(null);
+    void signInWithCredentials(check.identity, check.password);
+  }
+
+  return (
+    <Screen>
+      <View style={[styles.markRow, rowDirection(isRtl)]}>
+        <BrandMark />
+      </View>
+      <View style={styles.heading}>
+        <Eyebrow>{t("signin.eyebrow")}</Eyebrow>
+        <PageTitle>{t("signin.title")}</PageTitle>
+        <Body muted>{t("signin.description")}</Body>
+      </View>
+      <LanguageSwitcher />
+      <Card tone="raised">
+        <SectionTitle>{t("signin.cardTitle")}</SectionTitle>
+
+        <View style={styles.field}>
+          <Text nativeID="signin-identifier-label" style={[styles.label, direction]}>
+            {t("signin.emailLabel")}
+          </Text>
+          <TextInput
+            accessibilityLabel={t("signin.emailLabel")}
+            accessibilityLabelledBy="signin-identifier-label"
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            keyboardType="email-address"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            placeholder="you@example.com"
+            placeholderTextColor={colors.textMuted}
+            style={[styles.input, direction]}
+          />
+        </View>
+
+        <View style={styles.field}>
+          <View style={[styles.labelRow, rowDirection(isRtl)]}>
+            <Text nativeID="signin-password-label" style={[styles.label, direction]}>
+              {t("signin.passwordLabel")}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setShowPassword((shown) => !shown)}
+              hitSlop={spacing.sm}
+            >
+              <Text style={styles.toggle}>{showPassword ? t("signin.hide") : t("signin.show")}</Text>
+            </Pressable>
+          </View>
+          <TextInput
+            ref={passwordField}
+            accessibilityLabel={t("signin.passwordLabel")}
+            accessibilityLabelledBy="signin-password-label"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={handleNativeSignIn}
+            placeholder={PASSWORD_PLACEHOLDER}
+            placeholderTextColor={colors.textMuted}
+            style={[styles.input, direction]}
+          />
+        </View>
+
+        {shownError ? (
+          <Text accessibilityRole="alert" style={[styles.error, direction]}>
+            {shownError}
+          </Text>
+        ) : null}
+
+        <Button loading={busy} onPress={handleNativeSignIn}>
+          {t("signin.submit")}
+        </Button>
+
+        <View style={[styles.divider, rowDirection(isRtl)]}>
+          <View style={styles.rule} />
+          <Text style={styles.dividerText}>{t("signin.or").toUpperCase()}</Text>
+          <View style={styles.rule} />
+        </View>
+
+        <Button variant="secondary" loading={busy} onPress={() => void signInWithOAuth()}>
+          {t("signin.oauth")}
+        </Button>
+
+        <Link href="/(auth)/forgot-password" style={[styles.link, direction]}>
+          {t("signin.forgot")}
+        </Link>
+
+        <Text style={[styles.note, noteAlign]}>{t("signin.security")}</Text>
+      </Card>
+
+      {environment.name !== "production" ? (
+        <Text style={[styles.note, noteAlign]}>{t("common.environment", { name: environment.name })}</Text>
+      ) : null}
+
+      <View style={[styles.registerRow, rowDirection(isRtl)]}>
+        <Text style={[styles.registerText, direction]}>Don&apos;t have an account? </Text>
+        <Link href="/(auth)/register" style={[styles.link, direction]}>
+          Create account
+        </Link>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  markRow: { marginTop: spacing.sm },
+  heading: { gap: spacing.sm },
+  field: { gap: spacing.xs },
+  labelRow: { justifyContent: "space-between", alignItems: "center" },
+  label: { color: colors.textMuted, fontSize: typography.small, fontWeight: "700" },
+  toggle: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
+  input: {
+    minHeight: 50,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: typography.body,
+    paddingHorizontal: spacing.md,
+  },
+  error: { color: colors.danger, fontSize: typography.small, fontWeight: "700" },
+  divider: { alignItems: "center", gap: spacing.md },
+  rule: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "800", letterSpacing: 1.2 },
+  link: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
+  note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16 },
+  centred: { textAlign: "center" },
+  registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
+  registerText: { color: colors.textMuted, fontSize: typography.small },
+});

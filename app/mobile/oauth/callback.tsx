@@ -1,0 +1,3 @@
+import { OAuthCallbackScreen } from "@/lib/session";
+
+export default OAuthCallbackScreen;

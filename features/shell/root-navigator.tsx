@@ -1,0 +1,73 @@
+import { router, Stack } from "expo-router";
+import { useEffect, useRef } from "react";
+
+import { colors } from "@/components";
+import { useSession, type SessionStatus } from "@/lib/session";
+
+import { StartUpView } from "./start-up-view";
+import { usePostOnboardingRoute } from "./use-post-onboarding-route";
+
+const LANDING_ROUTE = "(marketing)/index";
+export const SIGN_IN_ROUTE = "/(auth)/sign-in";
+
+/**
+ * The navigator falls back to the landing page whenever the current area
+ * disappears. That suits a guest opening the app, but an athlete whose session
+ * just ended (sign-out, expiry) is taken on to the sign-in screen.
+ */
+function useSignInAfterSessionEnds(status: SessionStatus) {
+  const previous = useRef<SessionStatus>(status);
+  const pendingFrame = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      pendingFrame.current = null;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = status;
+    if (before !== "authenticated" || status !== "guest") return;
+    if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = null;
+      router.replace(SIGN_IN_ROUTE);
+    });
+  }, [status]);
+}
+
+/** Offers each area of the app only while the session allows it. */
+export function RootNavigator() {
+  const session = useSession();
+  usePostOnboardingRoute(session);
+  useSignInAfterSessionEnds(session.status);
+
+  if (session.status === "loading") return <StartUpView />;
+  const signedIn = session.status === "authenticated";
+  return (
+    <Stack
+      initialRouteName={signedIn ? undefined : LANDING_ROUTE}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+    >
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="(auth)" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn && session.onboardingNeeded}>
+        <Stack.Screen name="(onboarding)" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn && !session.onboardingNeeded}>
+        <Stack.Screen name="(app)" />
+      </Stack.Protected>
+      <Stack.Screen name="oauth/callback" />
+      <Stack.Screen name="mobile/oauth/callback" />
+      {/* Signed-in athletes have no use for the welcome page, and it must not stay
+          under the signed-in area after a sign-in that started from it. */}
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name={LANDING_ROUTE} />
+      </Stack.Protected>
+    </Stack>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ReactNode } from "react";
+
+import { PageHeading, Screen } from "@/components";
+
+export interface ScaffoldScreenProps {
+  eyebrow: string;
+  title: string;
+  children?: ReactNode;
+}
+
+/** The heading of a screen whose content is still to come. */
+export function ScaffoldScreen({ eyebrow, title, children }: ScaffoldScreenProps) {
+  return (
+    <Screen>
+      <PageHeading eyebrow={eyebrow} title={title} />
+      {children}
+    </Screen>
+  );
+}

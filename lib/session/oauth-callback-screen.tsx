@@ -1,0 +1,19 @@
+import { Redirect } from "expo-router";
+
+import { LoadingState, Screen } from "@/components";
+
+import { useSession } from "./session-provider";
+
+export const COMPLETING_SIGN_IN_LABEL = "Completing secure sign-in";
+
+/** Where the authorization server sends the browser back; it only waits and moves on. */
+export function OAuthCallbackScreen() {
+  const { status } = useSession();
+  if (status === "authenticated") return <Redirect href="/(app)/(tabs)" />;
+  if (status === "guest") return <Redirect href="/(auth)/sign-in" />;
+  return (
+    <Screen scroll={false}>
+      <LoadingState label={COMPLETING_SIGN_IN_LABEL} />
+    </Screen>
+  );
+}
