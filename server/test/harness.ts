@@ -63,6 +63,7 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
       counter += 1;
       const email = `athlete${counter}-${crypto.randomUUID().slice(0, 6)}@example.com`;
       const password = "correct horse battery staple";
+      const legal = (await harness.api("/bootstrap")).body.features.legal;
       const body = {
         displayName: `Athlete ${counter}`,
         username: `athlete_${counter}_${crypto.randomUUID().slice(0, 6)}`,
@@ -74,8 +75,7 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
         locale: "en",
         acceptTerms: true,
         acceptPrivacy: true,
-        termsVersion: "2026-07-14",
-        privacyVersion: "2026-07-14",
+        ...legal,
         marketingConsent: false,
         ...overrides,
       };
