@@ -1,39 +1,18 @@
 import { router } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { RootNavigator } from "@/features/shell/root-navigator";
-import { setPublicTransportForTesting } from "@/lib/api/public";
-import { LocaleProvider } from "@/lib/i18n";
-import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, type SessionManager } from "@/lib/session";
-import {
-  bootstrapBody,
-  createFakeSessionService,
-  deferred,
-  TEST_ORIGIN,
-  testEnvironment,
-  type FakeSessionService,
-} from "@/test-utils/fake-session-service";
+import { REFRESH_TOKEN_KEY, type SessionManager } from "@/lib/session";
+import { bootstrapBody, createFakeSessionService, deferred, type FakeSessionService } from "@/test-utils/fake-session-service";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
-import { TEST_SAFE_AREA_METRICS } from "@/test-utils/render";
+import { cleanUpApp, renderApp as renderAppWith } from "@/test-utils/render-app";
 
 let service: FakeSessionService;
 let manager: SessionManager;
 
-function TestRootLayout() {
-  return (
-    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-      <LocaleProvider initialLocale="en">
-        <SessionProvider manager={manager}>
-          <RootNavigator />
-        </SessionProvider>
-      </LocaleProvider>
-    </SafeAreaProvider>
-  );
-}
-
 function renderApp(initialUrl = "/") {
-  return renderRouter({ appDir: "app", overrides: { _layout: TestRootLayout } }, { initialUrl });
+  const app = renderAppWith(initialUrl, { service });
+  manager = app.manager;
+  return app.view;
 }
 
 const LANDING_TITLE = "Move. Verify. Claim your city.";
@@ -46,18 +25,11 @@ function newAthlete() {
 
 beforeEach(() => {
   service = createFakeSessionService();
-  manager = createSessionManager({
-    environment: testEnvironment(),
-    oauthTransport: service.transport,
-    apiTransport: service.transport,
-  });
-  setPublicTransportForTesting(service.transport, `${TEST_ORIGIN}/api/v1`);
 });
 
 afterEach(() => {
-  setPublicTransportForTesting(null);
+  cleanUpApp();
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 it("shows the VL mark and the loading text while the saved session is read", async () => {

@@ -22,6 +22,7 @@ export class SessionChangedError extends Error {
 export function friendlyAuthError(failure: unknown): string {
   if (failure instanceof AuthenticationRequiredError) return failure.message;
   if (failure instanceof SessionChangedError) return SUPERSEDED_MESSAGE;
-  if (failure instanceof Error) return failure.message;
+  // An error without words would leave an empty error line: the general sentence is shown instead.
+  if (failure instanceof Error) return failure.message || SIGN_IN_FALLBACK_MESSAGE;
   return SIGN_IN_FALLBACK_MESSAGE;
 }
