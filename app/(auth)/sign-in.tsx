@@ -148,9 +148,11 @@ export default function SignInScreen() {
         <Text style={[styles.note, noteAlign]}>{t("common.environment", { name: environment.name })}</Text>
       ) : null}
 
+      {/* These two are fixed English texts: they keep their own writing direction,
+          only their order follows the interface. */}
       <View style={[styles.registerRow, rowDirection(isRtl)]}>
-        <Text style={[styles.registerText, direction]}>Don&apos;t have an account? </Text>
-        <Link href="/(auth)/register" style={[styles.link, direction]}>
+        <Text style={styles.registerText}>Don&apos;t have an account? </Text>
+        <Link href="/(auth)/register" style={styles.link}>
           Create account
         </Link>
       </View>
