@@ -151,6 +151,9 @@ describe("token endpoint", () => {
     const badGrant = await h.form("/o/token/", { grant_type: "password", client_id: "velmora-native" });
     expect(badGrant.status).toBe(400);
     expect(badGrant.body.error).toMatch(/unsupported_grant_type|unauthorized_client|invalid_client/);
+    const json = await fetch(`${h.url}/o/token/`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+    expect(json.status).toBe(400);
+    expect((await json.json()).error).toBe("invalid_request");
   });
 });
 

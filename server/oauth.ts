@@ -263,9 +263,14 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     try {
       await server.token(oauthRequest, oauthResponse);
     } catch (error) {
-      const status = oauthResponse.status && oauthResponse.status >= 400 ? oauthResponse.status : 400;
-      const body = (oauthResponse.body ?? {}) as { error?: string; error_description?: string };
-      const known = typeof body.error === "string" && body.error !== "server_error";
+      // Some refusals (wrong method or content type) are thrown before the library fills the response.
+      const oauthError = error instanceof OAuth2Server.OAuthError ? error : null;
+      const status = oauthError ? oauthError.code : oauthResponse.status && oauthResponse.status >= 400 ? oauthResponse.status : 400;
+      const body = (oauthError ? { error: oauthError.name, error_description: oauthError.message } : (oauthResponse.body ?? {})) as {
+        error?: string;
+        error_description?: string;
+      };
+      const known = typeof body.error === "string" && body.error !== "server_error" && status < 500;
       if (!known) ctx.log(`token endpoint failure: ${(error as Error).name}`);
       return reply.code(known ? status : 500).send({
         error: known ? body.error : "server_error",
