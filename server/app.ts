@@ -104,11 +104,13 @@ function buildApp(ctx: Context): FastifyInstance {
 function registerClients(ctx: Context): void {
   const native: OAuthClient = {
     id: NATIVE_CLIENT_ID,
-    redirectUris: ["velmora-dev://oauth/callback", `${ctx.config.publicOrigin}/oauth/callback`],
+    redirectUris: ["velmora-dev://oauth/callback", `${ctx.config.publicOrigin}/oauth/callback`, `${ctx.config.publicOrigin}/mobile/oauth/callback`],
     scopes: DEFAULT_SCOPES,
   };
   ctx.clients.clear();
   ctx.clients.set(native.id, native);
+  // A configured client of the same id replaces the built-in one.
+  for (const client of ctx.config.oauthClients) ctx.clients.set(client.id, client);
 }
 
 export async function startServer(options: ServiceOptions = {}): Promise<RunningServer> {

@@ -12,6 +12,8 @@ export type ServiceOptions = {
   registrationOpen?: boolean;
   /** Overrides the generated signing key (setting VELMORA_SECRET_KEY). */
   secretKey?: string;
+  /** Extra public OAuth clients (setting VELMORA_OAUTH_CLIENTS, a JSON list). */
+  oauthClients?: { id: string; redirectUris: string[]; scopes?: string[] }[];
   /** Seed size for benchmarks; the demo city when absent. */
   seedCells?: number;
   /** Prints errors of unexpected failures; tests silence it. */
@@ -29,6 +31,7 @@ export type ServiceConfig = {
   devOrigins: string[];
   registrationOpen: boolean;
   secretKey: string | null;
+  oauthClients: { id: string; redirectUris: string[]; scopes: string[] }[];
   seedCells: number | null;
   quiet: boolean;
 };
@@ -46,6 +49,29 @@ function parseList(value: string | undefined, fallback: string[]): string[] {
     .filter((item) => item !== "");
 }
 
+function parseClients(text: string | undefined): ServiceOptions["oauthClients"] {
+  if (text === undefined || text.trim() === "") return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error("VELMORA_OAUTH_CLIENTS must be a JSON list of { id, redirectUris, scopes? }.");
+  }
+  const valid =
+    Array.isArray(parsed) &&
+    parsed.every(
+      (item) =>
+        item &&
+        typeof item.id === "string" &&
+        item.id !== "" &&
+        Array.isArray(item.redirectUris) &&
+        item.redirectUris.every((uri: unknown) => typeof uri === "string" && URL.canParse(uri)) &&
+        (item.scopes === undefined || (Array.isArray(item.scopes) && item.scopes.every((scope: unknown) => typeof scope === "string"))),
+    );
+  if (!valid) throw new Error("VELMORA_OAUTH_CLIENTS must be a JSON list of { id, redirectUris, scopes? }.");
+  return parsed as ServiceOptions["oauthClients"];
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = env.PORT ? Number(env.PORT) : undefined;
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
@@ -61,6 +87,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     devOrigins: env.VELMORA_DEV_ORIGINS === undefined ? undefined : parseList(env.VELMORA_DEV_ORIGINS, []),
     registrationOpen: parseBoolean(env.VELMORA_REGISTRATION_OPEN, true),
     secretKey: env.VELMORA_SECRET_KEY || undefined,
+    oauthClients: parseClients(env.VELMORA_OAUTH_CLIENTS),
   };
 }
 
@@ -79,6 +106,7 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     devOrigins: options.devOrigins ?? ["http://localhost:8081", "http://127.0.0.1:8081"],
     registrationOpen: options.registrationOpen ?? true,
     secretKey: options.secretKey ?? null,
+    oauthClients: (options.oauthClients ?? []).map((client) => ({ ...client, scopes: client.scopes ?? ["read", "write"] })),
     seedCells: options.seedCells ?? null,
     quiet: options.quiet ?? false,
   };

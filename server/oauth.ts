@@ -147,13 +147,13 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header("content-type", "text/html; charset=utf-8")
     .header("cache-control", "no-store")
     .header("x-frame-options", "DENY")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Velmora</title>
 <style>body{font-family:system-ui,sans-serif;background:#0b0d12;color:#f2f4f8;display:flex;justify-content:center;padding:48px 16px}
 main{max-width:380px;width:100%}h1{font-size:24px}label{display:block;margin:14px 0 4px;color:#a6adbb;font-size:14px}
 input{width:100%;box-sizing:border-box;padding:10px;border-radius:8px;border:1px solid #2b3140;background:#151923;color:#f2f4f8;font-size:16px}
-.row{display:flex;gap:8px;margin-top:20px}button{flex:1;padding:12px;border-radius:8px;border:0;font-size:16px;cursor:pointer}
+.row{display:flex;flex-direction:row-reverse;gap:8px;margin-top:20px}button{flex:1;padding:12px;border-radius:8px;border:0;font-size:16px;cursor:pointer}
 .primary{background:#7c5cfc;color:#fff}.secondary{background:#232838;color:#f2f4f8}.error{color:#ff6b6b}.muted{color:#a6adbb;font-size:14px}</style>
 </head><body><main>${body}</main></body></html>`);
 }
@@ -185,8 +185,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
 <form method="post" action="/o/authorize/">${hidden}
 <label for="identity">E-mail or user name</label><input id="identity" name="identity" autocomplete="username" value="${escapeHtml(identity)}" required>
 <label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
-<div class="row"><button class="secondary" type="submit" name="decision" value="deny">Cancel</button>
-<button class="primary" type="submit" name="decision" value="allow">Sign in and allow</button></div></form>`;
+<div class="row"><button class="primary" type="submit" name="decision" value="allow">Sign in and allow</button>
+<button class="secondary" type="submit" name="decision" value="deny" formnovalidate>Cancel</button></div></form>`;
 }
 
 export function findUserByIdentity(ctx: Context, identity: string): UserRow | null {
