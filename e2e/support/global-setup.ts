@@ -1,11 +1,10 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 const root = path.resolve(__dirname, "../..");
-export const STATE_FILE = path.join(root, ".tmp", "e2e-state.json");
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -59,7 +58,10 @@ export default async function globalSetup(): Promise<void> {
     detached: true,
   });
   await waitForHealth(origin, child, Date.now() + 60_000);
-  writeFileSync(STATE_FILE, JSON.stringify({ pid: child.pid, dataDir }));
   child.unref();
+  // Teardown runs in this same process; the environment carries what it must
+  // stop, so several runs side by side never stop each other's service.
+  process.env.E2E_SERVER_PID = String(child.pid);
+  process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_BASE_URL = origin;
 }

@@ -1,18 +1,14 @@
-import { existsSync, readFileSync, rmSync } from "node:fs";
-import path from "node:path";
-
-const STATE_FILE = path.resolve(__dirname, "../../.tmp/e2e-state.json");
+import { rmSync } from "node:fs";
 
 export default async function globalTeardown(): Promise<void> {
-  if (!existsSync(STATE_FILE)) return;
-  const state = JSON.parse(readFileSync(STATE_FILE, "utf8")) as { pid?: number; dataDir?: string };
-  if (state.pid) {
+  const pid = Number(process.env.E2E_SERVER_PID);
+  if (pid) {
     try {
-      process.kill(-state.pid, "SIGTERM");
+      process.kill(-pid, "SIGTERM");
     } catch {
       // already gone
     }
   }
-  if (state.dataDir) rmSync(state.dataDir, { recursive: true, force: true });
-  rmSync(STATE_FILE, { force: true });
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
