@@ -173,3 +173,26 @@ describe("partner-gym activity", () => {
     expect(recorded.body.activity.sets[0].exercise).toBe("Squat");
   });
 });
+
+describe("privacy delay", () => {
+  it("keeps an activity's influence off the shared map until the delay has passed", async () => {
+    const delayed = await startHarness({ privacyDelaySeconds: 600 });
+    try {
+      const athlete = await delayed.register();
+      await delayed.api("/crews/join", { token: athlete.token, json: { inviteCode: "ATLAS7" } });
+      const start = (await delayed.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
+      const startedAt = delayed.backdateProof(start.token, 12);
+      const attestation = (await delayed.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: start.token, points: jog(Date.parse(startedAt) + 60_000) } })).body.attestation;
+      const before = (await delayed.api("/world", { token: athlete.token })).body.cells;
+      const recorded = await delayed.api("/activities", { token: athlete.token, json: gpsInput({ ...start, startedAt }, attestation) });
+      expect(recorded.body.territory).toMatchObject({ credited: true, visibleAt: expect.any(String) });
+      const cellId = recorded.body.activity.cellsAffectedDetail[0].id;
+      const total = (cells: any[]) => cells.find((cell) => cell.id === cellId).totalInfluence;
+      expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBe(total(before));
+      delayed.server.context.territory.applyDue(new Date(Date.now() + 601_000).toISOString());
+      expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBeGreaterThan(total(before));
+    } finally {
+      await delayed.close();
+    }
+  });
+});

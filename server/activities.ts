@@ -302,6 +302,9 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
   const xp = xpFor(body, outcome);
   const momentum = outcome.verified ? Math.round(body.durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
   const createdAt = nowIso();
+  // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
+  const delayed = ctx.config.privacyDelaySeconds > 0;
+  const visibleAt = new Date(Date.now() + ctx.config.privacyDelaySeconds * 1000).toISOString();
   let payload = "";
   const write = ctx.db.transaction(() => {
     const inserted = ctx.db
@@ -313,7 +316,8 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     const activityId = Number(inserted.lastInsertRowid);
     if (outcome.proof) ctx.db.prepare("UPDATE proofs SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.proof.token_hash);
     if (outcome.attestation) ctx.db.prepare("UPDATE attestations SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.attestation.token_hash);
-    if (credited) {
+    if (credited && delayed) ctx.territory.schedule(outcome.cells, crew!.id, perCell, visibleAt);
+    else if (credited) {
       ctx.territory.credit(outcome.cells, crew!.id, perCell);
       ctx.territory.cellsChanged(outcome.cells);
     }
@@ -346,7 +350,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
       createdAt,
     };
     const territory = credited
-      ? { credited: true, crew, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
+      ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
       : { credited: false, crew, message: !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
     const total = ctx.db.prepare("SELECT xp, momentum FROM users WHERE id = ?").get(user.id) as { xp: number; momentum: number };
     payload = JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
@@ -356,7 +360,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     write();
   } catch (error) {
     // The cached map may already hold the rolled-back influence.
-    if (credited) ctx.territory.cellsChanged(outcome.cells);
+    if (credited && !delayed) ctx.territory.cellsChanged(outcome.cells);
     if (error instanceof Error && /UNIQUE constraint failed: activities/.test(error.message)) {
       throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
     }

@@ -134,10 +134,20 @@ export async function startServer(options: ServiceOptions = {}): Promise<Running
     const url = `http://${host}:${port}`;
     if (options.publicOrigin === undefined) config.publicOrigin = url;
     registerClients(ctx);
+    ctx.territory.applyDue();
+    const releaser = setInterval(() => {
+      try {
+        ctx.territory.applyDue();
+      } catch (error) {
+        ctx.log(`applying delayed influence failed: ${(error as Error).message}`);
+      }
+    }, Math.min(5_000, Math.max(1_000, config.privacyDelaySeconds * 250)));
+    releaser.unref();
     return {
       url,
       context: ctx,
       async close() {
+        clearInterval(releaser);
         await app.close();
         db.close();
       },

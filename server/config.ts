@@ -14,6 +14,8 @@ export type ServiceOptions = {
   secretKey?: string;
   /** Extra public OAuth clients (setting VELMORA_OAUTH_CLIENTS, a JSON list). */
   oauthClients?: { id: string; redirectUris: string[]; scopes?: string[] }[];
+  /** Seconds before an activity's influence shows on the shared map (setting VELMORA_PRIVACY_DELAY_S). */
+  privacyDelaySeconds?: number;
   /** Seed size for benchmarks; the demo city when absent. */
   seedCells?: number;
   /** Prints errors of unexpected failures; tests silence it. */
@@ -32,6 +34,7 @@ export type ServiceConfig = {
   registrationOpen: boolean;
   secretKey: string | null;
   oauthClients: { id: string; redirectUris: string[]; scopes: string[] }[];
+  privacyDelaySeconds: number;
   seedCells: number | null;
   quiet: boolean;
 };
@@ -72,6 +75,13 @@ function parseClients(text: string | undefined): ServiceOptions["oauthClients"] 
   return parsed as ServiceOptions["oauthClients"];
 }
 
+function parseDelay(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 86_400) throw new Error("VELMORA_PRIVACY_DELAY_S must be whole seconds from 0 to 86400.");
+  return value;
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = env.PORT ? Number(env.PORT) : undefined;
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
@@ -88,6 +98,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     registrationOpen: parseBoolean(env.VELMORA_REGISTRATION_OPEN, true),
     secretKey: env.VELMORA_SECRET_KEY || undefined,
     oauthClients: parseClients(env.VELMORA_OAUTH_CLIENTS),
+    privacyDelaySeconds: parseDelay(env.VELMORA_PRIVACY_DELAY_S),
   };
 }
 
@@ -107,6 +118,7 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     registrationOpen: options.registrationOpen ?? true,
     secretKey: options.secretKey ?? null,
     oauthClients: (options.oauthClients ?? []).map((client) => ({ ...client, scopes: client.scopes ?? ["read", "write"] })),
+    privacyDelaySeconds: options.privacyDelaySeconds ?? 0,
     seedCells: options.seedCells ?? null,
     quiet: options.quiet ?? false,
   };

@@ -308,6 +308,16 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, reward_id)
   );
   `,
+  `
+  CREATE TABLE pending_influence (
+    id INTEGER PRIMARY KEY,
+    cell_id INTEGER NOT NULL REFERENCES cells(id) ON DELETE CASCADE,
+    crew_id INTEGER NOT NULL REFERENCES crews(id) ON DELETE CASCADE,
+    amount REAL NOT NULL,
+    visible_at TEXT NOT NULL
+  );
+  CREATE INDEX pending_influence_due ON pending_influence(visible_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {
@@ -319,9 +329,11 @@ export function openDatabase(file: string): Db {
   db.pragma("busy_timeout = 5000");
   migrate(db);
   // Routes prepare their SQL inline; compiling it once per text keeps that cheap.
+  // Cached statements are shared, so nothing may switch them to pluck/raw/expand mode.
   const statements = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
+  const prepare = db.prepare.bind(db) as (...args: unknown[]) => Database.Statement;
+  db.prepare = ((sql: string, ...internal: unknown[]) => {
+    if (internal.length > 0) return prepare(sql, ...internal);
     let statement = statements.get(sql);
     if (!statement) {
       statement = prepare(sql);

@@ -117,6 +117,29 @@ export class Territory {
     return count;
   }
 
+  /** Influence that waits out the privacy delay before it reaches the map; inside the caller's transaction. */
+  schedule(cellIds: readonly number[], crewId: number, amount: number, visibleAt: string): void {
+    const insert = this.db.prepare("INSERT INTO pending_influence (cell_id, crew_id, amount, visible_at) VALUES (?, ?, ?, ?)");
+    for (const id of cellIds) insert.run(id, crewId, amount, visibleAt);
+  }
+
+  /** Moves influence whose delay has passed onto the map; the cells it touched. */
+  applyDue(now = new Date().toISOString()): number[] {
+    const touched = this.db.transaction(() => {
+      const due = this.db.prepare("SELECT id, cell_id, crew_id, amount FROM pending_influence WHERE visible_at <= ?").all(now) as {
+        id: number; cell_id: number; crew_id: number; amount: number;
+      }[];
+      const remove = this.db.prepare("DELETE FROM pending_influence WHERE id = ?");
+      for (const item of due) {
+        this.credit([item.cell_id], item.crew_id, item.amount);
+        remove.run(item.id);
+      }
+      return [...new Set(due.map((item) => item.cell_id))];
+    })();
+    if (touched.length > 0) this.cellsChanged(touched);
+    return touched;
+  }
+
   /** Adds influence inside the caller's transaction; call `cellsChanged` after it commits. */
   credit(cellIds: readonly number[], crewId: number, amount: number): void {
     const upsert = this.db.prepare(
