@@ -95,6 +95,15 @@ describe("verified outdoor activity", () => {
     expect(response.body.error.code).toBe(code);
   });
 
+  it("lets development journeys rewind their open proofs", async () => {
+    const athlete = await h.register();
+    const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
+    expect((await h.api("/dev/proofs/rewind", { token: athlete.token, json: { minutes: 12 } })).body).toEqual({ rewound: 1 });
+    const points = jog(Date.now() - 11 * 60_000);
+    const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
+    expect(attest.status).toBe(201);
+  });
+
   it("does not accept another athlete's proof", async () => {
     const owner = await h.register();
     const other = await h.register();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "./auth";
 import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { badRequest, idParam, notFound, queryText, S } from "./http";
@@ -48,6 +49,18 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
     const versions = { termsVersion: next(current.termsVersion), privacyVersion: next(current.privacyVersion) };
     setLegalVersions(ctx, versions);
     return versions;
+  });
+
+  // Browser journeys cannot wait five real minutes: this moves the caller's open proofs back in time.
+  app.post("/dev/proofs/rewind", { schema: { body: S.obj({ minutes: S.int(1, 240) }, ["minutes"]) } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const minutes = (request.body as { minutes: number }).minutes;
+    const proofs = ctx.db.prepare("SELECT token_hash, started_at FROM proofs WHERE user_id = ? AND activity_id IS NULL").all(user.id) as { token_hash: string; started_at: string }[];
+    const move = ctx.db.prepare("UPDATE proofs SET started_at = ? WHERE token_hash = ?");
+    ctx.db.transaction(() => {
+      for (const proof of proofs) move.run(new Date(Date.parse(proof.started_at) - minutes * 60_000).toISOString(), proof.token_hash);
+    })();
+    return { rewound: proofs.length };
   });
 
   app.get("/dev/venue-pass/:venueId", async (request) => {
