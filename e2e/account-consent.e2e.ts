@@ -3,7 +3,9 @@ import { expect, test } from "./support/fixtures";
 
 test("updated terms show the consent gate; accepting lets the athlete in", async ({ page, service, shot }) => {
   const athlete = await service.register();
-  const bumped = await service.post("/dev/legal/bump", {});
+  // Only this athlete falls behind the legal texts: a global bump would put the
+  // gate in front of every journey running alongside.
+  const bumped = await service.post("/dev/accounts/require-consent", { email: athlete.email });
   expect(bumped.status).toBe(200);
 
   await signInWithPassword(page, athlete);

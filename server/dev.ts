@@ -37,6 +37,21 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  // One account behind on the legal texts, as after a bump, without touching
+  // anyone else: browser journeys run side by side on one service.
+  app.post(
+    "/dev/accounts/require-consent",
+    { schema: { body: S.obj({ email: S.text(1, 400) }, ["email"]) } },
+    async (request) => {
+      const email = (request.body as { email: string }).email.trim();
+      const result = ctx.db
+        .prepare("UPDATE users SET terms_version = 'superseded', privacy_version = 'superseded' WHERE email = ?")
+        .run(email);
+      if (result.changes === 0) throw notFound("No account uses this e-mail.");
+      return { consentRequired: true };
+    },
+  );
+
   app.post("/dev/legal/bump", async () => {
     const current = legalVersions(ctx);
     const today = new Date().toISOString().slice(0, 10);

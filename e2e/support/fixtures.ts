@@ -83,6 +83,9 @@ function createService(baseUrl: string): Service {
         displayName: options.displayName ?? `Athlete ${tag}`,
         username: options.username ?? `athlete_${tag}`,
       };
+      const publicBootstrap = await service.get("/api/v1/bootstrap");
+      const legal = (publicBootstrap.body as { features?: { legal?: { termsVersion?: string; privacyVersion?: string } } })
+        ?.features?.legal;
       const { status, body } = await service.post("/api/v1/auth/register", {
         displayName: athlete.displayName,
         username: athlete.username,
@@ -94,8 +97,8 @@ function createService(baseUrl: string): Service {
         locale: "en",
         acceptTerms: true,
         acceptPrivacy: true,
-        termsVersion: "2026-07-14",
-        privacyVersion: "2026-07-14",
+        termsVersion: legal?.termsVersion ?? "2026-07-14",
+        privacyVersion: legal?.privacyVersion ?? "2026-07-14",
         marketingConsent: false,
       });
       if (status < 200 || status > 299) throw new Error(`register answered ${status}: ${JSON.stringify(body)}`);
