@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 // Build-time settings are baked into the bundle through `extra`; the client
-// validates them itself at start, so nothing is checked here.
+// validates them itself at start, so nothing is checked here. The config loader
+// cannot import TypeScript from the app, so the names are listed again here.
 const SETTING_NAMES = [
   "APP_ENV",
   "API_BASE_URL",
