@@ -26,6 +26,6 @@ test("a new athlete registers, lands on onboarding and reaches the world tab", a
   await shot(page, "register-onboarding");
   await page.getByRole("button", { name: "Explore the world map" }).click();
   await expect(page).toHaveURL(/\/world$/);
-  await expect(page.getByRole("tab", { name: /World/ }).or(page.getByText("World").first())).toBeVisible();
+  await expect(page.getByRole("tab", { name: /World/, selected: true })).toBeVisible();
   await shot(page, "register-world");
 });

@@ -18,12 +18,14 @@ test("an athlete confirms the e-mail address with the mailed code", async ({ pag
 test("a wrong code is refused and the form stays", async ({ page, allowConsoleError }) => {
   allowConsoleError(/400|Bad Request/);
   await page.goto("/verify-email");
-  await page.waitForLoadState("networkidle");
-  const dialog = page.waitForEvent("dialog");
+  const messages: string[] = [];
+  page.on("dialog", async (dialog) => {
+    messages.push(dialog.message());
+    await dialog.dismiss();
+  });
   await page.getByLabel("Verification code").fill("not-a-real-code");
   await page.getByRole("button", { name: "Verify email" }).click();
-  const shown = await dialog;
-  expect(shown.message()).toContain("This verification link is invalid or expired.");
-  await shown.dismiss();
+  await expect.poll(() => messages).toEqual(["This verification link is invalid or expired."]);
   await expect(page.getByLabel("Verification code")).toHaveValue("not-a-real-code");
+  await expect(page.getByRole("button", { name: "Verify email" })).toBeEnabled();
 });

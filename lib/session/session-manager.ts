@@ -267,7 +267,11 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     }
     setState({
       user: facts.user,
-      onboardingNeeded: facts.onboardingNeeded,
+      // A re-read while signed in (after accepting new terms) must not send the
+      // athlete back to an onboarding already left: a new athlete still has no
+      // activity, so the bootstrap would ask for it again.
+      onboardingNeeded:
+        onlyForGeneration !== null ? state.onboardingNeeded && facts.onboardingNeeded : facts.onboardingNeeded,
       consentNeeded: facts.consentNeeded,
       legalVersions: facts.legalVersions,
       accountAccess: facts.accountAccess,
