@@ -209,7 +209,11 @@ describe("sign-out", () => {
 });
 
 describe("restore at start", () => {
-  it("stays a guest when nothing is stored", async () => {
+  it.each([
+    ["nothing is stored", null],
+    ["an empty value is stored", ""],
+  ])("stays a guest without an error when %s", async (_label, value) => {
+    if (value !== null) fakeSecureStore.values.set(REFRESH_TOKEN_KEY, value);
     const manager = makeManager();
     await manager.restore();
     expect(manager.getState()).toMatchObject({ status: "guest", error: null });
