@@ -123,6 +123,8 @@ test("OAuth sign-in through the service's authorization page completes in the po
   const authorizeUrl = new URL(popup.url());
   expect(authorizeUrl.pathname).toBe("/o/authorize/");
   expect(authorizeUrl.searchParams.get("code_challenge_method")).toBe("S256");
+  expect(authorizeUrl.searchParams.get("code_challenge")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(authorizeUrl.searchParams.get("client_id")).toBe("velmora-native");
   expect(authorizeUrl.searchParams.get("redirect_uri")).toBe(`${service.baseUrl}/oauth/callback`);
   expect(authorizeUrl.searchParams.get("state")).toBeTruthy();
   await shot(popup, "sign-in-oauth-page");
