@@ -1,0 +1,46 @@
+import { screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { StyleSheet } from "react-native";
+
+import { CheckboxRow } from "@/components/checkbox-row";
+import { Field } from "@/components/field";
+import { renderWithProviders } from "@/test-utils/render";
+
+describe("Field", () => {
+  it.each([
+    [false, "left", "ltr"],
+    [true, "right", "rtl"],
+  ])("isRtl %p aligns label and input %s", (isRtl, textAlign, writingDirection) => {
+    renderWithProviders(<Field label="البريد" value="" onChangeText={jest.fn()} isRtl={isRtl} />);
+    const input = screen.getByLabelText("البريد");
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ textAlign, writingDirection });
+    expect(StyleSheet.flatten(screen.getByText("البريد").props.style)).toMatchObject({ textAlign, writingDirection });
+  });
+
+  it("masks only when asked and passes typing through", async () => {
+    const onChangeText = jest.fn();
+    const { user } = renderWithProviders(<Field label="Password" value="" onChangeText={onChangeText} secureTextEntry />);
+    expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+    await user.type(screen.getByLabelText("Password"), "ab");
+    expect(onChangeText).toHaveBeenCalledWith("a");
+  });
+});
+
+describe("CheckboxRow", () => {
+  function Toggle() {
+    const [checked, setChecked] = useState(false);
+    return <CheckboxRow label="I accept" checked={checked} onToggle={() => setChecked((value) => !value)} />;
+  }
+
+  it("flips on a press anywhere on the row and draws a tick when checked", async () => {
+    const { user } = renderWithProviders(<Toggle />);
+    const row = screen.getByRole("checkbox", { name: "I accept" });
+    expect(row).not.toBeChecked();
+    expect(screen.queryByText("✓")).toBeNull();
+    await user.press(screen.getByText("I accept"));
+    expect(row).toBeChecked();
+    expect(screen.getByText("✓")).toBeOnTheScreen();
+    await user.press(row);
+    expect(row).not.toBeChecked();
+  });
+});
