@@ -15,7 +15,7 @@ export function LoadingState({ label }: LoadingStateProps) {
   return (
     <View style={styles.block} accessible accessibilityRole="progressbar" accessibilityLabel={text} aria-busy>
       <ActivityIndicator size="large" color={colors.accent} />
-      <Text style={[styles.label, textDirection(isRtl), styles.centred]}>{text}</Text>
+      <Text style={[styles.label, textDirection(isRtl)]}>{text}</Text>
     </View>
   );
 }
@@ -28,5 +28,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
   },
   label: { color: colors.textMuted, fontSize: typography.body },
-  centred: { textAlign: "center" },
 });

@@ -26,8 +26,9 @@ export function Screen({ children, scroll = true, onRefresh, refreshing = false,
   ];
   return (
     <SafeAreaView edges={["top", "left", "right"]} style={styles.frame} testID={testID}>
-      {/* iOS does not resize the window for the keyboard; Android already does. */}
-      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      {/* Neither platform resizes the window for the keyboard any more (Android draws edge
+          to edge), so the screen makes room itself: iOS by padding, Android by shrinking. */}
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : "height"}>
         {scroll ? (
           <ScrollView
             style={styles.frame}

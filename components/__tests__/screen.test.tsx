@@ -1,10 +1,14 @@
 import { screen } from "@testing-library/react-native";
-import { RefreshControl, ScrollView, Text } from "react-native";
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, Text } from "react-native";
 
 import { Screen } from "@/components";
 import { renderWithProviders } from "@/test-utils/render";
 
 describe("Screen", () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it("offers pull-to-refresh only when it can refresh", () => {
     const onRefresh = jest.fn();
     const view = renderWithProviders(
@@ -45,5 +49,19 @@ describe("Screen", () => {
     );
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
     expect(screen.getByText("Body")).toBeOnTheScreen();
+  });
+
+  // Android draws edge to edge, so its window no longer shrinks for the keyboard by itself.
+  it.each([
+    ["ios", "padding"],
+    ["android", "height"],
+  ] as const)("makes room for the keyboard on %s by %s", (os, behavior) => {
+    jest.replaceProperty(Platform, "OS", os);
+    renderWithProviders(
+      <Screen>
+        <Text>Body</Text>
+      </Screen>,
+    );
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe(behavior);
   });
 });

@@ -14,6 +14,19 @@ describe("LoadingState and ErrorState", () => {
     expect(screen.getByRole("progressbar", { name: shown })).toBeOnTheScreen();
   });
 
+  it("right-aligns both blocks' texts in Arabic", () => {
+    renderWithProviders(
+      <>
+        <LoadingState label="Loading crews" />
+        <ErrorState message="Network request failed." retry={jest.fn()} />
+      </>,
+      { locale: "ar-MA" },
+    );
+    for (const text of ["Loading crews", translate("ar-MA", "common.errorTitle"), "Network request failed."]) {
+      expect(screen.getByText(text)).toHaveStyle({ textAlign: "right", writingDirection: "rtl" });
+    }
+  });
+
   it("shows the title, the message and a retry in the current language", async () => {
     const retry = jest.fn();
     const { user } = renderWithProviders(<ErrorState message="Network request failed." retry={retry} />, { locale: "fr" });
