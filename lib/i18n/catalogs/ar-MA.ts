@@ -201,7 +201,7 @@ export const arMA: Catalog = {
   "tabs.world": "العالم",
   "today.challenges": "التحديات",
   "today.description": "السيمانة ديالك فنظرة وحدة، وشنو اللي جاي.",
-  "today.distance": "كيلومتر",
+  "today.distance": "المسافة",
   "today.eyebrow": "اليوم",
   "today.friend": "صاحبي",
   "today.loading": "كنحمّلو السيمانة ديالك",

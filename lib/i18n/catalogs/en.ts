@@ -199,7 +199,7 @@ export const en = {
   "tabs.world": "World",
   "today.challenges": "Challenges",
   "today.description": "Your week at a glance and what to do next.",
-  "today.distance": "Kilometres",
+  "today.distance": "Distance",
   "today.eyebrow": "Today",
   "today.friend": "friend",
   "today.loading": "Loading your week",

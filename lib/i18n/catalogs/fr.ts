@@ -201,7 +201,7 @@ export const fr: Catalog = {
   "tabs.world": "Monde",
   "today.challenges": "Défis",
   "today.description": "Votre semaine en un coup d’œil, et la suite du programme.",
-  "today.distance": "Kilomètres",
+  "today.distance": "Distance",
   "today.eyebrow": "Aujourd’hui",
   "today.friend": "l’athlète",
   "today.loading": "Chargement de votre semaine",
