@@ -27,7 +27,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [["list"]],
+  reporter: process.env.E2E_JSON_OUTPUT
+    ? [["list"], ["json", { outputFile: process.env.E2E_JSON_OUTPUT }]]
+    : [["list"]],
   use: {
     browserName: "chromium",
     viewport: { width: 420, height: 860 },
