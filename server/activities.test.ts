@@ -73,12 +73,30 @@ describe("verified outdoor activity", () => {
   it("spends a proof once", async () => {
     const athlete = await h.register();
     const { proof, attest } = await verifiedRun(athlete.token);
-    const again = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points: jog(Date.parse(proof.startedAt) + 60_000) } });
-    expect(again.status).toBe(409);
+    const other = jog(Date.parse(proof.startedAt) + 90_000);
+    const otherRoute = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points: other } });
+    expect(otherRoute.status).toBe(409);
     await h.api("/activities", { token: athlete.token, json: gpsInput(proof, attest.body.attestation) });
     const second = await h.api("/activities", { token: athlete.token, json: gpsInput(proof, attest.body.attestation) });
     expect(second.status).toBe(409);
     expect(second.body.error.code).toBe("proof_used");
+    const resent = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points: jog(Date.parse(proof.startedAt) + 60_000) } });
+    expect(resent.status).toBe(409);
+  });
+
+  it("answers a re-sent route again when the first answer was lost, voiding the unseen token", async () => {
+    const athlete = await h.register();
+    const { proof, attest } = await verifiedRun(athlete.token);
+    const points = jog(Date.parse(proof.startedAt) + 60_000);
+    const again = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
+    expect(again.status).toBe(201);
+    expect(again.body.attestation).toMatchObject({ distanceKm: attest.body.attestation.distanceKm, token: expect.any(String) });
+    expect(again.body.attestation.token).not.toBe(attest.body.attestation.token);
+    const lost = await h.api("/activities", { token: athlete.token, json: gpsInput(proof, attest.body.attestation) });
+    expect(lost.body.error.code).toBe("invalid_attestation");
+    const saved = await h.api("/activities", { token: athlete.token, json: gpsInput(proof, again.body.attestation) });
+    expect(saved.status).toBe(201);
+    expect(saved.body.activity.verification.verified).toBe(true);
   });
 
   it.each([

@@ -423,19 +423,38 @@ export function registerActivities(app: FastifyInstance, ctx: Context): void {
       const body = request.body as { verificationToken: string; points: RawPoint[] };
       const proof = findProof(ctx, user, body.verificationToken);
       if (proof.source !== "phone_gps") throw unprocessable("proof_mismatch", "This proof does not take a route.");
-      if (proof.attested_at !== null) throw conflict("proof_used", "This proof already has an attested route.");
+      if (proof.activity_id !== null) throw conflict("proof_used", "This proof already has an attested route.");
       if (Date.parse(proof.expires_at) <= Date.now()) throw unprocessable("proof_expired", "This verification proof has expired.");
-      const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), body.points);
+      const pointsHash = ctx.secrets.digest(bodyFingerprint(body.points));
       const token = randomToken();
       const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
+      if (proof.attested_at !== null) {
+        // The recorder sends the same points again when the first answer never reached it:
+        // that route gets a fresh token (the unseen one stops working); any other route is refused.
+        const previous = ctx.db
+          .prepare("SELECT token_hash, distance_km, cells, points_hash, activity_id FROM attestations WHERE proof_hash = ?")
+          .get(proof.token_hash) as { token_hash: string; distance_km: number; cells: string; points_hash: string | null; activity_id: number | null } | undefined;
+        if (!previous || previous.activity_id !== null || previous.points_hash !== pointsHash) {
+          throw conflict("proof_used", "This proof already has an attested route.");
+        }
+        const renewed = ctx.db
+          .prepare("UPDATE attestations SET token_hash = ?, expires_at = ? WHERE token_hash = ? AND activity_id IS NULL")
+          .run(ctx.secrets.digest(token), expiresAt, previous.token_hash);
+        if (renewed.changes !== 1) throw conflict("proof_used", "This proof already has an attested route.");
+        const cells = JSON.parse(previous.cells) as number[];
+        return reply.code(201).send({ attestation: { token, distanceKm: previous.distance_km, expiresAt, cellsCrossed: cells.length } });
+      }
+      const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), body.points);
       ctx.db.transaction(() => {
         const claimed = ctx.db.prepare("UPDATE proofs SET attested_at = ? WHERE token_hash = ? AND attested_at IS NULL").run(nowIso(), proof.token_hash);
         if (claimed.changes !== 1) throw conflict("proof_used", "This proof already has an attested route.");
         ctx.db
-          .prepare("INSERT INTO attestations (token_hash, proof_hash, user_id, distance_km, cells, first_at, last_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-          .run(ctx.secrets.digest(token), proof.token_hash, user.id, route.distanceKm, JSON.stringify(route.cells), new Date(route.firstAt).toISOString(), new Date(route.lastAt).toISOString(), expiresAt);
+          .prepare(
+            "INSERT INTO attestations (token_hash, proof_hash, user_id, distance_km, cells, first_at, last_at, expires_at, points_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+          )
+          .run(ctx.secrets.digest(token), proof.token_hash, user.id, route.distanceKm, JSON.stringify(route.cells), new Date(route.firstAt).toISOString(), new Date(route.lastAt).toISOString(), expiresAt, pointsHash);
       })();
-      // The raw points end here: only the distance and the crossed cells are kept.
+      // The raw points end here: only the distance, the crossed cells and a digest to recognise a re-send are kept.
       return reply.code(201).send({ attestation: { token, distanceKm: route.distanceKm, expiresAt, cellsCrossed: route.cells.length } });
     },
   );

@@ -318,6 +318,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX pending_influence_due ON pending_influence(visible_at);
   `,
+  `
+  ALTER TABLE attestations ADD COLUMN points_hash TEXT;
+  CREATE INDEX attestations_proof ON attestations(proof_hash);
+  `,
 ];
 
 export function openDatabase(file: string): Db {
