@@ -129,6 +129,10 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   let generation = 0;
   let heldAccessToken: HeldAccessToken | null = null;
   let inFlightRefresh: Promise<string> | null = null;
+  // Clears of the stored session still running. A refresh asked for meanwhile
+  // would read the token about to be deleted, rotate it and store the new one
+  // after the delete, leaving a session behind a sign-out.
+  let clearsRunning = 0;
   // States of callbacks already used: a replayed callback must not sign in twice.
   const consumedStates = new Set<string>();
 
@@ -162,6 +166,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function runRefresh(): Promise<string> {
     const generationAtStart = generation;
+    if (clearsRunning > 0) throw new SessionChangedError();
     const stored = await tokenStore.readRefreshToken();
     if (stored === null) throw new AuthenticationRequiredError();
     const response = await performTokenRequest(
@@ -187,11 +192,13 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     const generationAtStart = generation;
     try {
       return await refreshAccessToken();
-    } catch {
+    } catch (failure) {
       // Only the session this caller was using is ended: when it was already
       // cleared meanwhile (sign-out, another failure, a new sign-in), ending it
       // again would put a stale message on screen or end the newer session.
-      if (generation === generationAtStart) await failSession(SESSION_EXPIRED_MESSAGE);
+      if (generation === generationAtStart && !(failure instanceof SessionChangedError)) {
+        await failSession(SESSION_EXPIRED_MESSAGE);
+      }
       throw new AuthenticationRequiredError();
     }
   }
@@ -210,27 +217,32 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   async function clearStoredSession(): Promise<string | null> {
     generation += 1;
     heldAccessToken = null;
-    const running = inFlightRefresh;
-    if (running) {
-      try {
-        await running;
-      } catch {
-        // The refresh was abandoned on purpose; its failure says nothing here.
+    clearsRunning += 1;
+    try {
+      const running = inFlightRefresh;
+      if (running) {
+        try {
+          await running;
+        } catch {
+          // The refresh was abandoned on purpose; its failure says nothing here.
+        }
       }
+      let token: string | null = null;
+      try {
+        token = await tokenStore.readRefreshToken();
+      } catch {
+        token = null;
+      }
+      try {
+        await tokenStore.deleteRefreshToken();
+      } catch {
+        // Nothing better to do: the next start will find the value and refuse or
+        // revoke it through the normal restore.
+      }
+      return token;
+    } finally {
+      clearsRunning -= 1;
     }
-    let token: string | null = null;
-    try {
-      token = await tokenStore.readRefreshToken();
-    } catch {
-      token = null;
-    }
-    try {
-      await tokenStore.deleteRefreshToken();
-    } catch {
-      // Nothing better to do: the next start will find the value and refuse or
-      // revoke it through the normal restore.
-    }
-    return token;
   }
 
   function startRevocation(token: string | null): void {

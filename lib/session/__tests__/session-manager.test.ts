@@ -175,6 +175,25 @@ describe("sign-out", () => {
     expect(service.revocations().map((call) => call.form.token)).toEqual(["rt-late"]);
   });
 
+  it("refuses a refresh asked for while the sign-out is still clearing the store", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    await manager.restore();
+    const readGate = deferred();
+    fakeSecureStore.readGate = readGate.promise;
+    const signingOut = manager.signOut();
+    // A screen still shown asks for a token while the stored one is being read and deleted.
+    const late = manager.getAccessToken();
+    readGate.resolve();
+    await expect(late).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    await signingOut;
+    await flush();
+    expect(stored()).toBeUndefined();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: null });
+    expect(service.tokenCalls()).toHaveLength(1);
+    expect(service.revocations().map((call) => call.form.token)).toEqual(["rt-1"]);
+  });
+
   it("revokes and forgets the stored token and resets the record", async () => {
     fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
     const manager = makeManager();
