@@ -8,8 +8,10 @@ export const COMPLETING_SIGN_IN_LABEL = "Completing secure sign-in";
 
 /** Where the authorization server sends the browser back; it only waits and moves on. */
 export function OAuthCallbackScreen() {
-  const { status } = useSession();
-  if (status === "authenticated") return <Redirect href="/(app)/(tabs)" />;
+  const { status, onboardingNeeded } = useSession();
+  // The tabs are withheld from a new athlete: sending one there would leave the
+  // callback on an empty screen instead of the onboarding.
+  if (status === "authenticated") return <Redirect href={onboardingNeeded ? "/(onboarding)" : "/(app)/(tabs)"} />;
   if (status === "guest") return <Redirect href="/(auth)/sign-in" />;
   return (
     <Screen scroll={false}>
