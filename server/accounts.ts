@@ -11,6 +11,8 @@ import { consentRequired, consumeMailToken, legalVersions, mailToken, userById, 
 export const NATIVE_CLIENT_ID = "velmora-native";
 const LOCALES = ["en", "fr", "ar-MA"];
 const MIN_PASSWORD = 12;
+// Tokens are pasted by hand: an overlong paste is just a wrong token, which the screens recognise by its code.
+const MAX_PASTED_TOKEN = 4096;
 
 function validTimeZone(zone: string): boolean {
   try {
@@ -120,8 +122,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (dateOfBirth !== "" && !validBirthDate(dateOfBirth)) throw badRequest("Enter the date of birth as YYYY-MM-DD.", "invalid_date_of_birth");
     const countryCode = (body.countryCode ?? "MA").trim().toUpperCase();
     if (!/^[A-Z]{2}$/.test(countryCode)) throw badRequest("The country code has two letters.", "invalid_country");
-    const timezone = (body.timezone ?? "UTC").trim() || "UTC";
-    if (!validTimeZone(timezone)) throw badRequest("The time zone is not known.", "invalid_timezone");
+    // The zone only places week boundaries; a device zone name we do not know must not block the sign-up.
+    const given = (body.timezone ?? "").trim();
+    const timezone = given !== "" && validTimeZone(given) ? given : "UTC";
     const locale = LOCALES.includes(body.locale ?? "en") ? (body.locale ?? "en") : "en";
     const taken = ctx.db.prepare("SELECT email = ? AS sameEmail FROM users WHERE email = ? OR username = ? LIMIT 1").get(email, email, username) as
       | { sameEmail: number }
@@ -172,7 +175,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     "/api/v1/auth/password-reset/confirm",
-    { schema: { body: S.obj({ token: S.text(1, 200), password: S.text(0, 1024) }, ["token", "password"]) } },
+    { schema: { body: S.obj({ token: S.text(1, MAX_PASTED_TOKEN), password: S.text(0, 1024) }, ["token", "password"]) } },
     async (request) => {
       const body = request.body as { token: string; password: string };
       if (body.password.length < MIN_PASSWORD) throw badRequest("Use at least 12 characters for the password.", "weak_password");
@@ -199,7 +202,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(202).send({ ok: true, message: "If the address still needs confirming, a new link is on its way." });
   });
 
-  app.post("/api/v1/auth/verify-email/confirm", { schema: { body: S.obj({ token: S.text(1, 200) }, ["token"]) } }, async (request) => {
+  app.post("/api/v1/auth/verify-email/confirm", { schema: { body: S.obj({ token: S.text(1, MAX_PASTED_TOKEN) }, ["token"]) } }, async (request) => {
     const token = (request.body as { token: string }).token.trim();
     const userId = ctx.db.transaction(() => {
       const id = consumeMailToken(ctx, token, "verify-email");

@@ -161,6 +161,16 @@ describe("recording idempotently", () => {
     expect(list.body.activities).toHaveLength(1);
   });
 
+  it("keeps a manual entry from a phone whose clock runs ahead, in minutes to the hundredth", async () => {
+    const athlete = await h.register();
+    const ahead = await h.api("/activities", { token: athlete.token, json: manual(uuid(), { durationMin: 30.555, startedAt: new Date(Date.now() + 10 * 60_000).toISOString() }) });
+    expect(ahead.status).toBe(201);
+    expect(ahead.body.activity.durationMin).toBe(30.56);
+    expect(Date.parse(ahead.body.activity.startedAt)).toBeLessThanOrEqual(Date.now());
+    const farOff = await h.api("/activities", { token: athlete.token, json: manual(uuid(), { startedAt: new Date(Date.now() + 2 * 86_400_000).toISOString() }) });
+    expect(farOff.status).toBe(400);
+  });
+
   it("keeps one athlete's ids apart from another's", async () => {
     const id = uuid();
     const a = await h.register();

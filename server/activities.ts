@@ -19,6 +19,8 @@ const GPS_PROOF_MAX_MIN = 240;
 const GYM_PROOF_MAX_MIN = 180;
 const ATTESTATION_LIFETIME_MS = 30 * 60_000;
 const CLOCK_SLACK_MS = 2 * 60_000;
+// A phone whose clock runs ahead stamps a manual entry "now" in our future; within a day that is skew, not a wrong date.
+const MAX_CLOCK_AHEAD_MS = 86_400_000;
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -221,10 +223,10 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
   const now = Date.now();
   const startedMs = Date.parse(body.startedAt);
   if (!Number.isFinite(startedMs)) throw badRequest("startedAt must be an ISO 8601 date and time.");
-  if (startedMs > now + CLOCK_SLACK_MS) throw badRequest("startedAt lies in the future.");
+  if (startedMs > now + MAX_CLOCK_AHEAD_MS) throw badRequest("startedAt lies in the future.");
   if (body.source === "manual") {
     if (body.effort > 5) throw badRequest("Effort of a manual activity is a whole number from 1 to 5.");
-    return { verified: false, label: "Manual entry", proof: null, attestation: null, cells: [], distanceKm: body.distanceKm, startedAt: new Date(startedMs).toISOString() };
+    return { verified: false, label: "Manual entry", proof: null, attestation: null, cells: [], distanceKm: body.distanceKm, startedAt: new Date(Math.min(startedMs, now)).toISOString() };
   }
   if (!body.verificationToken) throw badRequest("A verified activity needs its verificationToken.");
   const proof = findProof(ctx, user, body.verificationToken);
@@ -279,9 +281,9 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
   };
 }
 
-function xpFor(body: ActivityBody, outcome: Outcome): number {
-  if (!outcome.verified) return Math.round(body.durationMin * 0.5);
-  return Math.round(body.durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
+function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): number {
+  if (!outcome.verified) return Math.round(durationMin * 0.5);
+  return Math.round(durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
 }
 
 function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
@@ -299,8 +301,10 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
   const crew = crewOf(ctx, user.id);
   const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
   const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
-  const xp = xpFor(body, outcome);
-  const momentum = outcome.verified ? Math.round(body.durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
+  // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
+  const durationMin = round2(body.durationMin);
+  const xp = xpFor(body, durationMin, outcome);
+  const momentum = outcome.verified ? Math.round(durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
   const createdAt = nowIso();
   // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
   const delayed = ctx.config.privacyDelaySeconds > 0;
@@ -312,7 +316,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
         `INSERT INTO activities (user_id, client_activity_id, body_hash, sport, source, duration_min, distance_km, started_at, verified, xp, crew_id, record, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?)`,
       )
-      .run(user.id, body.clientActivityId.toLowerCase(), fingerprint, body.sport, body.source, body.durationMin, outcome.distanceKm, outcome.startedAt, outcome.verified ? 1 : 0, xp, crew?.id ?? null, createdAt);
+      .run(user.id, body.clientActivityId.toLowerCase(), fingerprint, body.sport, body.source, durationMin, outcome.distanceKm, outcome.startedAt, outcome.verified ? 1 : 0, xp, crew?.id ?? null, createdAt);
     const activityId = Number(inserted.lastInsertRowid);
     if (outcome.proof) ctx.db.prepare("UPDATE proofs SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.proof.token_hash);
     if (outcome.attestation) ctx.db.prepare("UPDATE attestations SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.attestation.token_hash);
@@ -334,7 +338,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
       clientActivityId: body.clientActivityId.toLowerCase(),
       sport: body.sport,
       source: body.source,
-      durationMin: body.durationMin,
+      durationMin,
       distanceKm: outcome.distanceKm,
       effort: body.effort,
       startedAt: outcome.startedAt,

@@ -18,6 +18,7 @@ describe("problems", () => {
     ["an unknown plan", "/subscription", { plan: "gold" }],
     ["a route of one point", "/verification/route-attestation", { verificationToken: "x", points: [{ latitude: 1, longitude: 1, accuracy: 1, timestamp: 1 }] }],
     ["a body that is a list", "/crews/join", [1, 2]],
+    ["a confirmation whose body is a list", "/matches/1/confirm", ["confirmed"]],
   ])("answers %s with 400 and a problem body", async (_name, pathname, json) => {
     const athlete = await h.register();
     const response = await h.api(pathname, { token: athlete.token, json });
@@ -108,6 +109,20 @@ describe("accounts", () => {
     expect(login.status).toBe(200);
   });
 
+  it.each([
+    ["reset", "/auth/password-reset/confirm", { password: "long enough secret" }],
+    ["e-mail confirmation", "/auth/verify-email/confirm", {}],
+  ])("treats an overlong pasted %s token as an invalid token", async (_name, pathname, rest) => {
+    const response = await h.api(pathname, { json: { token: "x".repeat(300), ...rest } });
+    expect(response.status).toBe(400);
+    expect(response.body.error.code).toBe("invalid_token");
+  });
+
+  it("signs up a phone whose time-zone name is unknown here, placing its weeks in UTC", async () => {
+    const athlete = await h.register({ timezone: "Mars/Olympus_Mons" });
+    expect(athlete.user.timezone).toBe("UTC");
+  });
+
   it("asks everyone for consent after new legal versions and clears it on acceptance", async () => {
     const athlete = await h.register();
     const versions = (await h.api("/dev/legal/bump", { method: "POST" })).body;
@@ -174,6 +189,44 @@ describe("community", () => {
     expect((await h.api(`/matches/${id}/confirm`, { token: submitter.token, json: {} })).status).toBe(403);
     expect((await h.api(`/matches/${id}/confirm`, { token: opponent.token, json: {} })).status).toBe(200);
     expect((await h.api("/arena/profile", { token: submitter.token })).body.profile).toMatchObject({ confirmedMatches: 1, rating: 1025 });
+  });
+});
+
+describe("what the screens read", () => {
+  const isText = (value: unknown) => typeof value === "string";
+  const isNumber = (value: unknown) => typeof value === "number" && Number.isFinite(value);
+
+  it("answers challenges with optional texts left out rather than null", async () => {
+    const athlete = await h.register();
+    const { challenges } = (await h.api("/challenges", { token: athlete.token })).body;
+    expect(challenges.length).toBeGreaterThan(1);
+    for (const item of challenges) {
+      for (const field of ["id", "participants", "progress", "target", "communityProgress", "rewardMomentum"]) expect(isNumber(item[field])).toBe(true);
+      for (const field of ["title", "description", "sport", "format", "progressUnit", "status"]) expect(isText(item[field])).toBe(true);
+      expect(Number.isFinite(Date.parse(item.endsAt))).toBe(true);
+      if ("sponsor" in item) expect(item.sponsor).toEqual(expect.stringMatching(/\S/));
+    }
+    expect(challenges.some((item: any) => !("sponsor" in item))).toBe(true);
+  });
+
+  it("answers the world for a box at the globe's edge and refuses a box that is not four numbers", async () => {
+    const athlete = await h.register();
+    const around = await h.api(`/world?bbox=${encodeURIComponent("-7.65,33.45,-7.55,33.55")}`, { token: athlete.token });
+    expect(around.body.cells.length).toBeGreaterThan(0);
+    for (const cell of around.body.cells) {
+      expect(cell.polygon.length).toBeGreaterThanOrEqual(3);
+      expect(cell.controller === null || (isText(cell.controller.name) && /^#[0-9A-F]{6}$/i.test(cell.controller.color) && isNumber(cell.controller.crewId))).toBe(true);
+    }
+    for (const box of ["-180.03,89.95,-179.93,90.05", "179.95,-10,180.05,-9.9"]) {
+      const edge = await h.api(`/world?bbox=${encodeURIComponent(box)}`, { token: athlete.token });
+      expect(edge.status).toBe(200);
+      expect(edge.body.cells).toEqual([]);
+    }
+    for (const box of ["1,,2,3", "1,2,3", "3,0,1,1"]) {
+      const bad = await h.api(`/world?bbox=${encodeURIComponent(box)}`, { token: athlete.token });
+      expect(bad.status).toBe(400);
+      expect(bad.body.error.code).toBe("invalid_bbox");
+    }
   });
 });
 

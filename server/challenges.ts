@@ -51,7 +51,8 @@ export function challengeRecords(ctx: Context, userId: number | null, options: {
       sport: row.sport,
       format: row.format,
       rewardMomentum: row.reward_momentum,
-      sponsor: row.sponsor,
+      // The sponsor is optional text: an unsponsored challenge leaves the field out rather than sending null.
+      ...(row.sponsor ? { sponsor: row.sponsor } : {}),
       participants: row.base_participants + community.people,
       progress: round2(mine),
       target: row.target,

@@ -301,7 +301,7 @@ export function registerCommunity(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post("/api/v1/matches/:id/confirm", async (request) => {
+  app.post("/api/v1/matches/:id/confirm", { schema: { body: S.obj({}) } }, async (request) => {
     const user = requireActiveUser(ctx, request);
     const row = ctx.db.prepare(`${MATCH_SELECT} WHERE m.id = ?`).get(idParam(request)) as MatchRow | undefined;
     if (!row) throw notFound("No match has this id.", "match_not_found");

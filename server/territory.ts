@@ -250,13 +250,12 @@ export class Territory {
   }
 }
 
+const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
+
 function parseBbox(text: string): [number, number, number, number] {
-  const parts = text.split(",").map((part) => Number(part.trim()));
-  const [west, south, east, north] = parts;
-  const valid =
-    parts.length === 4 &&
-    parts.every((part) => Number.isFinite(part)) &&
-    west >= -180 && east <= 180 && south >= -90 && north <= 90 && west <= east && south <= north;
+  const parts = text.split(",").map((part) => (part.trim() === "" ? NaN : Number(part)));
+  const valid = parts.length === 4 && parts.every((part) => Number.isFinite(part)) && parts[0] <= parts[2] && parts[1] <= parts[3];
   if (!valid) throw badRequest("bbox must be four numbers: west,south,east,north.", "invalid_bbox");
-  return [west, south, east, north];
+  // A box drawn around a position near a pole or the date line reaches past the globe's edge; the part on the globe still counts.
+  return [clamp(parts[0], 180), clamp(parts[1], 90), clamp(parts[2], 180), clamp(parts[3], 90)];
 }
