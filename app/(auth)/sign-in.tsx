@@ -21,7 +21,7 @@ import {
 import { BrandMark } from "@/features/shell/brand-mark";
 import { checkSignInForm } from "@/features/sign-in/sign-in-form";
 import { environment } from "@/lib/config";
-import { useLocale } from "@/lib/i18n";
+import { useLocale, type TranslationKey } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
 const PASSWORD_PLACEHOLDER = "\u2022".repeat(12);
@@ -32,11 +32,12 @@ export default function SignInScreen() {
   const [identifier, setIdentifier] = useState("");
   const [password, setPassword] = useState("");
   const [showPassword, setShowPassword] = useState(false);
-  const [localError, setLocalError] = useState<string | null>(null);
+  // The key, not the sentence: a language chosen after the error re-words it.
+  const [localError, setLocalError] = useState<TranslationKey | null>(null);
   const passwordField = useRef<TextInput>(null);
 
   const busy = status === "authenticating";
-  const shownError = localError ?? error;
+  const shownError = localError !== null ? t(localError) : error;
   const direction = textDirection(isRtl);
   // The notes are centred, except in Arabic where every text of the form reads from the right.
   const noteAlign = isRtl ? direction : styles.centred;
@@ -44,7 +45,7 @@ export default function SignInScreen() {
   function handleNativeSignIn() {
     const check = checkSignInForm(identifier, password);
     if (!check.ok) {
-      setLocalError(t(check.errorKey));
+      setLocalError(check.errorKey);
       return;
     }
     setLocalError(null);
@@ -150,7 +151,7 @@ export default function SignInScreen() {
 
       {/* These two are fixed English texts: they keep their own writing direction,
           only their order follows the interface. */}
-      <View style={[styles.registerRow, rowDirection(isRtl)]}>
+      <View style={[styles.registerRow, rowDirection(isRtl), isRtl ? styles.registerRowRtl : null]}>
         <Text style={styles.registerText}>Don&apos;t have an account? </Text>
         <Link href="/(auth)/register" style={styles.link}>
           Create account
@@ -185,5 +186,7 @@ const styles = StyleSheet.create({
   note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16 },
   centred: { textAlign: "center" },
   registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
+  // Reversed row: its start is the right edge, where every other line of the form begins.
+  registerRowRtl: { justifyContent: "flex-start" },
   registerText: { color: colors.textMuted, fontSize: typography.small },
 });

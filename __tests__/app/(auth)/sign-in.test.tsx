@@ -67,6 +67,14 @@ it("shows the service's message, hidden by a later local error until a valid sub
   await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Account locked."));
 });
 
+it("re-words a validation error when another language is chosen", async () => {
+  await openSignIn();
+  submit();
+  expect(screen.getByRole("alert")).toHaveTextContent("Please enter your email or username.");
+  fireEvent.press(screen.getByRole("button", { name: "Français" }));
+  await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(translate("fr", "signin.emailRequired")));
+});
+
 it("toggles the password between masked and shown", async () => {
   await openSignIn();
   expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
@@ -133,4 +141,10 @@ it("right-aligns the labels, the error line, the links and the notes in Moroccan
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ textAlign: "right" });
   }
   expect(screen.getByRole("alert")).toHaveTextContent(tr("signin.emailRequired"));
+  // The register row is reversed, so its start (flex-start) is the right edge.
+  let registerRow = screen.getByText("Create account").parent;
+  while (registerRow && StyleSheet.flatten(registerRow.props.style)?.flexDirection === undefined) {
+    registerRow = registerRow.parent;
+  }
+  expect(StyleSheet.flatten(registerRow?.props.style)).toMatchObject({ flexDirection: "row-reverse", justifyContent: "flex-start" });
 });
