@@ -150,19 +150,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       throw error;
     }
     mailToken(ctx, user, "verify-email");
-    return reply.code(201).send(sessionAnswer(ctx, user));
+    // A token pair, like the token endpoint's answer: never kept by a cache.
+    return reply.code(201).header("cache-control", "no-store").send(sessionAnswer(ctx, user));
   });
 
   app.post(
     "/api/v1/auth/login",
     { schema: { body: S.obj({ identity: S.text(0, 400), email: S.text(0, 400), password: S.text(0, 1024) }, ["password"]) } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as { identity?: string; email?: string; password: string };
       const identity = (body.identity ?? "").trim() || (body.email ?? "").trim();
       if (identity === "" || body.password === "") throw badRequest("Enter your e-mail or user name and your password.");
       const user = await checkCredentials(ctx, identity, body.password);
       if (!user) throw new HttpError(401, "invalid_credentials", "Invalid e-mail, user name or password.");
-      return sessionAnswer(ctx, user);
+      return reply.header("cache-control", "no-store").send(sessionAnswer(ctx, user));
     },
   );
 

@@ -57,6 +57,7 @@ describe("accounts", () => {
     const athlete = await h.register();
     const byName = await h.api("/auth/login", { json: { identity: athlete.user.username, email: athlete.user.username, password: athlete.password } });
     expect(byName.body).toMatchObject({ ok: true, authenticated: true, token: expect.any(String), refreshToken: expect.any(String) });
+    expect(byName.headers.get("cache-control")).toBe("no-store");
     const refreshed = await h.form("/o/token/", { grant_type: "refresh_token", client_id: "velmora-native", refresh_token: byName.body.refreshToken, scope: "read write" });
     expect(refreshed.status).toBe(200);
     const wrong = await h.api("/auth/login", { json: { identity: athlete.email, email: athlete.email, password: "not the password" } });

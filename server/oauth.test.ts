@@ -111,6 +111,16 @@ describe("token endpoint", () => {
     expect(typeof response.body.error_description).toBe("string");
   });
 
+  it("refuses a code after its minute has passed", async () => {
+    const { verifier, challenge } = pkcePair();
+    const code = await codeFor(challenge);
+    const ctx = h.server.context;
+    ctx.db.prepare("UPDATE oauth_codes SET expires_at = ? WHERE code_hash = ?").run(new Date(Date.now() - 1000).toISOString(), ctx.secrets.digest(code));
+    const response = await exchange(code, verifier);
+    expect(response.status).toBe(400);
+    expect(response.body.error).toBe("invalid_grant");
+  });
+
   it("refuses a redirect URI other than the one the code was issued for", async () => {
     const { verifier, challenge } = pkcePair();
     const code = await codeFor(challenge);
