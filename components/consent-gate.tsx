@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { consentBody, consentFailureMessage } from "@/features/account/account-access";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { useLocale } from "@/lib/i18n";
-import { useSession } from "@/lib/session";
+import { useSession, type LegalVersions } from "@/lib/session";
 
 import { Button } from "./button";
 import { Card } from "./card";
@@ -15,8 +15,16 @@ import { Screen } from "./screen";
 import { Body, Eyebrow, PageTitle } from "./text";
 import { colors, spacing, typography } from "./theme";
 
+export interface ConsentGateProps {
+  /**
+   * Told which versions were accepted once the service has taken them, after the
+   * bootstrap was re-read, whether or not that re-read got through.
+   */
+  onAccepted?: (versions: LegalVersions) => void;
+}
+
 /** Covers the signed-in frame until the athlete accepts the current terms and privacy policy. */
-export function ConsentGate() {
+export function ConsentGate({ onAccepted }: ConsentGateProps = {}) {
   const { consentNeeded, legalVersions, api, signOut, refreshBootstrap } = useSession();
   const { t, isRtl } = useLocale();
   const attempts = useAttempts();
@@ -34,17 +42,26 @@ export function ConsentGate() {
     setError(null);
     try {
       await api.acceptConsent(consentBody(versions));
-      if (!attempts.isMounted()) return;
+    } catch (failure) {
+      if (attempts.isMounted()) {
+        setError(consentFailureMessage(failure));
+        setBusy(false);
+      }
+      return;
+    }
+    if (attempts.isMounted()) {
       setTerms(false);
       setPrivacy(false);
-      // The session learns that consent is no longer needed from a fresh
-      // bootstrap; until it arrives the gate stays.
-      await refreshBootstrap();
-    } catch (failure) {
-      if (attempts.isMounted()) setError(consentFailureMessage(failure));
-    } finally {
-      if (attempts.isMounted()) setBusy(false);
     }
+    try {
+      // The session learns from a fresh bootstrap that consent is no longer needed.
+      await refreshBootstrap();
+    } catch {
+      // The service holds the acceptance all the same, so this is no failure to
+      // accept; the next bootstrap will agree.
+    }
+    onAccepted?.(versions);
+    if (attempts.isMounted()) setBusy(false);
   }
 
   return (

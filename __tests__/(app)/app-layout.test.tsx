@@ -35,7 +35,12 @@ describe("AppLayout", () => {
   });
 
   describe("consent gate", () => {
-    it("needs both marks, sends the versions to accept, clears the marks and re-reads the bootstrap", async () => {
+    async function tickBoth(user: ReturnType<typeof open>["user"]) {
+      await user.press(screen.getByRole("checkbox", { name: "I accept the current Terms of Service" }));
+      await user.press(screen.getByRole("checkbox", { name: "I accept the current Privacy Policy" }));
+    }
+
+    it("needs both marks, sends the versions to accept, re-reads the bootstrap and lets the athlete in", async () => {
       const { user } = open({ consentNeeded: true, legalVersions: LEGAL });
       expect(acceptButton()).toBeDisabled();
       await user.press(screen.getByRole("checkbox", { name: "I accept the current Terms of Service" }));
@@ -44,13 +49,37 @@ describe("AppLayout", () => {
       expect(acceptButton()).toBeEnabled();
       await user.press(acceptButton());
 
-      await waitFor(() => expect(mockSession.refreshBootstrap).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.queryByText("Please review our updated terms")).toBeNull());
+      expect(mockSession.refreshBootstrap).toHaveBeenCalledTimes(1);
       expect(apiMock(mockSession, "acceptConsent")).toHaveBeenCalledWith({
         acceptTerms: true,
         acceptPrivacy: true,
         termsVersion: "2026-12-01",
         privacyVersion: "2026-11-20",
       });
+      expect(screen.getByText("Today tab")).toBeOnTheScreen();
+    });
+
+    it("a re-read that fails after the acceptance is not reported as a failure to accept", async () => {
+      const { user } = open({ consentNeeded: true, legalVersions: LEGAL });
+      mockSession.refreshBootstrap.mockRejectedValueOnce(new TypeError("Network request failed"));
+      await tickBoth(user);
+      await user.press(acceptButton());
+      await waitFor(() => expect(screen.queryByText("Please review our updated terms")).toBeNull());
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(screen.getByText("Today tab")).toBeOnTheScreen();
+    });
+
+    it("a re-read that still asks for consent keeps the gate, with both marks cleared", async () => {
+      const { user } = open({ consentNeeded: true, legalVersions: LEGAL });
+      mockSession.refreshBootstrap.mockImplementationOnce(async () => {
+        mockSession = { ...mockSession, legalVersions: { termsVersion: "2027-01-05", privacyVersion: "2026-11-20" } };
+      });
+      await tickBoth(user);
+      await user.press(acceptButton());
+      await waitFor(() => expect(mockSession.refreshBootstrap).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(acceptButton()).toBeDisabled());
+      expect(screen.getByText("Please review our updated terms")).toBeOnTheScreen();
       expect(screen.getByRole("checkbox", { name: "I accept the current Terms of Service" })).not.toBeChecked();
       expect(screen.getByRole("checkbox", { name: "I accept the current Privacy Policy" })).not.toBeChecked();
     });
@@ -61,8 +90,7 @@ describe("AppLayout", () => {
     ])("%s and keeps the marks", async (_name, failure, shown) => {
       const { user } = open({ consentNeeded: true, legalVersions: LEGAL });
       apiMock(mockSession, "acceptConsent").mockRejectedValueOnce(failure);
-      await user.press(screen.getByRole("checkbox", { name: "I accept the current Terms of Service" }));
-      await user.press(screen.getByRole("checkbox", { name: "I accept the current Privacy Policy" }));
+      await tickBoth(user);
       await user.press(acceptButton());
       await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(shown));
       expect(acceptButton()).toBeEnabled();

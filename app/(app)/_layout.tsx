@@ -1,4 +1,5 @@
 import { Stack } from "expo-router";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { colors } from "@/components";
@@ -6,13 +7,19 @@ import { ConsentGate } from "@/components/consent-gate";
 import { OfflineBanner } from "@/components/offline-banner";
 import { SuspendedOverlay } from "@/components/suspended-overlay";
 import { useOfflineQueue } from "@/lib/offline";
-import { useSession } from "@/lib/session";
+import { useSession, type LegalVersions } from "@/lib/session";
 
 export default function AppLayout() {
   const { api, consentNeeded, legalVersions, accountAccess } = useSession();
   const { isOnline, queued } = useOfflineQueue(api);
+  // The versions this athlete accepted here. When the bootstrap read after the
+  // acceptance did not get through, the session still holds these very versions
+  // and the gate must not ask again; a bootstrap that still asks for consent
+  // brings versions of its own and shows the gate anew.
+  const [accepted, setAccepted] = useState<LegalVersions | null>(null);
   const suspended = accountAccess?.suspended === true;
-  const covered = suspended || (consentNeeded && legalVersions !== null);
+  const consentShown = consentNeeded && legalVersions !== null && legalVersions !== accepted;
+  const covered = suspended || consentShown;
   return (
     <View style={styles.frame}>
       <OfflineBanner isOnline={isOnline} count={queued.length} />
@@ -26,7 +33,7 @@ export default function AppLayout() {
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
       </View>
       {/* A suspension lies over a pending consent, so the gate beneath it is not drawn at all. */}
-      {suspended ? <SuspendedOverlay /> : <ConsentGate />}
+      {suspended ? <SuspendedOverlay /> : consentShown ? <ConsentGate onAccepted={setAccepted} /> : null}
     </View>
   );
 }
