@@ -18,8 +18,9 @@ export function ErrorLine({ children }: { children: string }) {
 
 /** A link-styled navigation to another entry screen. */
 export function TextLink({ href, children, replace = false }: { href: Href; children: string; replace?: boolean }) {
+  const { isRtl } = useLocale();
   return (
-    <Link href={href} replace={replace} accessibilityRole="link" style={styles.link}>
+    <Link href={href} replace={replace} accessibilityRole="link" style={[styles.link, textDirection(isRtl)]}>
       {children}
     </Link>
   );

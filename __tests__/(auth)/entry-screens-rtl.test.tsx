@@ -1,0 +1,47 @@
+import { screen } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import ForgotPasswordScreen from "@/app/(auth)/forgot-password";
+import RegisterScreen from "@/app/(auth)/register";
+import ResetPasswordScreen from "@/app/(auth)/reset-password";
+import VerifyEmailScreen from "@/app/(auth)/verify-email";
+
+import { fakeSession, type FakeSession } from "../support/fake-session";
+import { renderRoutes } from "../support/render-route";
+
+let mockSession: FakeSession;
+jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
+beforeEach(() => {
+  mockSession = fakeSession({ status: "guest" });
+});
+
+const HOST_TEXT_TYPES = new Set(["Text", "TextInput"]);
+
+// Button labels are centred by design; everything else that shows text reads from the right.
+function insideButton(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node.parent; at !== null; at = at.parent) {
+    if (at.props.accessibilityRole === "button") return true;
+  }
+  return false;
+}
+
+describe("entry screens in Moroccan Arabic", () => {
+  it.each<[string, string, ComponentType]>([
+    ["register", "/register", RegisterScreen],
+    ["forgot-password", "/forgot-password", ForgotPasswordScreen],
+    ["reset-password", "/reset-password", ResetPasswordScreen],
+    ["verify-email", "/verify-email", VerifyEmailScreen],
+  ])("%s aligns every text, field and link to the right", (name, url, Screen) => {
+    renderRoutes({ [`(auth)/${name}`]: Screen, "(auth)/sign-in": () => null }, url, "ar-MA");
+    const nodes = screen.UNSAFE_root.findAll(
+      (node) => HOST_TEXT_TYPES.has(node.type as string) && !insideButton(node),
+    );
+    expect(nodes.length).toBeGreaterThan(3);
+    const misaligned = nodes
+      .filter((node) => StyleSheet.flatten(node.props.style)?.textAlign !== "right")
+      .map((node) => node.props.children ?? node.props.placeholder ?? node.props.accessibilityLabel);
+    expect(misaligned).toEqual([]);
+  });
+});
