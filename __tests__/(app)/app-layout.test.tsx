@@ -2,6 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import AppLayout from "@/app/(app)/_layout";
+import { colors } from "@/components";
 import { ApiError } from "@/lib/api/errors";
 import { OFFLINE_QUEUE_KEY } from "@/lib/offline";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";
@@ -163,11 +164,12 @@ describe("AppLayout", () => {
       await screen.findByText("Today tab");
       act(() => fakeConnectivity.report(false));
       expect(screen.getByRole("alert")).toHaveTextContent("You are offline. Activities will sync when connected.");
+      expect(screen.getByRole("alert")).toHaveStyle({ backgroundColor: colors.danger });
       act(() => fakeConnectivity.report(true));
       await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     });
 
-    it("counts the activities still queued when online", async () => {
+    it("counts the activities still queued when online, and says offline first when the link drops", async () => {
       fakeKeyValueStore.values.set(
         OFFLINE_QUEUE_KEY,
         JSON.stringify([
@@ -178,6 +180,9 @@ describe("AppLayout", () => {
       open();
       apiMock(mockSession, "recordActivity").mockRejectedValue(new Error("503"));
       expect(await screen.findByText("2 activities queued")).toBeOnTheScreen();
+      expect(screen.getByRole("alert")).toHaveStyle({ backgroundColor: colors.warning });
+      act(() => fakeConnectivity.report(false));
+      expect(screen.getByRole("alert")).toHaveTextContent("You are offline. Activities will sync when connected.");
       act(() => fakeConnectivity.report(true));
       await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledTimes(2));
       expect(screen.getByText("2 activities queued")).toBeOnTheScreen();
