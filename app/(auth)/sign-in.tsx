@@ -187,6 +187,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: "center" },
   registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
   // Reversed row: its start is the right edge, where every other line of the form begins.
-  registerRowRtl: { justifyContent: "flex-start" },
+  // The English sentence's trailing blank ends up on the outer side once reversed.
+  registerRowRtl: { justifyContent: "flex-start", columnGap: spacing.xs },
   registerText: { color: colors.textMuted, fontSize: typography.small },
 });
