@@ -198,7 +198,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   app.post("/api/v1/auth/verify-email/request", { schema: { body: S.obj({ email: S.text(0, 400) }) } }, async (request, reply) => {
     const signedIn = optionalUser(ctx, request);
     const email = ((request.body as { email?: string } | undefined)?.email ?? "").trim();
-    const user = signedIn ?? (email ? ((ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null) : null);
+    // With neither a session nor an address there is nobody to mail: answering
+    // "on its way" would tell the athlete a link was sent when none was.
+    if (!signedIn && !email) throw badRequest("Sign in or give the address to confirm, then ask again.", "email_required");
+    const user = signedIn ?? ((ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null);
     if (user && user.email_verified_at === null) mailToken(ctx, user, "verify-email");
     return reply.code(202).send({ ok: true, message: "If the address still needs confirming, a new link is on its way." });
   });

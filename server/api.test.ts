@@ -94,6 +94,18 @@ describe("accounts", () => {
     expect((await h.api("/bootstrap", { token: athlete.token })).body.user.emailVerified).toBe(true);
   });
 
+  it("resends a confirmation only to someone it can name", async () => {
+    const athlete = await h.register();
+    const letters = async () => (await h.api(`/dev/mailbox?to=${encodeURIComponent(athlete.email)}`)).body.messages.length;
+    const before = await letters();
+    const anonymous = await h.api("/auth/verify-email/request", { json: {} });
+    expect(anonymous.status).toBe(400);
+    expect(anonymous.body.error.code).toBe("email_required");
+    expect((await h.api("/auth/verify-email/request", { json: { email: "nobody@example.test" } })).status).toBe(202);
+    expect((await h.api("/auth/verify-email/request", { token: athlete.token, json: {} })).status).toBe(202);
+    expect(await letters()).toBe(before + 1);
+  });
+
   it("resets a password once, ends old sessions, and answers alike for unknown addresses", async () => {
     const athlete = await h.register();
     const known = await h.api("/auth/password-reset/request", { json: { email: athlete.email } });
