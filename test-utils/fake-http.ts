@@ -15,6 +15,8 @@ export interface FakeAnswer {
   body?: unknown;
   contentType?: string | null;
   type?: ResponseType;
+  /** When set, reading the body fails with this error (a connection lost mid-body). */
+  bodyError?: Error;
 }
 
 export function fakeResponse(answer: FakeAnswer = {}): Response {
@@ -29,8 +31,14 @@ export function fakeResponse(answer: FakeAnswer = {}): Response {
     ok: status >= 200 && status <= 299,
     type: answer.type ?? "basic",
     headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
-    text: async () => text,
-    json: async () => JSON.parse(text),
+    text: async () => {
+      if (answer.bodyError) throw answer.bodyError;
+      return text;
+    },
+    json: async () => {
+      if (answer.bodyError) throw answer.bodyError;
+      return JSON.parse(text);
+    },
   } as unknown as Response;
 }
 
@@ -51,15 +59,27 @@ export function createFakeTransport(script: (request: RecordedRequest) => FakeAn
   return { transport, requests };
 }
 
-/** A transport whose answer never comes until the request is aborted. */
+/**
+ * A transport whose answer never comes until the request is aborted. Like
+ * browser fetch it rejects with the signal's reason; where the platform keeps
+ * none (React Native's AbortController drops it) it rejects with its own error,
+ * as expo/fetch does.
+ */
 export function hangingTransport() {
   return jest.fn(
     (_url: string, init: RequestInit) =>
       new Promise<Response>((_resolve, reject) => {
         const signal = init.signal;
         if (!signal) return;
-        if (signal.aborted) reject(signal.reason);
-        signal.addEventListener("abort", () => reject(signal.reason));
+        const fail = () => reject(signal.reason ?? transportAbortError());
+        if (signal.aborted) fail();
+        else signal.addEventListener("abort", fail);
       }),
   );
+}
+
+export function transportAbortError(): Error {
+  const error = new Error("fetch failed: The operation was aborted.");
+  error.name = "AbortError";
+  return error;
 }

@@ -87,7 +87,9 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
     try {
       const url = checkApiPath(options.apiBaseUrl ?? environment.apiBaseUrl, path);
       const withBody = hasJsonBody(request);
-      if (controller.signal.aborted) throw controller.signal.reason;
+      // An already aborted signal goes to the transport as well, which refuses it
+      // at once with its own error. Throwing the signal's reason here instead would
+      // throw undefined on React Native, whose AbortController keeps no reason.
       response = await transport(url.href, {
         method: request.method ?? "GET",
         headers: jsonHeaders(withBody, { Authorization: `Bearer ${token}` }),

@@ -38,6 +38,33 @@ describe("publicRequest", () => {
     await expect(publicRequest("/x")).resolves.toBeUndefined();
   });
 
+  it.each<[string, FakeAnswer, string, string | null]>([
+    ["non-JSON 502", { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" }, "The service is temporarily unavailable.", null],
+    ["JSON problem sent as text/plain", { status: 400, body: '{"detail":"Email taken."}', contentType: "text/plain" }, "Email taken.", null],
+    ["wrong types", { status: 409, body: { detail: [], message: 3, error: { code: 9, message: null } } }, "The request was rejected.", null],
+    ["huge texts", { status: 400, body: { detail: "d".repeat(5000), error: { code: " registration_closed ", message: "m".repeat(241) } } }, "The request was rejected.", "registration_closed"],
+    ["a bare JSON text", { status: 400, body: '"nope"' }, "The request was rejected.", null],
+  ])("turns a %s answer into ApiError", async (_name, answer, message, code) => {
+    setup(answer);
+    const failure = await publicRequest("/auth/register", { method: "POST", json: {} }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ name: "ApiError", message, status: answer.status, code });
+  });
+
+  it("gives a body read that fails as the transport's own error", async () => {
+    const lost = new TypeError("Network request failed");
+    setup({ status: 500, bodyError: lost });
+    await expect(publicRequest("/bootstrap")).rejects.toBe(lost);
+  });
+
+  it("refuses redirects instead of following them", async () => {
+    for (const answer of [{ status: 307 }, { status: 0, type: "opaqueredirect" as ResponseType }]) {
+      const { requests } = setup(answer);
+      await expect(publicRequest("/bootstrap")).rejects.toBeInstanceOf(ApiError);
+      expect(requests).toHaveLength(1);
+    }
+  });
+
   it("confirms an e-mail with the token in the body", async () => {
     const { requests } = setup({ body: { verified: true } });
     await verifyEmailConfirm("abc");

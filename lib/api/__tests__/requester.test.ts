@@ -1,7 +1,15 @@
 import { ApiError, AuthenticationRequiredError, createStrictBearerRequester } from "@/lib/api";
-import { createFakeTransport, hangingTransport, type FakeAnswer } from "@/test-utils/fake-http";
+import {
+  createFakeTransport,
+  fakeResponse,
+  hangingTransport,
+  transportAbortError,
+  type FakeAnswer,
+} from "@/test-utils/fake-http";
 
 const BASE = "http://127.0.0.1:8000/api/v1";
+
+afterEach(() => jest.useRealTimers());
 
 function setup(script: (call: number) => FakeAnswer = () => ({ body: { ok: true } }), token = "token-1") {
   let calls = 0;
@@ -26,6 +34,9 @@ describe("path checks", () => {
     ["encoded dot-dot", "/crews/%2e%2E/admin", "API paths cannot traverse directories."],
     ["plain dot", "/crews/./x", "API paths cannot traverse directories."],
     ["malformed escape", "/crews/%E0%A4%A", "API path contains invalid escaping."],
+    ["bad escape in the first segment", "/%zz", "API path contains invalid escaping."],
+    // The URL parser drops raw tabs and line breaks, so ".\t." only becomes ".." there.
+    ["dot-dot split by a raw tab", "/.\t./admin", "API path escaped the configured API base URL."],
   ])("refuses a %s path before sending", async (_name, path, message) => {
     const { request, transport } = setup();
     await expect(request(path)).rejects.toThrow(new Error(message));
@@ -110,6 +121,24 @@ describe("requests", () => {
     await expect(request("/x")).resolves.toEqual(expected);
   });
 
+  it.each([200, 500])("gives a body read that fails on a %i as the transport's own error", async (status) => {
+    jest.useFakeTimers();
+    const lost = new TypeError("Network request failed");
+    const { request } = setup(() => ({ status, body: { detail: "x" }, bodyError: lost }));
+    await expect(request("/x")).rejects.toBe(lost);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("clears the timer and unlinks the caller's signal when the attempt ends", async () => {
+    jest.useFakeTimers();
+    const { request, requests } = setup();
+    const caller = new AbortController();
+    await expect(request("/x", { signal: caller.signal })).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+    caller.abort();
+    expect((requests[0].init.signal as AbortSignal).aborted).toBe(false);
+  });
+
   it("refuses redirects instead of following them", async () => {
     for (const answer of [{ status: 302 }, { status: 0, type: "opaqueredirect" as ResponseType }]) {
       const { request } = setup(() => answer);
@@ -123,6 +152,7 @@ describe("problems", () => {
   const framed = `  ${"y".repeat(238)}  `;
   it.each<[string, FakeAnswer, string, string | null]>([
     ["detail first", { status: 400, body: { detail: " Bad box ", message: "other" } }, "Bad box", null],
+    ["a 240-character detail used", { status: 400, body: { detail: "z".repeat(240), message: "No" } }, "z".repeat(240), null],
     ["a 241-character detail skipped", { status: 400, body: { detail: long, message: "Use this" } }, "Use this", null],
     ["242 before trimming skipped", { status: 400, body: { detail: framed, error: "Then this" } }, "Then this", null],
     ["blank texts skipped", { status: 409, body: { detail: "  ", message: "" } }, "The request was rejected.", null],
@@ -146,8 +176,6 @@ describe("problems", () => {
 });
 
 describe("time limit and cancellation", () => {
-  afterEach(() => jest.useRealTimers());
-
   it("aborts a request that runs 15000 ms with the transport's error", async () => {
     jest.useFakeTimers();
     const transport = hangingTransport();
@@ -185,5 +213,91 @@ describe("time limit and cancellation", () => {
     const early = new AbortController();
     early.abort(new Error("already gone"));
     await expect(request("/world", { signal: early.signal })).rejects.toThrow("already gone");
+  });
+
+  it("gives the retry its own full time limit", async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    const hanging = hangingTransport();
+    const transport = jest.fn(async (url: string, init: RequestInit) => {
+      calls += 1;
+      if (calls === 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10000));
+        return fakeResponse({ status: 401 });
+      }
+      return hanging(url, init);
+    });
+    const request = createStrictBearerRequester({
+      getAccessToken: async () => "t",
+      refreshAfterUnauthorized: async () => undefined,
+      transport,
+      apiBaseUrl: BASE,
+    });
+    const pending = request("/world").catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(transport).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(14999);
+    expect((transport.mock.calls[1][1].signal as AbortSignal).aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toMatchObject({ name: "TimeoutError" });
+  });
+});
+
+// React Native 0.85 still installs abort-controller@3, whose abort() drops the
+// reason: signal.reason stays undefined. What reaches the caller must then be the
+// transport's own error, never undefined.
+class ReasonlessAbortController extends AbortController {
+  constructor() {
+    super();
+    Object.defineProperty(this.signal, "reason", { get: () => undefined });
+  }
+
+  override abort(): void {
+    super.abort();
+  }
+}
+
+describe("on an AbortController without abort reasons", () => {
+  const platformAbortController = globalThis.AbortController;
+  beforeEach(() => {
+    globalThis.AbortController = ReasonlessAbortController;
+  });
+  afterEach(() => {
+    globalThis.AbortController = platformAbortController;
+  });
+
+  function reasonlessSetup() {
+    const transport = hangingTransport();
+    const request = createStrictBearerRequester({
+      getAccessToken: async () => "t",
+      refreshAfterUnauthorized: async () => undefined,
+      transport,
+      apiBaseUrl: BASE,
+    });
+    return { request, transport };
+  }
+
+  it("gives the transport's error for a signal given already aborted", async () => {
+    const { request, transport } = reasonlessSetup();
+    const early = new AbortController();
+    early.abort();
+    const failure = await request("/world", { signal: early.signal }).catch((e: unknown) => e);
+    expect(failure).toEqual(transportAbortError());
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect((transport.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it("gives the transport's error for a later abort and for a time-out", async () => {
+    jest.useFakeTimers();
+    const { request } = reasonlessSetup();
+    const caller = new AbortController();
+    const aborted = request("/world", { signal: caller.signal }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    caller.abort();
+    await expect(aborted).resolves.toEqual(transportAbortError());
+
+    const timedOut = request("/world").catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(15000);
+    await expect(timedOut).resolves.toEqual(transportAbortError());
   });
 });

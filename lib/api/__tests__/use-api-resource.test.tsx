@@ -38,10 +38,10 @@ describe("useApiResource", () => {
     });
     expect(result.current.data).toBe(1);
     const firstReload = result.current.reload;
-    act(() => {
-      result.current.reload();
-      result.current.reload();
-    });
+    // Two renders, so React's batching cannot be what merges them: the first
+    // start is cancelled before its 0 ms timer fires.
+    act(() => result.current.reload());
+    act(() => result.current.reload());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -53,6 +53,22 @@ describe("useApiResource", () => {
       pending[1].resolve(2);
     });
     expect(result.current.data).toBe(2);
+  });
+
+  it("never starts a load whose loader is replaced before its timer fires", async () => {
+    const first = jest.fn(async () => "first");
+    const second = jest.fn(async () => "second");
+    const { result, rerender } = renderHook(
+      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader),
+      { initialProps: { loader: first as () => Promise<string> } },
+    );
+    rerender({ loader: second });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ status: "ready", data: "second" });
   });
 
   it("drops the result of a replaced loader", async () => {
@@ -86,6 +102,25 @@ describe("useApiResource", () => {
     });
     expect(result.current.status).toBe("error");
     expect(result.current.error?.message).toBe(message);
+  });
+
+  it("drops a late failure of a replaced loader", async () => {
+    const slow = deferred<string>();
+    const { result, rerender } = renderHook(
+      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader),
+      { initialProps: { loader: (() => slow.promise) as () => Promise<string> } },
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    rerender({ loader: async () => "fresh" });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      slow.reject(new Error("stale"));
+    });
+    expect(result.current).toMatchObject({ status: "ready", data: "fresh" });
   });
 
   it("changes nothing after the screen closes", async () => {

@@ -126,6 +126,26 @@ describe("buildEnvironment", () => {
       release({ OAUTH_REDIRECT_URI: "https://velmora.example:8443/mobile/oauth/callback" }),
       "A release OAuth redirect must be a canonical claimed HTTPS App Link.",
     ],
+    [
+      "release redirect on a custom scheme",
+      release({ OAUTH_REDIRECT_URI: "velmora://mobile/oauth/callback" }),
+      "A release OAuth redirect must be a canonical claimed HTTPS App Link.",
+    ],
+    [
+      "release redirect on a local host",
+      release({ OAUTH_REDIRECT_URI: "https://127.0.0.1/mobile/oauth/callback" }),
+      "A release OAuth redirect must be a canonical claimed HTTPS App Link.",
+    ],
+    [
+      "an empty fragment on the redirect",
+      { OAUTH_REDIRECT_URI: "velmora-dev://oauth/callback#" },
+      "OAUTH_REDIRECT_URI contains unsupported URI parts.",
+    ],
+    [
+      "plain HTTP map style in release",
+      release({ MAP_STYLE_URL: "http://tiles.example/style.json" }),
+      "MAP_STYLE_URL must be a canonical non-local HTTPS URL in a release build.",
+    ],
     ["map style with a fragment", { MAP_STYLE_URL: "https://tiles.example/style.json#x" }, "MAP_STYLE_URL must not contain credentials, a query, or a fragment."],
     [
       "API on another origin in release",
@@ -136,6 +156,11 @@ describe("buildEnvironment", () => {
       "API base with a doubled trailing slash in release",
       release({ API_BASE_URL: "https://velmora.example/api/v1//" }),
       "API_BASE_URL must use the exact path /api/v1.",
+    ],
+    [
+      "revocation endpoint on another origin in release",
+      release({ OAUTH_REVOCATION_ENDPOINT: "https://auth.velmora.example/o/revoke_token/" }),
+      "OAUTH_REVOCATION_ENDPOINT must use the same origin as OAUTH_REDIRECT_URI.",
     ],
     [
       "token endpoint at another path in release",
@@ -150,6 +175,7 @@ describe("buildEnvironment", () => {
     ["the release base", releaseBase],
     ["a release API base ending in one slash", release({ API_BASE_URL: "https://velmora.example/api/v1/" })],
     ["release scopes with duplicates", release({ OAUTH_SCOPES: "write  read read" })],
+    ["a release authorization endpoint without its trailing slash", release({ OAUTH_AUTHORIZATION_ENDPOINT: "https://velmora.example/o/authorize" })],
     ["a development web redirect", { OAUTH_REDIRECT_URI: "http://127.0.0.1:8000/oauth/callback" }],
     ["the shipped development settings", { OAUTH_CLIENT_ID: "velmora-native", OAUTH_REDIRECT_URI: "velmora-dev://oauth/callback" }],
   ])("accepts %s", (_name, settings) => {
@@ -163,5 +189,40 @@ describe("buildEnvironment", () => {
     expect(() => buildEnvironment({ API_BASE_URL: "nope", OAUTH_REDIRECT_URI: "nope" }, null)).toThrow(
       "API_BASE_URL must be an absolute URL.",
     );
+  });
+
+  it.each<[string, RawSettings, string]>([
+    [
+      "the redirect rule before the scopes rule",
+      release({ OAUTH_REDIRECT_URI: "", OAUTH_SCOPES: "read" }),
+      "A release OAuth redirect URI is required.",
+    ],
+    [
+      "the API base before the token endpoint",
+      { API_BASE_URL: "ftp://x.example/api", OAUTH_TOKEN_ENDPOINT: "nope" },
+      "API_BASE_URL must use HTTP or HTTPS.",
+    ],
+    [
+      "credentials before the release HTTPS rule",
+      release({ API_BASE_URL: "http://user@velmora.example/api/v1" }),
+      "API_BASE_URL must not contain credentials, a query, or a fragment.",
+    ],
+    [
+      "the redirect before the map style",
+      { OAUTH_REDIRECT_URI: "velmora-dev://oauth/other", MAP_STYLE_URL: "nope" },
+      "OAUTH_REDIRECT_URI must end at /oauth/callback.",
+    ],
+    [
+      "the map style before the topology",
+      release({ MAP_STYLE_URL: "https://tiles.example/style.json?key=1", API_BASE_URL: "https://api.example/api/v1" }),
+      "MAP_STYLE_URL must not contain credentials, a query, or a fragment.",
+    ],
+    [
+      "the origin before the path, setting by setting",
+      release({ OAUTH_AUTHORIZATION_ENDPOINT: "https://velmora.example/authorize/", OAUTH_TOKEN_ENDPOINT: "https://other.example/o/token/" }),
+      "OAUTH_AUTHORIZATION_ENDPOINT must use the exact path /o/authorize/.",
+    ],
+  ])("checks %s", (_name, settings, message) => {
+    expect(() => buildEnvironment(settings, "velmora-dev")).toThrow(new Error(message));
   });
 });
