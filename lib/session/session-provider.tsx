@@ -5,22 +5,13 @@ import { environment } from "@/lib/config";
 import { useLocale } from "@/lib/i18n";
 import { completePendingAuthSession } from "@/lib/platform/oauth-browser";
 
-import type { AccountAccess, LegalVersions, SessionUser } from "./bootstrap";
-import { createSessionManager, type SessionManager, type SessionStatus } from "./session-manager";
+import { createSessionManager, type SessionManager, type SessionState } from "./session-manager";
 
 // A browser round trip that ends by reopening the app (the web popup landing on
 // the callback route) is handed back to the instance that is waiting for it.
 completePendingAuthSession();
 
-export interface SessionRecord {
-  status: SessionStatus;
-  user: SessionUser | null;
-  onboardingNeeded: boolean;
-  postOnboardingRoute: string | null;
-  consentNeeded: boolean;
-  legalVersions: LegalVersions | null;
-  accountAccess: AccountAccess | null;
-  error: string | null;
+export interface SessionRecord extends SessionState {
   api: MobileApi;
   completeOnboarding: (route?: string | null) => void;
   clearPostOnboardingRoute: () => void;
