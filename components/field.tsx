@@ -54,18 +54,20 @@ export function Field({
   );
 }
 
+/** The bordered input box every text field of the app shares, labelled or not. */
+export const inputBoxStyle = {
+  minHeight: 48,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radii.sm,
+  backgroundColor: colors.surface,
+  color: colors.text,
+  fontSize: typography.body,
+  paddingHorizontal: spacing.md,
+} as const;
+
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
   label: { color: colors.textMuted, fontSize: typography.small },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: typography.body,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
+  input: { ...inputBoxStyle, paddingVertical: spacing.sm },
 });

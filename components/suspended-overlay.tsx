@@ -15,10 +15,11 @@ import { useSession } from "@/lib/session";
 import { Button } from "./button";
 import { Card } from "./card";
 import { textDirection } from "./direction";
+import { inputBoxStyle } from "./field";
 import { ErrorLine } from "./form-bits";
 import { Screen } from "./screen";
 import { Body, Eyebrow, PageTitle, SectionTitle } from "./text";
-import { colors, radii, spacing, typography } from "./theme";
+import { colors, spacing } from "./theme";
 
 /** Covers the whole signed-in frame while the account is suspended. */
 export function SuspendedOverlay() {
@@ -97,14 +98,5 @@ export function SuspendedOverlay() {
 
 const styles = StyleSheet.create({
   overlay: { backgroundColor: colors.background },
-  input: {
-    minHeight: 104,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: typography.body,
-    padding: spacing.md,
-  },
+  input: { ...inputBoxStyle, minHeight: 104, padding: spacing.md },
 });

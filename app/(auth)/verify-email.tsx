@@ -2,7 +2,8 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
-import { Body, Button, Card, colors, PageHeading, radii, Screen, spacing, textDirection, typography } from "@/components";
+import { Body, Button, Card, colors, PageHeading, Screen, spacing, textDirection } from "@/components";
+import { inputBoxStyle } from "@/components/field";
 import { isEmailVerified } from "@/features/account/email-verification";
 import { publicRequest, verifyEmailConfirm } from "@/lib/api/public";
 import { useAttempts } from "@/lib/async/use-attempts";
@@ -91,15 +92,6 @@ export default function VerifyEmailScreen() {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: typography.body,
-    paddingHorizontal: spacing.md,
-  },
+  input: inputBoxStyle,
   gap: { height: spacing.xs },
 });
