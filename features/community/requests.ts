@@ -1,0 +1,113 @@
+// The bodies of the community and account writes, built from what the screens hold.
+
+import { readTypedNumber } from "./numbers";
+
+export const CREW_COLOR = "#7C5CFC";
+
+/** Invite codes are upper-case on the service; null when there is nothing to send. */
+export function joinCrewBody(code: string): { inviteCode: string } | null {
+  const inviteCode = code.trim().toUpperCase();
+  return inviteCode === "" ? null : { inviteCode };
+}
+
+/** The city for the open city crew; undefined lets the service pick the athlete's home city. */
+export function cityCrewArgument(city: string): string | undefined {
+  const trimmed = city.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+export interface CreateCrewBody {
+  name: string;
+  motto: string;
+  city: string;
+  color: string;
+}
+
+export function createCrewBody(form: { name: string; motto: string; city: string }): CreateCrewBody | null {
+  const name = form.name.trim();
+  if (name === "") return null;
+  return { name, motto: form.motto.trim(), city: form.city.trim(), color: CREW_COLOR };
+}
+
+export interface MatchForm {
+  teamA: string;
+  teamB: string;
+  scoreA: string;
+  scoreB: string;
+}
+
+export const EMPTY_MATCH_FORM: MatchForm = { teamA: "", teamB: "", scoreA: "", scoreB: "" };
+
+export function matchFormComplete(form: MatchForm): boolean {
+  return [form.teamA, form.teamB, form.scoreA, form.scoreB].every((text) => text.trim() !== "");
+}
+
+export interface CreateMatchBody {
+  clientMatchId: string;
+  arenaId: number;
+  teamA: string;
+  teamB: string;
+  scoreA: number | null;
+  scoreB: number | null;
+}
+
+/** Null while the form is incomplete; each submission carries its own fresh id. */
+export function createMatchBody(form: MatchForm, arenaId: number, clientMatchId: string): CreateMatchBody | null {
+  if (!matchFormComplete(form)) return null;
+  return {
+    clientMatchId,
+    arenaId,
+    teamA: form.teamA.trim(),
+    teamB: form.teamB.trim(),
+    scoreA: readTypedNumber(form.scoreA),
+    scoreB: readTypedNumber(form.scoreB),
+  };
+}
+
+export const PRIVACY_MODES = ["private", "crew", "cells"] as const;
+export type PrivacyMode = (typeof PRIVACY_MODES)[number];
+
+export const PLANS = ["free", "plus", "captain"] as const;
+export type Plan = (typeof PLANS)[number];
+
+export interface PreferenceSwitches {
+  crew: boolean;
+  challenges: boolean;
+  safety: boolean;
+  marketing: boolean;
+  injuryMode: boolean;
+  vacationMode: boolean;
+}
+
+/** What a freshly opened settings screen offers, whatever the account holds. */
+export const DEFAULT_SWITCHES: PreferenceSwitches = {
+  crew: true,
+  challenges: true,
+  safety: true,
+  marketing: false,
+  injuryMode: false,
+  vacationMode: false,
+};
+
+export interface SettingsBody {
+  privacy?: { mode: PrivacyMode };
+  recovery: { injuryMode: boolean; vacationMode: boolean };
+  notifications: { crew: boolean; challenges: boolean; safety: boolean; marketing: boolean };
+}
+
+/**
+ * Without a privacy mode to show (the account's could not be read), the body
+ * leaves privacy out, so saving the switches never overwrites it.
+ */
+export function settingsBody(mode: PrivacyMode | null, switches: PreferenceSwitches): SettingsBody {
+  return {
+    ...(mode ? { privacy: { mode } } : {}),
+    recovery: { injuryMode: switches.injuryMode, vacationMode: switches.vacationMode },
+    notifications: {
+      crew: switches.crew,
+      challenges: switches.challenges,
+      safety: switches.safety,
+      marketing: switches.marketing,
+    },
+  };
+}
