@@ -1,47 +1,30 @@
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
+import { registerAccount } from "./account";
 import { registerAccountRoutes, NATIVE_CLIENT_ID } from "./accounts";
 import { registerActivities } from "./activities";
+import { registerArena } from "./arena";
 import { DEFAULT_SCOPES } from "./auth";
 import { resolveConfig, type ServiceOptions } from "./config";
 import type { Context, OAuthClient } from "./context";
 import { openDatabase } from "./db";
 import { registerDev } from "./dev";
-import { HttpError, sendProblem } from "./http";
+import { sendProblem } from "./http";
 import { registerOAuth } from "./oauth";
+import { installProblemHandler } from "./problems";
 import { loadSecrets } from "./security";
 import { seedIfEmpty } from "./seed";
 import { createStaticHandler } from "./static";
 import { Territory } from "./territory";
 import { registerCommunity } from "./community";
+import { registerCrews } from "./crews";
 import { registerTraining } from "./training";
+import { registerTrainingSessions } from "./training-sessions";
+import { registerVerification } from "./verification";
+import { registerWorld } from "./world";
 
 export type RunningServer = { url: string; close(): Promise<void>; context: Context };
 
 const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
-
-function problemCode(error: FastifyError): string {
-  switch (error.code) {
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return "unsupported_media_type";
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return "body_too_large";
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-      return "invalid_json";
-    default:
-      return "invalid_request";
-  }
-}
-
-/** One readable sentence naming the first field that broke the schema. */
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return "The request body is not valid.";
-  const where = first.instancePath.replace(/^\//, "").replace(/\//g, ".");
-  const params = first.params as Record<string, unknown>;
-  if (first.keyword === "required") return `${where ? `${where}.` : ""}${String(params.missingProperty)} is required.`;
-  return `${where || (error.validationContext === "body" ? "The body" : "The request")} ${first.message ?? "is not valid"}.`;
-}
 
 function buildApp(ctx: Context): FastifyInstance {
   const app = Fastify({
@@ -69,21 +52,7 @@ function buildApp(ctx: Context): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const oauthEndpoint = request.url.startsWith("/o/");
-    if (error instanceof HttpError) return sendProblem(reply, error.status, error.code, error.message);
-    const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) {
-      // Only the route and the failure name: bodies and queries may hold secrets.
-      ctx.log(`unexpected failure on ${request.method} ${request.url.split("?")[0]}: ${error.name}: ${error.message}`);
-    }
-    const code = status === 500 ? "internal_error" : problemCode(error);
-    const message = status === 500 ? "The service hit an unexpected problem." : error.validation ? validationMessage(error) : error.message || "The request was rejected.";
-    if (oauthEndpoint) {
-      return reply.code(status).header("cache-control", "no-store").send({ error: status === 500 ? "server_error" : "invalid_request", error_description: message });
-    }
-    return sendProblem(reply, status, code, message);
-  });
+  installProblemHandler(app, ctx);
 
   const serveStatic = createStaticHandler(ctx.config.webDir);
   app.setNotFoundHandler((request, reply) => {
@@ -95,9 +64,15 @@ function buildApp(ctx: Context): FastifyInstance {
   app.get("/healthz", async () => ({ ok: true }));
   registerOAuth(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerAccount(app, ctx);
+  registerVerification(app, ctx);
   registerActivities(app, ctx);
+  registerWorld(app, ctx);
+  registerCrews(app, ctx);
+  registerArena(app, ctx);
   registerCommunity(app, ctx);
   registerTraining(app, ctx);
+  registerTrainingSessions(app, ctx);
   if (ctx.config.development) registerDev(app, ctx);
   return app;
 }

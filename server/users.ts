@@ -4,6 +4,7 @@ import { randomToken } from "./security";
 
 export const DEFAULT_LEGAL_VERSION = "2026-07-14";
 export const XP_PER_LEVEL = 500;
+export const LOCALES = ["en", "fr", "ar-MA"];
 
 export type LegalVersions = { termsVersion: string; privacyVersion: string };
 
@@ -96,4 +97,13 @@ export function consumeMailToken(ctx: Context, token: string, kind: MailKind): n
   if (!row || row.used_at || Date.parse(row.expires_at) <= Date.now()) return null;
   ctx.db.prepare("UPDATE email_tokens SET used_at = ? WHERE token_hash = ?").run(nowIso(), digest);
   return row.user_id;
+}
+
+export function validTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,4 +1,4 @@
-import { pkcePair, startHarness, type Harness } from "./test/harness";
+import { pkcePair, startHarness, type Harness } from "../../test-utils/service-harness";
 
 const REDIRECT = "velmora-dev://oauth/callback";
 let h: Harness;

@@ -2,8 +2,8 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startServer, type RunningServer } from "../app";
-import type { ServiceOptions } from "../config";
+import { startServer, type RunningServer } from "../server/app";
+import type { ServiceOptions } from "../server/config";
 
 export type Harness = {
   server: RunningServer;

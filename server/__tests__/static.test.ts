@@ -1,0 +1,33 @@
+import fs from "node:fs";
+import path from "node:path";
+import { startHarness, type Harness } from "../../test-utils/service-harness";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+describe("web app and browsers", () => {
+  it("serves the exported app with the SPA fallback and .mjs as JavaScript", async () => {
+    const web = h.server.context.config.webDir;
+    fs.mkdirSync(path.join(web, "_expo"), { recursive: true });
+    fs.writeFileSync(path.join(web, "index.html"), "<!doctype html><title>Velmora app</title>");
+    fs.writeFileSync(path.join(web, "maplibre-gl-worker.mjs"), "self.x = 1;");
+    const deep = await fetch(`${h.url}/(app)/crews?x=1`);
+    expect(await deep.text()).toContain("Velmora app");
+    const worker = await fetch(`${h.url}/maplibre-gl-worker.mjs`);
+    expect(worker.headers.get("content-type")).toContain("text/javascript");
+    expect((await fetch(`${h.url}/missing.js`)).status).toBe(404);
+    const escape = await fetch(`${h.url}/..%2f..%2f..%2fpackage.json`);
+    expect(await escape.text()).not.toContain("velmora-mobile");
+  });
+
+  it("allows the configured development origin only", async () => {
+    const preflight = await fetch(`${h.url}/api/v1/bootstrap`, { method: "OPTIONS", headers: { origin: "http://localhost:8081", "access-control-request-method": "GET" } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
+    const stranger = await fetch(`${h.url}/api/v1/bootstrap`, { headers: { origin: "https://evil.example" } });
+    expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import { startHarness, type Harness } from "../../test-utils/service-harness";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+describe("training", () => {
+  it("generates a week from the catalogue and completes a session", async () => {
+    const athlete = await h.register();
+    const body = {
+      weekStart: "2026-12-28", goal: "strength", experience: "intermediate", daysPerWeek: 3, sessionDurationMin: 45,
+      equipment: ["barbell"], preferredDays: [0, 2, 4], focusAreas: ["glutes"], bodyModel: "unspecified", safetyAcknowledged: true, replace: true,
+    };
+    expect((await h.api("/training/week/generate", { token: athlete.token, json: { ...body, weekStart: "2026-12-29" } })).status).toBe(400);
+    expect((await h.api("/training/week/generate", { token: athlete.token, json: body })).status).toBe(201);
+    const week = (await h.api("/training/week?weekStart=2026-12-28", { token: athlete.token })).body;
+    expect(week.profile).toMatchObject({ goal: "strength", safetyAcknowledgedAt: expect.any(String) });
+    expect(week.plan.sessions.map((s: any) => s.scheduledDate)).toEqual(["2026-12-28", "2026-12-30", "2027-01-01"]);
+    const session = week.plan.sessions[0];
+    for (const planned of session.exercises) {
+      expect(["barbell", "bodyweight"]).toContain(planned.exercise.equipment);
+      expect(planned.exercise.imageUrls).toHaveLength(2);
+    }
+    const picture = await fetch(session.exercises[0].exercise.imageUrls[1]);
+    expect(picture.headers.get("content-type")).toContain("image/svg+xml");
+    const planned = session.exercises[0];
+    const update = await h.api(`/training/planned-exercises/${planned.id}`, { token: athlete.token, method: "PATCH", json: { completedSets: planned.sets + 1 } });
+    expect(update.status).toBe(400);
+    expect((await h.api(`/training/sessions/${session.id}/complete`, { token: athlete.token, json: { perceivedEffort: 8, painReported: false, notes: "" } })).body.session.status).toBe("completed");
+    expect((await h.api(`/training/sessions/${session.id}/skip`, { token: athlete.token, json: {} })).status).toBe(409);
+  });
+});

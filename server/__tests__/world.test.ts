@@ -1,0 +1,56 @@
+import { startHarness, type Harness } from "../../test-utils/service-harness";
+import { gpsInput, jog } from "../../test-utils/service-routes";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+describe("the world map", () => {
+  const isText = (value: unknown) => typeof value === "string";
+  const isNumber = (value: unknown) => typeof value === "number" && Number.isFinite(value);
+
+  it("answers the world for a box at the globe's edge and refuses a box that is not four numbers", async () => {
+    const athlete = await h.register();
+    const around = await h.api(`/world?bbox=${encodeURIComponent("-7.65,33.45,-7.55,33.55")}`, { token: athlete.token });
+    expect(around.body.cells.length).toBeGreaterThan(0);
+    for (const cell of around.body.cells) {
+      expect(cell.polygon.length).toBeGreaterThanOrEqual(3);
+      expect(cell.controller === null || (isText(cell.controller.name) && /^#[0-9A-F]{6}$/i.test(cell.controller.color) && isNumber(cell.controller.crewId))).toBe(true);
+    }
+    for (const box of ["-180.03,89.95,-179.93,90.05", "179.95,-10,180.05,-9.9"]) {
+      const edge = await h.api(`/world?bbox=${encodeURIComponent(box)}`, { token: athlete.token });
+      expect(edge.status).toBe(200);
+      expect(edge.body.cells).toEqual([]);
+    }
+    for (const box of ["1,,2,3", "1,2,3", "3,0,1,1"]) {
+      const bad = await h.api(`/world?bbox=${encodeURIComponent(box)}`, { token: athlete.token });
+      expect(bad.status).toBe(400);
+      expect(bad.body.error.code).toBe("invalid_bbox");
+    }
+  });
+});
+
+describe("privacy delay", () => {
+  it("keeps an activity's influence off the shared map until the delay has passed", async () => {
+    const delayed = await startHarness({ privacyDelaySeconds: 600 });
+    try {
+      const athlete = await delayed.register();
+      await delayed.api("/crews/join", { token: athlete.token, json: { inviteCode: "ATLAS7" } });
+      const start = (await delayed.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
+      const startedAt = delayed.backdateProof(start.token, 12);
+      const attestation = (await delayed.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: start.token, points: jog(Date.parse(startedAt) + 60_000) } })).body.attestation;
+      const before = (await delayed.api("/world", { token: athlete.token })).body.cells;
+      const recorded = await delayed.api("/activities", { token: athlete.token, json: gpsInput({ ...start, startedAt }, attestation) });
+      expect(recorded.body.territory).toMatchObject({ credited: true, visibleAt: expect.any(String) });
+      const cellId = recorded.body.activity.cellsAffectedDetail[0].id;
+      const total = (cells: any[]) => cells.find((cell) => cell.id === cellId).totalInfluence;
+      expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBe(total(before));
+      delayed.server.context.territory.applyDue(new Date(Date.now() + 601_000).toISOString());
+      expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBeGreaterThan(total(before));
+    } finally {
+      await delayed.close();
+    }
+  });
+});
