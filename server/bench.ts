@@ -1,4 +1,6 @@
-// Loopback throughput of the two hottest reads, at the seeded size and at 10,000 cells.
+// Loopback throughput of the two hottest reads, at the seeded size and at 10,000 cells,
+// and the cost of one durable activity write.
+import crypto from "node:crypto";
 import http from "node:http";
 import os from "node:os";
 import fs from "node:fs";
@@ -55,6 +57,26 @@ async function sequentialMs(url: URL, token: string, count: number): Promise<num
   return total / count;
 }
 
+/** Manual activities posted one after another: each answer waits for its write to reach the disk. */
+async function recordMs(origin: string, token: string, count: number): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < count; i += 1) {
+    const started = process.hrtime.bigint();
+    const response = await fetch(`${origin}/api/v1/activities`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({
+        clientActivityId: crypto.randomUUID(), sport: "swim", durationMin: 30, distanceKm: 1, effort: 3, source: "manual",
+        startedAt: new Date(Date.now() - 3600_000).toISOString(),
+      }),
+    });
+    await response.arrayBuffer();
+    if (response.status !== 201) throw new Error(`/api/v1/activities answered ${response.status}`);
+    total += Number(process.hrtime.bigint() - started) / 1e6;
+  }
+  return total / count;
+}
+
 async function benchCity(cells: number | null, requests: number): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-"));
   const server = await startServer({ port: 0, host: "127.0.0.1", dbPath: path.join(dir, "bench.db"), seedCells: cells ?? undefined, quiet: true });
@@ -79,6 +101,7 @@ async function benchCity(cells: number | null, requests: number): Promise<void> 
       );
     }
     console.log(`${`world (${count} cells)`.padEnd(22)} one at a time: ${(await sequentialMs(world, token, 50)).toFixed(2)} ms per request`);
+    if (cells === null) console.log(`${"record activity".padEnd(22)} one at a time: ${(await recordMs(server.url, token, 200)).toFixed(2)} ms per write`);
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
