@@ -119,6 +119,7 @@ export const arMA: Catalog = {
   "onboarding.worldCopy": "شوف شمن خانات حداك مشدودة، فيها صراع ولا خاوية.",
   "profile.athlete": "رياضي",
   "profile.backgroundGpsCopy": "مطفي من الأول. ملي تشعلو، التسجيل برّا كيبقى يتبّع الطريق ديالك حتى ملي تخرج من التطبيق ولا تسدّ الشاشة، مع نوتيفيكاسيون ديما باينة مادام خدّام. النقط عمّرها ما كتتصيفط خام، وكيتمسحو ملي تسالي الحصة ولا تلغيها.",
+  "profile.backgroundGpsSaveError": "ما تقدّش يتسجّل هاد الاختيار فهاد التيليفون. عاود جرّب.",
   "profile.backgroundGpsTitle": "GPS فالخلفية",
   "profile.description": "التقدّم ديالك، اللغة ديالك والحساب ديالك.",
   "profile.descriptionCity": "كيزيد لقدّام ف {city}.",

@@ -117,6 +117,7 @@ export const en = {
   "onboarding.worldCopy": "See which cells around you are controlled, contested or open.",
   "profile.athlete": "Athlete",
   "profile.backgroundGpsCopy": "Off by default. When on, an outdoor recording keeps tracking your route after you background the app or lock the screen, with a persistent notification while it's active. Points are still never uploaded raw and are discarded when you finish or discard a session.",
+  "profile.backgroundGpsSaveError": "This choice could not be saved on this phone. Try again.",
   "profile.backgroundGpsTitle": "Background GPS",
   "profile.description": "Your progress, your language and your account.",
   "profile.descriptionCity": "Building momentum in {city}.",

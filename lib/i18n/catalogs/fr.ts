@@ -119,6 +119,7 @@ export const fr: Catalog = {
   "onboarding.worldCopy": "Découvrez quelles cellules autour de vous sont contrôlées, disputées ou libres.",
   "profile.athlete": "Athlète",
   "profile.backgroundGpsCopy": "Désactivé par défaut. Une fois activé, un enregistrement en extérieur continue de suivre votre parcours lorsque l’application passe en arrière-plan ou que l’écran est verrouillé, avec une notification permanente tant qu’il est actif. Les points ne sont jamais envoyés bruts et sont supprimés lorsque vous terminez ou abandonnez une séance.",
+  "profile.backgroundGpsSaveError": "Ce choix n’a pas pu être enregistré sur ce téléphone. Réessayez.",
   "profile.backgroundGpsTitle": "GPS en arrière-plan",
   "profile.description": "Votre progression, votre langue et votre compte.",
   "profile.descriptionCity": "Monte en puissance à {city}.",
