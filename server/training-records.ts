@@ -117,23 +117,39 @@ export function writeWeek(ctx: Context, user: UserRow, weekStart: string, source
   ctx.db.transaction(() => {
     const existing = ctx.db.prepare("SELECT id FROM training_weeks WHERE user_id = ? AND week_start = ?").get(user.id, weekStart) as { id: number } | undefined;
     if (existing && !replace) throw conflict("plan_exists", "This week already has a plan.");
-    if (existing) ctx.db.prepare("DELETE FROM training_weeks WHERE id = ?").run(existing.id);
-    const weekId = Number(
-      ctx.db.prepare("INSERT INTO training_weeks (user_id, week_start, source, created_at) VALUES (?, ?, ?, ?)").run(user.id, weekStart, source, nowIso()).lastInsertRowid,
-    );
+    // A new plan replaces only what is still ahead: sessions the athlete completed or
+    // skipped are their workout log and stay, and the new plan leaves their days to them.
+    let weekId: number;
+    let taken = new Set<string>();
+    let nextPosition = 0;
+    if (existing) {
+      weekId = existing.id;
+      ctx.db.prepare("DELETE FROM training_sessions WHERE week_id = ? AND status = 'planned'").run(weekId);
+      const kept = ctx.db.prepare("SELECT scheduled_date, position FROM training_sessions WHERE week_id = ?").all(weekId) as { scheduled_date: string; position: number }[];
+      taken = new Set(kept.map((row) => row.scheduled_date));
+      nextPosition = kept.reduce((highest, row) => Math.max(highest, row.position + 1), 0);
+      ctx.db.prepare("UPDATE training_weeks SET source = ?, created_at = ? WHERE id = ?").run(source, nowIso(), weekId);
+    } else {
+      weekId = Number(
+        ctx.db.prepare("INSERT INTO training_weeks (user_id, week_start, source, created_at) VALUES (?, ?, ?, ?)").run(user.id, weekStart, source, nowIso()).lastInsertRowid,
+      );
+    }
     const insertSession = ctx.db.prepare(
       "INSERT INTO training_sessions (id, week_id, user_id, position, scheduled_date, title, focus, duration_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
     const insertPlanned = ctx.db.prepare(
       "INSERT INTO planned_exercises (id, session_id, exercise_id, position, sets, reps_min, reps_max, rest_seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
-    sessions.forEach((session, position) => {
+    for (const session of sessions) {
+      const date = addDays(weekStart, session.dayIndex);
+      if (taken.has(date)) continue;
       const sessionId = crypto.randomUUID();
-      insertSession.run(sessionId, weekId, user.id, position, addDays(weekStart, session.dayIndex), session.title, session.focus, session.durationMin);
+      insertSession.run(sessionId, weekId, user.id, nextPosition, date, session.title, session.focus, session.durationMin);
+      nextPosition += 1;
       session.exercises.forEach((item, index) => {
         insertPlanned.run(crypto.randomUUID(), sessionId, item.row.id, index, item.sets, item.repsMin, item.repsMax, item.rest);
       });
-    });
+    }
   })();
   return weekPlan(ctx, user.id, weekStart);
 }

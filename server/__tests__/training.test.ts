@@ -31,4 +31,35 @@ describe("training", () => {
     expect((await h.api(`/training/sessions/${session.id}/complete`, { token: athlete.token, json: { perceivedEffort: 8, painReported: false, notes: "" } })).body.session.status).toBe("completed");
     expect((await h.api(`/training/sessions/${session.id}/skip`, { token: athlete.token, json: {} })).status).toBe(409);
   });
+
+  it("keeps a regenerated week's completed and skipped sessions and plans only the days they leave free", async () => {
+    const athlete = await h.register();
+    const generate = (json: Record<string, unknown>) => h.api("/training/week/generate", { token: athlete.token, json });
+    const body = {
+      weekStart: "2027-01-04", goal: "general", experience: "beginner", daysPerWeek: 3, sessionDurationMin: 45,
+      equipment: ["bodyweight"], preferredDays: [0, 1, 2], focusAreas: [], bodyModel: "unspecified", safetyAcknowledged: true, replace: true,
+    };
+    expect((await generate(body)).status).toBe(201);
+    const first = (await h.api("/training/week?weekStart=2027-01-04", { token: athlete.token })).body.plan;
+    const [monday, tuesday, wednesday] = first.sessions;
+    const logged = monday.exercises[0];
+    await h.api(`/training/planned-exercises/${logged.id}`, { token: athlete.token, method: "PATCH", json: { completedSets: 2, actualLoadKg: 12.5 } });
+    await h.api(`/training/sessions/${monday.id}/complete`, { token: athlete.token, json: { perceivedEffort: 7, painReported: false, notes: "felt good" } });
+    await h.api(`/training/sessions/${tuesday.id}/skip`, { token: athlete.token, json: {} });
+
+    expect((await generate({ ...body, daysPerWeek: 4, preferredDays: [0, 1, 2, 3] })).status).toBe(201);
+    const again = (await h.api("/training/week?weekStart=2027-01-04", { token: athlete.token })).body.plan;
+    expect(again.id).toBe(first.id);
+    expect(again.sessions.map((s: any) => [s.scheduledDate, s.status])).toEqual([
+      ["2027-01-04", "completed"],
+      ["2027-01-05", "skipped"],
+      ["2027-01-06", "planned"],
+      ["2027-01-07", "planned"],
+    ]);
+    expect(again.sessions[0]).toMatchObject({ id: monday.id, perceivedEffort: 7, notes: "felt good" });
+    expect(again.sessions[0].exercises[0]).toMatchObject({ id: logged.id, completedSets: 2, actualLoadKg: 12.5 });
+    // The session still ahead was replaced by the new plan's.
+    expect(again.sessions[2].id).not.toBe(wednesday.id);
+    expect((await h.api(`/training/sessions/${wednesday.id}/skip`, { token: athlete.token, json: {} })).status).toBe(404);
+  });
 });
