@@ -80,7 +80,12 @@ function buildApp(ctx: Context): FastifyInstance {
 function registerClients(ctx: Context): void {
   const native: OAuthClient = {
     id: NATIVE_CLIENT_ID,
-    redirectUris: ["velmora-dev://oauth/callback", `${ctx.config.publicOrigin}/oauth/callback`, `${ctx.config.publicOrigin}/mobile/oauth/callback`],
+    redirectUris: [
+      // The custom scheme is claimable by any app on a phone: only development builds use it.
+      ...(ctx.config.development ? ["velmora-dev://oauth/callback"] : []),
+      `${ctx.config.publicOrigin}/oauth/callback`,
+      `${ctx.config.publicOrigin}/mobile/oauth/callback`,
+    ],
     scopes: DEFAULT_SCOPES,
   };
   ctx.clients.clear();

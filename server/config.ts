@@ -102,13 +102,28 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   };
 }
 
+/** Loopback only: 127.0.0.0/8, ::1 and the name localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, "$1").replace(/\.$/, "");
+  if (name === "localhost" || name === "::1" || name === "0:0:0:0:0:0:0:1") return true;
+  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
+  return v4 !== null && Number(v4[1]) === 127 && v4.slice(2).every((part) => Number(part) <= 255);
+}
+
 export function resolveConfig(options: ServiceOptions): ServiceConfig {
   const port = options.port ?? 8000;
   const env = (options.env ?? "development").trim() || "development";
+  const host = options.host ?? "127.0.0.1";
+  // The development endpoints hand out anyone's reset links and venue passes: they stay on this machine.
+  if (env === "development" && !isLoopbackHost(host)) {
+    throw new Error(
+      `The development service (VELMORA_ENV=development) listens only on a loopback HOST such as 127.0.0.1, not on ${host}: its development endpoints would be open to the network. Set VELMORA_ENV=production to serve other hosts.`,
+    );
+  }
   const publicOrigin = (options.publicOrigin ?? `http://127.0.0.1:${port}`).replace(/\/+$/, "");
   return {
     port,
-    host: options.host ?? "127.0.0.1",
+    host,
     dbPath: options.dbPath ?? path.join(".data", "velmora.db"),
     webDir: path.resolve(options.webDir ?? path.join("dist", "web")),
     publicOrigin,
