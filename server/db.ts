@@ -322,6 +322,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE attestations ADD COLUMN points_hash TEXT;
   CREATE INDEX attestations_proof ON attestations(proof_hash);
   `,
+  `
+  ALTER TABLE attestations ADD COLUMN fixes_kept INTEGER;
+  ALTER TABLE attestations ADD COLUMN fixes_dropped INTEGER;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

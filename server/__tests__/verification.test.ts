@@ -57,7 +57,7 @@ describe("verified outdoor activity", () => {
     const points = jog(Date.parse(proof.startedAt) + 60_000);
     const again = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
     expect(again.status).toBe(201);
-    expect(again.body.attestation).toMatchObject({ distanceKm: attest.body.attestation.distanceKm, token: expect.any(String) });
+    expect(again.body.attestation).toMatchObject({ distanceKm: attest.body.attestation.distanceKm, token: expect.any(String), fixesKept: 60, fixesDropped: 0 });
     expect(again.body.attestation.token).not.toBe(attest.body.attestation.token);
     const lost = await h.api("/activities", { token: athlete.token, json: gpsInput(proof, attest.body.attestation) });
     expect(lost.body.error.code).toBe("invalid_attestation");
@@ -96,6 +96,64 @@ describe("verified outdoor activity", () => {
     const response = await h.api("/verification/route-attestation", { token: other.token, json: { verificationToken: proof.token, points: jog(Date.parse(proof.startedAt) + 60_000) } });
     expect(response.status).toBe(422);
     expect(response.body.error.code).toBe("invalid_proof");
+  });
+});
+
+type Point = ReturnType<typeof jog>[number];
+const MINUTE = 60_000;
+// About 1.1 km north of the track: a fix from a street canyon.
+const farNorth = (point: Point): Point => ({ ...point, latitude: point.latitude + 0.01 });
+const moved = (indexes: number[], change: (point: Point) => Point) => (points: Point[]) => points.map((point, i) => (indexes.includes(i) ? change(point) : point));
+const without = (indexes: number[]) => (points: Point[]) => points.filter((_, i) => !indexes.includes(i));
+const shifted = (ms: number) => (points: Point[]) => points.map((point) => ({ ...point, timestamp: point.timestamp + ms }));
+
+describe("attesting a route as a phone records it", () => {
+  // The phone takes its first fix a moment before it asks for the proof, on its own clock.
+  async function attest(token: string, route: (points: Point[]) => Point[], sport = "run") {
+    const proof = (await h.api("/verification/start", { token, json: { source: "phone_gps", sport } })).body.verification;
+    const startedAt = h.backdateProof(proof.token, 12);
+    const points = route(jog(Date.parse(startedAt) - 2_000));
+    const response = await h.api("/verification/route-attestation", { token, json: { verificationToken: proof.token, points } });
+    return { proof: { ...proof, startedAt }, response };
+  }
+
+  it.each([
+    ["a clean route", (points: Point[]) => points, { fixesKept: 60, fixesDropped: 0 }, null],
+    ["one spike in the middle", moved([30], farNorth), { fixesKept: 59, fixesDropped: 1 }, without([30])],
+    ["a spike as the first fix", moved([0], farNorth), { fixesKept: 59, fixesDropped: 1 }, without([0])],
+    ["a run of spikes", moved([20, 21, 22, 23, 24], (point) => ({ ...point, longitude: point.longitude + 0.005 })), { fixesKept: 55, fixesDropped: 5 }, without([20, 21, 22, 23, 24])],
+    ["two spikes and two fixes at 150 m", (points: Point[]) => moved([5, 50], (point) => ({ ...point, accuracy: 150 }))(moved([10, 40], farNorth)(points)), { fixesKept: 56, fixesDropped: 4 }, without([5, 10, 40, 50])],
+    ["a tunnel gap of almost three minutes", without([...Array(16).keys()].map((i) => i + 20)), { fixesKept: 44, fixesDropped: 0 }, (points: Point[]) => points],
+    ["a phone clock five minutes behind", shifted(-5 * MINUTE), { fixesKept: 60, fixesDropped: 0 }, (points: Point[]) => points],
+    ["a phone clock five minutes ahead", shifted(5 * MINUTE), { fixesKept: 60, fixesDropped: 0 }, (points: Point[]) => points],
+  ])("verifies %s", async (_name, route, counts, sameDistanceAs) => {
+    const athlete = await h.register();
+    const { proof, response } = await attest(athlete.token, route);
+    expect(response.status).toBe(201);
+    expect(response.body.attestation).toMatchObject(counts);
+    if (sameDistanceAs) {
+      // What was dropped (or missing) costs nothing beyond its own stretch: the distance is the route's without it.
+      const reference = await attest(athlete.token, sameDistanceAs);
+      expect(response.body.attestation.distanceKm).toBeCloseTo(reference.response.body.attestation.distanceKm, 2);
+    }
+    expect(response.body.attestation.distanceKm).toBeGreaterThan(1.6);
+    const recorded = await h.api("/activities", { token: athlete.token, json: gpsInput(proof, response.body.attestation) });
+    expect(recorded.status).toBe(201);
+    expect(recorded.body.activity.verification.verified).toBe(true);
+  });
+
+  it.each([
+    ["every fix at 150 m accuracy", "run", moved([...Array(60).keys()], (point) => ({ ...point, accuracy: 150 })), "route_too_sparse", "Only 0 of 60 GPS fixes were accurate to within 100 m; a verified route needs at least two."],
+    ["yesterday's route replayed today", "run", shifted(-24 * 60 * MINUTE), "route_outside_window", /^The route's first GPS fix is 1440 minutes before the start of this verification/],
+    ["a phone clock twenty minutes ahead", "run", shifted(20 * MINUTE), "route_outside_window", /^The route's first GPS fix is 20 minutes after the start/],
+    ["a route longer than the proof has been open", "run", (points: Point[]) => [...points, ...jog(points[59].timestamp + 10_000, 60).map((p) => ({ ...p, latitude: p.latitude + 0.012, longitude: p.longitude + 0.012 }))], "route_outside_window", "The route lasts longer than this verification has been open, so it was not recorded during it."],
+    ["a jog walked faster than walking allows", "walk", (points: Point[]) => points.map((p, i) => ({ ...p, timestamp: points[0].timestamp + i * 5_000 })), "route_implausible", "59 of 60 accurate GPS fixes move faster than walking allows, too many to verify the route."],
+  ])("refuses %s, saying why", async (_name, sport, route, code, message) => {
+    const athlete = await h.register();
+    const { response } = await attest(athlete.token, route, sport);
+    expect(response.status).toBe(422);
+    expect(response.body.error).toEqual({ code, message: typeof message === "string" ? message : expect.stringMatching(message) });
+    expect(response.body.error.message.length).toBeLessThanOrEqual(240);
   });
 });
 
