@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, copyFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
@@ -57,6 +58,22 @@ function copyMapWorker() {
   if (!existsSync(target) || statSync(target).size !== statSync(worker).size) copyFileSync(worker, target);
 }
 
+const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|json|svg|ico|txt|wasm)$/;
+
+// The service sends these as they are, so the slowest compression (done once,
+// here) costs nothing per request and gives the smallest transfer.
+function precompress(dir) {
+  const files = [];
+  walk(dir, files);
+  for (const file of files) {
+    if (!COMPRESSIBLE_FILE.test(file)) continue;
+    const content = readFileSync(file);
+    if (content.length < 1024) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+}
+
 /** Builds into outDir unless it already holds a build of the same sources and settings. */
 export async function buildWeb({ outDir, origin, quiet = false }) {
   const settings = settingsForOrigin(origin);
@@ -89,6 +106,7 @@ export async function buildWeb({ outDir, origin, quiet = false }) {
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code})\n${stderr.slice(-4000)}`)),
     );
   });
+  precompress(outDir);
   writeFileSync(stamp, hash);
   return { outDir, rebuilt: true };
 }

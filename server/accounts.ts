@@ -19,6 +19,14 @@ function validBirthDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && date.getTime() < Date.now() && date.getUTCFullYear() >= 1900;
 }
 
+const MIN_AGE_YEARS = 13;
+
+/** Whether the athlete has had their 13th birthday (by the calendar date in UTC). */
+function oldEnough(dateOfBirth: string, now = new Date()): boolean {
+  const limit = new Date(Date.UTC(now.getUTCFullYear() - MIN_AGE_YEARS, now.getUTCMonth(), now.getUTCDate()));
+  return dateOfBirth <= limit.toISOString().slice(0, 10);
+}
+
 function sessionAnswer(ctx: Context, user: UserRow) {
   const tokens = issueTokens(ctx, user.id, NATIVE_CLIENT_ID, DEFAULT_SCOPES);
   return {
@@ -97,7 +105,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const displayName = body.displayName.trim();
     const username = body.username.trim();
     const email = body.email.trim();
-    if (displayName === "" || displayName.length > 60) throw badRequest("Enter a display name of at most 60 characters.", "invalid_display_name");
+    if (displayName === "") throw badRequest("Enter a display name.", "invalid_display_name");
+    if (displayName.length > 60) throw badRequest("Enter a display name of at most 60 characters.", "invalid_display_name");
     if (!/^[A-Za-z0-9_.-]{3,30}$/.test(username)) {
       throw badRequest("A user name has 3 to 30 letters, digits, dots, dashes or underscores.", "invalid_username");
     }
@@ -109,7 +118,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       throw conflict("legal_version_mismatch", "The terms changed while you were signing up. Reload and accept the current version.");
     }
     const dateOfBirth = (body.dateOfBirth ?? "").trim();
-    if (dateOfBirth !== "" && !validBirthDate(dateOfBirth)) throw badRequest("Enter the date of birth as YYYY-MM-DD.", "invalid_date_of_birth");
+    if (dateOfBirth !== "" && !validBirthDate(dateOfBirth)) throw badRequest("This is not a date of birth: write a real date as YYYY-MM-DD.", "invalid_date_of_birth");
+    if (dateOfBirth !== "" && !oldEnough(dateOfBirth)) throw badRequest("You must be at least 13 years old to create an account.", "too_young");
     const countryCode = (body.countryCode ?? "MA").trim().toUpperCase();
     if (!/^[A-Z]{2}$/.test(countryCode)) throw badRequest("The country code has two letters.", "invalid_country");
     // The zone only places week boundaries; a device zone name we do not know must not block the sign-up.

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { problemMessage, requestLanguage } from "./problem-messages";
 
 /** A refusal with a problem body `{ error: { code, message } }`. */
 export class HttpError extends Error {
@@ -17,8 +18,10 @@ export const conflict = (code: string, message: string) => new HttpError(409, co
 export const unprocessable = (code: string, message: string) => new HttpError(422, code, message);
 export const forbidden = (code: string, message: string) => new HttpError(403, code, message);
 
+// Every problem leaves through here, so this is where it takes the caller's language.
 export function sendProblem(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  return reply.code(status).header("cache-control", "no-store").send({ error: { code, message } });
+  const localized = problemMessage(requestLanguage(reply.request), code, message);
+  return reply.code(status).header("cache-control", "no-store").send({ error: { code, message: localized } });
 }
 
 /** Positive integer route parameter, or a 404 (an id that cannot exist names nothing). */

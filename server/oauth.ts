@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context, UserRow } from "./context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "./auth";
 import { CODE_LIFETIME_MS, createModel, scopeList } from "./oauth-model";
-import { escapeHtml, page, readParams, signInForm, type AuthorizeParams } from "./oauth-page";
+import { pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
 import { randomToken, verifyPassword } from "./security";
 
 function redirectWith(reply: FastifyReply, redirectUri: string, fields: Record<string, string>): FastifyReply {
@@ -16,10 +16,10 @@ function redirectWith(reply: FastifyReply, redirectUri: string, fields: Record<s
  * Problems found before the redirect URI is trusted are shown on the page;
  * later problems travel back to the client with its state.
  */
-function checkRequest(ctx: Context, params: AuthorizeParams): { page: string } | { redirect: Record<string, string> } | null {
+function checkRequest(ctx: Context, params: AuthorizeParams): { page: PageProblem } | { redirect: Record<string, string> } | null {
   const client = ctx.clients.get(params.client_id);
-  if (!client) return { page: "This app is not registered with Velmora." };
-  if (!client.redirectUris.includes(params.redirect_uri)) return { page: "The app asked to return to an address it has not registered." };
+  if (!client) return { page: "unknownClient" };
+  if (!client.redirectUris.includes(params.redirect_uri)) return { page: "unknownRedirect" };
   const fail = (error: string, description: string) => ({ redirect: { error, error_description: description, state: params.state } });
   if (params.response_type !== "code") return fail("unsupported_response_type", "Only the authorization code flow is supported.");
   if (params.code_challenge === "") return fail("invalid_request", "A PKCE code_challenge is required.");
@@ -60,17 +60,19 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
 
   app.get("/o/authorize/", async (request, reply) => {
     const params = readParams(request.query);
+    const language = pageLanguage(params.ui_locales, request.headers["accept-language"]);
     const problem = checkRequest(ctx, params);
-    if (problem && "page" in problem) return page(reply, 400, "Sign-in problem", `<h1>Sign-in problem</h1><p>${escapeHtml(problem.page)}</p>`);
+    if (problem && "page" in problem) return problemPage(reply, language, problem.page);
     if (problem) return redirectWith(reply, params.redirect_uri, problem.redirect);
-    return page(reply, 200, "Sign in", signInForm(params, "", null));
+    return signInPage(reply, 200, language, params, "", false);
   });
 
   app.post("/o/authorize/", async (request, reply) => {
     const form = formBody(request);
     const params = readParams(form);
+    const language = pageLanguage(params.ui_locales, request.headers["accept-language"]);
     const problem = checkRequest(ctx, params);
-    if (problem && "page" in problem) return page(reply, 400, "Sign-in problem", `<h1>Sign-in problem</h1><p>${escapeHtml(problem.page)}</p>`);
+    if (problem && "page" in problem) return problemPage(reply, language, problem.page);
     if (problem) return redirectWith(reply, params.redirect_uri, problem.redirect);
     if (form.decision === "deny") {
       return redirectWith(reply, params.redirect_uri, { error: "access_denied", error_description: "The athlete declined.", state: params.state });
@@ -78,7 +80,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     const identity = typeof form.identity === "string" ? form.identity.slice(0, 254) : "";
     const password = typeof form.password === "string" ? form.password.slice(0, 1024) : "";
     const user = await checkCredentials(ctx, identity, password);
-    if (!user) return page(reply, 401, "Sign in", signInForm(params, identity, "Invalid e-mail, user name or password."));
+    if (!user) return signInPage(reply, 401, language, params, identity, true);
     const code = randomToken();
     const scope = scopeList(params.scope).length ? scopeList(params.scope) : ctx.clients.get(params.client_id)!.scopes;
     ctx.db

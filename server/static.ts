@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 const TYPES: Record<string, string> = {
@@ -59,6 +60,36 @@ export function createStaticHandler(webDir: string) {
     // Exported bundles carry a content hash in their name; pages must be re-read.
     const immutable = file.includes(`${path.sep}_expo${path.sep}`) || /[.-][0-9a-f]{16,}\./.test(path.basename(file));
     reply.type(type).header("cache-control", type.startsWith("text/html") ? "no-cache" : immutable ? "public, max-age=31536000, immutable" : "public, max-age=300");
-    return reply.send(fs.createReadStream(file));
+    // Below a kilobyte compression saves less than its own headers cost.
+    if (!COMPRESSIBLE.test(type) || fs.statSync(file).size < 1024) return reply.send(fs.createReadStream(file));
+    const vary = reply.getHeader("vary");
+    reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
+    const encoding = preferredEncoding(request.headers["accept-encoding"]);
+    if (encoding === null) return reply.send(fs.createReadStream(file));
+    reply.header("content-encoding", encoding);
+    // The build writes .br and .gz beside each text file; a build without them is compressed on the way out.
+    const precompressed = `${file}${encoding === "br" ? ".br" : ".gz"}`;
+    if (fs.statSync(precompressed, { throwIfNoEntry: false })?.isFile()) return reply.send(fs.createReadStream(precompressed));
+    const compressor =
+      encoding === "br"
+        ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } })
+        : zlib.createGzip({ level: 6 });
+    return reply.send(fs.createReadStream(file).pipe(compressor));
   };
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/(svg\+xml|x-icon))/;
+
+/** br when the browser takes it, else gzip, else none (q=0 refuses an encoding). */
+export function preferredEncoding(header: string | string[] | undefined): "br" | "gzip" | null {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const accepted = new Set<string>();
+  for (const part of text.split(",").slice(0, 20)) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0{0,3})?\s*$/.test(param));
+    if (!refused) accepted.add(name.trim());
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return null;
 }
