@@ -188,7 +188,8 @@ function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): numbe
 }
 
 function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
-  const fingerprint = bodyFingerprint(body);
+  // The id is matched case-blind, so the body is compared with the id the lookup uses.
+  const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
   const existing = ctx.db
     .prepare("SELECT body_hash, record FROM activities WHERE user_id = ? AND client_activity_id = ?")
     .get(user.id, body.clientActivityId.toLowerCase()) as { body_hash: string; record: string } | undefined;

@@ -137,8 +137,8 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
       if (teamA === "" || teamB === "" || teamA.length > 60 || teamB.length > 60) throw badRequest("Each team needs a name of at most 60 characters.", "invalid_team");
       if (teamA.toLowerCase() === teamB.toLowerCase()) throw badRequest("A match needs two different teams.", "invalid_team");
       if (!ctx.db.prepare("SELECT 1 FROM arenas WHERE id = ?").get(body.arenaId)) throw notFound("No arena has this id.", "arena_not_found");
-      const fingerprint = bodyFingerprint(body);
       const clientMatchId = body.clientMatchId.toLowerCase();
+      const fingerprint = bodyFingerprint({ ...body, clientMatchId });
       const existing = ctx.db.prepare(`${MATCH_SELECT} WHERE m.created_by = ? AND m.client_match_id = ?`).get(user.id, clientMatchId) as
         | (MatchRow & { body_hash: string })
         | undefined;

@@ -35,6 +35,15 @@ describe("recording idempotently", () => {
     expect(list.body.activities).toHaveLength(1);
   });
 
+  it("recognises a replay whose id is written in capitals", async () => {
+    const athlete = await h.register();
+    const body = manual(uuid());
+    const first = await h.api("/activities", { token: athlete.token, json: body });
+    const shouted = await h.api("/activities", { token: athlete.token, json: { ...body, clientActivityId: body.clientActivityId.toUpperCase() } });
+    expect(shouted.status).toBe(200);
+    expect(shouted.body).toEqual(first.body);
+  });
+
   it("keeps a manual entry from a phone whose clock runs ahead, in minutes to the hundredth", async () => {
     const athlete = await h.register();
     const ahead = await h.api("/activities", { token: athlete.token, json: manual(uuid(), { durationMin: 30.555, startedAt: new Date(Date.now() + 10 * 60_000).toISOString() }) });

@@ -26,6 +26,9 @@ describe("community", () => {
     const created = await h.api("/matches", { token: submitter.token, json: body });
     expect(created.status).toBe(201);
     expect((await h.api("/matches", { token: submitter.token, json: body })).body.match.id).toBe(created.body.match.id);
+    const shouted = await h.api("/matches", { token: submitter.token, json: { ...body, clientMatchId: body.clientMatchId.toUpperCase() } });
+    expect(shouted.status).toBe(200);
+    expect(shouted.body.match.id).toBe(created.body.match.id);
     const id = created.body.match.id;
     const mine = (await h.api("/matches", { token: submitter.token })).body.matches.find((m: any) => m.id === id);
     const theirs = (await h.api("/matches", { token: opponent.token })).body.matches.find((m: any) => m.id === id);
