@@ -42,6 +42,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: config.name ?? "Velmora",
     slug: config.slug ?? "velmora",
     scheme: "velmora-dev",
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        "expo-location",
+        {
+          // Background fixes feed the recorder only while a recording runs and the athlete turned it on.
+          isIosBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          locationWhenInUsePermission:
+            "Velmora uses your location while you record an outdoor activity, so the service can verify your route. Raw points never leave your phone unattested.",
+          locationAlwaysAndWhenInUsePermission:
+            "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.",
+          locationAlwaysPermission:
+            "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.",
+        },
+      ],
+    ],
     extra: { ...(config.extra ?? {}), settings },
   };
 };

@@ -60,3 +60,47 @@ jest.mock("@/lib/platform/oauth-browser", () => jest.requireActual("@/test-utils
 beforeEach(() => {
   jest.requireActual("@/test-utils/oauth-browser-fake").fakeOAuthBrowser.reset();
 });
+
+// Location, app lifecycle, keep-awake and the documents directory: tests drive
+// them through fakeLocation, fakeAppLifecycle, fakeKeepAwake and fakeDocumentFiles.
+jest.mock("@/lib/platform/location", () => {
+  const { fakeLocation } = jest.requireActual("@/test-utils/fake-location");
+  return {
+    requestForegroundLocationPermission: () => fakeLocation.requestForegroundLocationPermission(),
+    requestBackgroundLocationPermission: () => fakeLocation.requestBackgroundLocationPermission(),
+    locationServicesEnabled: () => fakeLocation.locationServicesEnabled(),
+    getCurrentLocation: () => fakeLocation.getCurrentLocation(),
+    watchLocation: (onSample: never, onError: never) => fakeLocation.watchLocation(onSample, onError),
+    startBackgroundLocationUpdates: (name: string, options: never) => fakeLocation.startBackgroundLocationUpdates(name, options),
+    hasStartedBackgroundLocationUpdates: (name: string) => fakeLocation.hasStartedBackgroundLocationUpdates(name),
+    stopBackgroundLocationUpdates: (name: string) => fakeLocation.stopBackgroundLocationUpdates(name),
+    defineBackgroundLocationTask: (name: string, handler: never) => fakeLocation.defineBackgroundLocationTask(name, handler),
+  };
+});
+
+jest.mock("@/lib/platform/app-lifecycle", () => {
+  const { fakeAppLifecycle } = jest.requireActual("@/test-utils/fake-app-lifecycle");
+  return {
+    isAppActive: () => fakeAppLifecycle.active,
+    subscribeToAppActive: (listener: (active: boolean) => void) => fakeAppLifecycle.subscribe(listener),
+  };
+});
+
+jest.mock("@/lib/platform/keep-awake", () => {
+  const { fakeKeepAwake } = jest.requireActual("@/test-utils/fake-keep-awake");
+  return {
+    activateKeepAwakeTag: (tag: string) => fakeKeepAwake.activate(tag),
+    deactivateKeepAwakeTag: (tag: string) => fakeKeepAwake.deactivate(tag),
+  };
+});
+
+jest.mock("@/lib/platform/document-files", () => ({
+  documentFiles: jest.requireActual("@/test-utils/fake-text-files").fakeDocumentFiles,
+}));
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-location").fakeLocation.reset();
+  jest.requireActual("@/test-utils/fake-app-lifecycle").fakeAppLifecycle.reset();
+  jest.requireActual("@/test-utils/fake-keep-awake").fakeKeepAwake.reset();
+  jest.requireActual("@/test-utils/fake-text-files").fakeDocumentFiles.reset();
+});
