@@ -6,6 +6,7 @@ import type { Context, UserRow } from "./context";
 import { badRequest, conflict, HttpError, S } from "./http";
 import { checkCredentials } from "./oauth";
 import { hashPassword } from "./security";
+import { throttle } from "./throttle";
 import { consumeMailToken, legalVersions, LOCALES, mailToken, userById, userRecord, validTimeZone } from "./users";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
@@ -156,7 +157,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     "/api/v1/auth/login",
-    { schema: { body: S.obj({ identity: S.text(0, 400), email: S.text(0, 400), password: S.text(0, 1024) }, ["password"]) } },
+    { schema: { body: S.obj({ identity: S.text(0, 400), email: S.text(0, 400), password: S.text(0, 1024) }, ["password"]) }, preHandler: throttle(app, "signIn").preHandler },
     async (request, reply) => {
       const body = request.body as { identity?: string; email?: string; password: string };
       const identity = (body.identity ?? "").trim() || (body.email ?? "").trim();
@@ -176,7 +177,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     "/api/v1/auth/password-reset/confirm",
-    { schema: { body: S.obj({ token: S.text(1, MAX_PASTED_TOKEN), password: S.text(0, 1024) }, ["token", "password"]) } },
+    { schema: { body: S.obj({ token: S.text(1, MAX_PASTED_TOKEN), password: S.text(0, 1024) }, ["token", "password"]) }, preHandler: throttle(app, "passwordReset").preHandler },
     async (request) => {
       const body = request.body as { token: string; password: string };
       if (body.password.length < MIN_PASSWORD) throw badRequest("Use at least 12 characters for the password.", "weak_password");

@@ -13,6 +13,7 @@ import { registerOAuth } from "./oauth";
 import { installProblemHandler } from "./problems";
 import { loadSecrets } from "./security";
 import { seedIfEmpty } from "./seed";
+import { installThrottles } from "./throttle";
 import { createStaticHandler } from "./static";
 import { Territory } from "./territory";
 import { registerCommunity } from "./community";
@@ -26,7 +27,7 @@ export type RunningServer = { url: string; close(): Promise<void>; context: Cont
 
 const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
 
-function buildApp(ctx: Context): FastifyInstance {
+async function buildApp(ctx: Context): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -53,6 +54,7 @@ function buildApp(ctx: Context): FastifyInstance {
   });
 
   installProblemHandler(app, ctx);
+  await installThrottles(app, ctx);
 
   const serveStatic = createStaticHandler(ctx.config.webDir);
   app.setNotFoundHandler((request, reply) => {
@@ -107,7 +109,7 @@ export async function startServer(options: ServiceOptions = {}): Promise<Running
       clients: new Map(),
       log: config.quiet ? () => undefined : (message) => console.error(message),
     };
-    const app = buildApp(ctx);
+    const app = await buildApp(ctx);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
     const port = address && typeof address === "object" ? address.port : config.port;

@@ -4,6 +4,7 @@ import { requireActiveUser, requireUser } from "./auth";
 import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, idParam, notFound, S } from "./http";
+import { throttle } from "./throttle";
 import { crewOf } from "./users";
 
 const INVITE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -101,7 +102,7 @@ export function registerCrews(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post("/api/v1/crews/join", { schema: { body: S.obj({ inviteCode: S.text(1, 40) }, ["inviteCode"]) } }, async (request) => {
+  app.post("/api/v1/crews/join", { schema: { body: S.obj({ inviteCode: S.text(1, 40) }, ["inviteCode"]) }, preHandler: throttle(app, "crewJoin").preHandler }, async (request) => {
     const user = requireActiveUser(ctx, request);
     const code = (request.body as { inviteCode: string }).inviteCode.trim().toUpperCase();
     const row = ctx.db.prepare(`${CREW_SELECT} WHERE c.invite_code = ?`).get(code) as CrewRow | undefined;

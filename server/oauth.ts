@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context, UserRow } from "./context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "./auth";
 import { CODE_LIFETIME_MS, createModel, scopeList } from "./oauth-model";
-import { pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
+import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
+import { problemMessage } from "./problem-messages";
 import { randomToken, verifyPassword } from "./security";
+import { retryMessage, throttle } from "./throttle";
 
 function redirectWith(reply: FastifyReply, redirectUri: string, fields: Record<string, string>): FastifyReply {
   const url = new URL(redirectUri);
@@ -67,6 +69,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     return signInPage(reply, 200, language, params, "", false);
   });
 
+  const signInThrottle = throttle(app, "signIn");
   app.post("/o/authorize/", async (request, reply) => {
     const form = formBody(request);
     const params = readParams(form);
@@ -79,6 +82,11 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     }
     const identity = typeof form.identity === "string" ? form.identity.slice(0, 254) : "";
     const password = typeof form.password === "string" ? form.password.slice(0, 1024) : "";
+    const wait = await signInThrottle.check(request);
+    if (wait !== null) {
+      const message = problemMessage(language, "rate_limited", retryMessage(wait));
+      return page(reply.header("retry-after", String(wait)), 429, language, "Velmora", `<h1>Velmora</h1><p class="error" role="alert">${escapeHtml(message)}</p>`);
+    }
     const user = await checkCredentials(ctx, identity, password);
     if (!user) return signInPage(reply, 401, language, params, identity, true);
     const code = randomToken();
