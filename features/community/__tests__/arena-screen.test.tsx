@@ -1,0 +1,154 @@
+import { screen, waitFor, within } from "@testing-library/react-native";
+
+import ArenaDetailScreen from "../arena-screen";
+import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
+
+import { ok, problem, renderSignedIn, watchAlerts } from "./signed-in";
+
+const PROFILE = {
+  rating: 1025,
+  confirmedMatches: 5,
+  ratedMatches: 3,
+  division: 3,
+  league: "Casablanca Community League",
+  rules: "Results count once the other side confirms them.",
+};
+
+const match = (id: number, arenaId: number, status: string, viewerCanConfirm = false) => ({
+  id,
+  arenaId,
+  arenaName: `Arena ${arenaId}`,
+  teamA: `Lions ${id}`,
+  teamB: `Falcons ${id}`,
+  scoreA: 3,
+  scoreB: 1,
+  status,
+  viewerCanConfirm,
+});
+
+let service: FakeSessionService;
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(() => {
+  service = createFakeSessionService();
+  service.api["/arena/profile"] = ok({ profile: PROFILE });
+  service.api["/matches"] = (call) =>
+    call.method === "POST"
+      ? { status: 201, body: { match: {} } }
+      : {
+          status: 200,
+          body: { matches: [match(1, 7, "confirmed"), match(2, 8, "pending", true), match(3, 7, "pending", true), match(4, 7, "disputed")] },
+        };
+  alerts = watchAlerts();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function open(id = "7") {
+  return renderSignedIn({ "arena/[id]": ArenaDetailScreen }, `/arena/${id}`, { service });
+}
+
+const submitted = () => service.apiCalls("/matches").filter((call) => call.method === "POST");
+
+async function fillForm(user: ReturnType<typeof open>["user"], scoreA = " 3 ") {
+  await user.type(screen.getByLabelText("Team A"), "Lions");
+  await user.type(screen.getByLabelText("Team B"), "Falcons");
+  await user.type(screen.getByLabelText("Score A"), scoreA);
+  await user.type(screen.getByLabelText("Score B"), "1");
+}
+
+describe("ArenaDetailScreen", () => {
+  it("shows the profile and only this arena's matches, with their status and confirm buttons", async () => {
+    open();
+    expect(await screen.findByText("Arena 7")).toBeOnTheScreen();
+    expect(screen.getByText("1025")).toBeOnTheScreen();
+    expect(screen.getByText("Confirmed matches")).toBeOnTheScreen();
+    expect(screen.getByText("Rated matches")).toBeOnTheScreen();
+    expect(screen.getByText("Division 3")).toBeOnTheScreen();
+    expect(screen.getByText("Casablanca Community League")).toBeOnTheScreen();
+    expect(screen.queryByText("Lions 2 vs Falcons 2")).toBeNull();
+    expect(within(screen.getByTestId("match-1")).getByText("Confirmed")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("match-3")).getByText("Waiting for confirmation")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("match-4")).getByText("disputed")).toBeOnTheScreen();
+    expect(screen.getAllByRole("button", { name: "Confirm result" })).toHaveLength(1);
+    expect(within(screen.getByTestId("match-3")).getByRole("button", { name: "Confirm result" })).toBeOnTheScreen();
+  });
+
+  it("titles an arena without matches generically and says there are none", async () => {
+    open("99");
+    expect(await screen.findByText("No matches recorded here yet.")).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Arena" })).toBeOnTheScreen();
+  });
+
+  it("says so when the service has no arena profile for the athlete", async () => {
+    service.api["/arena/profile"] = ok({});
+    open();
+    expect(await screen.findByText("Your arena profile is not available yet.")).toBeOnTheScreen();
+  });
+
+  it("submits a complete form once, with numeric scores and a fresh id each time", async () => {
+    const { user } = open();
+    await user.press(await screen.findByRole("button", { name: "Submit a score" }));
+    const submit = screen.getByRole("button", { name: "Submit result" });
+    expect(submit).toBeDisabled();
+    await fillForm(user);
+    expect(submit).toBeEnabled();
+    await user.press(submit);
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Match submitted", undefined));
+    expect(submitted()[0].json).toEqual({
+      clientMatchId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      arenaId: 7,
+      teamA: "Lions",
+      teamB: "Falcons",
+      scoreA: 3,
+      scoreB: 1,
+    });
+    expect(screen.queryByLabelText("Team A")).toBeNull();
+
+    await user.press(await screen.findByRole("button", { name: "Submit a score" }));
+    expect(screen.getByLabelText("Team A").props.value).toBe("");
+    await fillForm(user);
+    await user.press(screen.getByRole("button", { name: "Submit result" }));
+    await waitFor(() => expect(submitted()).toHaveLength(2));
+    const ids = submitted().map((call) => (call.json as { clientMatchId: string }).clientMatchId);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it("keeps the form when the submission fails, and sends a score that is no number as null", async () => {
+    service.api["/matches"] = (call) =>
+      call.method === "POST" ? problem(400, "scoreA must be a number.")() : { status: 200, body: { matches: [] } };
+    const { user } = open();
+    await user.press(await screen.findByRole("button", { name: "Submit a score" }));
+    await fillForm(user, "three");
+    await user.press(screen.getByRole("button", { name: "Submit result" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Failed to submit match", undefined));
+    expect((submitted()[0].json as { scoreA: unknown }).scoreA).toBeNull();
+    expect(screen.getByLabelText("Team A").props.value).toBe("Lions");
+  });
+
+  it("confirms a match and reloads, or reports a refused confirmation", async () => {
+    let confirmations = 0;
+    service.api["/matches/3/confirm"] = () => {
+      confirmations += 1;
+      return confirmations === 1 ? { status: 200, body: { match: {} } } : problem(403, "Only the other side can confirm this result.")();
+    };
+    const { user } = open();
+    const confirm = await screen.findByRole("button", { name: "Confirm result" });
+    await user.press(confirm);
+    await waitFor(() => expect(service.apiCalls("/matches").filter((call) => call.method === "GET")).toHaveLength(2));
+    expect(service.apiCalls("/matches/3/confirm")[0].json).toEqual({});
+    expect(alerts).not.toHaveBeenCalled();
+
+    await user.press(await screen.findByRole("button", { name: "Confirm result" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Failed to confirm match", undefined));
+  });
+
+  it("shows a failed read with its message and retries", async () => {
+    service.api["/arena/profile"] = problem(503, "The service is busy.", "unavailable");
+    const { user } = open();
+    expect(await screen.findByText("The service is busy.")).toBeOnTheScreen();
+    service.api["/arena/profile"] = ok({ profile: PROFILE });
+    await user.press(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("1025")).toBeOnTheScreen();
+  });
+});

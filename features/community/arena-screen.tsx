@@ -1,0 +1,197 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import {
+  Body,
+  Button,
+  Card,
+  colors,
+  ErrorState,
+  LoadingState,
+  Metric,
+  PageHeading,
+  rowDirection,
+  Screen,
+  SectionTitle,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { useApiResource } from "@/lib/api";
+import { useSubmit } from "@/lib/async/use-submit";
+import { useLocale, type TranslationKey } from "@/lib/i18n";
+import { showAlert } from "@/lib/platform/alert";
+import { randomUuid } from "@/lib/platform/uuid";
+import { useSession } from "@/lib/session";
+
+import { readArenaProfile, readMatches, type ArenaProfile, type MatchRecord } from "./payloads";
+import { goBack } from "./navigation";
+import { PlainInput } from "./plain-input";
+import { createMatchBody, EMPTY_MATCH_FORM, matchFormComplete, type MatchForm } from "./requests";
+
+function routeId(param: string | string[] | undefined): string {
+  return Array.isArray(param) ? (param[0] ?? "") : (param ?? "");
+}
+
+const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
+  confirmed: "arena.confirmed_label",
+  pending: "arena.pending_label",
+};
+
+export default function ArenaDetailScreen() {
+  const { api } = useSession();
+  const { isRtl, t } = useLocale();
+  const router = useRouter();
+  const arenaId = Number(routeId(useLocalSearchParams<{ id: string }>().id));
+
+  const loader = useCallback(async () => {
+    const [profile, matches] = await Promise.all([api.arenaProfile(), api.matches()]);
+    return {
+      profile: readArenaProfile(profile),
+      matches: readMatches(matches).filter((match) => match.arenaId === arenaId),
+    };
+  }, [api, arenaId]);
+  const resource = useApiResource(loader);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<MatchForm>(EMPTY_MATCH_FORM);
+  const submit = useSubmit();
+  const confirm = useSubmit();
+  const [confirmingId, setConfirmingId] = useState<MatchRecord["id"] | null>(null);
+  const edit = (field: keyof MatchForm) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  function submitMatch() {
+    const body = createMatchBody(form, arenaId, randomUuid());
+    if (!body) return;
+    void submit.run(() => api.createMatch({ ...body }), {
+      onSuccess: () => {
+        showAlert("Match submitted");
+        setFormOpen(false);
+        setForm(EMPTY_MATCH_FORM);
+        resource.reload();
+      },
+      onError: () => showAlert("Failed to submit match"),
+    });
+  }
+
+  function confirmMatch(match: MatchRecord) {
+    setConfirmingId(match.id);
+    void confirm.run(() => api.confirmMatch(match.id), {
+      onSuccess: () => resource.reload(),
+      onError: () => showAlert("Failed to confirm match"),
+    });
+  }
+
+  const title = resource.status === "ready" && resource.data.matches[0]?.arenaName ? resource.data.matches[0].arenaName : t("arena.title");
+  const direction = textDirection(isRtl);
+  return (
+    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <Button variant="secondary" onPress={() => goBack(router, "/world")} style={styles.back}>
+        ← Back
+      </Button>
+      <PageHeading eyebrow={t("arena.eyebrow")} title={title} description={t("arena.description")} />
+      {resource.status === "loading" ? <LoadingState label={t("world.loading")} /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? (
+        <>
+          <ProfileCard profile={resource.data.profile} />
+          <Card tone="raised">
+            <View style={[styles.spread, rowDirection(isRtl)]}>
+              <SectionTitle style={styles.shrink}>{t("arena.matches_title")}</SectionTitle>
+              <Button onPress={() => setFormOpen((open) => !open)}>{t("arena.submitScore")}</Button>
+            </View>
+            {formOpen ? (
+              <View style={styles.form}>
+                <PlainInput value={form.teamA} onChangeText={edit("teamA")} placeholder={t("arena.teamA")} />
+                <PlainInput value={form.teamB} onChangeText={edit("teamB")} placeholder={t("arena.teamB")} />
+                <View style={[styles.scores, rowDirection(isRtl)]}>
+                  <PlainInput
+                    value={form.scoreA}
+                    onChangeText={edit("scoreA")}
+                    placeholder={t("arena.scoreA")}
+                    keyboardType="numeric"
+                    style={styles.score}
+                  />
+                  <Text style={styles.divider}>-</Text>
+                  <PlainInput
+                    value={form.scoreB}
+                    onChangeText={edit("scoreB")}
+                    placeholder={t("arena.scoreB")}
+                    keyboardType="numeric"
+                    style={styles.score}
+                  />
+                </View>
+                <Button
+                  accessibilityLabel={t("arena.submit")}
+                  disabled={submit.busy || !matchFormComplete(form)}
+                  onPress={submitMatch}
+                >
+                  {submit.busy ? "..." : t("arena.submit")}
+                </Button>
+              </View>
+            ) : null}
+            {resource.data.matches.length === 0 ? (
+              <Body muted>{t("arena.noMatches")}</Body>
+            ) : (
+              resource.data.matches.map((match) => (
+                <Card key={String(match.id)} testID={`match-${String(match.id)}`}>
+                  <View style={[styles.spread, rowDirection(isRtl)]}>
+                    <Text style={[styles.teams, styles.shrink, direction]}>{`${match.teamA} vs ${match.teamB}`}</Text>
+                    <Text style={[styles.result, direction]}>{`${match.scoreA} - ${match.scoreB}`}</Text>
+                  </View>
+                  <Body muted>{STATUS_KEYS[match.status] ? t(STATUS_KEYS[match.status]) : match.status}</Body>
+                  {match.viewerCanConfirm ? (
+                    <Button
+                      loading={confirm.busy && confirmingId === match.id}
+                      disabled={confirm.busy}
+                      onPress={() => confirmMatch(match)}
+                    >
+                      {t("arena.confirm")}
+                    </Button>
+                  ) : null}
+                </Card>
+              ))
+            )}
+          </Card>
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+function ProfileCard({ profile }: { profile: ArenaProfile | null }) {
+  const { isRtl, t } = useLocale();
+  return (
+    <Card tone="raised">
+      <SectionTitle>{t("arena.profile")}</SectionTitle>
+      {profile ? (
+        <>
+          <View style={[styles.metrics, rowDirection(isRtl)]}>
+            <Metric value={profile.rating} label={t("arena.rating")} />
+            <Metric value={profile.confirmedMatches} label={t("arena.confirmedMatches")} />
+            <Metric value={profile.ratedMatches} label={t("arena.ratedMatches")} />
+          </View>
+          <Body muted>{t("arena.division", { div: profile.division })}</Body>
+          {profile.league ? <Body muted>{profile.league}</Body> : null}
+          {profile.rules ? <Body muted>{profile.rules}</Body> : null}
+        </>
+      ) : (
+        <Body muted>{t("arena.noProfile")}</Body>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: "flex-start" },
+  spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md },
+  shrink: { flexShrink: 1 },
+  form: { gap: spacing.sm },
+  scores: { alignItems: "center", gap: spacing.sm },
+  score: { flex: 1 },
+  divider: { color: colors.textMuted, fontSize: typography.heading, fontWeight: "800" },
+  metrics: { flexWrap: "wrap", gap: spacing.sm },
+  teams: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
+  result: { color: colors.accent, fontSize: typography.heading, fontWeight: "900" },
+});

@@ -1,0 +1,118 @@
+import { useLocalSearchParams } from "expo-router";
+import { useCallback, useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { Body, Card, ErrorState, LoadingState, Metric, PageHeading, rowDirection, Screen, SectionTitle, spacing } from "@/components";
+import { useApiResource } from "@/lib/api";
+import { useLocale } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+import { readChallenges, type ChallengeRecord } from "./payloads";
+import { communityTarget, daysLeft, progressPercent } from "./progress";
+import { ProgressBar } from "./progress-bar";
+
+const CLOCK_TICK_MS = 60_000;
+
+export const CHALLENGE_NOT_FOUND = "Challenge not found";
+
+function routeId(param: string | string[] | undefined): string {
+  return Array.isArray(param) ? (param[0] ?? "") : (param ?? "");
+}
+
+export default function ChallengeDetailScreen() {
+  const { api } = useSession();
+  const { t } = useLocale();
+  const id = Number(routeId(useLocalSearchParams<{ id: string }>().id));
+  const loader = useCallback(async () => {
+    const found = readChallenges(await api.challenges()).find((challenge) => challenge.id === id);
+    if (!found) throw new Error(CHALLENGE_NOT_FOUND);
+    return found;
+  }, [api, id]);
+  const resource = useApiResource(loader);
+  const now = useMinuteClock();
+
+  return (
+    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <PageHeading
+        eyebrow={t("challenge.eyebrow")}
+        title={resource.status === "ready" ? resource.data.title : t("challenge.title")}
+        description={resource.status === "ready" ? resource.data.description : null}
+      />
+      {resource.status === "loading" ? <LoadingState label={t("world.loading")} /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? <ChallengeDetails challenge={resource.data} now={now} /> : null}
+    </Screen>
+  );
+}
+
+/** The current time, refreshed each minute while the screen is open. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now: number }) {
+  const { isRtl, t } = useLocale();
+  const personal = progressPercent(challenge.progress, challenge.target);
+  const communityGoal = communityTarget(challenge.target);
+  const community = progressPercent(challenge.communityProgress, communityGoal);
+  const personalText = t("challenge.progress_value", {
+    current: challenge.progress,
+    target: challenge.target,
+    unit: challenge.progressUnit,
+  });
+  const communityText = t("challenge.progress_value", {
+    current: challenge.communityProgress,
+    target: communityGoal,
+    unit: challenge.progressUnit,
+  });
+  const timeLine = timeLineText(challenge, now, t);
+  return (
+    <>
+      <Card tone="raised">
+        <View style={[styles.row, rowDirection(isRtl)]}>
+          <Metric value="" label={t("challenge.participants", { count: challenge.participants })} />
+          <Metric value="" label={t("challenge.sport", { sport: challenge.sport })} />
+        </View>
+        {challenge.format ? <Body muted>{t("challenge.format", { format: challenge.format })}</Body> : null}
+        {challenge.rewardMomentum ? (
+          <Body muted>{t("challenge.reward", { amount: challenge.rewardMomentum })}</Body>
+        ) : null}
+        {challenge.sponsor ? <Body muted>{t("challenge.sponsor", { name: challenge.sponsor })}</Body> : null}
+      </Card>
+      <Card tone="raised">
+        <SectionTitle>{t("challenge.yourProgress")}</SectionTitle>
+        <Body>{personalText}</Body>
+        <ProgressBar percent={personal} label={`${t("challenge.yourProgress")}: ${personal}%`} />
+      </Card>
+      <Card tone="raised">
+        <SectionTitle>{t("challenge.communityProgress")}</SectionTitle>
+        <Body>{communityText}</Body>
+        <ProgressBar percent={community} label={`${t("challenge.communityProgress")}: ${community}%`} />
+      </Card>
+      {timeLine ? (
+        <Card>
+          <Body muted>{timeLine}</Body>
+        </Card>
+      ) : null}
+    </>
+  );
+}
+
+type Translate = ReturnType<typeof useLocale>["t"];
+
+// An end date that cannot be read leaves the time line out rather than guessing.
+function timeLineText(challenge: ChallengeRecord, now: number, t: Translate): string | null {
+  if (challenge.status === "ended") return t("challenge.ended");
+  const days = daysLeft(challenge.endsAt, now);
+  if (days === null) return null;
+  return days === 1 ? t("challenge.dayLeft") : t("challenge.timeLeft", { days });
+}
+
+const styles = StyleSheet.create({
+  row: { flexWrap: "wrap", gap: spacing.sm },
+});

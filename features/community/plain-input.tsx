@@ -1,0 +1,56 @@
+import { StyleSheet, TextInput, type KeyboardTypeOptions, type StyleProp, type TextInputProps, type TextStyle } from "react-native";
+
+import { colors, radii, spacing, textDirection, typography } from "@/components";
+import { useLocale } from "@/lib/i18n";
+
+export interface PlainInputProps {
+  value: string;
+  onChangeText: (value: string) => void;
+  placeholder: string;
+  /** Names the field for assistive technology; the placeholder by default. */
+  accessibilityLabel?: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps["autoCapitalize"];
+  style?: StyleProp<TextStyle>;
+}
+
+/** A single-line field whose placeholder says what goes in it (no label above). */
+export function PlainInput({
+  value,
+  onChangeText,
+  placeholder,
+  accessibilityLabel,
+  keyboardType = "default",
+  autoCapitalize = "sentences",
+  style,
+}: PlainInputProps) {
+  const { isRtl } = useLocale();
+  return (
+    <TextInput
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={colors.textMuted}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={false}
+      multiline={false}
+      style={[styles.input, textDirection(isRtl), style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.sm,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: typography.body,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+});
