@@ -333,7 +333,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("synchronous = NORMAL");
+  // One connection writes everything, activities included: an answered write must survive a power cut,
+  // which in WAL mode takes FULL (NORMAL may lose the last commits).
+  db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   migrate(db);
   // Routes prepare their SQL inline; compiling it once per text keeps that cheap.

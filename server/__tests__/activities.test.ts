@@ -54,6 +54,11 @@ describe("recording idempotently", () => {
     expect(farOff.status).toBe(400);
   });
 
+  it("syncs every answered write to disk", () => {
+    // 2 is FULL: with NORMAL a power cut may drop activities the service already acknowledged.
+    expect(h.server.context.db.pragma("synchronous", { simple: true })).toBe(2);
+  });
+
   it("keeps one athlete's ids apart from another's", async () => {
     const id = uuid();
     const a = await h.register();
