@@ -45,6 +45,10 @@ export function createStaticHandler(webDir: string) {
     } catch {
       return reply.code(400).send({ error: { code: "invalid_path", message: "The path is not valid." } });
     }
+    // Dotfiles (the build stamp, editor and VCS leftovers) are never part of the app.
+    if (pathname.split("/").some((segment) => segment.startsWith("."))) {
+      return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+    }
     const candidate = path.resolve(root, `.${path.posix.normalize(`/${pathname}`)}`);
     const inside = candidate === root || candidate.startsWith(root + path.sep);
     let file = index;

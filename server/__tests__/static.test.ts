@@ -21,6 +21,13 @@ describe("web app and browsers", () => {
     expect((await fetch(`${h.url}/missing.js`)).status).toBe(404);
     const escape = await fetch(`${h.url}/..%2f..%2f..%2fpackage.json`);
     expect(await escape.text()).not.toContain("velmora-mobile");
+    fs.writeFileSync(path.join(web, ".build-hash"), "secret-stamp");
+    fs.mkdirSync(path.join(web, ".git"), { recursive: true });
+    fs.writeFileSync(path.join(web, ".git", "config"), "secret-stamp");
+    for (const hidden of ["/.build-hash", "/.git/config", "/%2ebuild-hash", "/_expo/../.build-hash"]) {
+      const answer = await fetch(`${h.url}${hidden}`);
+      expect(await answer.text()).not.toContain("secret-stamp");
+    }
   });
 
   it("allows the configured development origin only", async () => {
