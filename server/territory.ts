@@ -1,3 +1,5 @@
+import crypto from "node:crypto";
+import zlib from "node:zlib";
 import type { Db } from "./db";
 import { CellIndex, type IndexedCell } from "./geo";
 import { badRequest } from "./http";
@@ -36,6 +38,24 @@ type CachedCell = {
 export type CellSummary = { id: number; name: string; district: string };
 
 /**
+ * The whole-map answer as it goes on the wire: the bytes, their gzip form (made on first
+ * demand) and a validator, so a request costs neither serialising nor compressing.
+ */
+export class WorldAnswer {
+  readonly etag: string;
+  private compressed: Buffer | null = null;
+
+  constructor(readonly body: Buffer) {
+    this.etag = `W/"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+  }
+
+  get gzip(): Buffer {
+    if (this.compressed === null) this.compressed = zlib.gzipSync(this.body, { level: 6 });
+    return this.compressed;
+  }
+}
+
+/**
  * The world map held in memory: cell geometry never changes after seeding, so each
  * cell's JSON is kept ready and only the cells an activity touched are rebuilt.
  */
@@ -45,7 +65,7 @@ export class Territory {
   private crews = new Map<number, Crew>();
   private corridorsJson = "[]";
   private crewsJson = "[]";
-  private fullJson: string | null = null;
+  private full: WorldAnswer | null = null;
   private readonly index: CellIndex;
   private readonly influenceOf;
 
@@ -157,7 +177,7 @@ export class Territory {
       cached.state = this.stateFrom(tops, (total.get(id) as { total: number }).total);
       cached.json = this.serialize(cached);
     }
-    this.fullJson = null;
+    this.full = null;
   }
 
   /** Crew names, colours or member counts changed. */
@@ -171,15 +191,18 @@ export class Territory {
       cached.json = this.serialize(cached);
     }
     this.refreshCorridors();
-    this.fullJson = null;
+    this.full = null;
+  }
+
+  /** The whole map, rebuilt only after cells or crews changed. */
+  worldAnswer(): WorldAnswer {
+    if (this.full === null) this.full = new WorldAnswer(Buffer.from(this.assemble(this.ordered), "utf8"));
+    return this.full;
   }
 
   /** The world payload as JSON text, for the whole map or the cells meeting a box. */
   worldJson(bbox: string | undefined): string {
-    if (bbox === undefined || bbox.trim() === "") {
-      if (this.fullJson === null) this.fullJson = this.assemble(this.ordered);
-      return this.fullJson;
-    }
+    if (bbox === undefined || bbox.trim() === "") return this.worldAnswer().body.toString("utf8");
     const [west, south, east, north] = parseBbox(bbox);
     const inside = this.ordered.filter(
       (cell) => cell.row.max_lng >= west && cell.row.min_lng <= east && cell.row.max_lat >= south && cell.row.min_lat <= north,

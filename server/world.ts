@@ -1,11 +1,60 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "./auth";
 import type { Context } from "./context";
 import { queryText } from "./http";
+import { mapStyleAnswer, type MapStyleAnswer } from "./map-style";
+
+/** Weak comparison, as If-None-Match asks for: W/"x" and "x" name the same answer. */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(",") : header;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
+  const wanted = opaque(etag);
+  return text.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === wanted);
+}
+
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  return text
+    .split(",")
+    .slice(0, 20)
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(";");
+      const refused = params.some((param) => /^\s*q\s*=\s*0(\.0{0,3})?\s*$/.test(param));
+      return (name.trim() === "gzip" || name.trim() === "*") && !refused;
+    });
+}
+
+function addVary(reply: FastifyReply, value: string): void {
+  const vary = reply.getHeader("vary");
+  if (!vary) reply.header("vary", value);
+  else if (!String(vary).toLowerCase().split(/\s*,\s*/).includes(value.toLowerCase())) reply.header("vary", `${String(vary)}, ${value}`);
+}
 
 export function registerWorld(app: FastifyInstance, ctx: Context): void {
-  app.get("/api/v1/world", async (request, reply) => {
+  app.get("/api/v1/world", async (request: FastifyRequest, reply: FastifyReply) => {
     requireUser(ctx, request);
-    return reply.type("application/json; charset=utf-8").send(ctx.territory.worldJson(queryText(request, "bbox")));
+    const bbox = queryText(request, "bbox");
+    if (bbox !== undefined && bbox.trim() !== "") {
+      return reply.type("application/json; charset=utf-8").header("cache-control", "private, no-cache").send(ctx.territory.worldJson(bbox));
+    }
+    // The whole city is the hottest answer: kept as bytes and gzip bytes, and revalidated
+    // by its ETag so an unchanged city is not downloaded again.
+    const answer = ctx.territory.worldAnswer();
+    reply.header("cache-control", "private, no-cache").header("etag", answer.etag);
+    addVary(reply, "Accept-Encoding");
+    if (matchesEtag(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
+    reply.type("application/json; charset=utf-8");
+    if (acceptsGzip(request.headers["accept-encoding"])) return reply.header("content-encoding", "gzip").send(answer.gzip);
+    return reply.send(answer.body);
+  });
+
+  // Cell geometry never changes after seeding, so the style is made once per process.
+  let style: MapStyleAnswer | null = null;
+  app.get("/map/style.json", async (request, reply) => {
+    style ??= mapStyleAnswer(ctx.db);
+    reply.header("cache-control", "public, max-age=300").header("etag", style.etag);
+    if (matchesEtag(request.headers["if-none-match"], style.etag)) return reply.code(304).send();
+    return reply.type("application/json; charset=utf-8").send(style.body);
   });
 }

@@ -1,3 +1,4 @@
+import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import { startHarness, type Harness } from "../../test-utils/service-harness";
 import { gpsInput, jog } from "../../test-utils/service-routes";
 
@@ -52,5 +53,61 @@ describe("privacy delay", () => {
     } finally {
       await delayed.close();
     }
+  });
+});
+
+describe("the whole-city answer on the wire", () => {
+  const get = (path: string, headers: Record<string, string>) => fetch(h.url + path, { headers });
+
+  it("sends gzip bytes with a validator, answers 304 while the city is unchanged and a new tag once it changed", async () => {
+    const athlete = await h.register();
+    const auth = { authorization: `Bearer ${athlete.token}`, accept: "application/json" };
+    const plain = await get("/api/v1/world", { ...auth, "accept-encoding": "identity" });
+    const text = await plain.text();
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(plain.headers.get("cache-control")).toBe("private, no-cache");
+    expect(plain.headers.get("vary")).toMatch(/accept-encoding/i);
+    const etag = plain.headers.get("etag")!;
+    expect(etag).toMatch(/^W\/".+"$/);
+
+    // fetch undoes the gzip itself; what arrives must be the same city.
+    const zipped = await get("/api/v1/world", { ...auth, "accept-encoding": "gzip" });
+    expect(zipped.headers.get("content-encoding")).toBe("gzip");
+    expect(await zipped.text()).toBe(text);
+    expect(zipped.headers.get("etag")).toBe(etag);
+
+    for (const tag of [etag, etag.slice(2), `"other", ${etag}`]) {
+      const again = await get("/api/v1/world", { ...auth, "if-none-match": tag });
+      expect(again.status).toBe(304);
+      expect(again.headers.get("etag")).toBe(etag);
+      expect(await again.text()).toBe("");
+    }
+    expect((await get("/api/v1/world", { ...auth, "if-none-match": '"stale"' })).status).toBe(200);
+    expect((await get("/api/v1/world", { "if-none-match": etag })).status).toBe(401);
+
+    const crews = (JSON.parse(text) as { crews: { id: number }[] }).crews;
+    h.server.context.territory.credit([1], crews[0].id, 500);
+    h.server.context.territory.cellsChanged([1]);
+    const changed = await get("/api/v1/world", { ...auth, "if-none-match": etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+  });
+});
+
+describe("the map style of the seeded city", () => {
+  it("is a valid style of its own: GeoJSON sources only, no glyph server, nothing outside", async () => {
+    const response = await fetch(`${h.url}/map/style.json`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^application\/json/);
+    const style = await response.json();
+    expect(validateStyleMin(style)).toEqual([]);
+    expect(style.glyphs).toBeUndefined();
+    expect(style.sprite).toBeUndefined();
+    expect(Object.values(style.sources).every((source: any) => source.type === "geojson")).toBe(true);
+    expect(Object.keys(style.sources)).toEqual(expect.arrayContaining(["velmora-land", "velmora-water", "velmora-roads"]));
+    expect(style.layers[0]).toMatchObject({ type: "background" });
+    expect(JSON.stringify(style)).not.toMatch(/https?:/);
+    const again = await fetch(`${h.url}/map/style.json`, { headers: { "if-none-match": response.headers.get("etag")! } });
+    expect(again.status).toBe(304);
   });
 });
