@@ -11,6 +11,28 @@ module.exports = defineConfig([
     rules: { "no-console": "error" },
   },
   {
+    // The kit and the library sit below the feature areas: they never reach up
+    // into features/, so an area can change without breaking the layers under it.
+    files: ["components/**", "lib/**"],
+    settings: {
+      "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
+    },
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: ["./components", "./lib"],
+              from: "./features",
+              message: "components/ and lib/ must not import from features/; move what both need down into lib/ or components/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx", "e2e/**", "scripts/**", "jest.setup.ts"],
     rules: { "no-console": "off" },
   },

@@ -104,3 +104,11 @@ beforeEach(() => {
   jest.requireActual("@/test-utils/fake-keep-awake").fakeKeepAwake.reset();
   jest.requireActual("@/test-utils/fake-text-files").fakeDocumentFiles.reset();
 });
+
+// Icon fonts: count them as loaded, so icons draw at once instead of updating
+// after each test has looked.
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { rowDirection } from "./direction";
+import { Icon } from "./icon";
 import { Body } from "./text";
-import { colors, spacing, typography } from "./theme";
+import { colors, spacing } from "./theme";
 
 export interface CheckboxRowProps {
   label: string;
@@ -26,7 +27,8 @@ export function CheckboxRow({ label, checked, onToggle, disabled = false }: Chec
       style={[styles.row, rowDirection(isRtl)]}
     >
       <View style={[styles.box, checked ? styles.boxChecked : null]}>
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
+        {/* The row announces itself as checked; the tick only shows it. */}
+        {checked ? <Icon name="checkmark" size={16} color={colors.inkOnAccent} decorative /> : null}
       </View>
       <Body style={styles.label}>{label}</Body>
     </Pressable>
@@ -46,6 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tick: { color: colors.inkOnAccent, fontSize: typography.small, fontWeight: "900", lineHeight: 16 },
   label: { flex: 1 },
 });

@@ -1,6 +1,9 @@
+import type { ReactNode, Ref } from "react";
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
-import { textDirection } from "./direction";
+import { useLocale } from "@/lib/i18n";
+
+import { rowDirection, textDirection } from "./direction";
 import { colors, radii, spacing, typography } from "./theme";
 
 export interface FieldProps {
@@ -12,12 +15,20 @@ export interface FieldProps {
   autoComplete?: TextInputProps["autoComplete"];
   secureTextEntry?: boolean;
   placeholder?: string;
-  isRtl?: boolean;
   editable?: boolean;
+  returnKeyType?: TextInputProps["returnKeyType"];
+  submitBehavior?: TextInputProps["submitBehavior"];
   onSubmitEditing?: () => void;
+  /** A small control at the far end of the label line, such as a show-password toggle. */
+  accessory?: ReactNode;
+  /** Lets a form move the focus on to this field. */
+  ref?: Ref<TextInput>;
 }
 
-/** A labelled text input; the label also names the input for assistive technology. */
+/**
+ * A labelled text input; the label also names the input for assistive
+ * technology. It follows the interface language's direction itself.
+ */
 export function Field({
   label,
   value,
@@ -27,15 +38,28 @@ export function Field({
   autoComplete,
   secureTextEntry = false,
   placeholder,
-  isRtl = false,
   editable = true,
+  returnKeyType,
+  submitBehavior,
   onSubmitEditing,
+  accessory,
+  ref,
 }: FieldProps) {
+  const { isRtl } = useLocale();
   const direction = textDirection(isRtl);
+  const labelText = <Text style={[styles.label, direction]}>{label}</Text>;
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, direction]}>{label}</Text>
+      {accessory ? (
+        <View style={[styles.labelRow, rowDirection(isRtl)]}>
+          {labelText}
+          {accessory}
+        </View>
+      ) : (
+        labelText
+      )}
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -47,6 +71,8 @@ export function Field({
         placeholder={placeholder}
         placeholderTextColor={colors.textMuted}
         editable={editable}
+        returnKeyType={returnKeyType}
+        submitBehavior={submitBehavior}
         onSubmitEditing={onSubmitEditing}
         style={[styles.input, direction]}
       />
@@ -68,6 +94,7 @@ export const inputBoxStyle = {
 
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
-  label: { color: colors.textMuted, fontSize: typography.small },
+  labelRow: { justifyContent: "space-between", alignItems: "center", gap: spacing.sm },
+  label: { color: colors.textMuted, fontSize: typography.small, flexShrink: 1 },
   input: { ...inputBoxStyle, paddingVertical: spacing.sm },
 });

@@ -1,9 +1,10 @@
 import { Link, type Href } from "expo-router";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
+import { Icon } from "./icon";
 import { colors, typography } from "./theme";
 
 /** An error line that screen readers announce as soon as it appears. */
@@ -26,17 +27,17 @@ export function TextLink({ href, children, replace = false }: { href: Href; chil
   );
 }
 
-/** The large tick shown once a form has done its job. */
-export function DoneMark() {
+/** The large tick shown once a form has done its job; `label` says what was done. */
+export function DoneMark({ label }: { label: string }) {
   return (
-    <Text accessibilityElementsHidden importantForAccessibility="no" style={styles.mark}>
-      ✓
-    </Text>
+    <View style={styles.mark}>
+      <Icon name="checkmark-circle" size={56} color={colors.accent} label={label} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
   link: { color: colors.accent, fontSize: typography.body, fontWeight: "700" },
-  mark: { color: colors.accent, fontSize: 48, fontWeight: "900", textAlign: "center" },
+  mark: { alignItems: "center" },
 });

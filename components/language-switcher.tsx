@@ -1,11 +1,12 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useAttempts } from "@/lib/async/use-attempts";
 import { isRtlLocale, languageKey, SUPPORTED_LOCALES, useLocale, type LocaleCode } from "@/lib/i18n";
 
+import { ChoicePill } from "./choice-pill";
 import { rowDirection, textDirection } from "./direction";
-import { colors, radii, spacing, typography } from "./theme";
+import { colors, spacing, typography } from "./theme";
 
 export interface LanguageSwitcherProps {
   /** Runs after the phone has switched and stored the language, e.g. to save it to the account. */
@@ -42,29 +43,17 @@ export function LanguageSwitcher({ onLocaleChange }: LanguageSwitcherProps) {
           const selected = code === locale;
           const name = t(languageKey(code));
           return (
-            <Pressable
+            <ChoicePill
               key={code}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              aria-selected={selected}
-              aria-disabled={busy}
-              accessibilityLanguage={code}
+              label={name}
+              selected={selected}
               disabled={busy}
+              fill
+              labelLanguage={code}
+              // Each name is written in its own script direction, whatever the interface language.
+              labelDirection={isRtlLocale(code) ? "rtl" : "ltr"}
               onPress={() => void choose(code)}
-              style={({ pressed }) => [
-                styles.option,
-                selected ? styles.optionSelected : null,
-                busy ? styles.optionBusy : pressed ? styles.optionPressed : null,
-              ]}
-            >
-              {/* Each name is written in its own script direction, whatever the interface language. */}
-              <Text
-                style={[styles.optionText, { writingDirection: isRtlLocale(code) ? "rtl" : "ltr" }, selected ? styles.optionTextSelected : null]}
-                numberOfLines={1}
-              >
-                {name}
-              </Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -87,21 +76,5 @@ const styles = StyleSheet.create({
     textTransform: "uppercase",
   },
   options: { gap: spacing.sm },
-  option: {
-    flex: 1,
-    minHeight: 38,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.backgroundSoft,
-  },
-  optionSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  optionPressed: { opacity: 0.82 },
-  optionBusy: { opacity: 0.46 },
-  optionText: { color: colors.text, fontSize: typography.small, fontWeight: "700", textAlign: "center" },
-  optionTextSelected: { color: colors.inkOnAccent, fontWeight: "900" },
   error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
 });

@@ -123,12 +123,3 @@ export function createFakeSessionService() {
 }
 
 export type FakeSessionService = ReturnType<typeof createFakeSessionService>;
-
-/** A promise with its resolve handle, for holding an answer back. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}

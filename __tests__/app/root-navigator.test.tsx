@@ -2,7 +2,8 @@ import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { REFRESH_TOKEN_KEY, type SessionManager } from "@/lib/session";
-import { bootstrapBody, createFakeSessionService, deferred, type FakeSessionService } from "@/test-utils/fake-session-service";
+import { deferred } from "@/test-utils/deferred";
+import { bootstrapBody, createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
 import { cleanUpApp, renderApp as renderAppWith } from "@/test-utils/render-app";
 

@@ -1,3 +1,3 @@
-import { OAuthCallbackScreen } from "@/lib/session";
+import { OAuthCallbackScreen } from "@/features/account/oauth-callback-screen";
 
 export default OAuthCallbackScreen;

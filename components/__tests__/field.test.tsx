@@ -2,16 +2,16 @@ import { screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { CheckboxRow } from "@/components/checkbox-row";
-import { Field } from "@/components/field";
+import { CheckboxRow, Field } from "@/components";
 import { renderWithProviders } from "@/test-utils/render";
 
 describe("Field", () => {
   it.each([
-    [false, "left", "ltr"],
-    [true, "right", "rtl"],
-  ])("isRtl %p aligns label and input %s", (isRtl, textAlign, writingDirection) => {
-    renderWithProviders(<Field label="البريد" value="" onChangeText={jest.fn()} isRtl={isRtl} />);
+    ["en", "left", "ltr"],
+    ["fr", "left", "ltr"],
+    ["ar-MA", "right", "rtl"],
+  ] as const)("in %s aligns label and input %s by itself", (locale, textAlign, writingDirection) => {
+    renderWithProviders(<Field label="البريد" value="" onChangeText={jest.fn()} />, { locale });
     const input = screen.getByLabelText("البريد");
     expect(StyleSheet.flatten(input.props.style)).toMatchObject({ textAlign, writingDirection });
     expect(StyleSheet.flatten(screen.getByText("البريد").props.style)).toMatchObject({ textAlign, writingDirection });
@@ -36,10 +36,11 @@ describe("CheckboxRow", () => {
     const { user } = renderWithProviders(<Toggle />);
     const row = screen.getByRole("checkbox", { name: "I accept" });
     expect(row).not.toBeChecked();
-    expect(screen.queryByText("✓")).toBeNull();
+    const ticks = () => screen.UNSAFE_queryAllByProps({ name: "checkmark" });
+    expect(ticks()).toHaveLength(0);
     await user.press(screen.getByText("I accept"));
     expect(row).toBeChecked();
-    expect(screen.getByText("✓")).toBeOnTheScreen();
+    expect(ticks().length).toBeGreaterThan(0);
     await user.press(row);
     expect(row).not.toBeChecked();
   });

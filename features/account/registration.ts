@@ -1,7 +1,7 @@
 import { ApiError } from "@/lib/api/errors";
 import type { TranslationKey } from "@/lib/i18n/keys";
 
-import type { Message } from "./message";
+import type { Message } from "@/lib/i18n/message";
 import { isPasswordTooShort, PASSWORD_LENGTH_ERROR, PASSWORD_MATCH_ERROR } from "./passwords";
 
 export interface CountryChoice {

@@ -27,6 +27,8 @@ export type {
 export { LocaleProvider, useLocale } from "./locale-provider";
 export type { LocaleProviderProps, LocaleRecord } from "./locale-provider";
 export { LOCALE_STORAGE_KEY, readLocale, writeLocale } from "./locale-store";
+export { messageText } from "./message";
+export type { Message } from "./message";
 export { DEFAULT_LOCALE, SUPPORTED_LOCALES, isRtlLocale, normalizeLocale } from "./locales";
 export type { LocaleCode } from "./locales";
 export { hasTranslationKey, translate } from "./translate";

@@ -1,6 +1,5 @@
 export { SessionProvider, useSession } from "./session-provider";
 export type { SessionProviderProps, SessionRecord } from "./session-provider";
-export { OAuthCallbackScreen, COMPLETING_SIGN_IN_LABEL } from "./oauth-callback-screen";
 export { createSessionManager, ACCESS_TOKEN_MARGIN_MS, INITIAL_SESSION_STATE } from "./session-manager";
 export type { SessionManager, SessionManagerOptions, SessionState, SessionStatus } from "./session-manager";
 export { friendlyAuthError } from "./errors";

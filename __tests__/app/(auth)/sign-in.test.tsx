@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
 import { translate } from "@/lib/i18n";
-import { deferred } from "@/test-utils/fake-session-service";
+import { deferred } from "@/test-utils/deferred";
 import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
 import { cleanUpApp, renderApp, type RenderAppOptions } from "@/test-utils/render-app";
 

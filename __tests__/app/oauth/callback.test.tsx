@@ -2,7 +2,8 @@ import { router } from "expo-router";
 import { act, screen, waitFor } from "expo-router/testing-library";
 
 import type { OAuthBrowserOutcome } from "@/lib/platform/oauth-browser";
-import { bootstrapBody, createFakeSessionService, deferred } from "@/test-utils/fake-session-service";
+import { deferred } from "@/test-utils/deferred";
+import { bootstrapBody, createFakeSessionService } from "@/test-utils/fake-session-service";
 import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
 import { cleanUpApp, renderApp } from "@/test-utils/render-app";
 

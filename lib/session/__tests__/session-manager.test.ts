@@ -2,10 +2,10 @@ import { setPublicTransportForTesting } from "@/lib/api/public";
 import { AuthenticationRequiredError } from "@/lib/api/errors";
 import { createSessionManager, type SessionManagerOptions } from "@/lib/session/session-manager";
 import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
+import { deferred } from "@/test-utils/deferred";
 import {
   bootstrapBody,
   createFakeSessionService,
-  deferred,
   TEST_ORIGIN,
   testEnvironment,
   type FakeSessionService,

@@ -3,7 +3,8 @@ import { Text } from "react-native";
 
 import { LocaleProvider } from "@/lib/i18n";
 import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession } from "@/lib/session";
-import { createFakeSessionService, deferred, testEnvironment } from "@/test-utils/fake-session-service";
+import { deferred } from "@/test-utils/deferred";
+import { createFakeSessionService, testEnvironment } from "@/test-utils/fake-session-service";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
 
 function Status() {

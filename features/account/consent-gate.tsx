@@ -1,19 +1,25 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { consentBody, consentFailureMessage } from "@/features/account/account-access";
-import { useAttempts } from "@/lib/async/use-attempts";
+import {
+  Body,
+  Button,
+  Card,
+  CheckboxRow,
+  colors,
+  ErrorLine,
+  Eyebrow,
+  PageTitle,
+  Screen,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { useSession, type LegalVersions } from "@/lib/session";
 
-import { Button } from "./button";
-import { Card } from "./card";
-import { CheckboxRow } from "./checkbox-row";
-import { textDirection } from "./direction";
-import { ErrorLine } from "./form-bits";
-import { Screen } from "./screen";
-import { Body, Eyebrow, PageTitle } from "./text";
-import { colors, spacing, typography } from "./theme";
+import { consentBody, consentFailureMessage } from "./account-access";
 
 export interface ConsentGateProps {
   /**
@@ -27,41 +33,35 @@ export interface ConsentGateProps {
 export function ConsentGate({ onAccepted }: ConsentGateProps = {}) {
   const { consentNeeded, legalVersions, api, signOut, refreshBootstrap } = useSession();
   const { t, isRtl } = useLocale();
-  const attempts = useAttempts();
+  const submit = useSubmit();
   const [terms, setTerms] = useState(false);
   const [privacy, setPrivacy] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   if (!consentNeeded || !legalVersions) return null;
   const versions = legalVersions;
 
-  async function accept() {
-    if (!terms || !privacy || busy) return;
-    setBusy(true);
+  function accept() {
+    if (!terms || !privacy || submit.busy) return;
     setError(null);
-    try {
-      await api.acceptConsent(consentBody(versions));
-    } catch (failure) {
-      if (attempts.isMounted()) {
-        setError(consentFailureMessage(failure));
-        setBusy(false);
-      }
-      return;
-    }
-    if (attempts.isMounted()) {
-      setTerms(false);
-      setPrivacy(false);
-    }
-    try {
-      // The session learns from a fresh bootstrap that consent is no longer needed.
-      await refreshBootstrap();
-    } catch {
-      // The service holds the acceptance all the same, so this is no failure to
-      // accept; the next bootstrap will agree.
-    }
-    onAccepted?.(versions);
-    if (attempts.isMounted()) setBusy(false);
+    void submit.run(
+      async ({ isMounted }) => {
+        await api.acceptConsent(consentBody(versions));
+        if (isMounted()) {
+          setTerms(false);
+          setPrivacy(false);
+        }
+        try {
+          // The session learns from a fresh bootstrap that consent is no longer needed.
+          await refreshBootstrap();
+        } catch {
+          // The service holds the acceptance all the same, so this is no failure to
+          // accept; the next bootstrap will agree.
+        }
+        onAccepted?.(versions);
+      },
+      { onError: (failure) => setError(consentFailureMessage(failure)) },
+    );
   }
 
   return (
@@ -75,7 +75,7 @@ export function ConsentGate({ onAccepted }: ConsentGateProps = {}) {
           <CheckboxRow label={t("consent.privacy")} checked={privacy} onToggle={() => setPrivacy((value) => !value)} />
         </Card>
         {error ? <ErrorLine>{error}</ErrorLine> : null}
-        <Button loading={busy} disabled={!(terms && privacy)} onPress={accept}>
+        <Button loading={submit.busy} disabled={!(terms && privacy)} onPress={accept}>
           {t("consent.submit")}
         </Button>
         <Pressable accessibilityRole="link" onPress={() => void signOut()} style={styles.signOut}>

@@ -2,32 +2,31 @@ import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import {
-  appealEnforcementId,
-  appealFailureMessage,
-  appealText,
-  suspensionReason,
-  suspensionUntil,
-} from "@/features/account/account-access";
-import { useAttempts } from "@/lib/async/use-attempts";
+  Body,
+  Button,
+  Card,
+  colors,
+  ErrorLine,
+  Eyebrow,
+  inputBoxStyle,
+  PageTitle,
+  Screen,
+  SectionTitle,
+  spacing,
+  textDirection,
+} from "@/components";
+import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
-import { Button } from "./button";
-import { Card } from "./card";
-import { textDirection } from "./direction";
-import { inputBoxStyle } from "./field";
-import { ErrorLine } from "./form-bits";
-import { Screen } from "./screen";
-import { Body, Eyebrow, PageTitle, SectionTitle } from "./text";
-import { colors, spacing } from "./theme";
+import { appealEnforcementId, appealFailureMessage, appealText, suspensionReason, suspensionUntil } from "./account-access";
 
 /** Covers the whole signed-in frame while the account is suspended. */
 export function SuspendedOverlay() {
   const { accountAccess, api, signOut } = useSession();
   const { t, isRtl, locale } = useLocale();
-  const attempts = useAttempts();
+  const submit = useSubmit();
   const [details, setDetails] = useState("");
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -36,18 +35,14 @@ export function SuspendedOverlay() {
   const until = suspensionUntil(access.until, locale);
   const appeal = appealText(details);
 
-  async function sendAppeal() {
-    if (appeal === null || busy) return;
-    setBusy(true);
+  function sendAppeal() {
+    if (appeal === null || submit.busy) return;
+    const text = appeal;
     setError(null);
-    try {
-      await api.appealEnforcement(appealEnforcementId(access.enforcementId), appeal);
-      if (attempts.isMounted()) setSent(true);
-    } catch (failure) {
-      if (attempts.isMounted()) setError(appealFailureMessage(failure));
-    } finally {
-      if (attempts.isMounted()) setBusy(false);
-    }
+    void submit.run(() => api.appealEnforcement(appealEnforcementId(access.enforcementId), text), {
+      onSuccess: () => setSent(true),
+      onError: (failure) => setError(appealFailureMessage(failure)),
+    });
   }
 
   return (
@@ -82,7 +77,7 @@ export function SuspendedOverlay() {
                 style={[styles.input, textDirection(isRtl)]}
               />
               {error ? <ErrorLine>{error}</ErrorLine> : null}
-              <Button loading={busy} disabled={appeal === null} onPress={sendAppeal}>
+              <Button loading={submit.busy} disabled={appeal === null} onPress={sendAppeal}>
                 {t("suspended.appealSubmit")}
               </Button>
             </>

@@ -8,8 +8,8 @@ import {
   consentFailureMessage,
   suspensionReason,
   suspensionUntil,
-} from "./account-access";
-import { isEmailVerified } from "./email-verification";
+} from "../account-access";
+import { isEmailVerified } from "../email-verification";
 
 describe("appealText", () => {
   it.each([

@@ -4,12 +4,12 @@ import { Text } from "react-native";
 import AppLayout from "@/app/(app)/_layout";
 import { colors } from "@/components";
 import { ApiError } from "@/lib/api/errors";
-import { OFFLINE_QUEUE_KEY } from "@/lib/offline";
+import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
-import { apiMock, fakeSession, type FakeSession } from "../support/fake-session";
-import { renderRoutes } from "../support/render-route";
+import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
+import { renderRoutes } from "@/test-utils/render-route";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));

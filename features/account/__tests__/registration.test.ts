@@ -10,7 +10,7 @@ import {
   registrationSignIn,
   validateRegistration,
   type RegistrationForm,
-} from "./registration";
+} from "../registration";
 
 const valid: RegistrationForm = {
   ...EMPTY_REGISTRATION_FORM,

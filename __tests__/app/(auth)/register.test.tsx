@@ -4,8 +4,8 @@ import RegisterScreen from "@/app/(auth)/register";
 import { setPublicTransportForTesting } from "@/lib/api/public";
 import { createFakeTransport, type FakeAnswer, type RecordedRequest } from "@/test-utils/fake-http";
 
-import { fakeSession, type FakeSession } from "../support/fake-session";
-import { renderRoutes } from "../support/render-route";
+import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
+import { renderRoutes } from "@/test-utils/render-route";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));

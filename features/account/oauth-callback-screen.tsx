@@ -1,8 +1,7 @@
 import { Redirect } from "expo-router";
 
 import { LoadingState, Screen } from "@/components";
-
-import { useSession } from "./session-provider";
+import { useSession } from "@/lib/session";
 
 export const COMPLETING_SIGN_IN_LABEL = "Completing secure sign-in";
 

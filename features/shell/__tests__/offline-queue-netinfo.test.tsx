@@ -3,8 +3,8 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
-import { OFFLINE_QUEUE_KEY } from "./offline-queue";
-import { useOfflineQueue } from "./use-offline-queue";
+import { OFFLINE_QUEUE_KEY } from "../offline-queue";
+import { OfflineQueueProvider, useOfflineQueue } from "../offline-queue-provider";
 
 // The device's own reports, through the real connectivity adapter.
 jest.unmock("@/lib/platform/connectivity");
@@ -19,7 +19,9 @@ describe("useOfflineQueue with the device's connectivity reports", () => {
   it("counts only a report that says connected as online, and stops listening when closed", async () => {
     fakeKeyValueStore.values.set(OFFLINE_QUEUE_KEY, JSON.stringify([{ id: "a", retries: 0, sport: "run" }]));
     const recordActivity = jest.fn().mockResolvedValue({});
-    const { result, unmount } = renderHook(() => useOfflineQueue({ recordActivity }));
+    const { result, unmount } = renderHook(() => useOfflineQueue(), {
+      wrapper: ({ children }) => <OfflineQueueProvider api={{ recordActivity }}>{children}</OfflineQueueProvider>,
+    });
     const report = (isConnected: boolean | null) =>
       act(async () => addEventListener.mock.calls[0][0]({ isConnected } as NetInfoState));
 

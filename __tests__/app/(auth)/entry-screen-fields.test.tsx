@@ -6,8 +6,8 @@ import RegisterScreen from "@/app/(auth)/register";
 import ResetPasswordScreen from "@/app/(auth)/reset-password";
 import VerifyEmailScreen from "@/app/(auth)/verify-email";
 
-import { fakeSession, type FakeSession } from "../support/fake-session";
-import { renderRoutes } from "../support/render-route";
+import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
+import { renderRoutes } from "@/test-utils/render-route";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
@@ -48,7 +48,10 @@ const SCREENS: [string, string, ComponentType, [string, object][]][] = [
     "verify-email",
     "/verify-email",
     VerifyEmailScreen,
-    [["Verification code", { autoCapitalize: "none", autoCorrect: false, placeholder: "Verification code" }]],
+    [
+      ["Verification code", { autoCapitalize: "none", autoCorrect: false, placeholder: "Verification code" }],
+      ["Email", email],
+    ],
   ],
 ];
 

@@ -1,8 +1,9 @@
+import { ApiError } from "@/lib/api/errors";
 import { getItem, setItem } from "@/lib/platform/key-value-store";
 import { randomUuid } from "@/lib/platform/uuid";
 
 export const OFFLINE_QUEUE_KEY = "vl:offline-activities";
-/** An entry is given up after this many failed sends. */
+/** An entry is given up after the service has refused it this many times. */
 export const MAX_SEND_FAILURES = 5;
 
 export interface OfflineActivityInput {
@@ -13,11 +14,18 @@ export interface OfflineActivityInput {
   source: string;
   startedAt: string;
   notes?: string;
+  /**
+   * The id a save that failed on screen was sent with. The queue sends the
+   * entry under it, so the service records the activity once even if that save
+   * did get through; without it the entry gets a fresh id.
+   */
+  clientActivityId?: string;
 }
 
-export interface OfflineActivity extends OfflineActivityInput {
+export interface OfflineActivity extends Omit<OfflineActivityInput, "clientActivityId"> {
   /** Sent as `clientActivityId`, so a resend after a lost answer is not recorded twice. */
   id: string;
+  /** Refusals so far; failures that say nothing about the entry are not counted. */
   retries: number;
 }
 
@@ -49,9 +57,16 @@ export function parseOfflineQueue(text: string | null): OfflineActivity[] {
   return entries;
 }
 
+export const INVALID_CLIENT_ACTIVITY_ID_MESSAGE = "The activity retry identity is invalid.";
+
 export function makeOfflineEntry(activity: OfflineActivityInput): OfflineActivity {
+  const given = activity.clientActivityId;
+  if (given !== undefined && (typeof given !== "string" || given.trim() === "")) {
+    // A fresh id here could record twice an activity whose first save got through.
+    throw new Error(INVALID_CLIENT_ACTIVITY_ID_MESSAGE);
+  }
   const entry: OfflineActivity = {
-    id: randomUuid(),
+    id: given ?? randomUuid(),
     retries: 0,
     sport: activity.sport,
     durationMin: activity.durationMin,
@@ -78,11 +93,26 @@ export function offlineActivityRequest(entry: OfflineActivity): Record<string, u
   return body;
 }
 
+/**
+ * Whether a failed send says nothing about the entry itself: no connection, a
+ * time-out, a service that is down or busy, or a session that has to be renewed.
+ * Such an entry waits for as long as it takes; only a refusal counts towards
+ * giving it up.
+ */
+export function isTransientSendFailure(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) return true;
+  return failure.status === 401 || failure.status === 408 || failure.status === 429 || failure.status >= 500;
+}
+
 export interface OfflineQueue {
   /** Reads the stored list and reports it; a failed read reports an empty list. */
   load: () => Promise<void>;
-  /** Stores a new entry; fails (storing nothing) when the list cannot be read or written. */
-  enqueue: (activity: OfflineActivityInput) => Promise<void>;
+  /**
+   * Stores a new entry and gives it back; an activity whose id is already
+   * waiting is not stored twice (the waiting entry is given back). Fails,
+   * storing nothing, when the list cannot be read or written.
+   */
+  enqueue: (activity: OfflineActivityInput) => Promise<OfflineActivity>;
   /** Sends the stored entries one by one; a second call while one runs returns at once. */
   flush: () => Promise<void>;
 }
@@ -130,10 +160,16 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
         // throw away entries that are stored but could not be read just now.
         const stored = parseOfflineQueue(await getItem(OFFLINE_QUEUE_KEY));
         const entry = makeOfflineEntry(activity);
+        const waiting = stored.find((item) => item.id === entry.id);
+        if (waiting !== undefined) {
+          onChange(stored);
+          return waiting;
+        }
         const next = [...stored, entry];
         await write(next);
         addedDuringFlush?.push(entry);
         onChange(next);
+        return entry;
       }),
 
     flush: async () => {
@@ -151,7 +187,11 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
         for (const entry of entries) {
           try {
             await recordActivity(offlineActivityRequest(entry));
-          } catch {
+          } catch (failure) {
+            if (isTransientSendFailure(failure)) {
+              remaining.push(entry);
+              continue;
+            }
             const retries = entry.retries + 1;
             if (retries < MAX_SEND_FAILURES) remaining.push({ ...entry, retries });
           }

@@ -1,6 +1,14 @@
+import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
+import { deferred } from "@/test-utils/deferred";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
-import { createOfflineQueue, OFFLINE_QUEUE_KEY, type OfflineActivity, type OfflineActivityInput } from "./offline-queue";
+import {
+  createOfflineQueue,
+  isTransientSendFailure,
+  OFFLINE_QUEUE_KEY,
+  type OfflineActivity,
+  type OfflineActivityInput,
+} from "../offline-queue";
 
 const run: OfflineActivityInput = {
   sport: "run",
@@ -27,15 +35,7 @@ function setup(recordActivity: jest.Mock = jest.fn().mockResolvedValue({ ok: tru
   return { queue, recordActivity, changes, latest: () => changes[changes.length - 1] };
 }
 
-function deferred() {
-  let resolve!: (value?: unknown) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const refusal = () => new ApiError("The activity is invalid.", 422, "validation_error");
 
 describe("offline queue", () => {
   it("stores an entry with a fresh id and no retries, after what is already stored", async () => {
@@ -75,14 +75,14 @@ describe("offline queue", () => {
   });
 
   it.each([
-    ["fails five times: gone after the fifth flush", [false, false, false, false, false], [1, 2, 3, 4, undefined]],
-    ["fails four times then succeeds: sent and dropped", [false, false, false, false, true], [1, 2, 3, 4, undefined]],
+    ["is refused five times: gone after the fifth flush", [false, false, false, false, false], [1, 2, 3, 4, undefined]],
+    ["is refused four times then taken: sent and dropped", [false, false, false, false, true], [1, 2, 3, 4, undefined]],
   ])("an entry that %s", async (_name, outcomes, retriesAfter) => {
     const recordActivity = jest.fn();
     const { queue } = setup(recordActivity);
     await queue.enqueue(run);
     for (const [round, succeeds] of outcomes.entries()) {
-      recordActivity.mockImplementationOnce(() => (succeeds ? Promise.resolve({}) : Promise.reject(new Error("offline"))));
+      recordActivity.mockImplementationOnce(() => (succeeds ? Promise.resolve({}) : Promise.reject(refusal())));
       await queue.flush();
       expect(stored()[0]?.retries).toBe(retriesAfter[round]);
     }
@@ -95,21 +95,86 @@ describe("offline queue", () => {
       { id: "a", retries: 0, sport: "run" },
       { id: "b", retries: 3, sport: "walk" },
       { id: "c", retries: 0, sport: "hike" },
+      { id: "d", retries: 2, sport: "cycle" },
     ]);
-    const recordActivity = jest.fn((body: Record<string, unknown>) =>
-      body.clientActivityId === "b" ? Promise.resolve({}) : Promise.reject(new Error("503")),
-    );
+    const answers: Record<string, () => Promise<unknown>> = {
+      a: () => Promise.reject(refusal()),
+      b: () => Promise.resolve({}),
+      c: () => Promise.reject(new ApiError("The service is temporarily unavailable.", 503)),
+      d: () => Promise.reject(new TypeError("Network request failed")),
+    };
+    const recordActivity = jest.fn((body: Record<string, unknown>) => answers[body.clientActivityId as string]());
     const { queue } = setup(recordActivity);
     await queue.flush();
     expect(stored().map(({ id, retries }) => [id, retries])).toEqual([
       ["a", 1],
-      ["c", 1],
+      ["c", 0],
+      ["d", 2],
     ]);
+  });
+
+  it.each([
+    ["no connection", () => new TypeError("Network request failed")],
+    ["a time-out", () => Object.assign(new Error("The request timed out."), { name: "TimeoutError" })],
+    ["a service error", () => new ApiError("The service is temporarily unavailable.", 500)],
+    ["a gateway that is down", () => new ApiError("Bad gateway.", 502)],
+    ["an expired session", () => new AuthenticationRequiredError()],
+    ["a request time-out answer", () => new ApiError("Request timeout.", 408)],
+    ["a busy service", () => new ApiError("Too many requests.", 429)],
+  ])("never drops an entry for %s, however often it happens", async (_name, failure) => {
+    const recordActivity = jest.fn((): Promise<unknown> => Promise.reject(failure()));
+    const { queue } = setup(recordActivity);
+    await queue.enqueue(run);
+    for (let round = 0; round < 8; round += 1) await queue.flush();
+    expect(recordActivity).toHaveBeenCalledTimes(8);
+    expect(stored()).toEqual([expect.objectContaining({ id: "00000000-0000-4000-8000-000000000001", retries: 0 })]);
+
+    // Once the service takes it, it is gone.
+    recordActivity.mockImplementationOnce(() => Promise.resolve({}));
+    await queue.flush();
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    [new ApiError("The activity is invalid.", 400), false],
+    [new ApiError("Forbidden.", 403), false],
+    [new ApiError("Conflict.", 409), false],
+    [new ApiError("Unprocessable.", 422), false],
+    [new ApiError("The service answered with a redirect, which the app does not follow.", 302), false],
+    [new ApiError("Unavailable.", 503), true],
+    [new AuthenticationRequiredError(), true],
+    [new Error("The request timed out."), true],
+    ["not even an error", true],
+  ])("counts %p as transient: %p", (failure, transient) => {
+    expect(isTransientSendFailure(failure)).toBe(transient);
+  });
+
+  it("queues an activity under the id its failed save was sent with, and only once", async () => {
+    const { queue, recordActivity } = setup();
+    const clientActivityId = "6f1c2a9e-3b4d-4c5e-8f70-123456789abc";
+    const first = await queue.enqueue({ ...run, clientActivityId });
+    const again = await queue.enqueue({ ...run, clientActivityId, notes: "pressed twice" });
+    expect(first.id).toBe(clientActivityId);
+    expect(again).toEqual(first);
+    expect(stored()).toEqual([{ id: clientActivityId, retries: 0, ...run }]);
+    expect(stored()[0]).not.toHaveProperty("clientActivityId");
+
+    await queue.flush();
+    expect(recordActivity).toHaveBeenCalledTimes(1);
+    expect(recordActivity.mock.calls[0][0]).toMatchObject({ clientActivityId, sport: "run" });
+  });
+
+  it.each([[""], ["   "], [42]])("refuses a given id %p and stores nothing", async (clientActivityId) => {
+    const { queue } = setup();
+    await expect(queue.enqueue({ ...run, clientActivityId } as unknown as OfflineActivityInput)).rejects.toThrow(
+      "The activity retry identity is invalid.",
+    );
+    expect(stored()).toEqual([]);
   });
 
   it("a flush asked for while one runs starts nothing and entries enqueued meanwhile are kept", async () => {
     seed([{ id: "a", retries: 0, sport: "run" }]);
-    const send = deferred();
+    const send = deferred<unknown>();
     const recordActivity = jest.fn().mockReturnValueOnce(send.promise);
     const { queue, latest } = setup(recordActivity);
 
@@ -154,7 +219,7 @@ describe("offline queue", () => {
       { id: "b", retries: 1, sport: "walk" },
     ]);
     const before = fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY);
-    const recordActivity = jest.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error("503"));
+    const recordActivity = jest.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(refusal());
     const { queue, changes } = setup(recordActivity);
     fakeKeyValueStore.failNextWrite = new Error("disk full");
     await expect(queue.flush()).resolves.toBeUndefined();
@@ -169,7 +234,7 @@ describe("offline queue", () => {
 
   it("an entry enqueued during a flush whose final write fails stays stored", async () => {
     seed([{ id: "a", retries: 0, sport: "run" }]);
-    const send = deferred();
+    const send = deferred<unknown>();
     const { queue } = setup(jest.fn().mockReturnValueOnce(send.promise));
     const flushing = queue.flush();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,7 +5,7 @@ import VerifyEmailScreen from "@/app/(auth)/verify-email";
 import { setPublicTransportForTesting } from "@/lib/api/public";
 import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
 
-import { renderRoutes } from "../support/render-route";
+import { renderRoutes } from "@/test-utils/render-route";
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -22,8 +22,8 @@ function serve(answer: (url: string) => FakeAnswer | Promise<FakeAnswer>) {
   return fake;
 }
 
-function open() {
-  return renderRoutes({ "(auth)/verify-email": VerifyEmailScreen, "(app)/index": () => null }, "/verify-email");
+function open(url = "/verify-email") {
+  return renderRoutes({ "(auth)/verify-email": VerifyEmailScreen, "(app)/index": () => null }, url);
 }
 
 const verifyButton = () => screen.getByRole("button", { name: "Verify email" });
@@ -64,6 +64,7 @@ describe("VerifyEmailScreen", () => {
     serve(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     const { user } = open();
     await user.type(screen.getByLabelText("Verification code"), "abc");
+    await user.type(screen.getByLabelText("Email"), "amina@example.com");
     await user.press(resendButton());
     expect(screen.getByText("...")).toBeOnTheScreen();
     expect(verifyButton()).toBeDisabled();
@@ -74,13 +75,56 @@ describe("VerifyEmailScreen", () => {
     expect(screen.queryByText("...")).toBeNull();
   });
 
-  it("resends with an empty body and no bearer; a failure says nothing", async () => {
-    const { requests } = serve(() => ({ status: 500, body: {} }));
+  it("asks for the address, sends it without a bearer and shows what the service answered", async () => {
+    const answer = "If the address still needs confirming, a new link is on its way.";
+    const { requests } = serve(() => ({ status: 202, body: { ok: true, message: answer } }));
     const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "  amina@example.com ");
     await user.press(resendButton());
-    await waitFor(() => expect(resendButton()).toBeEnabled());
-    expect(requests[0]).toMatchObject({ method: "POST", url: "https://velmora.test/api/v1/auth/verify-email/request", body: "{}" });
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Verification email sent", answer));
+    expect(requests[0]).toMatchObject({ method: "POST", url: "https://velmora.test/api/v1/auth/verify-email/request" });
+    expect(JSON.parse(requests[0].body ?? "")).toEqual({ email: "amina@example.com" });
     expect(requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it("sends nothing without an address and says what is missing", async () => {
+    const { requests } = serve(() => ({ body: { ok: true } }));
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "   ");
+    await user.press(resendButton());
+    expect(screen.getByRole("alert")).toHaveTextContent("Enter your email to get a new code.");
+    expect(requests).toHaveLength(0);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refusal shows the service's sentence", { status: 400, body: { error: { code: "email_required", message: "Give the address to confirm." } } }, "Give the address to confirm."],
+    ["a service failure shows its message", { status: 500, body: {} }, "The service is temporarily unavailable."],
+  ])("%s", async (_name, answer, shown) => {
+    serve(() => answer);
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "amina@example.com");
+    await user.press(resendButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(resendButton()).toBeEnabled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it("a connection that fails says the email could not be sent", async () => {
+    serve(() => Promise.reject(new TypeError("Network request failed")));
+    const { user } = open();
+    await user.type(screen.getByLabelText("Email"), "amina@example.com");
+    await user.press(resendButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent("The email could not be sent. Try again.");
+  });
+
+  it("takes the code and the address from the link that opened it", async () => {
+    const { requests } = serve(() => ({ body: { verified: true } }));
+    const { user } = open("/verify-email?token=mailed-code&email=amina%40example.com");
+    expect(screen.getByLabelText("Verification code")).toHaveDisplayValue("mailed-code");
+    expect(screen.getByLabelText("Email")).toHaveDisplayValue("amina@example.com");
+    await user.press(verifyButton());
+    expect(await screen.findByText("Your email address is verified.")).toBeOnTheScreen();
+    expect(JSON.parse(requests[0].body ?? "")).toEqual({ token: "mailed-code" });
   });
 });

@@ -1,4 +1,4 @@
-import type { TranslationKey } from "@/lib/i18n/keys";
+import type { TranslationKey } from "./keys";
 
 /**
  * What a screen shows after a failure: a catalog text (translated when shown,

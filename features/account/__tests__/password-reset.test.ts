@@ -6,7 +6,7 @@ import {
   resetRequestBody,
   resetRequestFailureMessage,
   tokenFromRouteParam,
-} from "./password-reset";
+} from "../password-reset";
 
 describe("checkNewPassword", () => {
   it.each([

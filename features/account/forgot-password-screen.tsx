@@ -1,0 +1,61 @@
+import { useState } from "react";
+
+import { Body, Button, Card, DoneMark, ErrorLine, Eyebrow, Field, PageTitle, Screen, TextLink } from "@/components";
+import { publicRequest } from "@/lib/api/public";
+import { useSubmit } from "@/lib/async/use-submit";
+import { messageText, useLocale, type Message } from "@/lib/i18n";
+
+import { resetRequestBody, resetRequestFailureMessage } from "./password-reset";
+
+export function ForgotPasswordScreen() {
+  const { t } = useLocale();
+  const submit = useSubmit();
+  const [email, setEmail] = useState("");
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<Message | null>(null);
+
+  function requestLink() {
+    const body = resetRequestBody(email);
+    if (body === null || submit.busy) return;
+    setError(null);
+    void submit.run(() => publicRequest("/auth/password-reset/request", { method: "POST", json: body }), {
+      onSuccess: () => setSent(true),
+      onError: (failure) => setError(resetRequestFailureMessage(failure)),
+    });
+  }
+
+  return (
+    <Screen>
+      <Eyebrow>{t("forgot.eyebrow")}</Eyebrow>
+      <PageTitle>{t("forgot.title")}</PageTitle>
+      <Body muted>{t("forgot.description")}</Body>
+      <Card>
+        {sent ? (
+          <>
+            <DoneMark label={t("common.done")} />
+            <Body>{t("forgot.sent")}</Body>
+          </>
+        ) : (
+          <>
+            <Field
+              label={t("forgot.email")}
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoComplete="email"
+             
+              onSubmitEditing={requestLink}
+            />
+            {error ? <ErrorLine>{messageText(error, t)}</ErrorLine> : null}
+            <Button loading={submit.busy} onPress={requestLink}>
+              {t("forgot.submit")}
+            </Button>
+          </>
+        )}
+      </Card>
+      <TextLink href="/(auth)/sign-in" replace>
+        {t("forgot.back")}
+      </TextLink>
+    </Screen>
+  );
+}

@@ -1,0 +1,91 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import {
+  Body,
+  colors,
+  Eyebrow,
+  Icon,
+  PageTitle,
+  radii,
+  rowDirection,
+  Screen,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { onboardingChoiceCopyKey, onboardingChoiceKey, useLocale } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+import { ONBOARDING_CHOICES, ONBOARDING_SKIP_ROUTE } from "./onboarding-choices";
+
+export function OnboardingScreen() {
+  const { completeOnboarding } = useSession();
+  const { isRtl, t } = useLocale();
+  const direction = textDirection(isRtl);
+  return (
+    <Screen>
+      <View style={styles.heading}>
+        <Eyebrow>{t("onboarding.eyebrow")}</Eyebrow>
+        <PageTitle>{t("onboarding.title")}</PageTitle>
+        <Body muted>{t("onboarding.description")}</Body>
+      </View>
+      {ONBOARDING_CHOICES.map((row) => {
+        const title = t(onboardingChoiceKey(row.choice));
+        return (
+          <Pressable
+            key={row.choice}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            onPress={() => completeOnboarding(row.route)}
+            style={({ pressed }) => [styles.choice, rowDirection(isRtl), pressed ? styles.pressed : null]}
+          >
+            {/* The button is named by its title; the icons only decorate it. */}
+            <View style={styles.glyphTile}>
+              <Icon name={row.icon} size={24} color={colors.accent} decorative />
+            </View>
+            <View style={styles.choiceText}>
+              <Text style={[styles.choiceTitle, direction]}>{title}</Text>
+              <Text style={[styles.choiceCopy, direction]}>{t(onboardingChoiceCopyKey(row.choice))}</Text>
+            </View>
+            <Icon name={isRtl ? "chevron-back" : "chevron-forward"} size={20} color={colors.textMuted} decorative />
+          </Pressable>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => completeOnboarding(ONBOARDING_SKIP_ROUTE)}
+        style={styles.skip}
+        hitSlop={spacing.sm}
+      >
+        <Text style={styles.skipText}>{t("onboarding.skip")}</Text>
+      </Pressable>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: spacing.sm },
+  choice: {
+    alignItems: "center",
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceRaised,
+  },
+  pressed: { opacity: 0.82 },
+  glyphTile: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.sm,
+    backgroundColor: colors.backgroundSoft,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  choiceText: { flex: 1, gap: spacing.xs },
+  choiceTitle: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
+  choiceCopy: { color: colors.textMuted, fontSize: typography.small, lineHeight: 18 },
+  skip: { alignSelf: "center", paddingVertical: spacing.sm },
+  skipText: { color: colors.textMuted, fontSize: typography.small, fontWeight: "700", textDecorationLine: "underline" },
+});

@@ -1,0 +1,184 @@
+import { useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import {
+  Body,
+  Button,
+  Card,
+  CheckboxRow,
+  ChoicePill,
+  ErrorLine,
+  Eyebrow,
+  Field,
+  PageTitle,
+  rowDirection,
+  Screen,
+  spacing,
+  TextLink,
+} from "@/components";
+import { publicRequest } from "@/lib/api/public";
+import { useSubmit } from "@/lib/async/use-submit";
+import { messageText, useLocale, type Message } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+import {
+  buildRegistrationBody,
+  BUILT_IN_LEGAL_VERSIONS,
+  COUNTRY_CHOICES,
+  deviceTimeZone,
+  EMPTY_REGISTRATION_FORM,
+  hasFieldErrors,
+  legalVersionsFromBootstrap,
+  registrationFailureMessage,
+  registrationSignIn,
+  validateRegistration,
+  type RegistrationFieldErrors,
+  type RegistrationForm,
+} from "./registration";
+
+type TextField = "displayName" | "username" | "email" | "password" | "confirmPassword" | "dateOfBirth";
+type Flag = "acceptTerms" | "acceptPrivacy" | "marketingConsent";
+
+export function RegisterScreen() {
+  const { t, isRtl } = useLocale();
+  const { setDirectSessionToken, signInWithCredentials } = useSession();
+  const submit = useSubmit();
+  const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION_FORM });
+  const [fieldErrors, setFieldErrors] = useState<RegistrationFieldErrors>({});
+  const [error, setError] = useState<Message | null>(null);
+
+  const setText = (field: TextField) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const toggle = (flag: Flag) => () => setForm((current) => ({ ...current, [flag]: !current[flag] }));
+
+  function handleSubmit() {
+    if (submit.busy) return;
+    const errors = validateRegistration(form);
+    setFieldErrors(errors);
+    if (hasFieldErrors(errors)) return;
+
+    setError(null);
+    void submit.run(async ({ isMounted }) => {
+      const timezone = deviceTimeZone();
+      let legal = BUILT_IN_LEGAL_VERSIONS;
+      try {
+        legal = legalVersionsFromBootstrap(await publicRequest("/bootstrap"));
+      } catch {
+        // Without the service's versions the ones this build shipped with are accepted.
+      }
+
+      let response: unknown;
+      try {
+        response = await publicRequest("/auth/register", {
+          method: "POST",
+          json: buildRegistrationBody(form, timezone, legal),
+        });
+      } catch (failure) {
+        if (isMounted()) setError(registrationFailureMessage(failure));
+        return;
+      }
+
+      // Either sign-in reports its own failure through the session; the account
+      // exists by now, so the athlete can go on from the sign-in screen.
+      const next = registrationSignIn(response, form);
+      try {
+        if (next.kind === "token") await setDirectSessionToken(next.token, next.refreshToken);
+        else await signInWithCredentials(next.identity, next.password);
+      } catch {
+        // Reported through the session's error.
+      }
+    });
+  }
+
+  return (
+    <Screen>
+      <Eyebrow>{t("register.eyebrow")}</Eyebrow>
+      <PageTitle>{t("register.title")}</PageTitle>
+      <Body muted>{t("register.description")}</Body>
+
+      <Card>
+        <Field
+          label={t("register.displayName")}
+          value={form.displayName}
+          onChangeText={setText("displayName")}
+          autoCapitalize="words"
+        />
+        <Field label={t("register.username")} value={form.username} onChangeText={setText("username")} />
+        <Field
+          label={t("register.email")}
+          value={form.email}
+          onChangeText={setText("email")}
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        <Field
+          label={t("register.password")}
+          value={form.password}
+          onChangeText={setText("password")}
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        {fieldErrors.password ? <ErrorLine>{t(fieldErrors.password)}</ErrorLine> : null}
+        <Field
+          label={t("register.confirmPassword")}
+          value={form.confirmPassword}
+          onChangeText={setText("confirmPassword")}
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        {fieldErrors.confirm ? <ErrorLine>{t(fieldErrors.confirm)}</ErrorLine> : null}
+        <Field
+          label={t("register.dateOfBirth")}
+          value={form.dateOfBirth}
+          onChangeText={setText("dateOfBirth")}
+          placeholder="YYYY-MM-DD"
+        />
+
+        <View style={styles.countries}>
+          <Body>{t("register.country")}</Body>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={[styles.pills, rowDirection(isRtl)]}
+          >
+            {COUNTRY_CHOICES.map((country) => {
+              const selected = form.countryCode === country.code;
+              return (
+                <ChoicePill
+                  key={country.code}
+                  label={country.label}
+                  selected={selected}
+                  onPress={() => setForm((current) => ({ ...current, countryCode: country.code }))}
+                />
+              );
+            })}
+          </ScrollView>
+        </View>
+
+        <CheckboxRow label={t("register.acceptTerms")} checked={form.acceptTerms} onToggle={toggle("acceptTerms")} />
+        <CheckboxRow label={t("register.acceptPrivacy")} checked={form.acceptPrivacy} onToggle={toggle("acceptPrivacy")} />
+        {fieldErrors.terms ? <ErrorLine>{t(fieldErrors.terms)}</ErrorLine> : null}
+        <CheckboxRow
+          label={t("register.marketing")}
+          checked={form.marketingConsent}
+          onToggle={toggle("marketingConsent")}
+        />
+
+        {error ? <ErrorLine>{messageText(error, t)}</ErrorLine> : null}
+        <Button loading={submit.busy} onPress={handleSubmit}>
+          {t("register.submit")}
+        </Button>
+      </Card>
+
+      <View style={[styles.footer, rowDirection(isRtl)]}>
+        <Body muted>{`${t("register.haveAccount")} `}</Body>
+        <TextLink href="/(auth)/sign-in">{t("register.signIn")}</TextLink>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  countries: { gap: spacing.sm },
+  pills: { gap: spacing.sm, paddingVertical: spacing.xs },
+  footer: { flexWrap: "wrap", alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,158 @@
+import { Link } from "expo-router";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import {
+  Body,
+  Button,
+  Card,
+  colors,
+  ErrorLine,
+  Eyebrow,
+  Field,
+  LanguageSwitcher,
+  PageTitle,
+  rowDirection,
+  Screen,
+  SectionTitle,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { BrandMark } from "@/features/shell/brand-mark";
+import { environment } from "@/lib/config";
+import { useLocale, type TranslationKey } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+import { checkSignInForm } from "./sign-in-form";
+
+const PASSWORD_PLACEHOLDER = "\u2022".repeat(12);
+
+export function SignInScreen() {
+  const { status, error, signInWithCredentials, signInWithOAuth } = useSession();
+  const { isRtl, t } = useLocale();
+  const [identifier, setIdentifier] = useState("");
+  const [password, setPassword] = useState("");
+  const [showPassword, setShowPassword] = useState(false);
+  // The key, not the sentence: a language chosen after the error re-words it.
+  const [localError, setLocalError] = useState<TranslationKey | null>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  const busy = status === "authenticating";
+  const shownError = localError !== null ? t(localError) : error;
+  const direction = textDirection(isRtl);
+  // The notes are centred, except in Arabic where every text of the form reads from the right.
+  const noteAlign = isRtl ? direction : styles.centred;
+
+  function handleNativeSignIn() {
+    const check = checkSignInForm(identifier, password);
+    if (!check.ok) {
+      setLocalError(check.errorKey);
+      return;
+    }
+    setLocalError(null);
+    void signInWithCredentials(check.identity, check.password);
+  }
+
+  return (
+    <Screen>
+      <View style={[styles.markRow, rowDirection(isRtl)]}>
+        <BrandMark />
+      </View>
+      <View style={styles.heading}>
+        <Eyebrow>{t("signin.eyebrow")}</Eyebrow>
+        <PageTitle>{t("signin.title")}</PageTitle>
+        <Body muted>{t("signin.description")}</Body>
+      </View>
+      <LanguageSwitcher />
+      <Card tone="raised">
+        <SectionTitle>{t("signin.cardTitle")}</SectionTitle>
+
+        <Field
+          label={t("signin.emailLabel")}
+          value={identifier}
+          onChangeText={setIdentifier}
+          autoComplete="username"
+          keyboardType="email-address"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          placeholder="you@example.com"
+        />
+
+        <Field
+          ref={passwordField}
+          label={t("signin.passwordLabel")}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={handleNativeSignIn}
+          placeholder={PASSWORD_PLACEHOLDER}
+          accessory={
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setShowPassword((shown) => !shown)}
+              hitSlop={spacing.sm}
+            >
+              <Text style={styles.toggle}>{showPassword ? t("signin.hide") : t("signin.show")}</Text>
+            </Pressable>
+          }
+        />
+
+        {shownError ? <ErrorLine>{shownError}</ErrorLine> : null}
+
+        <Button loading={busy} onPress={handleNativeSignIn}>
+          {t("signin.submit")}
+        </Button>
+
+        <View style={[styles.divider, rowDirection(isRtl)]}>
+          <View style={styles.rule} />
+          <Text style={styles.dividerText}>{t("signin.or").toUpperCase()}</Text>
+          <View style={styles.rule} />
+        </View>
+
+        <Button variant="secondary" loading={busy} onPress={() => void signInWithOAuth()}>
+          {t("signin.oauth")}
+        </Button>
+
+        <Link href="/(auth)/forgot-password" style={[styles.link, direction]}>
+          {t("signin.forgot")}
+        </Link>
+
+        <Text style={[styles.note, noteAlign]}>{t("signin.security")}</Text>
+      </Card>
+
+      {environment.name !== "production" ? (
+        <Text style={[styles.note, noteAlign]}>{t("common.environment", { name: environment.name })}</Text>
+      ) : null}
+
+      {/* These two are fixed English texts: they keep their own writing direction,
+          only their order follows the interface. */}
+      <View style={[styles.registerRow, rowDirection(isRtl), isRtl ? styles.registerRowRtl : null]}>
+        <Text style={styles.registerText}>Don&apos;t have an account? </Text>
+        <Link href="/(auth)/register" style={styles.link}>
+          Create account
+        </Link>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  markRow: { marginTop: spacing.sm },
+  heading: { gap: spacing.sm },
+  toggle: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
+  divider: { alignItems: "center", gap: spacing.md },
+  rule: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "800", letterSpacing: 1.2 },
+  link: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
+  note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16 },
+  centred: { textAlign: "center" },
+  registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
+  // Reversed row: its start is the right edge, where every other line of the form begins.
+  // The English sentence's trailing blank ends up on the outer side once reversed.
+  registerRowRtl: { justifyContent: "flex-start", columnGap: spacing.xs },
+  registerText: { color: colors.textMuted, fontSize: typography.small },
+});

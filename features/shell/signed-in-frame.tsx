@@ -1,0 +1,61 @@
+import { Stack } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { colors, OfflineBanner } from "@/components";
+import { ConsentGate } from "@/features/account/consent-gate";
+import { SuspendedOverlay } from "@/features/account/suspended-overlay";
+import { useSession, type LegalVersions } from "@/lib/session";
+
+import { OfflineQueueProvider, useOfflineQueue } from "./offline-queue-provider";
+
+/**
+ * The frame of every signed-in screen: the offline banner, the stack of tabs and
+ * pushed screens, and the consent and suspension overlays. It owns the one
+ * offline queue, which every screen inside reaches with `useOfflineQueue`.
+ */
+export function SignedInFrame() {
+  const { api } = useSession();
+  return (
+    <OfflineQueueProvider api={api}>
+      <FrameContent />
+    </OfflineQueueProvider>
+  );
+}
+
+function QueueBanner() {
+  const { isOnline, queued } = useOfflineQueue();
+  return <OfflineBanner isOnline={isOnline} count={queued.length} />;
+}
+
+function FrameContent() {
+  const { consentNeeded, legalVersions, accountAccess } = useSession();
+  // The versions this athlete accepted here. When the bootstrap read after the
+  // acceptance did not get through, the session still holds these very versions
+  // and the gate must not ask again; a bootstrap that still asks for consent
+  // brings versions of its own and shows the gate anew.
+  const [accepted, setAccepted] = useState<LegalVersions | null>(null);
+  const suspended = accountAccess?.suspended === true;
+  const consentShown = consentNeeded && legalVersions !== null && legalVersions !== accepted;
+  const covered = suspended || consentShown;
+  return (
+    <View style={styles.frame}>
+      <QueueBanner />
+      {/* What an overlay covers must not stay reachable by screen readers either. */}
+      <View
+        style={styles.frame}
+        accessibilityElementsHidden={covered}
+        importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
+        aria-hidden={covered}
+      >
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+      </View>
+      {/* A suspension lies over a pending consent, so the gate beneath it is not drawn at all. */}
+      {suspended ? <SuspendedOverlay /> : consentShown ? <ConsentGate onAccepted={setAccepted} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,2 +1,0 @@
-export * from "./offline-queue";
-export * from "./use-offline-queue";
