@@ -135,7 +135,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         ? conflict("email_taken", "An account with this e-mail already exists. Sign in or reset the password.")
         : conflict("username_taken", "This user name is taken.");
     }
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, ctx.config.passwordCost);
     const created = nowIso();
     let user: UserRow;
     try {
@@ -181,7 +181,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     async (request) => {
       const body = request.body as { token: string; password: string };
       if (body.password.length < MIN_PASSWORD) throw badRequest("Use at least 12 characters for the password.", "weak_password");
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await hashPassword(body.password, ctx.config.passwordCost);
       const userId = ctx.db.transaction(() => {
         const id = consumeMailToken(ctx, body.token.trim(), "password-reset");
         if (id === null) return null;

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { PASSWORD_COST, type PasswordCost } from "./security";
 
 /** Everything the service reads from its environment, resolved once at start. */
 export type ServiceOptions = {
@@ -20,6 +21,8 @@ export type ServiceOptions = {
   seedCells?: number;
   /** Prints errors of unexpected failures; tests silence it. */
   quiet?: boolean;
+  /** scrypt work for new password hashes; tests lower it to stay fast. */
+  passwordCost?: PasswordCost;
 };
 
 export type ServiceConfig = {
@@ -37,6 +40,7 @@ export type ServiceConfig = {
   privacyDelaySeconds: number;
   seedCells: number | null;
   quiet: boolean;
+  passwordCost: PasswordCost;
 };
 
 function parseBoolean(value: string | undefined, fallback: boolean): boolean {
@@ -136,5 +140,6 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     privacyDelaySeconds: options.privacyDelaySeconds ?? 0,
     seedCells: options.seedCells ?? null,
     quiet: options.quiet ?? false,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   };
 }

@@ -5,7 +5,7 @@ import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from 
 import { CODE_LIFETIME_MS, createModel, scopeList } from "./oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
 import { problemMessage } from "./problem-messages";
-import { randomToken, verifyPassword } from "./security";
+import { hashPassword, needsRehash, randomToken, verifyPassword } from "./security";
 import { retryMessage, throttle } from "./throttle";
 
 function redirectWith(reply: FastifyReply, redirectUri: string, fields: Record<string, string>): FastifyReply {
@@ -40,8 +40,15 @@ export function findUserByIdentity(ctx: Context, identity: string): UserRow | nu
 
 export async function checkCredentials(ctx: Context, identity: string, password: string): Promise<UserRow | null> {
   const user = findUserByIdentity(ctx, identity);
-  const ok = await verifyPassword(password, user ? user.password_hash : null);
-  return ok && user ? user : null;
+  const cost = ctx.config.passwordCost;
+  const ok = await verifyPassword(password, user ? user.password_hash : null, cost);
+  if (!ok || !user) return null;
+  if (user.password_hash !== null && needsRehash(user.password_hash, cost)) {
+    // Only the sign-in knows the password: this is the one moment an old, cheaper hash can be replaced.
+    const upgraded = await hashPassword(password, cost);
+    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?").run(upgraded, user.id, user.password_hash);
+  }
+  return user;
 }
 
 function formBody(request: FastifyRequest): Record<string, string> {

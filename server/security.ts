@@ -1,34 +1,52 @@
 import crypto from "node:crypto";
 import { kvGet, kvSet, type Db } from "./db";
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+export type PasswordCost = { N: number; r: number; p: number };
 
-function scrypt(password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> {
+/** The OWASP minimum for scrypt; stored hashes below it are replaced at the next successful sign-in. */
+export const PASSWORD_COST: Readonly<PasswordCost> = Object.freeze({ N: 2 ** 17, r: 8, p: 1 });
+const KEY_LENGTH = 32;
+
+function scrypt(password: string, salt: Buffer, keylen: number, cost: PasswordCost): Promise<Buffer> {
+  // scrypt needs 128·N·r bytes; Node's default ceiling of 32 MiB is below the minimum cost.
+  const options = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
   return new Promise((resolve, reject) => {
     crypto.scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64url")}$${key.toString("base64url")}`;
+function hashText(cost: PasswordCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString("base64url")}$${key.toString("base64url")}`;
 }
 
-// Used when no account matches, so a wrong e-mail costs the same time as a wrong password.
-const DUMMY_HASH = `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${randomToken(16)}$${randomToken(32)}`;
+export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return hashText(cost, salt, await scrypt(password, salt, KEY_LENGTH, cost));
+}
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split("$");
-  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
-  const [, n, r, p, salt, expected] = parts;
-  const expectedKey = Buffer.from(expected, "base64url");
-  const key = await scrypt(password, Buffer.from(salt, "base64url"), expectedKey.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return crypto.timingSafeEqual(key, expectedKey) && stored !== null;
+type StoredHash = { cost: PasswordCost; salt: Buffer; key: Buffer };
+
+function parseHash(stored: string): StoredHash | null {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return null;
+  const [, n, r, p, salt, key] = parts;
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  if (![cost.N, cost.r, cost.p].every((value) => Number.isSafeInteger(value) && value > 0)) return null;
+  return { cost, salt: Buffer.from(salt, "base64url"), key: Buffer.from(key, "base64url") };
+}
+
+/** Whether a stored hash was made with less work than `cost` asks for now. */
+export function needsRehash(stored: string, cost: PasswordCost = PASSWORD_COST): boolean {
+  const parsed = parseHash(stored);
+  return parsed === null || parsed.cost.N < cost.N || parsed.cost.r < cost.r || parsed.cost.p < cost.p;
+}
+
+/** With no stored hash (no such account) a throw-away one is checked, so a wrong e-mail costs as long as a wrong password. */
+export async function verifyPassword(password: string, stored: string | null, cost: PasswordCost = PASSWORD_COST): Promise<boolean> {
+  const parsed = stored === null ? { cost, salt: crypto.randomBytes(16), key: crypto.randomBytes(KEY_LENGTH) } : parseHash(stored);
+  if (parsed === null) return false;
+  const key = await scrypt(password, parsed.salt, parsed.key.length, parsed.cost);
+  return crypto.timingSafeEqual(key, parsed.key) && stored !== null;
 }
 
 export function randomToken(bytes = 32): string {

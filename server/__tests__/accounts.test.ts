@@ -1,4 +1,6 @@
 import { startHarness, type Harness } from "../../test-utils/service-harness";
+import { resolveConfig } from "../config";
+import { hashPassword, verifyPassword } from "../security";
 
 let h: Harness;
 beforeAll(async () => {
@@ -130,5 +132,30 @@ describe("accounts", () => {
     expect(JSON.stringify(exported.body)).not.toContain("scrypt");
     expect((await h.api("/account", { token: athlete.token, method: "DELETE" })).status).toBe(204);
     expect((await h.api("/auth/login", { json: { identity: athlete.email, email: athlete.email, password: athlete.password } })).status).toBe(401);
+  });
+});
+
+describe("password hashes", () => {
+  const stored = (email: string) => (h.server.context.db.prepare("SELECT password_hash FROM users WHERE email = ?").get(email) as { password_hash: string }).password_hash;
+
+  it("hashes new passwords at the OWASP minimum for scrypt by default", async () => {
+    expect(resolveConfig({}).passwordCost).toEqual({ N: 2 ** 17, r: 8, p: 1 });
+    const hash = await hashPassword("a long enough password");
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await verifyPassword("a long enough password", hash)).toBe(true);
+  });
+
+  it("replaces an older, cheaper hash at the next successful sign-in", async () => {
+    const athlete = await h.register();
+    const current = stored(athlete.email);
+    const legacy = await hashPassword(athlete.password, { N: 256, r: 8, p: 1 });
+    h.server.context.db.prepare("UPDATE users SET password_hash = ? WHERE email = ?").run(legacy, athlete.email);
+    expect((await h.api("/auth/login", { json: { identity: athlete.email, password: "not the password" } })).status).toBe(401);
+    expect(stored(athlete.email)).toBe(legacy);
+    expect((await h.api("/auth/login", { json: { identity: athlete.email, password: athlete.password } })).status).toBe(200);
+    const upgraded = stored(athlete.email);
+    expect(upgraded.split("$").slice(0, 4)).toEqual(current.split("$").slice(0, 4));
+    expect(upgraded).not.toBe(legacy);
+    expect((await h.api("/auth/login", { json: { identity: athlete.email, password: athlete.password } })).status).toBe(200);
   });
 });
