@@ -24,6 +24,8 @@ export function settingsForOrigin(origin) {
     OAUTH_REDIRECT_URI: `${origin}/oauth/callback`,
     OAUTH_CLIENT_ID: "velmora-native",
     OAUTH_SCOPES: "read write",
+    // The service draws a street map of its own seeded city, so the map needs no internet.
+    MAP_STYLE_URL: `${origin}/map/style.json`,
   };
 }
 
@@ -50,12 +52,15 @@ function sourceHash(settings) {
   return hash.digest("hex");
 }
 
+// Metro emits neither the map library's worker nor its stylesheet; the map view loads both from here.
 function copyMapWorker() {
-  const worker = path.join(root, "node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs");
-  if (!existsSync(worker)) return;
-  mkdirSync(path.join(root, "public"), { recursive: true });
-  const target = path.join(root, "public/maplibre-gl-worker.mjs");
-  if (!existsSync(target) || statSync(target).size !== statSync(worker).size) copyFileSync(worker, target);
+  for (const name of ["maplibre-gl-worker.mjs", "maplibre-gl.css"]) {
+    const source = path.join(root, "node_modules/maplibre-gl/dist", name);
+    if (!existsSync(source)) continue;
+    mkdirSync(path.join(root, "public"), { recursive: true });
+    const target = path.join(root, "public", name);
+    if (!existsSync(target) || statSync(target).size !== statSync(source).size) copyFileSync(source, target);
+  }
 }
 
 const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|json|svg|ico|txt|wasm)$/;

@@ -4,6 +4,7 @@ import {
   latest,
   validateStyleMin,
   type LayerSpecification,
+  type SourceSpecification,
   type StyleSpecification,
 } from "@maplibre/maplibre-gl-style-spec";
 
@@ -21,7 +22,7 @@ import {
 } from "../map-layers";
 import { RASTER_FALLBACK_STYLE } from "../map-style";
 
-const empty = { type: "geojson", data: { type: "FeatureCollection", features: [] } } as const;
+const empty: SourceSpecification = { type: "geojson", data: { type: "FeatureCollection", features: [] } };
 
 function styleWith(layers: LayerSpecification[], sources: string[]): StyleSpecification {
   return { version: 8, sources: Object.fromEntries(sources.map((id) => [id, empty])), layers };

@@ -1,0 +1,72 @@
+import { useMemo } from "react";
+import { StyleSheet } from "react-native";
+
+import { radii } from "@/components/theme";
+
+import { MapCanvas, type MapCanvasSource } from "./map-canvas";
+import {
+  liveCellBackdropGeoJson,
+  livePositionGeoJson,
+  liveRouteLineGeoJson,
+  type DisplayPoint,
+} from "./live-map-data";
+import { layersOf, LIVE_CELLS_SOURCE, LIVE_POSITION_SOURCE, LIVE_ROUTE_LAYERS, LIVE_ROUTE_SOURCE } from "./map-layers";
+import type { TerritoryCell } from "./records";
+import { useMapStyleFallback } from "./use-map-style-fallback";
+
+export interface LiveRouteMapProps {
+  /** Oldest first; the last one is the current position. */
+  points: readonly DisplayPoint[];
+  /** Nearby cells the route could claim. */
+  cells: readonly TerritoryCell[];
+  /** Accessibility label of the map. */
+  label: string;
+}
+
+const FOLLOW_ZOOM = 16;
+const FOLLOW_MS = 300;
+
+/** The small map inside a running recording: route, position and the cells around it. */
+export function LiveRouteMap({ points, cells, label }: LiveRouteMapProps) {
+  const { mapStyle, failed, onDidFailLoadingMap } = useMapStyleFallback();
+  const last = points.length > 0 ? points[points.length - 1] : null;
+  const lastLat = last?.lat;
+  const lastLng = last?.lng;
+
+  const route = useMemo(() => liveRouteLineGeoJson(points), [points]);
+  const position = useMemo(
+    () => livePositionGeoJson(lastLat === undefined || lastLng === undefined ? null : { lat: lastLat, lng: lastLng }),
+    [lastLat, lastLng],
+  );
+  const backdrop = useMemo(() => liveCellBackdropGeoJson(cells), [cells]);
+  const sources = useMemo<MapCanvasSource[]>(
+    () => [
+      { id: LIVE_CELLS_SOURCE, data: backdrop, layers: layersOf(LIVE_ROUTE_LAYERS, LIVE_CELLS_SOURCE) },
+      { id: LIVE_ROUTE_SOURCE, data: route, layers: layersOf(LIVE_ROUTE_LAYERS, LIVE_ROUTE_SOURCE) },
+      { id: LIVE_POSITION_SOURCE, data: position, layers: layersOf(LIVE_ROUTE_LAYERS, LIVE_POSITION_SOURCE) },
+    ],
+    [backdrop, route, position],
+  );
+  const center = useMemo(
+    () => (lastLat === undefined || lastLng === undefined ? null : ([lastLng, lastLat] as [number, number])),
+    [lastLat, lastLng],
+  );
+
+  if (failed) return null;
+  return (
+    <MapCanvas
+      style={styles.frame}
+      mapStyle={mapStyle}
+      onStyleFailed={onDidFailLoadingMap}
+      sources={sources}
+      camera={{ center, zoom: FOLLOW_ZOOM, pitch: 0, bearing: 0, durationMs: FOLLOW_MS }}
+      gestures={false}
+      ornaments={false}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: "100%", height: 220, borderRadius: radii.md, overflow: "hidden" },
+});

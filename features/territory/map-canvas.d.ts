@@ -1,0 +1,7 @@
+// Resolved per platform: map-canvas.native.tsx (MapLibre Native) and map-canvas.web.tsx (maplibre-gl).
+import type { ReactElement } from "react";
+
+import type { MapCanvasProps } from "./map-canvas-types";
+
+export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
+export declare function MapCanvas(props: MapCanvasProps): ReactElement;

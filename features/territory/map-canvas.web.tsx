@@ -1,0 +1,164 @@
+import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { View } from "react-native";
+
+import type { MapCanvasProps } from "./map-canvas-types";
+
+export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
+
+type MapLibrary = typeof import("maplibre-gl");
+
+// The map library is fetched the first time a map shows, so the landing page and the
+// screens without a map never download it. Metro emits neither its worker nor its
+// stylesheet; the build copies both beside the app.
+let library: Promise<MapLibrary> | null = null;
+
+function loadMapLibrary(): Promise<MapLibrary> {
+  if (!library) {
+    library = import("maplibre-gl").then((loaded) => {
+      loaded.setWorkerUrl(new URL("/maplibre-gl-worker.mjs", window.location.href).href);
+      if (!document.querySelector("link[data-velmora-map]")) {
+        const link = document.createElement("link");
+        link.rel = "stylesheet";
+        link.href = "/maplibre-gl.css";
+        link.dataset.velmoraMap = "";
+        document.head.appendChild(link);
+      }
+      return loaded;
+    });
+    // A failed download may succeed on the next map.
+    library.catch(() => {
+      library = null;
+    });
+  }
+  return library;
+}
+
+const HIT_SLOP_PX = 4;
+
+export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, accessibilityLabel, style, onStyleFailed }: MapCanvasProps) {
+  const host = useRef<View>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
+  const latest = useRef({ sources, camera, gestures, ornaments, onStyleFailed });
+  useLayoutEffect(() => {
+    latest.current = { sources, camera, gestures, ornaments, onStyleFailed };
+  });
+  const [loadedStyle, setLoadedStyle] = useState(0);
+
+  useEffect(() => {
+    let cancelled = false;
+    let map: MapLibreMap | null = null;
+    let reported = false;
+    let settled = false;
+    const fail = () => {
+      if (cancelled || reported) return;
+      reported = true;
+      latest.current.onStyleFailed();
+    };
+    loadMapLibrary().then(
+      (maplibre) => {
+        const container = host.current as unknown as HTMLElement | null;
+        if (cancelled || !container) return;
+        const { camera: view, gestures: movable, ornaments: decorated } = latest.current;
+        const ownSources = new Set(latest.current.sources.map((source) => source.id));
+        const padding = view.padding ?? 0;
+        map = new maplibre.Map({
+          container,
+          style: mapStyle,
+          attributionControl: decorated ? { compact: true } : false,
+          maplibreLogo: decorated,
+          interactive: movable,
+          pitchWithRotate: false,
+          touchPitch: false,
+          keyboard: movable,
+          minZoom: view.minZoom,
+          maxZoom: view.maxZoom,
+          pitch: view.pitch,
+          bearing: view.bearing,
+          ...(view.bounds
+            ? { bounds: [...view.bounds] as [number, number, number, number], fitBoundsOptions: { padding } }
+            : view.center
+              ? { center: view.center, zoom: view.zoom }
+              : {}),
+        });
+        if (decorated) map.addControl(new maplibre.NavigationControl({ showZoom: false, showCompass: true }), "top-right");
+        // A style counts as failed when it cannot be fetched or its first tiles cannot; a tile
+        // missing later, once the map has shown, does not take the map away.
+        map.on("error", (event) => {
+          const sourceId = (event as { sourceId?: string }).sourceId;
+          if (!settled && !(sourceId && ownSources.has(sourceId))) fail();
+        });
+        map.on("idle", () => {
+          settled = true;
+        });
+        map.on("load", () => {
+          const loadedMap = map;
+          if (!loadedMap) return;
+          for (const source of latest.current.sources) {
+            loadedMap.addSource(source.id, { type: "geojson", data: source.data as GeoJSON.GeoJSON });
+            for (const layer of source.layers) loadedMap.addLayer(layer as Parameters<MapLibreMap["addLayer"]>[0]);
+          }
+          setLoadedStyle((count) => count + 1);
+        });
+        map.on("click", (event) => {
+          const pressed = map;
+          if (!pressed) return;
+          const { x, y } = event.point;
+          for (const source of latest.current.sources) {
+            if (!source.onPress) continue;
+            const layers = source.layers.map((layer) => layer.id).filter((id) => pressed.getLayer(id));
+            const features = pressed.queryRenderedFeatures(
+              [
+                [x - HIT_SLOP_PX, y - HIT_SLOP_PX],
+                [x + HIT_SLOP_PX, y + HIT_SLOP_PX],
+              ],
+              { layers },
+            );
+            if (features.length > 0) source.onPress((features[0].properties ?? {}) as Record<string, unknown>);
+          }
+        });
+        // The camera's resting tilt, for people and journeys reading the page.
+        map.on("moveend", () => {
+          if (map) container.dataset.pitch = String(Math.round(map.getPitch()));
+        });
+        mapRef.current = map;
+      },
+      () => fail(),
+    );
+    return () => {
+      cancelled = true;
+      mapRef.current = null;
+      map?.remove();
+    };
+  }, [mapStyle]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || loadedStyle === 0) return;
+    for (const source of sources) {
+      (map.getSource(source.id) as GeoJSONSource | undefined)?.setData(source.data as GeoJSON.GeoJSON);
+    }
+  }, [sources, loadedStyle]);
+
+  const boundsKey = camera.bounds ? camera.bounds.join(",") : "";
+  const centerKey = camera.center ? camera.center.join(",") : "";
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || loadedStyle === 0) return;
+    const view = latest.current.camera;
+    if (view.bounds) {
+      map.fitBounds([...view.bounds] as [number, number, number, number], {
+        padding: view.padding ?? 0,
+        pitch: view.pitch,
+        bearing: view.bearing,
+        duration: view.durationMs,
+      });
+    } else if (view.center) {
+      map.easeTo({ center: view.center, zoom: view.zoom, pitch: view.pitch, bearing: view.bearing, duration: view.durationMs });
+    } else {
+      map.easeTo({ pitch: view.pitch, bearing: view.bearing, duration: view.durationMs });
+    }
+  }, [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing, loadedStyle]);
+
+  return <View ref={host} style={style} role="img" aria-label={accessibilityLabel} />;
+}
