@@ -1,6 +1,9 @@
 import { ApiError } from "@/lib/api/errors";
 import type { TranslationKey, TranslationParams } from "@/lib/i18n";
 
+import { formatElapsed } from "./format";
+import { pointTime, UNKNOWN_ACCURACY_M, type RoutePoint } from "./route-points";
+
 // The service attests a route by the same two rules, so the athlete sees on
 // the phone, while still outside, what the service will set aside.
 export const MAX_FIX_ACCURACY_M = 100;
@@ -14,15 +17,6 @@ const WEAK_MEDIAN_ACCURACY_M = 30;
 const LONG_GAP_SECONDS = 120;
 // How many fixes after a candidate first fix are asked whether it is one of them.
 const ANCHOR_WINDOW = 4;
-const UNKNOWN_ACCURACY_M = 10000;
-
-/** A raw route point as the recorder holds it (a buffered one may carry an ISO 8601 time). */
-export type QualityPoint = {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy: number;
-  readonly timestamp: number | string;
-};
 
 export type QualityConcern = "tooFewAccurate" | "implausible" | "weakSignal" | "longGap";
 
@@ -40,10 +34,6 @@ export type RouteQuality = {
 };
 
 type Fix = { lat: number; lng: number; accuracy: number; at: number };
-
-function timeOf(timestamp: number | string): number {
-  return typeof timestamp === "number" ? timestamp : Date.parse(timestamp);
-}
 
 function distanceM(a: Fix, b: Fix): number {
   const toRad = Math.PI / 180;
@@ -80,11 +70,11 @@ function median(values: number[]): number | null {
 }
 
 /** The quality figures of a recording so far, from its raw points. */
-export function routeQuality(points: readonly QualityPoint[], sport: string): RouteQuality {
+export function routeQuality(points: readonly RoutePoint[], sport: string): RouteQuality {
   const limitMps = MAX_SPEED_MPS[sport] ?? MAX_SPEED_MPS.run;
   const fixes: Fix[] = [];
   for (const point of points) {
-    const at = timeOf(point.timestamp);
+    const at = pointTime(point.timestamp);
     if (!Number.isFinite(at) || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) continue;
     fixes.push({ lat: point.latitude, lng: point.longitude, accuracy: point.accuracy, at });
   }
@@ -116,17 +106,9 @@ export function routeQuality(points: readonly QualityPoint[], sport: string): Ro
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
-function formatGap(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const pad = (value: number) => String(value).padStart(2, "0");
-  const hours = Math.floor(s / 3600);
-  const rest = `${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
-  return hours > 0 ? `${pad(hours)}:${rest}` : rest;
-}
-
 /** The one-line summary shown under the sample count. */
 export function routeQualityLine(quality: RouteQuality, t: Translate): string {
-  const params = { kept: quality.kept, total: quality.total, gap: formatGap(quality.longestGapSeconds) };
+  const params = { kept: quality.kept, total: quality.total, gap: formatElapsed(quality.longestGapSeconds) };
   return quality.medianAccuracyM === null
     ? t("record.qualityLineNoAccuracy", params)
     : t("record.qualityLine", { ...params, accuracy: Math.round(quality.medianAccuracyM) });

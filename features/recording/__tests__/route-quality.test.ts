@@ -7,15 +7,15 @@ import {
   routeQuality,
   routeQualityAdvice,
   routeQualityLine,
-  type QualityPoint,
 } from "../route-quality";
+import type { RoutePoint } from "../route-points";
 
 const en = (key: TranslationKey, params?: TranslationParams) => translate("en", key, params);
 const fr = (key: TranslationKey, params?: TranslationParams) => translate("fr", key, params);
 
 const T0 = Date.parse("2026-05-02T07:00:00.000Z");
 // A jog heading north-east: fixes 10 s apart, ~30 m each (3 m/s), accuracy 6 m.
-function jog(count = 30, accuracy = 6): QualityPoint[] {
+function jog(count = 30, accuracy = 6): RoutePoint[] {
   return Array.from({ length: count }, (_, i) => ({
     latitude: 33.556 + i * 0.0002,
     longitude: -7.602 + i * 0.0002,
@@ -24,8 +24,8 @@ function jog(count = 30, accuracy = 6): QualityPoint[] {
   }));
 }
 // A fix about 1.1 km north of where it should be, as a street canyon produces.
-const offTrack = (point: QualityPoint): QualityPoint => ({ ...point, latitude: point.latitude + 0.01 });
-const replace = (points: QualityPoint[], indexes: number[], change: (point: QualityPoint) => QualityPoint) =>
+const offTrack = (point: RoutePoint): RoutePoint => ({ ...point, latitude: point.latitude + 0.01 });
+const replace = (points: RoutePoint[], indexes: number[], change: (point: RoutePoint) => RoutePoint) =>
   points.map((point, i) => (indexes.includes(i) ? change(point) : point));
 
 describe("routeQuality", () => {
