@@ -4,7 +4,7 @@ import type { Context, UserRow } from "./context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "./auth";
 import { CODE_LIFETIME_MS, createModel, scopeList } from "./oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
-import { problemMessage } from "./problem-messages";
+import { problemMessage, type ServiceLanguage } from "./problem-messages";
 import { hashPassword, needsRehash, randomToken, verifyPassword } from "./security";
 import { retryMessage, throttle } from "./throttle";
 
@@ -51,6 +51,28 @@ export async function checkCredentials(ctx: Context, identity: string, password:
   return user;
 }
 
+// Longer states are not a client's bookkeeping any more, and each one comes back in a Location header.
+const MAX_STATE_LENGTH = 1024;
+const STATE_TOO_LONG = `The app sent a state longer than ${MAX_STATE_LENGTH} characters. Start the sign-in again from the Velmora app.`;
+
+function messagePage(reply: FastifyReply, status: number, language: ServiceLanguage, code: string, english: string): FastifyReply {
+  const message = problemMessage(language, code, english);
+  return page(reply, status, language, "Velmora", `<h1>Velmora</h1><p class="error" role="alert">${escapeHtml(message)}</p>`);
+}
+
+/**
+ * A sign-in posted from another site would sign the browser into the sender's account (login CSRF).
+ * Browsers name the sender in Sec-Fetch-Site and Origin; a client that sends neither is not a browser form.
+ */
+function crossSite(ctx: Context, request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (typeof site === "string" && site !== "same-origin") return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  const own = [ctx.config.publicOrigin, `${request.protocol}://${request.headers.host ?? ""}`];
+  return !own.includes(origin);
+}
+
 function formBody(request: FastifyRequest): Record<string, string> {
   const body = request.body;
   return body && typeof body === "object" ? (body as Record<string, string>) : {};
@@ -70,6 +92,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
   app.get("/o/authorize/", async (request, reply) => {
     const params = readParams(request.query);
     const language = pageLanguage(params.ui_locales, request.headers["accept-language"]);
+    if (params.state.length > MAX_STATE_LENGTH) return messagePage(reply, 400, language, "state_too_long", STATE_TOO_LONG);
     const problem = checkRequest(ctx, params);
     if (problem && "page" in problem) return problemPage(reply, language, problem.page);
     if (problem) return redirectWith(reply, params.redirect_uri, problem.redirect);
@@ -81,6 +104,10 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     const form = formBody(request);
     const params = readParams(form);
     const language = pageLanguage(params.ui_locales, request.headers["accept-language"]);
+    if (crossSite(ctx, request)) {
+      return messagePage(reply, 403, language, "cross_site_form", "This sign-in form was sent from another site. Start the sign-in again from the Velmora app.");
+    }
+    if (params.state.length > MAX_STATE_LENGTH) return messagePage(reply, 400, language, "state_too_long", STATE_TOO_LONG);
     const problem = checkRequest(ctx, params);
     if (problem && "page" in problem) return problemPage(reply, language, problem.page);
     if (problem) return redirectWith(reply, params.redirect_uri, problem.redirect);
@@ -90,10 +117,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     const identity = typeof form.identity === "string" ? form.identity.slice(0, 254) : "";
     const password = typeof form.password === "string" ? form.password.slice(0, 1024) : "";
     const wait = await signInThrottle.check(request);
-    if (wait !== null) {
-      const message = problemMessage(language, "rate_limited", retryMessage(wait));
-      return page(reply.header("retry-after", String(wait)), 429, language, "Velmora", `<h1>Velmora</h1><p class="error" role="alert">${escapeHtml(message)}</p>`);
-    }
+    if (wait !== null) return messagePage(reply.header("retry-after", String(wait)), 429, language, "rate_limited", retryMessage(wait));
     const user = await checkCredentials(ctx, identity, password);
     if (!user) return signInPage(reply, 401, language, params, identity, true);
     const code = randomToken();

@@ -9,7 +9,7 @@ export type Harness = {
   server: RunningServer;
   url: string;
   api(pathname: string, init?: { method?: string; json?: unknown; token?: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; body: any; headers: Headers }>;
-  form(pathname: string, fields: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
+  form(pathname: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
   register(overrides?: Record<string, unknown>): Promise<{ token: string; refreshToken: string; email: string; password: string; user: any }>;
   /** Moves a proof's start into the past, standing in for the minutes of a real recording. */
   backdateProof(token: string, minutes: number): string;
@@ -52,11 +52,11 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
       const target = pathname.startsWith("/api/") || pathname.startsWith("/dev/") || pathname.startsWith("/o/") || pathname.startsWith("/media/") ? pathname : `/api/v1${pathname}`;
       return read(await fetch(url + target, { method: init.method ?? (init.json === undefined ? "GET" : "POST"), headers, body, redirect: "manual" }));
     },
-    async form(pathname, fields) {
+    async form(pathname, fields, headers = {}) {
       return read(
         await fetch(url + pathname, {
           method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
+          headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json", ...headers },
           body: new URLSearchParams(fields).toString(),
           redirect: "manual",
         }),

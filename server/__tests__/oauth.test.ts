@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-type AuthorizeOptions = { challenge?: string; method?: string; redirect?: string; state?: string };
+type AuthorizeOptions = { challenge?: string; method?: string; redirect?: string; state?: string; headers?: Record<string, string> };
 
 async function authorize(options: AuthorizeOptions = {}) {
   const fields: Record<string, string> = {
@@ -25,7 +25,7 @@ async function authorize(options: AuthorizeOptions = {}) {
     password: athlete.password,
     decision: "allow",
   };
-  return h.form("/o/authorize/", fields);
+  return h.form("/o/authorize/", fields, options.headers);
 }
 
 async function codeFor(challenge: string): Promise<string> {
@@ -80,6 +80,36 @@ describe("authorization endpoint", () => {
     const response = await authorize({ redirect: "velmora-dev://oauth/callback/evil" });
     expect(response.status).toBe(400);
     expect(response.headers.get("location")).toBeNull();
+  });
+
+  it.each([
+    ["another site's Origin", { origin: "https://evil.example" }],
+    ["a cross-site fetch", { "sec-fetch-site": "cross-site" }],
+    ["a sibling site", { "sec-fetch-site": "same-site", origin: "https://app.velmora.example" }],
+  ])("refuses a sign-in posted from %s, issuing no code", async (_name, headers) => {
+    const response = await authorize({ headers });
+    expect(response.status).toBe(403);
+    expect(response.headers.get("location")).toBeNull();
+    expect(String(response.body)).toContain("sent from another site");
+  });
+
+  it("takes a sign-in posted from its own page", async () => {
+    const response = await authorize({ headers: { origin: h.url, "sec-fetch-site": "same-origin" } });
+    expect(response.status).toBe(302);
+    expect(new URL(response.headers.get("location")!).searchParams.get("code")).toEqual(expect.any(String));
+  });
+
+  it("refuses a state over 1024 characters on the page and on the form, and echoes one of 1024", async () => {
+    const long = "s".repeat(1025);
+    const query = new URLSearchParams({ response_type: "code", client_id: "velmora-native", redirect_uri: REDIRECT, scope: "read write", state: long, code_challenge: pkcePair().challenge, code_challenge_method: "S256" });
+    const shown = await fetch(`${h.url}/o/authorize/?${query}`);
+    expect(shown.status).toBe(400);
+    expect(await shown.text()).toContain("longer than 1024 characters");
+    const posted = await authorize({ state: long });
+    expect(posted.status).toBe(400);
+    expect(posted.headers.get("location")).toBeNull();
+    const fits = await authorize({ state: "s".repeat(1024) });
+    expect(new URL(fits.headers.get("location")!).searchParams.get("state")).toHaveLength(1024);
   });
 
   it("re-shows the form on a wrong password", async () => {
