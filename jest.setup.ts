@@ -44,6 +44,9 @@ beforeEach(() => {
   jest.requireActual("@/test-utils/fake-connectivity").fakeConnectivity.reset();
 });
 
+// The French and Arabic texts load on first use in the app; tests have all three at hand.
+jest.requireActual("@/lib/i18n/catalog-registry").setLoadedCatalogsForTesting(jest.requireActual("@/lib/i18n/catalogs").catalogs);
+
 // Device language: tests set fakeDeviceLocale.tag to the tag the phone reports.
 jest.mock("@/lib/platform/device-locale", () => {
   const { fakeDeviceLocale } = jest.requireActual("@/test-utils/fake-device-locale");
@@ -103,6 +106,13 @@ beforeEach(() => {
   jest.requireActual("@/test-utils/fake-app-lifecycle").fakeAppLifecycle.reset();
   jest.requireActual("@/test-utils/fake-keep-awake").fakeKeepAwake.reset();
   jest.requireActual("@/test-utils/fake-text-files").fakeDocumentFiles.reset();
+});
+
+// Map view: needs a native module or WebGL; tests read and drive it through fakeMapCanvas.
+jest.mock("@/features/territory/map-canvas", () => jest.requireActual("@/test-utils/fake-map-canvas"));
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-map-canvas").fakeMapCanvas.reset();
 });
 
 // Icon fonts: count them as loaded, so icons draw at once instead of updating
