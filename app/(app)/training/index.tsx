@@ -1,7 +1,3 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-import { useLocale } from "@/lib/i18n";
+import TrainingScreen from "@/features/training/training-screen";
 
-export default function TrainingScreen() {
-  const { t } = useLocale();
-  return <ScaffoldScreen eyebrow={t("training.eyebrow")} title={t("training.title")} />;
-}
+export default TrainingScreen;

@@ -1,7 +1,3 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-import { useLocale } from "@/lib/i18n";
+import SessionDetailScreen from "@/features/training/session-detail-screen";
 
-export default function SessionDetailScreen() {
-  const { t } = useLocale();
-  return <ScaffoldScreen eyebrow={t("training.sessionEyebrow")} title={t("training.title")} />;
-}
+export default SessionDetailScreen;

@@ -1,0 +1,174 @@
+import type { Page } from "@playwright/test";
+
+import { currentMonday } from "../features/training/calendar";
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+
+import { signInWithPassword } from "./support/account";
+import { expect, test, type Athlete, type Service } from "./support/fixtures";
+
+const ZONE = "Africa/Casablanca";
+test.use({ timezoneId: ZONE });
+
+const SESSION_ROW = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) · /;
+
+/** An athlete with one manual activity, so signing in lands on the tabs rather than onboarding. */
+async function athleteWithActivity(service: Service): Promise<Athlete> {
+  const athlete = await service.register();
+  const recorded = await service.post(
+    "/api/v1/activities",
+    {
+      clientActivityId: crypto.randomUUID(),
+      sport: "walk",
+      source: "manual",
+      startedAt: new Date(Date.now() - 3_600_000).toISOString(),
+      durationMin: 30,
+      distanceKm: 2.5,
+      effort: 3,
+    },
+    athlete.token,
+  );
+  expect(recorded.status, JSON.stringify(recorded.body)).toBeLessThan(300);
+  return athlete;
+}
+
+const weekLabel = (page: Page) => page.getByTestId("training-week-label");
+
+test("an athlete builds this week's plan, logs a session, looks at an exercise and completes it", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  await signInWithPassword(page, athlete);
+  await expect(page.getByText(`Ready, ${athlete.displayName}?`)).toBeVisible();
+
+  await page.getByRole("button", { name: "Open training" }).click();
+  await expect(page).toHaveURL(/\/training$/);
+  await expect(page.getByText("Your training week")).toBeVisible();
+  await expect(page.getByText("No plan for this week yet.")).toBeVisible();
+  const thisWeek = (await weekLabel(page).textContent()) ?? "";
+  expect(thisWeek).toMatch(/^\d{1,2} \w{3} – \d{1,2} \w{3}$/);
+
+  await page.getByRole("button", { name: "Create a plan" }).click();
+  await expect(page.getByText("Plan builder")).toBeVisible();
+  const generate = page.getByRole("button", { name: "Generate plan" });
+  await expect(generate).toBeDisabled();
+  await page.getByRole("button", { name: "Dumbbell" }).click();
+  await page.getByRole("button", { name: "Glutes" }).click();
+  await page.getByRole("switch", { name: "I have read the safety guidelines" }).click();
+  await expect(generate).toBeEnabled();
+  await shot(page, "training-builder-en");
+  await generate.click();
+
+  await expect(page.getByText("This week’s sessions")).toBeVisible();
+  await expect(page.getByText("Plan builder")).toHaveCount(0);
+  const sessions = page.getByRole("button", { name: SESSION_ROW });
+  await expect(sessions).toHaveCount(3);
+  await expect(page.getByText("Rest day")).toHaveCount(4);
+  await shot(page, "training-week-en");
+
+  await sessions.first().click();
+  await expect(page).toHaveURL(new RegExp(`/training/session/[^/?]+\\?weekStart=${currentMonday(Date.now(), ZONE)}$`));
+  await expect(page.getByText("Finish this session")).toBeVisible();
+  await expect(page.getByTestId("session-status")).toHaveText("Planned");
+
+  const firstExercise = page.getByRole("button", { name: /^1\. / });
+  await firstExercise.click();
+  await expect(page.getByRole("button", { name: "Save progress" })).toBeVisible();
+  await page.getByRole("button", { name: "One more set" }).click();
+  await page.getByRole("button", { name: "One more set" }).click();
+  await page.getByLabel("Load (kg)").fill("12.5");
+  await page.getByLabel("Reps", { exact: true }).fill("10");
+  const saved = page.waitForResponse((response) => response.url().includes("/training/planned-exercises/") && response.request().method() === "PATCH");
+  await page.getByRole("button", { name: "Save progress" }).click();
+  const saveAnswer = await saved;
+  expect(saveAnswer.status()).toBe(200);
+  expect(saveAnswer.request().postDataJSON()).toEqual({ completedSets: 2, actualLoadKg: 12.5, actualReps: 10 });
+  await shot(page, "training-session-en");
+
+  await page.getByRole("button", { name: / · Finish$/ }).first().click();
+  await expect(page.getByText("01", { exact: true })).toBeVisible();
+  await expect(page.getByText("02", { exact: true })).toBeVisible();
+  // Both pictures come from the service and load as images.
+  await expect
+    .poll(() => page.locator("img").evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0 && (image as HTMLImageElement).src.endsWith("finish.svg")).length))
+    .toBeGreaterThan(0);
+  await shot(page, "training-lightbox-en");
+  // A tap on the card keeps it open; a tap beside it closes it.
+  await page.getByText("01", { exact: true }).click();
+  await expect(page.getByText("02", { exact: true })).toBeVisible();
+  await page.getByTestId("lightbox-backdrop").click({ position: { x: 8, y: 8 } });
+  await expect(page.getByText("02", { exact: true })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "8", exact: true }).click();
+  await page.getByLabel("Notes (optional)").fill("  Felt strong  ");
+  const completed = page.waitForResponse((response) => response.url().endsWith("/complete"));
+  await page.getByRole("button", { name: "Complete", exact: true }).click();
+  expect((await completed).request().postDataJSON()).toEqual({ perceivedEffort: 8, painReported: false, notes: "Felt strong" });
+  await expect(page.getByTestId("session-status")).toHaveText("Completed");
+  await expect(page.getByText("Effort (1-10): 8/10")).toBeVisible();
+  await expect(page.getByText("Finish this session")).toHaveCount(0);
+  await shot(page, "training-session-completed-en");
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/training$/);
+  await expect(page.getByRole("button", { name: /· Completed$/ })).toHaveCount(1);
+  await expect(page.getByRole("button", { name: /· Planned$/ })).toHaveCount(2);
+
+  await page.getByRole("button", { name: "Previous week" }).click();
+  await expect(weekLabel(page)).not.toHaveText(thisWeek);
+  await expect(page.getByText("No plan for this week yet.")).toBeVisible();
+  await page.getByRole("button", { name: "Next week" }).click();
+  await expect(weekLabel(page)).toHaveText(thisWeek);
+  await expect(page.getByRole("button", { name: /· Completed$/ })).toHaveCount(1);
+  await page.getByRole("button", { name: "Next week" }).click();
+  await expect(weekLabel(page)).not.toHaveText(thisWeek);
+  await expect(page.getByText("No plan for this week yet.")).toBeVisible();
+  await page.getByRole("button", { name: "This week" }).click();
+  await expect(weekLabel(page)).toHaveText(thisWeek);
+  await expect(page.getByText("This week’s sessions")).toBeVisible();
+});
+
+test("the training week, a session and the lightbox read right to left in Moroccan Arabic", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  const language = await fetch(new URL("/api/v1/account/profile", service.baseUrl), {
+    method: "PATCH",
+    headers: { "content-type": "application/json", authorization: `Bearer ${athlete.token}` },
+    body: JSON.stringify({ locale: "ar-MA" }),
+  });
+  expect(language.status).toBe(200);
+  const generated = await service.post(
+    "/api/v1/training/week/generate",
+    {
+      weekStart: currentMonday(Date.now(), ZONE),
+      goal: "muscle",
+      experience: "intermediate",
+      daysPerWeek: 4,
+      sessionDurationMin: 45,
+      equipment: ["dumbbell"],
+      preferredDays: [0, 1, 2, 3],
+      focusAreas: [],
+      bodyModel: "unspecified",
+      safetyAcknowledged: true,
+      replace: true,
+    },
+    athlete.token,
+  );
+  expect(generated.status, JSON.stringify(generated.body)).toBe(201);
+
+  await signInWithPassword(page, athlete);
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.getByRole("button", { name: arMA["today.trainingAction"] }).click();
+  await expect(page.getByText(arMA["training.weekSessions"])).toBeVisible();
+  await expect(page.getByRole("button", { name: SESSION_ROW })).toHaveCount(4);
+  await expect(weekLabel(page)).toHaveText(/[\u0600-\u06FF]/);
+  await shot(page, "training-week-ar");
+
+  await page.getByRole("button", { name: SESSION_ROW }).first().click();
+  await expect(page.getByText(arMA["training.completeSession"])).toBeVisible();
+  await page.getByRole("button", { name: /^1\. / }).click();
+  await shot(page, "training-session-ar");
+
+  await page.getByRole("button", { name: new RegExp(` · ${arMA["training.start"]}$`) }).first().click();
+  await expect(page.getByText("02", { exact: true })).toBeVisible();
+  await shot(page, "training-lightbox-ar");
+  // The browser's own back action (Escape) closes it like the system back action on a phone.
+  await page.keyboard.press("Escape");
+  await expect(page.getByText("02", { exact: true })).toHaveCount(0);
+});

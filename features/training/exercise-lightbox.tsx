@@ -1,0 +1,128 @@
+import { Image } from "expo-image";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+
+import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
+import { useLocale } from "@/lib/i18n";
+
+import { lightboxKicker, lightboxPictures, type LightboxContent } from "./session-body";
+
+export interface ExerciseLightboxModalProps {
+  visible: boolean;
+  exercise: LightboxContent | null | undefined;
+  onClose: () => void;
+}
+
+const CARD_MAX_WIDTH = 480;
+const PICTURE_HEIGHT = 220;
+const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** An exercise's start and finish pictures, large, over a dimmed screen. */
+export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLightboxModalProps) {
+  const { t, isRtl } = useLocale();
+  const { height } = useWindowDimensions();
+  if (!exercise) return null;
+  const direction = textDirection(isRtl);
+  const kicker = lightboxKicker(exercise);
+  const { start, finish } = lightboxPictures(exercise.imageUrls);
+  const pictures = [
+    start ? { key: "start", url: start, badge: "01", label: t("training.start") || "Start" } : null,
+    finish ? { key: "finish", url: finish, badge: "02", label: t("training.finish") || "Finish" } : null,
+  ].filter((picture) => picture !== null);
+
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.frame}>
+        {/* The backdrop is the card's sibling, not its parent, so a tap on the card never reaches it. */}
+        <Pressable
+          testID="lightbox-backdrop"
+          // The close button speaks for the backdrop to assistive technology.
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={onClose}
+          style={styles.backdrop}
+        />
+        <View style={[styles.card, { maxHeight: height * 0.85 }]} accessibilityViewIsModal>
+          <View style={[styles.header, rowDirection(isRtl)]}>
+            <View style={styles.headerText}>
+              {kicker ? <Text style={[styles.kicker, direction]}>{kicker}</Text> : null}
+              <Text accessibilityRole="header" style={[styles.title, direction]}>
+                {exercise.name}
+              </Text>
+              {exercise.cue ? <Text style={[styles.cue, direction]}>{exercise.cue}</Text> : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t("training.close")}
+              hitSlop={CLOSE_SLOP}
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Text style={styles.closeGlyph}>✕</Text>
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.pictures}>
+            {pictures.map((picture) => (
+              <View key={picture.key} style={styles.pictureCard}>
+                <Image
+                  source={{ uri: picture.url }}
+                  contentFit="contain"
+                  accessibilityLabel={`${exercise.name} · ${picture.label}`}
+                  style={styles.picture}
+                />
+                <View style={[styles.caption, rowDirection(isRtl)]}>
+                  <Text style={styles.badge}>{picture.badge}</Text>
+                  <Text style={[styles.captionLabel, direction]}>{picture.label}</Text>
+                </View>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.lg },
+  backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "rgba(2, 8, 6, 0.82)" },
+  card: {
+    width: "100%",
+    maxWidth: CARD_MAX_WIDTH,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    overflow: "hidden",
+  },
+  header: { alignItems: "flex-start", gap: spacing.md, padding: spacing.lg },
+  headerText: { flex: 1, gap: spacing.xs },
+  kicker: { color: colors.accent, fontSize: typography.micro, fontWeight: "900", letterSpacing: 1.4, textTransform: "uppercase" },
+  title: { color: colors.text, fontSize: typography.title, fontWeight: "900" },
+  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: 22 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.pill,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  closeGlyph: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
+  pictures: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  pictureCard: { backgroundColor: colors.backgroundSoft, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
+  picture: { width: "100%", height: PICTURE_HEIGHT },
+  caption: { alignItems: "center", gap: spacing.sm },
+  badge: {
+    color: colors.inkOnAccent,
+    backgroundColor: colors.accent,
+    borderRadius: radii.pill,
+    overflow: "hidden",
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    fontSize: typography.micro,
+    fontWeight: "900",
+  },
+  captionLabel: { color: colors.text, fontSize: typography.small, fontWeight: "800" },
+});
