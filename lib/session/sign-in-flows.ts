@@ -1,0 +1,140 @@
+import type { Transport } from "@/lib/api/transport";
+import type { Environment } from "@/lib/config/environment";
+import type { OAuthAuthorizationRequest, OAuthBrowserOutcome } from "@/lib/platform/oauth-browser";
+
+import type { AccessTokens } from "./access-tokens";
+import { friendlyAuthError } from "./errors";
+import type { SessionStateStore } from "./session-state";
+import { performTokenRequest } from "./token-exchange";
+import type { RefreshTokenStore } from "./token-store";
+
+export const LOGIN_REFUSED_MESSAGE = "Invalid credentials or server rejected login request.";
+export const LOGIN_WITHOUT_SESSION_MESSAGE =
+  "Login succeeded on the server but no session was returned. The server may be running an older version — please contact support or redeploy.";
+export const OAUTH_REJECTED_MESSAGE = "The authorization server rejected the request.";
+export const PKCE_INCOMPLETE_MESSAGE = "The PKCE response was incomplete.";
+
+export type PublicRequest = (path: string, options: { method: "POST"; json: unknown }) => Promise<unknown>;
+
+export interface SignInFlowsContext {
+  environment: Environment;
+  oauthTransport: Transport;
+  tokenStore: RefreshTokenStore;
+  tokens: AccessTokens;
+  store: SessionStateStore;
+  authorize: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
+  loadPublicRequest: () => Promise<PublicRequest>;
+  /** Reads the bootstrap record and signs the athlete in with it. */
+  loadBootstrap: () => Promise<void>;
+  /** Clears the stored session and shows the entry area with `message`. */
+  failSession: (message: string | null) => Promise<void>;
+}
+
+export interface SignInFlows {
+  signInWithCredentials(identity: string, password: string): Promise<void>;
+  signInWithOAuth(): Promise<void>;
+  signIn(identity: string, password: string): Promise<void>;
+  setDirectSessionToken(token: string, refreshToken?: string | null): Promise<void>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The three ways in: credentials, the OAuth browser round trip, and a token the service handed over. */
+export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
+  const { environment, oauthTransport, tokenStore, tokens, store, loadBootstrap, failSession } = context;
+  const oauth = environment.oauth;
+  // States of callbacks already used: a replayed callback must not sign in twice.
+  const consumedStates = new Set<string>();
+
+  function beginSignIn(): void {
+    store.set({ error: null, status: "authenticating" });
+  }
+
+  async function signInWithCredentials(identity: string, password: string): Promise<void> {
+    beginSignIn();
+    try {
+      const publicRequest = await context.loadPublicRequest();
+      const body = await publicRequest("/auth/login", {
+        method: "POST",
+        json: { identity, email: identity, password },
+      });
+      const record = isRecord(body) ? body : {};
+      const token = typeof record.token === "string" && record.token !== "" ? record.token : null;
+      if (record.ok === false || (record.authenticated === false && token === null)) {
+        throw new Error(LOGIN_REFUSED_MESSAGE);
+      }
+      if (token === null) throw new Error(LOGIN_WITHOUT_SESSION_MESSAGE);
+      beginSignIn();
+      const refreshToken =
+        typeof record.refreshToken === "string" && record.refreshToken !== "" ? record.refreshToken : null;
+      await tokenStore.writeRefreshToken(refreshToken ?? token);
+      tokens.holdDirectToken(token);
+      await loadBootstrap();
+    } catch (failure) {
+      await failSession(friendlyAuthError(failure));
+    }
+  }
+
+  async function signInWithOAuth(): Promise<void> {
+    beginSignIn();
+    const generationAtStart = tokens.generation();
+    try {
+      const outcome = await context.authorize({
+        clientId: oauth.clientId,
+        redirectUri: oauth.redirectUri,
+        scopes: oauth.scopes,
+        authorizationEndpoint: oauth.authorizationEndpoint,
+        tokenEndpoint: oauth.tokenEndpoint,
+        revocationEndpoint: oauth.revocationEndpoint,
+        preferUniversalLinks: environment.release,
+      });
+      if (outcome.type === "cancel" || outcome.type === "dismiss") {
+        store.set({ status: "guest" });
+        return;
+      }
+      if (outcome.type !== "success") throw new Error(OAUTH_REJECTED_MESSAGE);
+      // The callback must answer this very request, and only once.
+      if (outcome.returnedState !== outcome.requestState || consumedStates.has(outcome.requestState)) {
+        throw new Error(OAUTH_REJECTED_MESSAGE);
+      }
+      consumedStates.add(outcome.requestState);
+      if (!outcome.code || !outcome.codeVerifier) throw new Error(PKCE_INCOMPLETE_MESSAGE);
+      const response = await performTokenRequest(
+        {
+          grant_type: "authorization_code",
+          client_id: oauth.clientId,
+          code: outcome.code,
+          redirect_uri: oauth.redirectUri,
+          code_verifier: outcome.codeVerifier,
+          scope: tokens.scopeText(),
+        },
+        oauth.tokenEndpoint,
+        oauthTransport,
+      );
+      await tokens.storeTokenResponse(response, null, generationAtStart);
+      await loadBootstrap();
+    } catch (failure) {
+      await failSession(friendlyAuthError(failure));
+    }
+  }
+
+  function signIn(identity: string, password: string): Promise<void> {
+    if (identity !== "" && password !== "") return signInWithCredentials(identity, password);
+    return signInWithOAuth();
+  }
+
+  async function setDirectSessionToken(token: string, refreshToken?: string | null): Promise<void> {
+    beginSignIn();
+    try {
+      await tokenStore.writeRefreshToken(refreshToken ? refreshToken : token);
+      tokens.holdDirectToken(token);
+      await loadBootstrap();
+    } catch (failure) {
+      await failSession(friendlyAuthError(failure));
+    }
+  }
+
+  return { signInWithCredentials, signInWithOAuth, signIn, setDirectSessionToken };
+}
