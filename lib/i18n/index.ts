@@ -1,4 +1,4 @@
-export { catalogs } from "./catalogs";
+export { activeLocale, isCatalogLoaded, loadCatalog } from "./catalog-registry";
 export { en } from "./catalogs/en";
 export type { Catalog, TranslationKey } from "./keys";
 export {

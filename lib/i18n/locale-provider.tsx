@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { getDeviceLocaleTag } from "@/lib/platform/device-locale";
 import { applyDocumentLanguage } from "@/lib/platform/document-language";
 
+import { isCatalogLoaded, loadCatalog, setActiveLocale } from "./catalog-registry";
 import type { TranslationKey } from "./keys";
 import { DEFAULT_LOCALE, isRtlLocale, normalizeLocale, type LocaleCode } from "./locales";
 import { readLocale, writeLocale } from "./locale-store";
@@ -33,23 +34,43 @@ export function LocaleProvider({ children, initialLocale }: LocaleProviderProps)
   const [ready, setReady] = useState(initialLocale !== undefined);
   const decided = useRef(initialLocale !== undefined);
 
+  // A language given by the caller whose texts are not here yet shows English
+  // for a moment, then its own texts once they arrive.
+  const [catalogArrivals, setCatalogArrived] = useState(0);
+  useEffect(() => {
+    if (initialLocale === undefined || isCatalogLoaded(initialLocale)) return;
+    let present = true;
+    loadCatalog(initialLocale).then(
+      () => present && setCatalogArrived((count) => count + 1),
+      () => undefined,
+    );
+    return () => {
+      present = false;
+    };
+  }, [initialLocale]);
+
   useEffect(() => {
     if (decided.current) return;
     let present = true;
-    readLocale()
-      .then(
-        (stored) => {
-          if (!present) return;
-          setLocaleState(stored ?? normalizeLocale(getDeviceLocaleTag()) ?? DEFAULT_LOCALE);
-        },
+    void (async () => {
+      let chosen: LocaleCode = DEFAULT_LOCALE;
+      try {
+        const stored = await readLocale();
+        chosen = stored ?? normalizeLocale(getDeviceLocaleTag()) ?? DEFAULT_LOCALE;
+      } catch {
         // An unreadable store is not worth a message: the client keeps English.
-        () => undefined,
-      )
-      .finally(() => {
-        if (!present) return;
-        decided.current = true;
-        setReady(true);
-      });
+      }
+      try {
+        await loadCatalog(chosen);
+      } catch {
+        // Texts that cannot be fetched (offline on the web) leave the client in English.
+        chosen = DEFAULT_LOCALE;
+      }
+      if (!present) return;
+      setLocaleState(chosen);
+      decided.current = true;
+      setReady(true);
+    })();
     return () => {
       present = false;
     };
@@ -58,11 +79,15 @@ export function LocaleProvider({ children, initialLocale }: LocaleProviderProps)
   const isRtl = isRtlLocale(locale);
 
   useEffect(() => {
+    setActiveLocale(locale);
     applyDocumentLanguage(locale, isRtl);
   }, [locale, isRtl]);
 
   const setLocale = useCallback(async (code: LocaleCode) => {
+    // The texts come first, so the interface never switches to a language it cannot show.
+    if (!isCatalogLoaded(code)) await loadCatalog(code);
     setLocaleState(code);
+    setActiveLocale(code);
     await writeLocale(code);
   }, []);
 
@@ -83,7 +108,8 @@ export function LocaleProvider({ children, initialLocale }: LocaleProviderProps)
       syncLocale,
       t: (key, params) => translate(locale, key, params),
     }),
-    [locale, isRtl, ready, setLocale, syncLocale],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a late catalog re-words `t`
+    [locale, isRtl, ready, setLocale, syncLocale, catalogArrivals],
   );
 
   return <LocaleContext.Provider value={value}>{children}</LocaleContext.Provider>;

@@ -1,4 +1,4 @@
-import { catalogs } from "./catalogs";
+import { loadedCatalog } from "./catalog-registry";
 import { en } from "./catalogs/en";
 import type { TranslationKey } from "./keys";
 import type { LocaleCode } from "./locales";
@@ -6,10 +6,10 @@ import type { LocaleCode } from "./locales";
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
 function lookup(locale: LocaleCode, key: string): string {
-  const own: Readonly<Record<string, string>> | undefined = catalogs[locale];
+  const own = loadedCatalog(locale);
   if (own && typeof own[key] === "string") return own[key];
-  // A text missing from a translation falls back to English, then to the key,
-  // so a gap in a catalog never shows "undefined" or breaks a screen.
+  // A text missing from a translation (or a catalog still on its way) falls back
+  // to English, then to the key, so a gap never shows "undefined" or breaks a screen.
   const english: Readonly<Record<string, string>> = en;
   return typeof english[key] === "string" ? english[key] : key;
 }

@@ -1,4 +1,5 @@
-import { catalogs, SUPPORTED_LOCALES, translate } from "@/lib/i18n";
+import { SUPPORTED_LOCALES, translate } from "@/lib/i18n";
+import { catalogs } from "@/lib/i18n/catalogs";
 
 // Wording the product fixes (rules, limits, placeholder texts, the screens'
 // fallbacks): it stays exactly so, whatever polishing the rest of the catalog gets.
