@@ -1,0 +1,45 @@
+/**
+ * @jest-environment node
+ */
+import path from "node:path";
+
+import { ESLint } from "eslint";
+
+const ROOT = path.resolve(__dirname, "..");
+
+// The layering rule, run on sample files as if they lay in each folder.
+async function restrictedImports(file: string, code: string): Promise<string[]> {
+  const eslint = new ESLint({
+    cwd: ROOT,
+    overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    overrideConfig: require(path.join(ROOT, "eslint.config.js")),
+  });
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return result.messages.filter((message) => message.ruleId === "import/no-restricted-paths").map((message) => message.message);
+}
+
+const FROM_FEATURES = [
+  ["an alias", 'import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";\nexport const key = OFFLINE_QUEUE_KEY;\n'],
+  ["a relative path", 'import { TAB_ROUTES } from "../../features/shell/tab-routes";\nexport const tabs = TAB_ROUTES;\n'],
+] as const;
+
+describe("the layering lint rule", () => {
+  it.each([
+    ["lib/async/sample.ts", ...FROM_FEATURES[0]],
+    ["lib/async/sample.ts", ...FROM_FEATURES[1]],
+    ["components/sample.tsx", ...FROM_FEATURES[0]],
+  ])("refuses an import of features/ from %s through %s", async (file, _how, code) => {
+    const messages = await restrictedImports(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain("components/ and lib/ must not import from features/");
+  });
+
+  it.each([
+    ["features/account/sample.ts", 'import { Button } from "@/components";\nimport { useSubmit } from "@/lib/async/use-submit";\nexport const parts = [Button, useSubmit];\n'],
+    ["features/account/other.ts", FROM_FEATURES[0][1]],
+    ["app/sample.tsx", FROM_FEATURES[0][1]],
+  ])("lets %s import downwards and across", async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});
