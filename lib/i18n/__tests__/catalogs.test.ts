@@ -88,9 +88,9 @@ describe("catalogs", () => {
     expect(Object.keys(catalogs)).toEqual([...SUPPORTED_LOCALES]);
   });
 
-  it("holds the same 359 keys in every locale", () => {
+  it("holds the same 373 keys in every locale", () => {
     const english = Object.keys(catalogs.en).sort();
-    expect(english).toHaveLength(359);
+    expect(english).toHaveLength(373);
     for (const locale of SUPPORTED_LOCALES) {
       expect(Object.keys(catalogs[locale]).sort()).toEqual(english);
     }
