@@ -49,7 +49,6 @@ const DEFAULTS: Record<Exclude<SettingName, "OAUTH_REDIRECT_URI">, string> = {
   MAP_STYLE_URL: DEFAULT_MAP_STYLE_URL,
 };
 
-const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "0.0.0.0"]);
 const RELEASE_PATHS = {
   API_BASE_URL: "/api/v1",
   OAUTH_AUTHORIZATION_ENDPOINT: "/o/authorize/",
@@ -75,8 +74,44 @@ function hasExtraParts(url: URL): boolean {
   return url.username !== "" || url.password !== "" || url.href.includes("?") || url.href.includes("#");
 }
 
+function ipv4Parts(text: string): number[] | null {
+  const parts = text.split(".");
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) return null;
+  return parts.map(Number);
+}
+
+// Loopback, unspecified, private (10/8, 172.16/12, 192.168/16) and link-local addresses.
+function isPrivateIpv4([a, b]: number[]): boolean {
+  return a === 127 || a === 0 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+function isPrivateIpv6(text: string): boolean {
+  const address = text.toLowerCase();
+  if (address === "::1" || address === "::") return true;
+  // fc00::/7 (unique local) and fe80::/10 (link-local)
+  if (/^f[cd][0-9a-f]{0,2}:/.test(address) || /^fe[89ab][0-9a-f]?:/.test(address)) return true;
+  // An IPv4 address written inside IPv6 (::ffff:10.0.0.1, which parsers turn into ::ffff:a00:1).
+  const mapped = /^::ffff:(.+)$/.exec(address);
+  if (!mapped) return false;
+  const dotted = ipv4Parts(mapped[1]);
+  if (dotted) return isPrivateIpv4(dotted);
+  const hex = /^([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(mapped[1]);
+  if (!hex) return false;
+  const high = parseInt(hex[1], 16);
+  return isPrivateIpv4([high >> 8, high & 0xff]);
+}
+
+/** A host that names this machine or a private network: never a release build's service. */
+export function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.+$/, "");
+  if (host === "" || host === "localhost" || host.endsWith(".localhost")) return true;
+  if (host.startsWith("[") && host.endsWith("]")) return isPrivateIpv6(host.slice(1, -1));
+  const v4 = ipv4Parts(host);
+  return v4 !== null && isPrivateIpv4(v4);
+}
+
 function isLocalOrNonCanonical(url: URL): boolean {
-  return url.protocol !== "https:" || url.port !== "" || LOCAL_HOSTS.has(url.hostname);
+  return url.protocol !== "https:" || url.port !== "" || isLocalHost(url.hostname);
 }
 
 function normalizeEndpoint(text: string): string {

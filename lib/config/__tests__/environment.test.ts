@@ -171,6 +171,38 @@ describe("buildEnvironment", () => {
     expect(() => buildEnvironment(settings, "velmora-dev")).toThrow(new Error(message));
   });
 
+  it.each([
+    "https://[::1]/api/v1",
+    "https://[::ffff:10.0.0.1]/api/v1",
+    "https://[fd12:3456::1]/api/v1",
+    "https://[fe80::1]/api/v1",
+    "https://localhost./api/v1",
+    "https://api.localhost/api/v1",
+    "https://Velmora.LOCALHOST/api/v1",
+    "https://127.0.0.2/api/v1",
+    "https://10.1.2.3/api/v1",
+    "https://172.16.0.1/api/v1",
+    "https://172.31.255.255/api/v1",
+    "https://192.168.1.20/api/v1",
+    "https://169.254.169.254/api/v1",
+    "https://0x7f.1/api/v1",
+  ])("refuses the local or private host of %s in a release build", (apiBaseUrl) => {
+    expect(() => buildEnvironment(release({ API_BASE_URL: apiBaseUrl }), null)).toThrow(
+      new Error("API_BASE_URL must be a canonical non-local HTTPS URL in a release build."),
+    );
+    const origin = apiBaseUrl.replace("/api/v1", "");
+    expect(() => buildEnvironment(release({ OAUTH_REDIRECT_URI: `${origin}/mobile/oauth/callback` }), null)).toThrow(
+      new Error("A release OAuth redirect must be a canonical claimed HTTPS App Link."),
+    );
+  });
+
+  it.each(["https://172.32.0.1/style.json", "https://192.169.0.1/style.json", "https://11.0.0.1/style.json", "https://localhost.example/style.json"])(
+    "takes the public host of %s in a release build",
+    (mapStyleUrl) => {
+      expect(() => buildEnvironment(release({ MAP_STYLE_URL: mapStyleUrl }), null)).not.toThrow();
+    },
+  );
+
   it.each<[string, RawSettings]>([
     ["the release base", releaseBase],
     ["a release API base ending in one slash", release({ API_BASE_URL: "https://velmora.example/api/v1/" })],
