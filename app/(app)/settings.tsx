@@ -1,6 +1,1 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-
-// This screen's texts are fixed English on purpose (it has no catalog keys).
-export default function SettingsScreen() {
-  return <ScaffoldScreen eyebrow="Account & Preferences" title="Settings" />;
-}
+export { default } from "@/features/community/settings-screen";

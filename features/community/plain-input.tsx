@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type KeyboardTypeOptions, type StyleProp, type TextInputProps, type TextStyle } from "react-native";
 
-import { colors, radii, spacing, textDirection, typography } from "@/components";
+import { colors, inputBoxStyle, spacing, textDirection } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
 export interface PlainInputProps {
@@ -42,15 +42,5 @@ export function PlainInput({
 }
 
 const styles = StyleSheet.create({
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: typography.body,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
+  input: { ...inputBoxStyle, paddingVertical: spacing.sm },
 });

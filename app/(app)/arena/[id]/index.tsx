@@ -1,7 +1,1 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-import { useLocale } from "@/lib/i18n";
-
-export default function ArenaDetailScreen() {
-  const { t } = useLocale();
-  return <ScaffoldScreen eyebrow={t("arena.eyebrow")} title={t("arena.title")} />;
-}
+export { default } from "@/features/community/arena-screen";

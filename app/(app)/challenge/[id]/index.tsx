@@ -1,7 +1,1 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-import { useLocale } from "@/lib/i18n";
-
-export default function ChallengeDetailScreen() {
-  const { t } = useLocale();
-  return <ScaffoldScreen eyebrow={t("challenge.eyebrow")} title={t("challenge.title")} />;
-}
+export { default } from "@/features/community/challenge-screen";

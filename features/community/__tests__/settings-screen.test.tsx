@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { Share, type AlertButton } from "react-native";
+
+import SettingsScreen from "../settings-screen";
+import { REFRESH_TOKEN_KEY } from "@/lib/session";
+import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
+import { fakeSecureStore } from "@/test-utils/platform-fakes";
+
+import { ok, problem, renderSignedIn, watchAlerts } from "./signed-in";
+
+let service: FakeSessionService;
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(() => {
+  service = createFakeSessionService();
+  service.api["/settings"] = (call) =>
+    call.method === "POST" ? { status: 200, body: { settings: {} } } : { status: 200, body: { settings: { privacyMode: "private" } } };
+  service.api["/subscription"] = (call) =>
+    call.method === "POST" ? { status: 200, body: { plan: "captain" } } : { status: 200, body: { plan: "plus" } };
+  alerts = watchAlerts();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function open() {
+  return renderSignedIn({ settings: SettingsScreen }, "/settings", { service });
+}
+
+const posts = (path: string) => service.apiCalls(path).filter((call) => call.method === "POST");
+const segment = (name: string) => screen.getByRole("button", { name });
+
+describe("SettingsScreen", () => {
+  it("opens with the loaded mode and plan shown and saves the untouched screen's choices", async () => {
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    expect(segment("PRIVATE")).toBeSelected();
+    expect(segment("CREW")).not.toBeSelected();
+    await user.press(screen.getByRole("button", { name: "Save Preferences" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Success", "Settings saved successfully!"));
+    expect(posts("/settings")[0].json).toEqual({
+      privacy: { mode: "private" },
+      recovery: { injuryMode: false, vacationMode: false },
+      notifications: { crew: true, challenges: true, safety: true, marketing: false },
+    });
+  });
+
+  it("sends the chosen mode and the switches as changed", async () => {
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(segment("CELLS"));
+    expect(segment("CELLS")).toBeSelected();
+    fireEvent(screen.getByLabelText("Product News & Updates"), "valueChange", true);
+    fireEvent(screen.getByLabelText("Crew Updates & Invites"), "valueChange", false);
+    fireEvent(screen.getByLabelText("Injury Protection Mode"), "valueChange", true);
+    await user.press(screen.getByRole("button", { name: "Save Preferences" }));
+    await waitFor(() => expect(posts("/settings")).toHaveLength(1));
+    expect(posts("/settings")[0].json).toEqual({
+      privacy: { mode: "cells" },
+      recovery: { injuryMode: true, vacationMode: false },
+      notifications: { crew: false, challenges: true, safety: true, marketing: true },
+    });
+  });
+
+  it("reports a failed save with the service's message", async () => {
+    service.api["/settings"] = (call) =>
+      call.method === "POST" ? problem(400, "privacy.mode must be one of private, crew, cells.")() : ok({ settings: { privacyMode: "crew" } })();
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(screen.getByRole("button", { name: "Save Preferences" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", "privacy.mode must be one of private, crew, cells."));
+  });
+
+  it("changes the plan, reloads and says so", async () => {
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(screen.getByRole("button", { name: "CAPTAIN" }));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith("Subscription Updated", "Your subscription is now set to CAPTAIN."),
+    );
+    expect(posts("/subscription")[0].json).toEqual({ plan: "captain" });
+    expect(await screen.findByText("Current tier: CAPTAIN")).toBeOnTheScreen();
+    expect(service.apiCalls("/subscription").filter((call) => call.method === "GET")).toHaveLength(2);
+  });
+
+  it("leaves the plan as shown when the change fails", async () => {
+    service.api["/subscription"] = (call) => (call.method === "POST" ? problem(503, "")() : ok({ plan: "plus" })());
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(screen.getByRole("button", { name: "CAPTAIN" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", expect.any(String)));
+    expect(screen.getByText("Current tier: PLUS")).toBeOnTheScreen();
+  });
+
+  it("shows what the export holds and hands the data to the share sheet", async () => {
+    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: "sharedAction" });
+    const data = { exportedAt: "2026-05-01T10:00:00Z", account: { id: 1, email: "salma@example.test" }, activities: [{ id: 1 }, { id: 2 }] };
+    service.api["/account/export"] = ok(data);
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(screen.getByRole("button", { name: "Export Account Data (JSON)" }));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith("Data Exported", "Your account dataset export has been generated. It holds 3 records."),
+    );
+    const result = screen.getByTestId("export-result");
+    expect(within(result).getByText("Your export: 3 records")).toBeOnTheScreen();
+    expect(within(result).getByText("1 account, 2 activities")).toBeOnTheScreen();
+    expect(within(result).getByText(/"email": "salma@example.test"/)).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Share Export File (JSON)" }));
+    expect(share).toHaveBeenCalledWith({ title: "velmora-export.json", message: JSON.stringify(data, null, 2) });
+  });
+
+  it("reports a failed export, and an export it cannot read", async () => {
+    service.api["/account/export"] = problem(503, "The service is busy.", "unavailable");
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(screen.getByRole("button", { name: "Export Account Data (JSON)" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", "The service is busy."));
+    service.api["/account/export"] = ok(["not", "an", "export"]);
+    await user.press(screen.getByRole("button", { name: "Export Account Data (JSON)" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", "The export the service sent cannot be read."));
+    expect(screen.queryByTestId("export-result")).toBeNull();
+  });
+
+  describe("deleting the account", () => {
+    async function askToDelete(user: ReturnType<typeof open>["user"]) {
+      await screen.findByText("Current tier: PLUS");
+      await user.press(screen.getByRole("button", { name: "Permanently Delete Account" }));
+      const question = alerts.mock.calls.find(([title]) => title === "Delete Account");
+      expect(question?.[1]).toBe("Are you sure you want to permanently delete your account? This action cannot be undone.");
+      const buttons = (question?.[2] ?? []) as AlertButton[];
+      expect(buttons.map((button) => [button.text, button.style])).toEqual([
+        ["Cancel", "cancel"],
+        ["Delete", "destructive"],
+      ]);
+      return buttons;
+    }
+
+    it("sends nothing when cancelled", async () => {
+      const { user } = open();
+      const [cancel] = await askToDelete(user);
+      await act(async () => cancel.onPress?.());
+      expect(service.apiCalls("/account")).toHaveLength(0);
+      expect(screen.getByText("Account Management")).toBeOnTheScreen();
+    });
+
+    it("deletes, then ends the session: the token leaves the phone", async () => {
+      service.api["/account"] = () => ({ status: 204 });
+      const { user } = open();
+      const [, remove] = await askToDelete(user);
+      await act(async () => remove.onPress?.());
+      expect(await screen.findByText("Signed out")).toBeOnTheScreen();
+      expect(service.apiCalls("/account")[0]).toMatchObject({ method: "DELETE", json: undefined });
+      expect(fakeSecureStore.values.has(REFRESH_TOKEN_KEY)).toBe(false);
+      await waitFor(() => expect(service.revocations()).toHaveLength(1));
+    });
+
+    it("stays signed in and says so when the deletion fails", async () => {
+      service.api["/account"] = problem(503, "The service is busy.", "unavailable");
+      const { user } = open();
+      const [, remove] = await askToDelete(user);
+      await act(async () => remove.onPress?.());
+      await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", "The service is busy."));
+      expect(screen.getByText("Account Management")).toBeOnTheScreen();
+      expect(fakeSecureStore.values.get(REFRESH_TOKEN_KEY)).toBeTruthy();
+    });
+  });
+
+  it("shows a failed load with a retry", async () => {
+    service.api["/subscription"] = problem(503, "The service is busy.", "unavailable");
+    const { user } = open();
+    expect(await screen.findByText("The service is busy.")).toBeOnTheScreen();
+    service.api["/subscription"] = ok({ plan: "free" });
+    await user.press(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Current tier: FREE")).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,280 @@
+import { useRouter } from "expo-router";
+import { useCallback, useState } from "react";
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+
+import {
+  Body,
+  Button,
+  Card,
+  ChoicePill,
+  colors,
+  ErrorState,
+  LoadingState,
+  PageHeading,
+  radii,
+  rowDirection,
+  Screen,
+  SectionTitle,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { useApiResource } from "@/lib/api";
+import { useSubmit } from "@/lib/async/use-submit";
+import { useLocale } from "@/lib/i18n";
+import { confirmAlert, showAlert } from "@/lib/platform/alert";
+import { useSession } from "@/lib/session";
+
+import { failureMessage } from "./alert-text";
+import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
+import { goBack } from "./navigation";
+import { readPlan, readPrivacyMode } from "./payloads";
+import {
+  DEFAULT_SWITCHES,
+  PLANS,
+  PRIVACY_MODES,
+  settingsBody,
+  type Plan,
+  type PreferenceSwitches,
+  type PrivacyMode,
+} from "./requests";
+import { SAVE_EXPORT_LABEL, saveExportFile } from "./save-export";
+
+// This screen's texts are fixed English on purpose (it has no catalog keys).
+
+const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
+  ["crew", "Crew Updates & Invites"],
+  ["challenges", "Community Challenges"],
+  ["safety", "Safety Alerts"],
+  ["marketing", "Product News & Updates"],
+];
+
+const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
+  ["injuryMode", "Injury Protection Mode"],
+  ["vacationMode", "Vacation Mode"],
+];
+
+export default function SettingsScreen() {
+  const { api, signOut } = useSession();
+  const router = useRouter();
+
+  const loader = useCallback(async () => {
+    const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
+    return { privacyMode: readPrivacyMode(settings), plan: readPlan(subscription) };
+  }, [api]);
+  const resource = useApiResource(loader);
+
+  const [chosenMode, setChosenMode] = useState<PrivacyMode | null>(null);
+  const [switches, setSwitches] = useState<PreferenceSwitches>(DEFAULT_SWITCHES);
+  const [chosenPlan, setChosenPlan] = useState<Plan | null>(null);
+  const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
+  const [exported, setExported] = useState<ExportSummary | null>(null);
+  const saving = useSubmit();
+  const planning = useSubmit();
+  const exporting = useSubmit();
+  const deleting = useSubmit();
+  const savingFile = useSubmit();
+
+  const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
+  const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
+
+  function save() {
+    void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
+      onSuccess: () => showAlert("Success", "Settings saved successfully!"),
+      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update settings.")),
+    });
+  }
+
+  function choosePlan(plan: Plan) {
+    setPressedPlan(plan);
+    void planning.run(() => api.updateSubscription(plan), {
+      onSuccess: () => {
+        setChosenPlan(plan);
+        resource.reload();
+        showAlert("Subscription Updated", `Your subscription is now set to ${plan.toUpperCase()}.`);
+      },
+      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update subscription.")),
+    });
+  }
+
+  function exportData() {
+    void exporting.run(async () => summarizeExport(await api.exportData()), {
+      onSuccess: (summary) => {
+        setExported(summary);
+        showAlert(
+          "Data Exported",
+          `Your account dataset export has been generated. It holds ${recordsText(summary.total)}.`,
+        );
+      },
+      onError: (failure) => showAlert("Error", failureMessage(failure, "Export request failed.")),
+    });
+  }
+
+  function saveFile(summary: ExportSummary) {
+    void savingFile.run(() => saveExportFile(summary.json, summary.fileName), {
+      onError: (failure) => showAlert("Error", failureMessage(failure, "The export file could not be saved.")),
+    });
+  }
+
+  async function deleteAccount() {
+    const confirmed = await confirmAlert({
+      title: "Delete Account",
+      message: "Are you sure you want to permanently delete your account? This action cannot be undone.",
+      cancelText: "Cancel",
+      confirmText: "Delete",
+      destructive: true,
+    });
+    if (!confirmed) return;
+    // Once the account is gone the session ends here too: the tokens leave the
+    // phone and the navigator returns to the entry area.
+    void deleting.run(
+      async () => {
+        await api.deleteAccount();
+        await signOut();
+      },
+      { onError: (failure) => showAlert("Error", failureMessage(failure, "Deletion failed.")) },
+    );
+  }
+
+  return (
+    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
+        ← Back
+      </Button>
+      <PageHeading
+        eyebrow="Account & Preferences"
+        title="Settings"
+        description="Manage your privacy, notifications, recovery modes, and subscription plan."
+      />
+      {resource.status === "loading" ? <LoadingState label="Loading settings..." /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? (
+        <>
+          <Card tone="raised">
+            <SectionTitle>Privacy & Masking</SectionTitle>
+            <Body muted>Choose how your activity routes and location data are shared.</Body>
+            <Segments selected={shownMode} onSelect={setChosenMode} />
+          </Card>
+          <Card>
+            <SectionTitle>Notifications</SectionTitle>
+            {NOTIFICATION_SWITCHES.map(([field, label]) => (
+              <SwitchRow
+                key={field}
+                label={label}
+                value={switches[field]}
+                onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
+              />
+            ))}
+          </Card>
+          <Card>
+            <SectionTitle>Recovery & Protection</SectionTitle>
+            <Body muted>Protect your streak and momentum while injured or away on vacation.</Body>
+            {RECOVERY_SWITCHES.map(([field, label]) => (
+              <SwitchRow
+                key={field}
+                label={label}
+                value={switches[field]}
+                onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
+              />
+            ))}
+          </Card>
+          <Card tone="raised">
+            <SectionTitle>Subscription Plan</SectionTitle>
+            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
+            <View style={styles.plans}>
+              {PLANS.map((plan) => (
+                <Button
+                  key={plan}
+                  variant={plan === shownPlan ? "primary" : "secondary"}
+                  loading={planning.busy && pressedPlan === plan}
+                  disabled={planning.busy}
+                  onPress={() => choosePlan(plan)}
+                  style={styles.plan}
+                >
+                  {plan.toUpperCase()}
+                </Button>
+              ))}
+            </View>
+          </Card>
+          <Button loading={saving.busy} onPress={save}>
+            Save Preferences
+          </Button>
+          <Card>
+            <SectionTitle>Account Management</SectionTitle>
+            <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
+              Export Account Data (JSON)
+            </Button>
+            {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
+            <Button variant="danger" loading={deleting.busy} onPress={() => void deleteAccount()}>
+              Permanently Delete Account
+            </Button>
+          </Card>
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+function Segments({ selected, onSelect }: { selected: PrivacyMode | null; onSelect: (mode: PrivacyMode) => void }) {
+  const { isRtl } = useLocale();
+  return (
+    <View style={[styles.segments, rowDirection(isRtl)]}>
+      {PRIVACY_MODES.map((mode) => (
+        <ChoicePill key={mode} label={mode.toUpperCase()} selected={mode === selected} fill onPress={() => onSelect(mode)} />
+      ))}
+    </View>
+  );
+}
+
+function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  const { isRtl } = useLocale();
+  return (
+    <View style={[styles.switchRow, rowDirection(isRtl)]}>
+      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: colors.border, true: colors.accent }}
+        thumbColor={colors.text}
+      />
+    </View>
+  );
+}
+
+function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; saving: boolean; onSave: () => void }) {
+  return (
+    <View style={styles.export} testID="export-result">
+      <Text style={styles.exportTitle}>{`Your export: ${recordsText(summary.total)}`}</Text>
+      <Body muted>{sectionsText(summary.sections)}</Body>
+      <ScrollView style={styles.exportData} nestedScrollEnabled>
+        <Text selectable style={styles.exportJson}>
+          {summary.json}
+        </Text>
+      </ScrollView>
+      <Button variant="secondary" loading={saving} onPress={onSave}>
+        {SAVE_EXPORT_LABEL}
+      </Button>
+    </View>
+  );
+}
+
+const MONOSPACE = Platform.select({ ios: "Menlo", default: "monospace" });
+
+const styles = StyleSheet.create({
+  back: { alignSelf: "flex-start" },
+  segments: { gap: spacing.sm },
+  switchRow: { alignItems: "center", justifyContent: "space-between", gap: spacing.md },
+  switchLabel: { flex: 1, color: colors.text, fontSize: typography.body },
+  plans: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  plan: { flexGrow: 1 },
+  export: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.sm,
+    backgroundColor: colors.backgroundSoft,
+  },
+  exportTitle: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
+  exportData: { maxHeight: 220 },
+  exportJson: { color: colors.textMuted, fontSize: typography.small, fontFamily: MONOSPACE },
+});
