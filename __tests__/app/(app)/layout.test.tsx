@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
 import AppLayout from "@/app/(app)/_layout";
 import { colors } from "@/components";
 import { ApiError } from "@/lib/api/errors";
 import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";
+import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
@@ -186,6 +187,41 @@ describe("AppLayout", () => {
       act(() => fakeConnectivity.report(true));
       await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledTimes(2));
       expect(screen.getByText("2 activities queued")).toBeOnTheScreen();
+    });
+
+    it("counts what a screen inside the frame queued: the screen and the banner share one queue", async () => {
+      mockSession = fakeSession();
+      apiMock(mockSession, "recordActivity").mockRejectedValue(new TypeError("Network request failed"));
+      function QueueingScreen() {
+        const { enqueue } = useOfflineQueue();
+        return (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() =>
+              void enqueue({
+                clientActivityId: "6f1c2a9e-3b4d-4c5e-8f70-123456789abc",
+                sport: "run",
+                durationMin: 30,
+                distanceKm: 5,
+                effort: 6,
+                source: "manual",
+                startedAt: "2026-12-01T07:00:00.000Z",
+              })
+            }
+          >
+            <Text>Save for later</Text>
+          </Pressable>
+        );
+      }
+      const { user } = renderRoutes({ "(app)/_layout": AppLayout, "(app)/index": QueueingScreen }, "/");
+      await user.press(await screen.findByRole("button", { name: "Save for later" }));
+      expect(await screen.findByText("1 activities queued")).toBeOnTheScreen();
+      // Pressed again after a failed save: the same activity is not queued twice.
+      await user.press(screen.getByRole("button", { name: "Save for later" }));
+      act(() => fakeConnectivity.report(true));
+      await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledTimes(1));
+      expect(screen.getByText("1 activities queued")).toBeOnTheScreen();
+      expect(JSON.parse(fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY) ?? "[]")).toHaveLength(1);
     });
   });
 });
