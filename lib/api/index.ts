@@ -2,4 +2,5 @@ export * from "./errors";
 export * from "./requester";
 export * from "./catalogue";
 export * from "./use-api-resource";
+export { ServiceUnreachableError } from "./transport";
 export type { RequestOptions, Transport, HttpMethod } from "./transport";

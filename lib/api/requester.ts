@@ -5,6 +5,7 @@ import {
   defaultTransport,
   hasJsonBody,
   jsonHeaders,
+  reach,
   readJsonBody,
   refuseRedirect,
   resolveAgainstBase,
@@ -80,7 +81,11 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
       if (callerSignal.aborted) controller.abort(callerSignal.reason);
       else callerSignal.addEventListener("abort", onCallerAbort);
     }
-    const timer = setTimeout(() => controller.abort(timeoutError()), timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(timeoutError());
+    }, timeoutMs);
 
     let response: Response;
     let body: unknown;
@@ -90,14 +95,14 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
       // An already aborted signal goes to the transport as well, which refuses it
       // at once with its own error. Throwing the signal's reason here instead would
       // throw undefined on React Native, whose AbortController keeps no reason.
-      response = await transport(url.href, {
+      response = await reach(transport, url.href, {
         method: request.method ?? "GET",
         headers: jsonHeaders(withBody, { Authorization: `Bearer ${token}` }),
         body: withBody ? JSON.stringify(request.json) : undefined,
         credentials: "omit",
         redirect: "error",
         signal: controller.signal,
-      });
+      }, () => timedOut);
       refuseRedirect(response);
       if (response.status === 401) {
         if (!mayRetry) throw new AuthenticationRequiredError();

@@ -1,3 +1,6 @@
+import { activeLocale } from "@/lib/i18n/catalog-registry";
+import { translate } from "@/lib/i18n/translate";
+
 import { ApiError } from "./errors";
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
@@ -16,6 +19,8 @@ export const defaultTransport: Transport = (url, init) => globalThis.fetch(url, 
 export function jsonHeaders(hasBody: boolean, extra: Record<string, string> = {}): Record<string, string> {
   const headers: Record<string, string> = {
     Accept: "application/json",
+    // The service words its problem messages in the language the athlete reads.
+    "Accept-Language": activeLocale(),
     "X-Client-Platform": "mobile",
     ...extra,
   };
@@ -46,5 +51,43 @@ export async function readJsonBody(response: Response): Promise<unknown> {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The service could not be reached, or did not answer in time. It is not an
+ * `ApiError`: nothing was refused, so callers that keep work for later (the
+ * offline queue) still do. Its message is the app's own sentence in the
+ * interface language, never the browser's "Failed to fetch".
+ */
+export class ServiceUnreachableError extends Error {
+  readonly reason: "offline" | "timeout";
+
+  constructor(reason: "offline" | "timeout") {
+    super(translate(activeLocale(), reason === "timeout" ? "common.timeout" : "common.networkError"));
+    this.name = "ServiceUnreachableError";
+    this.reason = reason;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * Runs the transport and turns its own failures (no network, DNS, TLS, a reset
+ * connection, the time limit) into `ServiceUnreachableError`. A cancellation
+ * asked for by the caller stays what it is, so screens can ignore it.
+ */
+export async function reach(
+  transport: Transport,
+  url: string,
+  init: RequestInit,
+  timedOut: () => boolean = () => false,
+): Promise<Response> {
+  try {
+    return await transport(url, init);
+  } catch (failure) {
+    if (timedOut()) throw new ServiceUnreachableError("timeout");
+    if (init.signal?.aborted) throw failure;
+    if (failure instanceof ApiError) throw failure;
+    throw new ServiceUnreachableError("offline");
   }
 }

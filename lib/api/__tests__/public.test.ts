@@ -1,5 +1,6 @@
-import { ApiError } from "@/lib/api";
+import { ApiError, ServiceUnreachableError } from "@/lib/api";
 import { publicRequest, setPublicTransportForTesting, verifyEmailConfirm } from "@/lib/api/public";
+import { setActiveLocale } from "@/lib/i18n/catalog-registry";
 import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
 
 function setup(answer: FakeAnswer) {
@@ -18,7 +19,7 @@ describe("publicRequest", () => {
     });
     expect(requests[0]).toMatchObject({
       url: "http://127.0.0.1:8000/api/v1/auth/login",
-      headers: { Accept: "application/json", "X-Client-Platform": "mobile", "Content-Type": "application/json" },
+      headers: { Accept: "application/json", "Accept-Language": "en", "X-Client-Platform": "mobile", "Content-Type": "application/json" },
     });
     expect(requests[0].headers.Authorization).toBeUndefined();
     expect(requests[0].init).toMatchObject({ credentials: "omit", redirect: "error" });
@@ -73,5 +74,43 @@ describe("publicRequest", () => {
       url: "http://127.0.0.1:8000/api/v1/auth/verify-email/confirm",
       body: '{"token":"abc"}',
     });
+  });
+});
+
+describe("when the service cannot be reached", () => {
+  it.each([
+    ["en", "No connection to the service. Check your network and try again."],
+    ["fr", "Pas de connexion au service. Vérifiez votre réseau et réessayez."],
+  ] as const)("names a failed fetch in the interface language (%s), never the browser's words", async (locale, sentence) => {
+    setActiveLocale(locale);
+    setPublicTransportForTesting(async () => {
+      throw new TypeError("Failed to fetch");
+    }, "http://127.0.0.1:8000/api/v1");
+    const failure = await publicRequest("/auth/login", { method: "POST", json: {} }).catch((e: unknown) => e);
+    setActiveLocale("en");
+    expect(failure).toBeInstanceOf(ServiceUnreachableError);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect((failure as Error).message).toBe(sentence);
+  });
+
+  it("gives up after 15 s with the time-out sentence, and asks in the language in use", async () => {
+    jest.useFakeTimers();
+    setActiveLocale("ar-MA");
+    const seen: RequestInit[] = [];
+    setPublicTransportForTesting(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          seen.push(init);
+          init.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")));
+        }),
+      "http://127.0.0.1:8000/api/v1",
+    );
+    const pending = publicRequest("/bootstrap").catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(15000);
+    const failure = await pending;
+    setActiveLocale("en");
+    jest.useRealTimers();
+    expect(failure).toMatchObject({ reason: "timeout", message: "الخدمة طوّلات بزاف باش تجاوب. عاود جرّب." });
+    expect((seen[0].headers as Record<string, string>)["Accept-Language"]).toBe("ar-MA");
   });
 });

@@ -1,4 +1,4 @@
-import { ApiError, AuthenticationRequiredError, createStrictBearerRequester } from "@/lib/api";
+import { ApiError, AuthenticationRequiredError, createStrictBearerRequester, ServiceUnreachableError } from "@/lib/api";
 import {
   createFakeTransport,
   fakeResponse,
@@ -65,6 +65,7 @@ describe("requests", () => {
     await request("/crews/join", { method: "POST", json: { code: "ATLAS" } });
     expect(requests[0].headers).toEqual({
       Accept: "application/json",
+      "Accept-Language": "en",
       "X-Client-Platform": "mobile",
       Authorization: "Bearer token-1",
     });
@@ -176,7 +177,7 @@ describe("problems", () => {
 });
 
 describe("time limit and cancellation", () => {
-  it("aborts a request that runs 15000 ms with the transport's error", async () => {
+  it("aborts a request that runs 15000 ms and says so in the app's own words", async () => {
     jest.useFakeTimers();
     const transport = hangingTransport();
     const request = createStrictBearerRequester({
@@ -191,8 +192,10 @@ describe("time limit and cancellation", () => {
     expect((transport.mock.calls[0][1].signal as AbortSignal).aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const failure = await pending;
+    // Not a refusal: the offline queue keeps what a time-out interrupted.
     expect(failure).not.toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ name: "TimeoutError" });
+    expect(failure).toBeInstanceOf(ServiceUnreachableError);
+    expect(failure).toMatchObject({ reason: "timeout", message: "The service is taking too long to answer. Try again." });
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -239,7 +242,7 @@ describe("time limit and cancellation", () => {
     await jest.advanceTimersByTimeAsync(14999);
     expect((transport.mock.calls[1][1].signal as AbortSignal).aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toMatchObject({ name: "TimeoutError" });
+    await expect(pending).resolves.toMatchObject({ reason: "timeout" });
   });
 });
 
@@ -287,7 +290,7 @@ describe("on an AbortController without abort reasons", () => {
     expect((transport.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
   });
 
-  it("gives the transport's error for a later abort and for a time-out", async () => {
+  it("gives the transport's error for a later abort, and the app's sentence for a time-out", async () => {
     jest.useFakeTimers();
     const { request } = reasonlessSetup();
     const caller = new AbortController();
@@ -298,6 +301,6 @@ describe("on an AbortController without abort reasons", () => {
 
     const timedOut = request("/world").catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(15000);
-    await expect(timedOut).resolves.toEqual(transportAbortError());
+    await expect(timedOut).resolves.toBeInstanceOf(ServiceUnreachableError);
   });
 });

@@ -1,10 +1,12 @@
 import { environment } from "@/lib/config";
 
 import { problemError } from "../errors";
+import { DEFAULT_TIMEOUT_MS } from "../requester";
 import {
   defaultTransport,
   hasJsonBody,
   jsonHeaders,
+  reach,
   readJsonBody,
   refuseRedirect,
   resolveAgainstBase,
@@ -26,15 +28,34 @@ export function setPublicTransportForTesting(next: Transport | null, apiBaseUrl:
 export async function publicRequest(path: string, options: PublicRequestOptions = {}): Promise<unknown> {
   const url = resolveAgainstBase(baseOverride ?? environment.apiBaseUrl, path);
   const withBody = hasJsonBody(options);
-  const response = await transport(url.href, {
-    method: options.method ?? "GET",
-    headers: jsonHeaders(withBody),
-    body: withBody ? JSON.stringify(options.json) : undefined,
-    credentials: "omit",
-    redirect: "error",
-  });
-  refuseRedirect(response);
-  const body = response.status === 204 ? undefined : await readJsonBody(response);
+  // The same time limit as signed-in calls: a guest waiting on a dead network hears so.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, DEFAULT_TIMEOUT_MS);
+  let response: Response;
+  let body: unknown;
+  try {
+    response = await reach(
+      transport,
+      url.href,
+      {
+        method: options.method ?? "GET",
+        headers: jsonHeaders(withBody),
+        body: withBody ? JSON.stringify(options.json) : undefined,
+        credentials: "omit",
+        redirect: "error",
+        signal: controller.signal,
+      },
+      () => timedOut,
+    );
+    refuseRedirect(response);
+    body = response.status === 204 ? undefined : await readJsonBody(response);
+  } finally {
+    clearTimeout(timer);
+  }
   if (response.status >= 200 && response.status <= 299) return body;
   throw problemError(body, response.status);
 }

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { activeLocale, isCatalogLoaded, LOCALE_STORAGE_KEY, LocaleProvider, useLocale, type LocaleRecord } from "@/lib/i18n";
@@ -6,10 +7,13 @@ import { setLoadedCatalogsForTesting } from "@/lib/i18n/catalog-registry";
 import { catalogs } from "@/lib/i18n/catalogs";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
 
-let record: LocaleRecord | null = null;
+const latest: { record: LocaleRecord | null } = { record: null };
 
 function Probe() {
-  record = useLocale();
+  const record = useLocale();
+  useEffect(() => {
+    latest.record = record;
+  });
   return <Text testID="probe">{`${record.locale}|${record.ready ? "ready" : "waiting"}|${record.t("common.retry")}`}</Text>;
 }
 
@@ -37,6 +41,7 @@ describe("languages loaded on first use", () => {
       jest.doMock("@/lib/i18n/catalogs/ar-MA", () => {
         throw new Error("the Arabic catalog was loaded");
       });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
       expect(() => require("@/lib/i18n")).not.toThrow();
     });
   });
@@ -63,7 +68,7 @@ describe("languages loaded on first use", () => {
     await waitFor(() => expect(screen.getByTestId("probe")).toHaveTextContent("en|ready|Try again"));
     expect(fetched).toEqual([]);
     await act(async () => {
-      await record!.setLocale("ar-MA");
+      await latest.record!.setLocale("ar-MA");
     });
     expect(screen.getByTestId("probe")).toHaveTextContent(`ar-MA|ready|${catalogs["ar-MA"]["common.retry"]}`);
     expect(activeLocale()).toBe("ar-MA");
