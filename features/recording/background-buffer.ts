@@ -40,7 +40,7 @@ function parseLines(text: string, nowMs: number): RoutePoint[] {
   return kept;
 }
 
-export function createLocationBuffer(files: TextFiles, now: () => number = Date.now): LocationBuffer {
+export function createLocationBuffer(files: TextFiles, now: () => number = () => Date.now()): LocationBuffer {
   // Counting the file's lines on every fix would make a long run quadratic;
   // the count is read from the file once and followed in memory after that.
   let lineCount: number | null = null;

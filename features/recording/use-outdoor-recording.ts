@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { liveSessionBbox, type DisplayPoint } from "@/features/territory/live-map-data";
 import { parseWorldPayload, type TerritoryCell } from "@/features/territory/records";
 import { isAppActive, subscribeToAppActive } from "@/lib/platform/app-lifecycle";
 import { activateKeepAwakeTag, deactivateKeepAwakeTag } from "@/lib/platform/keep-awake";
@@ -34,7 +35,6 @@ import {
   resumeForegroundTimer,
   type ForegroundTimer,
 } from "./foreground-timer";
-import { liveSessionBbox } from "./live-session-bbox";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
 import {
   hasExpired,
@@ -50,10 +50,7 @@ import { readBackgroundTrackingEnabled } from "./tracking-preference";
 export type OutdoorPhase = "idle" | "starting" | "recording" | "paused" | "stopped" | "attesting" | "retrySave";
 export type OutdoorSport = "run" | "walk" | "cycle" | "hike";
 
-export interface DisplayPoint {
-  lat: number;
-  lng: number;
-}
+export type { DisplayPoint };
 
 export const OUTDOOR_KEEP_AWAKE_TAG = "velmora-outdoor-recorder";
 const MAX_DISPLAY_POINTS = 3000;

@@ -1,7 +1,5 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-import { useLocale } from "@/lib/i18n";
+import { RecordScreen } from "@/features/recording/record-screen";
 
-export default function RecordScreen() {
-  const { t } = useLocale();
-  return <ScaffoldScreen eyebrow={t("record.eyebrow")} title={t("record.title")} />;
+export default function RecordRoute() {
+  return <RecordScreen />;
 }

@@ -1,0 +1,344 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { ApiError } from "@/lib/api/errors";
+import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
+import { fakeKeepAwake } from "@/test-utils/fake-keep-awake";
+import { fakeLocation, locationSample } from "@/test-utils/fake-location";
+import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
+import { fakeSecureStore } from "@/test-utils/platform-fakes";
+import { renderWithProviders } from "@/test-utils/render";
+
+import { BACKGROUND_LOCATION_TASK } from "../background-location";
+import { OutdoorRecorder } from "../outdoor-recorder";
+
+let mockSession: FakeSession;
+jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/features/territory/map-canvas", () => ({ MapCanvas: () => null }));
+
+const T0 = Date.parse("2026-05-01T08:00:00.000Z");
+const LAT = 33.5731;
+const LNG = -7.5898;
+
+const proofAnswer = (over: Record<string, unknown> = {}) => ({
+  verification: {
+    source: "phone_gps",
+    sport: "run",
+    token: "proof-1",
+    routeAttestationRequired: true,
+    venueId: null,
+    maxVerifiedDurationMin: 240,
+    startedAt: new Date(T0).toISOString(),
+    expiresAt: new Date(T0 + 270 * 60_000).toISOString(),
+    ...over,
+  },
+});
+const attestationAnswer = () => ({
+  attestation: { token: "att-1", distanceKm: 1.234, expiresAt: new Date(T0 + 60 * 60_000).toISOString() },
+});
+const savedAnswer = {
+  activity: {
+    verification: { verified: true, label: "GPS verified" },
+    distanceKm: 1.234,
+    durationMin: 5,
+    xpEarned: 20,
+    cellsAffectedDetail: [{ name: "Anfa Corniche" }, { name: "Maarif" }],
+  },
+};
+
+let onActiveChange: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  onActiveChange = jest.fn();
+  mockSession = fakeSession();
+  Object.assign(mockSession.api, {
+    startVerification: jest.fn().mockResolvedValue(proofAnswer()),
+    attestRoute: jest.fn().mockResolvedValue(attestationAnswer()),
+    recordActivity: jest.fn().mockResolvedValue(savedAnswer),
+    world: jest.fn().mockResolvedValue({ cells: [], cycleCorridors: [], crews: [] }),
+  });
+  fakeLocation.current = locationSample(LAT, LNG, T0, 6);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 200; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function renderAndStart() {
+  renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
+  await flush();
+  fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+  await flush();
+  expect(screen.getByText("Live proof started. Raw route points exist only in memory until private attestation.")).toBeTruthy();
+}
+
+/** A fix reaching the watch, a few metres further north each time. */
+async function move(step: number) {
+  await act(async () => {
+    fakeLocation.emit(locationSample(LAT + step * 0.0001, LNG, Date.now(), 5));
+  });
+}
+
+const finishButton = (name = "Finish, attest & save") => screen.getByRole("button", { name });
+
+describe("OutdoorRecorder", () => {
+  it("records from start to a verified save, sending the raw points once and dropping them", async () => {
+    await renderAndStart();
+    expect(apiMock(mockSession, "startVerification")).toHaveBeenCalledWith({ source: "phone_gps", sport: "run" });
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith(`${LNG - 0.05},${LAT - 0.05},${LNG + 0.05},${LAT + 0.05}`);
+    expect(onActiveChange).toHaveBeenLastCalledWith(true);
+    expect(fakeKeepAwake.active.has("velmora-outdoor-recorder")).toBe(true);
+    await move(1);
+    await advance(150_000);
+    await move(2);
+    await advance(150_000);
+    expect(screen.getByText("05:00")).toBeTruthy();
+    expect(screen.getByText("3 volatile GPS samples · ±5 m")).toBeTruthy();
+    expect(screen.getByText("Minimum 05:00 · proof limit 240 min")).toBeTruthy();
+
+    fireEvent.press(finishButton());
+    await flush();
+
+    const attest = apiMock(mockSession, "attestRoute");
+    expect(attest).toHaveBeenCalledTimes(1);
+    expect(attest.mock.calls[0][0]).toEqual({
+      verificationToken: "proof-1",
+      points: [
+        { latitude: LAT, longitude: LNG, accuracy: 6, timestamp: T0 },
+        { latitude: LAT + 0.0001, longitude: LNG, accuracy: 5, timestamp: T0 },
+        { latitude: LAT + 0.0002, longitude: LNG, accuracy: 5, timestamp: T0 + 150_000 },
+      ],
+    });
+    expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledWith({
+      clientActivityId: "00000000-0000-4000-8000-000000000001",
+      sport: "run",
+      durationMin: 5,
+      distanceKm: 1.234,
+      effort: 6,
+      source: "phone_gps",
+      startedAt: new Date(T0).toISOString(),
+      visibility: "crew",
+      verificationToken: "proof-1",
+      routeAttestationToken: "att-1",
+    });
+    expect(
+      screen.getByText(
+        "Verified 1.23 km. Raw GPS points were discarded after attestation. You just influenced 2 cells: Anfa Corniche, Maarif. These will appear on the shared map for others after the usual privacy delay.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+    expect(onActiveChange).toHaveBeenLastCalledWith(false);
+    expect(fakeKeepAwake.active.size).toBe(0);
+    expect(fakeLocation.watchers.size).toBe(0);
+  });
+
+  it("does not finish at 04:59, nor at 05:00 with a single sample", async () => {
+    await renderAndStart();
+    await advance(299_000);
+    expect(screen.getByText("04:59")).toBeTruthy();
+    fireEvent.press(finishButton());
+    await advance(1_000);
+    expect(screen.getByText("05:00")).toBeTruthy();
+    expect(screen.getByText("1 volatile GPS samples · ±6 m")).toBeTruthy();
+    expect(finishButton()).toBeDisabled();
+    fireEvent.press(finishButton());
+    await flush();
+    expect(apiMock(mockSession, "attestRoute")).not.toHaveBeenCalled();
+    await move(1);
+    expect(finishButton()).toBeEnabled();
+  });
+
+  it("keeps the points and the frozen time when attestation fails, and attests them again", async () => {
+    apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("The route moves faster than a run allows.", 422));
+    await renderAndStart();
+    await move(1);
+    await advance(310_000);
+    fireEvent.press(finishButton());
+    await flush();
+    expect(
+      screen.getByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
+    ).toBeTruthy();
+    expect(screen.getByText("05:10")).toBeTruthy();
+    // Stopped: the clock no longer runs and no new fix is taken.
+    await advance(60_000);
+    await move(5);
+    expect(screen.getByText("05:10")).toBeTruthy();
+
+    fireEvent.press(finishButton("Retry attestation"));
+    await flush();
+    const attest = apiMock(mockSession, "attestRoute");
+    expect(attest).toHaveBeenCalledTimes(2);
+    expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
+    expect(attest.mock.calls[1][0].points).toHaveLength(2);
+    expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].durationMin).toBe(5.16);
+  });
+
+  it("retries a failed save with the identical body, and the proof no longer expires on screen", async () => {
+    apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new TypeError("Network request failed"));
+    await renderAndStart();
+    await move(1);
+    await advance(300_000);
+    fireEvent.press(finishButton());
+    await flush();
+    expect(
+      screen.getByText(
+        "Network request failed The privacy-masked proof and stable retry ID remain only on this screen.",
+      ),
+    ).toBeTruthy();
+    // Past the proof's expiry: a built body is kept anyway.
+    await advance(280 * 60_000);
+    fireEvent.press(finishButton("Retry safe save"));
+    await flush();
+    const save = apiMock(mockSession, "recordActivity");
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
+    expect(apiMock(mockSession, "attestRoute")).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/^Verified 1\.23 km\./)).toBeTruthy();
+  });
+
+  it("pauses outside the foreground and resumes only with a fresh sample, so the gap is excluded", async () => {
+    await renderAndStart();
+    await advance(60_000);
+    await act(async () => fakeAppLifecycle.setActive(false));
+    expect(screen.getByText("Paused · waiting for foreground")).toBeTruthy();
+    expect(
+      screen.getByText("Recording paused outside the foreground. That gap will not count and no location is captured."),
+    ).toBeTruthy();
+    expect(fakeLocation.watchers.size).toBe(0);
+    expect(fakeKeepAwake.active.size).toBe(0);
+    await advance(600_000);
+
+    await act(async () => fakeAppLifecycle.setActive(true));
+    await flush();
+    expect(
+      screen.getByText("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…"),
+    ).toBeTruthy();
+    await advance(30_000);
+    expect(screen.getByText("01:00")).toBeTruthy();
+
+    await move(1);
+    expect(
+      screen.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
+    ).toBeTruthy();
+    await advance(10_000);
+    expect(screen.getByText("01:10")).toBeTruthy();
+  });
+
+  it("discards everything when the proof expired while away", async () => {
+    await renderAndStart();
+    await act(async () => fakeAppLifecycle.setActive(false));
+    await act(async () => {
+      jest.setSystemTime(T0 + 271 * 60_000);
+    });
+    await act(async () => fakeAppLifecycle.setActive(true));
+    await flush();
+    expect(
+      screen.getByText("The one-time GPS proof expired while the app was away. Raw points were discarded."),
+    ).toBeTruthy();
+    expect(screen.getByText("This verification window has expired.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+  });
+
+  it("discards on request, leaving no watch, keep-awake or late result behind", async () => {
+    await renderAndStart();
+    await move(1);
+    fireEvent.press(screen.getByRole("button", { name: "Discard recording" }));
+    await flush();
+    expect(screen.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeTruthy();
+    expect(fakeLocation.watchers.size).toBe(0);
+    expect(fakeKeepAwake.active.size).toBe(0);
+    expect(onActiveChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    ["a refused permission", () => (fakeLocation.foregroundGranted = false), "Foreground location permission is required for verified outdoor recording."],
+    ["location services off", () => (fakeLocation.servicesEnabled = false), "Turn on device location services, then try again."],
+    [
+      "a proof for another sport",
+      () => apiMock(mockSession, "startVerification").mockResolvedValue(proofAnswer({ sport: "walk" })),
+      "The server returned a GPS proof that does not match this recording.",
+    ],
+    [
+      "an expired proof",
+      () => apiMock(mockSession, "startVerification").mockResolvedValue(proofAnswer({ expiresAt: new Date(T0).toISOString() })),
+      "The server returned an expired GPS proof.",
+    ],
+  ])("does not start with %s", async (_name, arrange, message) => {
+    arrange();
+    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
+    await flush();
+    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+    expect(fakeLocation.watchers.size).toBe(0);
+  });
+
+  it("keeps counting with the background service and merges its buffered points in time order", async () => {
+    fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
+    await renderAndStart();
+    expect(fakeLocation.backgroundStarted.has(BACKGROUND_LOCATION_TASK)).toBe(true);
+    expect(
+      screen.getByText(/^A background location service is active for this session/),
+    ).toBeTruthy();
+    await act(async () => fakeAppLifecycle.setActive(false));
+    expect(screen.queryByText("Paused · waiting for foreground")).toBeNull();
+    await fakeLocation.deliver(BACKGROUND_LOCATION_TASK, {
+      error: null,
+      locations: [locationSample(LAT, LNG, T0 - 1000), locationSample(LAT + 0.001, LNG, T0 + 120_000)],
+    });
+    await advance(300_000);
+    await act(async () => fakeAppLifecycle.setActive(true));
+    await flush();
+    // The older buffered fix is refused by the time order; the later one joins the route.
+    expect(screen.getByText("2 volatile GPS samples · ±5 m")).toBeTruthy();
+    expect(screen.getByText("05:00")).toBeTruthy();
+
+    fireEvent.press(finishButton());
+    await flush();
+    expect(apiMock(mockSession, "attestRoute").mock.calls[0][0].points.map((p: { timestamp: number }) => p.timestamp)).toEqual([
+      T0,
+      T0 + 120_000,
+    ]);
+    expect(fakeLocation.backgroundStarted.size).toBe(0);
+  });
+
+  it("goes on in the foreground when the background service cannot start", async () => {
+    fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
+    fakeLocation.startBackgroundFailure = new Error("Background location is not available in a browser.");
+    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
+    await flush();
+    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    await flush();
+    expect(
+      screen.getByText("Background tracking could not start, so recording will pause outside the foreground."),
+    ).toBeTruthy();
+    expect(screen.getByText(/^No background service is running/)).toBeTruthy();
+    await act(async () => fakeAppLifecycle.setActive(false));
+    expect(screen.getByText("Paused · waiting for foreground")).toBeTruthy();
+  });
+
+  it("pauses with the reason when the GPS watch fails", async () => {
+    await renderAndStart();
+    await act(async () => fakeLocation.failWatch("Location provider unavailable."));
+    expect(
+      screen.getByText(
+        "GPS paused: Location provider unavailable. Move the app away and back to retry, or discard the recording.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("Paused · waiting for foreground")).toBeTruthy();
+  });
+});

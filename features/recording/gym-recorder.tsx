@@ -1,0 +1,153 @@
+import { Text, View } from "react-native";
+
+import { Button, Card, SectionTitle, rowDirection } from "@/components";
+import { useLocale } from "@/lib/i18n";
+
+import { GYM_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
+import { formatElapsed } from "./format";
+import { MIN_VERIFIED_SECONDS } from "./limits";
+import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, recorderStyles } from "./recorder-widgets";
+import { MAX_VENUE_PASS_LENGTH, useGymRecording, type GymRecording, type GymSport } from "./use-gym-recording";
+
+const EFFORTS = ["5", "6", "7", "8", "9"] as const;
+
+export interface GymRecorderProps {
+  onActiveChange: (active: boolean) => void;
+}
+
+export function GymRecorder({ onActiveChange }: GymRecorderProps) {
+  const recording = useGymRecording(onActiveChange);
+  return (
+    <Card tone="raised">
+      <SectionTitle>Verified partner gym</SectionTitle>
+      {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
+    </Card>
+  );
+}
+
+function Messages({ recording }: { recording: GymRecording }) {
+  return (
+    <>
+      {recording.status ? <RecorderMessage>{recording.status}</RecorderMessage> : null}
+      {recording.error ? <RecorderMessage error>{recording.error}</RecorderMessage> : null}
+    </>
+  );
+}
+
+function IdlePanel({ recording }: { recording: GymRecording }) {
+  return (
+    <>
+      <Text style={recorderStyles.stat}>
+        Paste the signed pass displayed by a participating gym. The server binds it to that venue; this mode needs no
+        camera and tracks no location.
+      </Text>
+      <ChoiceRow<GymSport> label="Activity" values={GYM_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
+      <FieldLabel>Rotating venue pass</FieldLabel>
+      <RecorderInput
+        multiline
+        accessibilityLabel="Rotating partner venue pass"
+        placeholder="Paste the current pass"
+        maxLength={MAX_VENUE_PASS_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={recording.venuePass}
+        onChangeText={recording.setVenuePass}
+      />
+      {recording.passDeadline !== null ? (
+        <Text style={recorderStyles.stat}>
+          {`Clears from this screen in ${formatElapsed(recording.passSecondsLeft)}. The server remains authoritative about expiry.`}
+        </Text>
+      ) : null}
+      <Messages recording={recording} />
+      <Button onPress={() => void recording.start()}>Validate pass & start</Button>
+      <Disclosure>
+        The pass is cleared immediately after validation. Keep the app foregrounded; force-quitting or OS termination
+        loses the unsaved proof.
+      </Disclosure>
+    </>
+  );
+}
+
+function ActivePanel({ recording }: { recording: GymRecording }) {
+  const { isRtl } = useLocale();
+  const { phase } = recording;
+  const busy = phase === "starting" || phase === "saving";
+  const canFinish = phase === "retrySave" || (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
+  const editable = recording.setEditable;
+  const proofLine =
+    (phase === "paused" ? "Paused outside foreground" : "Verified partner proof active") +
+    (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
+
+  return (
+    <>
+      <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
+      <Text style={recorderStyles.stat}>{proofLine}</Text>
+      <ChoiceRow<Visibility>
+        label="Visibility"
+        values={VISIBILITIES}
+        selected={recording.visibility}
+        onSelect={recording.setVisibility}
+      />
+      <ChoiceRow
+        label="Effort"
+        values={EFFORTS}
+        selected={String(recording.effort) as (typeof EFFORTS)[number]}
+        onSelect={(value) => recording.setEffort(Number(value))}
+      />
+      <FieldLabel>One completed bounded set (minimum)</FieldLabel>
+      <RecorderInput
+        accessibilityLabel="Exercise name"
+        placeholder="Exercise"
+        maxLength={80}
+        editable={editable}
+        value={recording.exercise}
+        onChangeText={recording.setExercise}
+      />
+      <View style={[recorderStyles.row, rowDirection(isRtl)]}>
+        <View style={recorderStyles.field}>
+          <FieldLabel>Reps</FieldLabel>
+          <RecorderInput
+            accessibilityLabel="Reps"
+            keyboardType="number-pad"
+            editable={editable}
+            value={recording.reps}
+            onChangeText={recording.setReps}
+          />
+        </View>
+        <View style={recorderStyles.field}>
+          <FieldLabel>Load kg</FieldLabel>
+          <RecorderInput
+            accessibilityLabel="Load kg"
+            keyboardType="decimal-pad"
+            editable={editable}
+            value={recording.load}
+            onChangeText={recording.setLoad}
+          />
+        </View>
+        <View style={recorderStyles.field}>
+          <FieldLabel>RPE</FieldLabel>
+          <RecorderInput
+            accessibilityLabel="RPE"
+            keyboardType="decimal-pad"
+            editable={editable}
+            value={recording.rpe}
+            onChangeText={recording.setRpe}
+          />
+        </View>
+      </View>
+      <Messages recording={recording} />
+      <View style={recorderStyles.actions}>
+        <Button disabled={!canFinish} loading={busy} onPress={() => void recording.finish()}>
+          {phase === "retrySave" ? "Retry safe save" : "Finish & save verified session"}
+        </Button>
+        <Button variant="danger" disabled={busy} onPress={recording.discard}>
+          Discard partner proof
+        </Button>
+      </View>
+      <Disclosure>
+        Minimum 05:00 of foreground time. Background gaps do not count, and an unsaved terminated session cannot be
+        recovered.
+      </Disclosure>
+    </>
+  );
+}

@@ -1,0 +1,126 @@
+import { Text, View } from "react-native";
+
+import { Button, Card, SectionTitle, rowDirection } from "@/components";
+import { LiveRouteMap } from "@/features/territory/live-route-map";
+import { useLocale } from "@/lib/i18n";
+
+import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
+import { formatElapsed } from "./format";
+import { MIN_VERIFIED_SECONDS } from "./limits";
+import { ChoiceRow, Disclosure, RecorderMessage, recorderStyles } from "./recorder-widgets";
+import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
+
+const EFFORTS = ["4", "5", "6", "7", "8"] as const;
+
+export interface OutdoorRecorderProps {
+  onActiveChange: (active: boolean) => void;
+}
+
+export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
+  const recording = useOutdoorRecording(onActiveChange);
+  return (
+    <Card tone="raised">
+      <SectionTitle>Verified outdoor activity</SectionTitle>
+      {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
+    </Card>
+  );
+}
+
+function Messages({ recording }: { recording: OutdoorRecording }) {
+  return (
+    <>
+      {recording.status ? <RecorderMessage>{recording.status}</RecorderMessage> : null}
+      {recording.error ? <RecorderMessage error>{recording.error}</RecorderMessage> : null}
+    </>
+  );
+}
+
+function IdlePanel({ recording }: { recording: OutdoorRecording }) {
+  return (
+    <>
+      <Text style={recorderStyles.stat}>
+        Foreground-only GPS for territory-eligible runs, walks, rides, and hikes. The server derives distance and
+        privacy-masked cells.
+      </Text>
+      <ChoiceRow<OutdoorSport> label="Activity" values={GPS_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
+      <ChoiceRow<Visibility>
+        label="Visibility"
+        values={VISIBILITIES}
+        selected={recording.visibility}
+        onSelect={recording.setVisibility}
+      />
+      <ChoiceRow
+        label="Effort"
+        values={EFFORTS}
+        selected={String(recording.effort) as (typeof EFFORTS)[number]}
+        onSelect={(value) => recording.setEffort(Number(value))}
+      />
+      <Messages recording={recording} />
+      <Button onPress={() => void recording.start()}>Start foreground GPS</Button>
+      <Disclosure>
+        {recording.backgroundPreference
+          ? "Background tracking is on (change this in your profile). Starting a recording will also ask for background location permission and show a persistent notification while it stays active. Points are still never uploaded raw and are discarded on finish or discard."
+          : "Keep this app visible. Background time and locations are excluded. Force-quitting, OS termination, or closing this recorder discards every unsaved raw point and proof."}
+      </Disclosure>
+    </>
+  );
+}
+
+function finishLabel(phase: OutdoorRecording["phase"]): string {
+  if (phase === "retrySave") return "Retry safe save";
+  if (phase === "stopped") return "Retry attestation";
+  return "Finish, attest & save";
+}
+
+function ActivePanel({ recording }: { recording: OutdoorRecording }) {
+  const { isRtl } = useLocale();
+  const { phase } = recording;
+  const busy = phase === "starting" || phase === "attesting";
+  const canFinish =
+    phase === "stopped" ||
+    phase === "retrySave" ||
+    (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS && recording.sampleCount >= 2);
+
+  const samplesLine =
+    phase === "paused"
+      ? "Paused · waiting for foreground"
+      : `${recording.sampleCount} volatile GPS samples` +
+        (recording.accuracy !== null ? ` · ±${Math.round(recording.accuracy)} m` : "");
+  const limitLine =
+    "Minimum 05:00" + (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
+
+  return (
+    <>
+      {phase === "recording" || phase === "paused" ? (
+        <LiveRouteMap
+          points={recording.displayPoints}
+          cells={recording.liveCells}
+          label="Live route so far, current position, and nearby claimable cells"
+        />
+      ) : null}
+      <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
+      <Text style={recorderStyles.stat}>{samplesLine}</Text>
+      <Text style={recorderStyles.stat}>{limitLine}</Text>
+      <Text style={recorderStyles.stat}>{`Effort · ${recording.effort}/10`}</Text>
+      <Messages recording={recording} />
+      <View style={[recorderStyles.actions, rowDirection(isRtl), { flexWrap: "wrap" }]}>
+        <Button
+          style={{ flexGrow: 1 }}
+          disabled={!canFinish}
+          loading={busy}
+          onPress={() => void recording.finish()}
+        >
+          {finishLabel(phase)}
+        </Button>
+        <Button style={{ flexGrow: 1 }} variant="danger" disabled={busy} onPress={recording.discard}>
+          Discard recording
+        </Button>
+      </View>
+      <Disclosure>
+        {recording.backgroundActive
+          ? "A background location service is active for this session -- notice the persistent notification. Recording continues if you switch apps or lock the screen; points are still discarded on finish or discard, never uploaded raw."
+          : "No background service is running. Do not switch apps or lock the screen; an interrupted or terminated process cannot recover this volatile session."}
+      </Disclosure>
+    </>
+  );
+}

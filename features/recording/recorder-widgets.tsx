@@ -1,0 +1,88 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+
+import { ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
+import { useLocale } from "@/lib/i18n";
+
+/** "strength" → "Strength", "retry_save" → "Retry save". */
+export function choiceLabel(value: string): string {
+  const spaced = value.replace(/_/g, " ");
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+export function FieldLabel({ children }: { children: string }) {
+  const { isRtl } = useLocale();
+  return <Text style={[styles.fieldLabel, textDirection(isRtl)]}>{children}</Text>;
+}
+
+export interface ChoiceRowProps<T extends string> {
+  values: readonly T[];
+  selected: T;
+  onSelect: (value: T) => void;
+  label?: string;
+}
+
+export function ChoiceRow<T extends string>({ values, selected, onSelect, label }: ChoiceRowProps<T>) {
+  const { isRtl } = useLocale();
+  return (
+    <View style={styles.choiceRow}>
+      {label ? <FieldLabel>{label}</FieldLabel> : null}
+      <View style={[styles.chips, rowDirection(isRtl)]}>
+        {values.map((value) => (
+          <ChoicePill key={value} label={choiceLabel(value)} selected={value === selected} onPress={() => onSelect(value)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function RecorderInput({ style, ...rest }: TextInputProps) {
+  const { isRtl } = useLocale();
+  return (
+    <TextInput
+      placeholderTextColor={colors.textMuted}
+      {...rest}
+      style={[inputBoxStyle, styles.input, textDirection(isRtl), style]}
+    />
+  );
+}
+
+export function RecorderMessage({ children, error = false }: { children: string; error?: boolean }) {
+  const { isRtl } = useLocale();
+  return (
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.message, error ? styles.messageError : null, textDirection(isRtl)]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function Disclosure({ children }: { children: string }) {
+  return <Text style={styles.disclosure}>{children}</Text>;
+}
+
+export const recorderStyles = StyleSheet.create({
+  timer: {
+    color: colors.text,
+    fontSize: typography.hero * 1.5,
+    fontWeight: "900",
+    fontVariant: ["tabular-nums"],
+    textAlign: "center",
+  },
+  stat: { color: colors.textMuted, fontSize: typography.small, textAlign: "center" },
+  row: { gap: spacing.sm },
+  field: { flex: 1, flexBasis: 0, gap: spacing.xs },
+  actions: { gap: spacing.sm },
+});
+
+const styles = StyleSheet.create({
+  fieldLabel: { color: colors.textMuted, fontSize: typography.small, fontWeight: "700" },
+  choiceRow: { gap: spacing.xs },
+  chips: { flexWrap: "wrap", gap: spacing.sm },
+  input: { minHeight: 48, paddingVertical: spacing.sm },
+  message: { color: colors.accent, fontSize: typography.small, lineHeight: 19 },
+  messageError: { color: colors.danger },
+  disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16, textAlign: "center" },
+});
