@@ -160,5 +160,11 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     }
   }, [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing, loadedStyle]);
 
-  return <View ref={host} style={style} role="img" aria-label={accessibilityLabel} />;
+  // The library styles its container itself (position, overflow), so it gets an inner view
+  // of its own and the caller's layout stays on the outer one.
+  return (
+    <View style={style} role="img" aria-label={accessibilityLabel}>
+      <View ref={host} style={{ flex: 1 }} />
+    </View>
+  );
 }

@@ -1,7 +1,5 @@
-import { ScaffoldScreen } from "@/features/shell/scaffold-screen";
-import { useLocale } from "@/lib/i18n";
+import { WorldScreen } from "@/features/territory/world-screen";
 
-export default function WorldScreen() {
-  const { t } = useLocale();
-  return <ScaffoldScreen eyebrow={t("world.eyebrow")} title={t("world.title")} />;
+export default function WorldRoute() {
+  return <WorldScreen />;
 }

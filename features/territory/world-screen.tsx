@@ -1,0 +1,150 @@
+import { useRouter } from "expo-router";
+import { useCallback, useMemo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import {
+  Body,
+  Button,
+  Card,
+  colors,
+  ErrorState,
+  LoadingState,
+  Metric,
+  PageHeading,
+  rowDirection,
+  Screen,
+  SectionTitle,
+  spacing,
+  textDirection,
+  typography,
+} from "@/components";
+import { useApiResource } from "@/lib/api";
+import { useLocale } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
+import { TerritoryMap } from "./territory-map";
+import { rankedCells } from "./territory-map-data";
+
+export interface WorldData extends WorldPayload {
+  readonly arenas: readonly ArenaListItem[];
+}
+
+const RANKED_CELLS = 12;
+const LISTED_ARENAS = 5;
+
+export function WorldScreen() {
+  const { api } = useSession();
+  const { t } = useLocale();
+  const loader = useCallback(async (): Promise<WorldData> => {
+    const [world, arenas] = await Promise.all([api.world(), api.arenas()]);
+    return { ...parseWorldPayload(world), arenas: parseArenas(arenas) };
+  }, [api]);
+  const resource = useApiResource(loader);
+
+  return (
+    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <PageHeading eyebrow={t("world.eyebrow")} title={t("world.title")} description={t("world.description")} />
+      {resource.status === "loading" ? <LoadingState label={t("world.loading")} /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? <WorldContent world={resource.data} /> : null}
+    </Screen>
+  );
+}
+
+function WorldContent({ world }: { world: WorldData }) {
+  const { t, isRtl } = useLocale();
+  const router = useRouter();
+  const ranked = useMemo(() => rankedCells(world.cells).slice(0, RANKED_CELLS), [world.cells]);
+  const contested = useMemo(() => world.cells.filter((cell) => cell.contested).length, [world.cells]);
+  const arenas = world.arenas.slice(0, LISTED_ARENAS);
+
+  return (
+    <>
+      <Card tone="raised">
+        <View style={[styles.metrics, rowDirection(isRtl)]}>
+          <Metric value={world.cells.length} label={t("world.activeCells")} />
+          <Metric value={world.crews.length} label={t("world.crews")} />
+          <Metric value={contested} label={t("world.contested")} />
+        </View>
+        <Body muted>{t("world.privacy")}</Body>
+      </Card>
+
+      <TerritoryMap cells={world.cells} corridors={world.cycleCorridors} arenas={world.arenas} />
+
+      <SectionTitle>{t("world.ground")}</SectionTitle>
+      {ranked.length === 0 ? (
+        <Card>
+          <Body muted>{t("world.empty")}</Body>
+        </Card>
+      ) : (
+        ranked.map((cell) => <RankedCell key={cell.id} cell={cell} />)
+      )}
+
+      {arenas.length > 0 ? (
+        <>
+          <SectionTitle>{t("arena.matches_title")}</SectionTitle>
+          {arenas.map((arena) => (
+            <Card key={arena.id}>
+              <Button
+                variant="secondary"
+                accessibilityLabel={`${arena.name}, ${arena.district} · ${arena.sport}, ${arena.venueType}. ${t("arena.confirmed", { count: arena.confirmedMatches })}`}
+                onPress={() => router.push(`/arena/${arena.id}`)}
+                style={styles.arenaButton}
+              >
+                <ArenaSummary arena={arena} />
+              </Button>
+            </Card>
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function RankedCell({ cell }: { cell: TerritoryCell }) {
+  const { t, isRtl } = useLocale();
+  const direction = textDirection(isRtl);
+  const state = cell.contested ? t("world.contested") : (cell.controller?.name ?? t("world.open"));
+  return (
+    <Card>
+      <View style={[styles.row, rowDirection(isRtl)]}>
+        <View style={styles.grow}>
+          <Text style={[styles.name, direction]}>{cell.name}</Text>
+          <Text style={[styles.muted, direction]}>{`${cell.district} · ${cell.sport}`}</Text>
+        </View>
+        <Text style={[styles.state, cell.contested ? styles.warning : null, direction]}>{state}</Text>
+      </View>
+      <Text style={[styles.muted, direction]}>{t("world.influence", { count: Math.round(cell.totalInfluence) })}</Text>
+    </Card>
+  );
+}
+
+function ArenaSummary({ arena }: { arena: ArenaListItem }) {
+  const { t, isRtl } = useLocale();
+  const direction = textDirection(isRtl);
+  return (
+    <View style={styles.arena}>
+      <View style={[styles.row, rowDirection(isRtl)]}>
+        <View style={styles.grow}>
+          <Text style={[styles.name, direction]}>{arena.name}</Text>
+          <Text style={[styles.muted, direction]}>{`${arena.district} · ${arena.sport}`}</Text>
+        </View>
+        <Text style={[styles.state, direction]}>{arena.venueType}</Text>
+      </View>
+      <Text style={[styles.muted, direction]}>{t("arena.confirmed", { count: arena.confirmedMatches })}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  metrics: { gap: spacing.sm },
+  row: { gap: spacing.md, alignItems: "flex-start" },
+  grow: { flex: 1, gap: spacing.xs },
+  name: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
+  muted: { color: colors.textMuted, fontSize: typography.small },
+  state: { color: colors.text, fontSize: typography.small, fontWeight: "700" },
+  warning: { color: colors.warning },
+  arenaButton: { alignItems: "stretch", borderRadius: 16 },
+  arena: { gap: spacing.xs, alignSelf: "stretch" },
+});
