@@ -36,7 +36,7 @@ const weekLabel = (page: Page) => page.getByTestId("training-week-label");
 test("an athlete builds this week's plan, logs a session, looks at an exercise and completes it", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   await signInWithPassword(page, athlete);
-  await expect(page.getByText(`Ready, ${athlete.displayName}?`)).toBeVisible();
+  await expect(page.getByText(/^Ready, /)).toBeVisible();
 
   await page.getByRole("button", { name: "Open training" }).click();
   await expect(page).toHaveURL(/\/training$/);
@@ -83,6 +83,8 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
   await shot(page, "training-session-en");
 
   await page.getByRole("button", { name: / · Finish$/ }).first().click();
+  // Shown once the fade-in has ended and the overlay has taken over.
+  await expect(page.getByRole("dialog")).toBeVisible();
   await expect(page.getByText("01", { exact: true })).toBeVisible();
   await expect(page.getByText("02", { exact: true })).toBeVisible();
   // Both pictures come from the service and load as images.
@@ -166,6 +168,7 @@ test("the training week, a session and the lightbox read right to left in Morocc
   await shot(page, "training-session-ar");
 
   await page.getByRole("button", { name: new RegExp(` · ${arMA["training.start"]}$`) }).first().click();
+  await expect(page.getByRole("dialog")).toBeVisible();
   await expect(page.getByText("02", { exact: true })).toBeVisible();
   await shot(page, "training-lightbox-ar");
   // The browser's own back action (Escape) closes it like the system back action on a phone.

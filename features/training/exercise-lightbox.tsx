@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
+import { serviceTextLine } from "./labels";
 import { lightboxKicker, lightboxPictures, type LightboxContent } from "./session-body";
 
 export interface ExerciseLightboxModalProps {
@@ -22,6 +23,7 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
   const { height } = useWindowDimensions();
   if (!exercise) return null;
   const direction = textDirection(isRtl);
+  const serviceText = serviceTextLine(isRtl);
   const kicker = lightboxKicker(exercise);
   const { start, finish } = lightboxPictures(exercise.imageUrls);
   const pictures = [
@@ -45,10 +47,10 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
           <View style={[styles.header, rowDirection(isRtl)]}>
             <View style={styles.headerText}>
               {kicker ? <Text style={[styles.kicker, direction]}>{kicker}</Text> : null}
-              <Text accessibilityRole="header" style={[styles.title, direction]}>
+              <Text accessibilityRole="header" style={[styles.title, serviceText]}>
                 {exercise.name}
               </Text>
-              {exercise.cue ? <Text style={[styles.cue, direction]}>{exercise.cue}</Text> : null}
+              {exercise.cue ? <Text style={[styles.cue, serviceText]}>{exercise.cue}</Text> : null}
             </View>
             <Pressable
               accessibilityRole="button"
@@ -60,7 +62,7 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
               <Text style={styles.closeGlyph}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView contentContainerStyle={styles.pictures}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.pictures}>
             {pictures.map((picture) => (
               <View key={picture.key} style={styles.pictureCard}>
                 <Image
@@ -110,6 +112,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   closeGlyph: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
+  // Lets the column shrink inside the card's height limit and scroll there.
+  scroll: { flexShrink: 1 },
   pictures: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   pictureCard: { backgroundColor: colors.backgroundSoft, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   picture: { width: "100%", height: PICTURE_HEIGHT },

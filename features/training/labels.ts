@@ -1,4 +1,5 @@
 import type { Href } from "expo-router";
+import type { TextStyle } from "react-native";
 
 import { colors } from "@/components";
 import { hasTranslationKey, type TranslationKey } from "@/lib/i18n";
@@ -18,4 +19,17 @@ export function statusColor(status: string): string {
 export function statusLabel(t: (key: TranslationKey) => string, status: string): string {
   const key = `training.status_${status}`;
   return hasTranslationKey(key) ? t(key) : status;
+}
+
+/**
+ * The untranslated figure lines ("4 exercises · 45m", "3×8-12 · 75s rest") read left to
+ * right in every language; in Arabic they only sit at the right edge.
+ */
+export function figureLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
+  return { textAlign: isRtl ? "right" : "left", writingDirection: "ltr" };
+}
+
+/** Texts the service writes (exercise names, cues) keep their own direction; only the edge follows the interface. */
+export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
+  return { textAlign: isRtl ? "right" : "left", writingDirection: "auto" };
 }

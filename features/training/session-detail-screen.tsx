@@ -42,7 +42,7 @@ import {
   type ExerciseLog,
   type LightboxContent,
 } from "./session-body";
-import { statusLabel } from "./labels";
+import { figureLine, serviceTextLine, statusLabel } from "./labels";
 
 const EFFORTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
@@ -162,8 +162,8 @@ export default function SessionDetailScreen() {
                 <View style={[styles.exerciseRow, row]}>
                   <Text style={styles.position}>{index + 1}</Text>
                   <View style={styles.grow}>
-                    <Text style={[styles.exerciseName, direction]}>{name}</Text>
-                    <Text style={[styles.muted, direction]}>{detail}</Text>
+                    <Text style={[styles.exerciseName, serviceTextLine(isRtl)]}>{name}</Text>
+                    <Text style={[styles.muted, figureLine(isRtl)]}>{detail}</Text>
                   </View>
                   <Text style={[styles.count, done ? styles.countDone : null]}>{count}</Text>
                 </View>
@@ -191,7 +191,7 @@ export default function SessionDetailScreen() {
 
               {expanded ? (
                 <View style={styles.expanded}>
-                  {entry?.firstCue ? <Body muted>{entry.firstCue}</Body> : null}
+                  {entry?.firstCue ? <Text style={[styles.cue, serviceTextLine(isRtl)]}>{entry.firstCue}</Text> : null}
                   <View style={[styles.stepperRow, row]}>
                     <Text style={[styles.label, direction]}>{t("training.completedSets")}</Text>
                     <View style={[styles.stepper, row]}>
@@ -317,6 +317,7 @@ const styles = StyleSheet.create({
   position: { color: colors.accent, fontSize: typography.heading, fontWeight: "900", minWidth: 22 },
   exerciseName: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   muted: { color: colors.textMuted, fontSize: typography.small },
+  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: 23 },
   count: { color: colors.text, fontSize: typography.body, fontWeight: "900" },
   countDone: { color: colors.accent },
   thumbnails: { gap: spacing.sm },

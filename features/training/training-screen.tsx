@@ -33,7 +33,7 @@ import {
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
 
-import { sessionHref, statusColor, statusLabel } from "./labels";
+import { figureLine, sessionHref, statusColor, statusLabel } from "./labels";
 import { addDays, currentMonday, weekDays, weekLabel, type DayText } from "./calendar";
 import { parseTrainingWeek, sessionFocusKey, sessionOn, type PlannedSession, type TrainingWeek } from "./payloads";
 import {
@@ -120,7 +120,7 @@ export default function TrainingScreen() {
             onPress={() => setWeekStart((start) => addDays(start, -7))}
             style={styles.arrow}
           >
-            ‹
+            <Text style={[styles.arrowGlyph, isRtl ? styles.mirrored : null]}>‹</Text>
           </Button>
           <View style={styles.navigatorMiddle}>
             <Text style={styles.weekLabel} testID="training-week-label">
@@ -136,7 +136,7 @@ export default function TrainingScreen() {
             onPress={() => setWeekStart((start) => addDays(start, 7))}
             style={styles.arrow}
           >
-            ›
+            <Text style={[styles.arrowGlyph, isRtl ? styles.mirrored : null]}>›</Text>
           </Button>
         </View>
       </Card>
@@ -309,7 +309,7 @@ function SessionRow({ day, session, onOpen }: { day: string; session: PlannedSes
         <Text style={styles.dayLabel}>{day}</Text>
         <View style={styles.sessionText}>
           <Text style={[styles.sessionTitle, textDirection(isRtl)]}>{title}</Text>
-          <Text style={[styles.muted, textDirection(isRtl)]}>{detail}</Text>
+          <Text style={[styles.muted, figureLine(isRtl)]}>{detail}</Text>
         </View>
         <View
           testID={`status-dot-${session.status}`}
@@ -325,6 +325,9 @@ const styles = StyleSheet.create({
   navigator: { alignItems: "center", gap: spacing.sm },
   navigatorMiddle: { flex: 1, alignItems: "center", gap: spacing.sm },
   arrow: { paddingHorizontal: spacing.lg, minWidth: 50 },
+  arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800" },
+  // Previous sits at the right in Arabic, so its arrow points that way.
+  mirrored: { transform: [{ scaleX: -1 }] },
   weekLabel: { color: colors.text, fontSize: typography.heading, fontWeight: "800", textAlign: "center" },
   chipGroup: { gap: spacing.sm },
   chips: { flexWrap: "wrap", gap: spacing.sm },
