@@ -10,6 +10,8 @@ export interface OAuthAuthorizationRequest {
   revocationEndpoint: string;
   /** Ask for the HTTPS (App Link) callback instead of the custom scheme. */
   preferUniversalLinks: boolean;
+  /** The interface language, passed on as `ui_locales` so the page matches the app. */
+  uiLocales?: string;
 }
 
 export type OAuthBrowserOutcome =
@@ -36,6 +38,7 @@ export async function authorizeInBrowser(request: OAuthAuthorizationRequest): Pr
     responseType: AuthSession.ResponseType.Code,
     usePKCE: true,
     codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
+    ...(request.uiLocales ? { extraParams: { ui_locales: request.uiLocales } } : {}),
   });
   const discovery: AuthSession.DiscoveryDocument = {
     authorizationEndpoint: request.authorizationEndpoint,

@@ -1,5 +1,6 @@
 import type { Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
+import { activeLocale } from "@/lib/i18n/catalog-registry";
 import type { OAuthAuthorizationRequest, OAuthBrowserOutcome } from "@/lib/platform/oauth-browser";
 
 import type { AccessTokens } from "./access-tokens";
@@ -89,8 +90,12 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
         tokenEndpoint: oauth.tokenEndpoint,
         revocationEndpoint: oauth.revocationEndpoint,
         preferUniversalLinks: environment.release,
+        // The authorization page speaks the language the athlete is reading.
+        uiLocales: activeLocale(),
       });
-      if (outcome.type === "cancel" || outcome.type === "dismiss") {
+      // Cancel on the authorization page is the athlete's choice, like closing it.
+      const declined = outcome.type === "error" && outcome.errorCode === "access_denied";
+      if (outcome.type === "cancel" || outcome.type === "dismiss" || declined) {
         store.set({ status: "guest" });
         return;
       }

@@ -434,6 +434,7 @@ describe("OAuth sign-in", () => {
       tokenEndpoint: `${TEST_ORIGIN}/o/token/`,
       revocationEndpoint: `${TEST_ORIGIN}/o/revoke_token/`,
       preferUniversalLinks: false,
+      uiLocales: "en",
     });
     const [exchange] = service.tokenCalls();
     expect(exchange.form).toEqual({
@@ -461,12 +462,17 @@ describe("OAuth sign-in", () => {
     await manager.signInWithOAuth();
     expect(fakeOAuthBrowser.requests[0]).toMatchObject({
       preferUniversalLinks: true,
+      uiLocales: "en",
       redirectUri: `${TEST_ORIGIN}/mobile/oauth/callback`,
     });
   });
 
-  it.each(["cancel", "dismiss"] as const)("returns to guest without an error on %s", async (type) => {
-    fakeOAuthBrowser.outcomes.push({ type });
+  it.each([
+    ["cancel", { type: "cancel" }],
+    ["dismiss", { type: "dismiss" }],
+    ["Cancel on the authorization page", { type: "error", errorCode: "access_denied" }],
+  ] as const)("returns to guest without an error on %s", async (_label, outcome) => {
+    fakeOAuthBrowser.outcomes.push(outcome);
     const manager = makeManager();
     await manager.signInWithOAuth();
     expect(manager.getState()).toMatchObject({ status: "guest", error: null });
@@ -474,7 +480,7 @@ describe("OAuth sign-in", () => {
   });
 
   it.each([
-    ["an error outcome", { type: "error", errorCode: "access_denied" }, "The authorization server rejected the request."],
+    ["an error outcome", { type: "error", errorCode: "server_error" }, "The authorization server rejected the request."],
     [
       "a mismatched state",
       { type: "success", code: "c", codeVerifier: "v", returnedState: "forged", requestState: "state-1" },
