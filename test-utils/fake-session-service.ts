@@ -89,6 +89,8 @@ export function createFakeSessionService() {
     }) as Handler,
     api: {
       "/bootstrap": (() => ({ status: 200, body: bootstrapBody() })) as Handler,
+      // A fresh athlete's list, so screens that show it load instead of failing.
+      "/activities": (() => ({ status: 200, body: { activities: [] } })) as Handler,
     } as Record<string, Handler>,
     login: ((call) => {
       void call;

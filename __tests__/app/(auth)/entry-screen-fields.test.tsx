@@ -49,7 +49,7 @@ const SCREENS: [string, string, ComponentType, [string, object][]][] = [
     "/verify-email",
     VerifyEmailScreen,
     [
-      ["Verification code", { autoCapitalize: "none", autoCorrect: false, placeholder: "Verification code" }],
+      ["Verification link", { autoCapitalize: "none", autoCorrect: false, placeholder: "Verification link" }],
       ["Email", email],
     ],
   ],

@@ -34,9 +34,9 @@ describe("VerifyEmailScreen", () => {
     const { requests } = serve(() => ({ body: { verified: true } }));
     const { user } = open();
     expect(verifyButton()).toBeDisabled();
-    await user.type(screen.getByLabelText("Verification code"), "   ");
+    await user.type(screen.getByLabelText("Verification link"), "   ");
     expect(verifyButton()).toBeDisabled();
-    await user.type(screen.getByLabelText("Verification code"), " abc ");
+    await user.type(screen.getByLabelText("Verification link"), " abc ");
     await user.press(verifyButton());
     expect(await screen.findByText("Your email address is verified.")).toBeOnTheScreen();
     expect(requests[0].url).toBe("https://velmora.test/api/v1/auth/verify-email/confirm");
@@ -52,10 +52,10 @@ describe("VerifyEmailScreen", () => {
   ])("%s alerts the invalid-link text and keeps the form", async (_name, answer) => {
     serve(() => answer);
     const { user } = open();
-    await user.type(screen.getByLabelText("Verification code"), "abc");
+    await user.type(screen.getByLabelText("Verification link"), "abc");
     await user.press(verifyButton());
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("This verification link is invalid or expired.", undefined));
-    expect(screen.getByLabelText("Verification code")).toHaveDisplayValue("abc");
+    expect(screen.getByLabelText("Verification link")).toHaveDisplayValue("abc");
     expect(verifyButton()).toBeEnabled();
   });
 
@@ -63,7 +63,7 @@ describe("VerifyEmailScreen", () => {
     let answer!: (value: FakeAnswer) => void;
     serve(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     const { user } = open();
-    await user.type(screen.getByLabelText("Verification code"), "abc");
+    await user.type(screen.getByLabelText("Verification link"), "abc");
     await user.type(screen.getByLabelText("Email"), "amina@example.com");
     await user.press(resendButton());
     expect(screen.getByText("...")).toBeOnTheScreen();
@@ -92,7 +92,7 @@ describe("VerifyEmailScreen", () => {
     const { user } = open();
     await user.type(screen.getByLabelText("Email"), "   ");
     await user.press(resendButton());
-    expect(screen.getByRole("alert")).toHaveTextContent("Enter your email to get a new code.");
+    expect(screen.getByRole("alert")).toHaveTextContent("Enter your email to get a new link.");
     expect(requests).toHaveLength(0);
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -121,7 +121,7 @@ describe("VerifyEmailScreen", () => {
   it("takes the code and the address from the link that opened it", async () => {
     const { requests } = serve(() => ({ body: { verified: true } }));
     const { user } = open("/verify-email?token=mailed-code&email=amina%40example.com");
-    expect(screen.getByLabelText("Verification code")).toHaveDisplayValue("mailed-code");
+    expect(screen.getByLabelText("Verification link")).toHaveDisplayValue("mailed-code");
     expect(screen.getByLabelText("Email")).toHaveDisplayValue("amina@example.com");
     await user.press(verifyButton());
     expect(await screen.findByText("Your email address is verified.")).toBeOnTheScreen();
