@@ -8,6 +8,7 @@ import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
 import { ChoiceRow, Disclosure, RecorderMessage, recorderStyles } from "./recorder-widgets";
+import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
 const EFFORTS = ["4", "5", "6", "7", "8"] as const;
@@ -73,8 +74,8 @@ function finishLabel(phase: OutdoorRecording["phase"]): string {
 }
 
 function ActivePanel({ recording }: { recording: OutdoorRecording }) {
-  const { isRtl } = useLocale();
-  const { phase } = recording;
+  const { isRtl, t } = useLocale();
+  const { phase, quality } = recording;
   const busy = phase === "starting" || phase === "attesting";
   const canFinish =
     phase === "stopped" ||
@@ -100,8 +101,12 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       ) : null}
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
       <Text style={recorderStyles.stat}>{samplesLine}</Text>
+      {quality ? <Text style={recorderStyles.stat}>{routeQualityLine(quality, t)}</Text> : null}
       <Text style={recorderStyles.stat}>{limitLine}</Text>
       <Text style={recorderStyles.stat}>{`Effort · ${recording.effort}/10`}</Text>
+      {quality && quality.concern ? (
+        <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
+      ) : null}
       <Messages recording={recording} />
       <View style={[recorderStyles.actions, rowDirection(isRtl), { flexWrap: "wrap" }]}>
         <Button

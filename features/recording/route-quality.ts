@@ -10,8 +10,10 @@ export const MAX_FIX_ACCURACY_M = 100;
 export const MAX_SPEED_MPS: Readonly<Record<string, number>> = { walk: 3.5, hike: 3.5, run: 8, cycle: 20 };
 
 // Below this share of kept fixes, or above this median accuracy, the recording
-// still verifies but its distance rests on a thin signal.
+// still verifies but its distance rests on a thin signal. A spike or two is
+// every city's GPS, not a weak one.
 const WEAK_KEPT_SHARE = 0.8;
+const WEAK_MIN_DROPPED = 3;
 const WEAK_MEDIAN_ACCURACY_M = 30;
 // Standing at a crossing produces no fixes for a while; two minutes is a tunnel, not a red light.
 const LONG_GAP_SECONDS = 120;
@@ -98,7 +100,12 @@ export function routeQuality(points: readonly RoutePoint[], sport: string): Rout
   if (fixes.length >= 2) {
     if (accurate.length < 2) concern = "tooFewAccurate";
     else if (kept.length < 2 || tooFast * 2 > accurate.length) concern = "implausible";
-    else if (kept.length < fixes.length * WEAK_KEPT_SHARE || (medianAccuracyM !== null && medianAccuracyM > WEAK_MEDIAN_ACCURACY_M)) concern = "weakSignal";
+    else if (
+      (fixes.length - kept.length >= WEAK_MIN_DROPPED && kept.length < fixes.length * WEAK_KEPT_SHARE) ||
+      (medianAccuracyM !== null && medianAccuracyM > WEAK_MEDIAN_ACCURACY_M)
+    ) {
+      concern = "weakSignal";
+    }
     else if (longestGapSeconds >= LONG_GAP_SECONDS) concern = "longGap";
   }
   return { total: fixes.length, kept: kept.length, medianAccuracyM, longestGapSeconds, concern };
@@ -120,6 +127,11 @@ const CONCERN_KEYS: Readonly<Record<QualityConcern, TranslationKey>> = {
   weakSignal: "record.qualityWeakSignal",
   longGap: "record.qualityLongGap",
 };
+
+/** True when the service would refuse the route as it stands, not merely trust it less. */
+export function routeQualityRefusable(quality: RouteQuality): boolean {
+  return quality.concern === "tooFewAccurate" || quality.concern === "implausible";
+}
 
 /** What the athlete can do about a weak recording, or null when it looks sound. */
 export function routeQualityAdvice(quality: RouteQuality, t: Translate): string | null {

@@ -12,6 +12,7 @@ import {
   watchLocation,
   type LocationWatch,
 } from "@/lib/platform/location";
+import { useLocale } from "@/lib/i18n";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 
@@ -45,6 +46,14 @@ import {
   readVerificationProof,
 } from "./payloads";
 import { appendRoutePoint, sampleFromStoredPoint, type LocationSample, type RoutePoint } from "./route-points";
+import {
+  attestationRefusalText,
+  droppedFixesText,
+  readAttestationFixCounts,
+  routeQuality,
+  type AttestationFixCounts,
+  type RouteQuality,
+} from "./route-quality";
 import { readBackgroundTrackingEnabled } from "./tracking-preference";
 
 export type OutdoorPhase = "idle" | "starting" | "recording" | "paused" | "stopped" | "attesting" | "retrySave";
@@ -73,6 +82,7 @@ const knownAccuracy = (value: unknown): number | null =>
  */
 export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
+  const { t } = useLocale();
 
   const [sport, setSport] = useState<OutdoorSport>("run");
   const [visibility, setVisibility] = useState<Visibility>("crew");
@@ -88,6 +98,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const [error, setError] = useState<string | null>(null);
   const [backgroundPreference, setBackgroundPreference] = useState(false);
   const [backgroundActive, setBackgroundActive] = useState(false);
+  const [quality, setQuality] = useState<RouteQuality | null>(null);
 
   const mounted = useRef(false);
   const generation = useRef(0);
@@ -103,6 +114,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const timer = useRef<ForegroundTimer | null>(null);
   const frozenElapsed = useRef<number | null>(null);
   const attestation = useRef<RouteAttestation | null>(null);
+  const attestedFixes = useRef<AttestationFixCounts | null>(null);
   const retryIdentity = useRef<string | null>(null);
   const builtInput = useRef<GpsActivityInput | null>(null);
   const choices = useRef({ sport, visibility, effort });
@@ -117,6 +129,13 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   }, [onActiveChange]);
 
   const isCurrent = useCallback((g: number) => mounted.current && generation.current === g, []);
+
+  // Judged as the service will judge it, so a weak recording shows before it is refused.
+  const refreshQuality = useCallback(() => {
+    if (!mounted.current) return;
+    const points = rawPoints.current;
+    setQuality(points.length === 0 ? null : routeQuality(points, proof.current?.sport ?? choices.current.sport));
+  }, []);
 
   const setPhase = useCallback((next: OutdoorPhase) => {
     phaseRef.current = next;
@@ -154,6 +173,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       const full = points.length >= MAX_ROUTE_POINTS;
       if (accepted) {
         setSampleCount(points.length);
+        refreshQuality();
         setAccuracy(knownAccuracy(sample.coords.accuracy));
         setDisplayPoints((shown) => withPairs(shown, [{ lat: sample.coords.latitude, lng: sample.coords.longitude }]));
       } else if (full) {
@@ -168,7 +188,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         setStatus("Foreground GPS resumed after a fresh location sample. The background gap was excluded.");
       }
     },
-    [setPhase],
+    [refreshQuality, setPhase],
   );
 
   const pauseCapture = useCallback(
@@ -224,9 +244,10 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     }
     if (!mounted.current) return;
     setSampleCount(points.length);
+    refreshQuality();
     if (lastAccuracy !== null) setAccuracy(lastAccuracy);
     if (pairs.length > 0) setDisplayPoints((shown) => withPairs(shown, pairs));
-  }, []);
+  }, [refreshQuality]);
 
   const forgetRecording = useCallback(() => {
     capturing.current = false;
@@ -244,6 +265,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     timer.current = null;
     frozenElapsed.current = null;
     attestation.current = null;
+    attestedFixes.current = null;
     retryIdentity.current = null;
     builtInput.current = null;
   }, [releaseKeepAwake, stopWatch]);
@@ -257,6 +279,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       setElapsedSeconds(0);
       displayedElapsed.current = 0;
       setSampleCount(0);
+      setQuality(null);
       setAccuracy(null);
       setProofLimitMin(null);
       setDisplayPoints([]);
@@ -306,6 +329,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       capturing.current = true;
       const firstKept = appendRoutePoint(rawPoints.current, fix);
       setSampleCount(rawPoints.current.length);
+      refreshQuality();
       setAccuracy(knownAccuracy(fix.coords.accuracy));
       setProofLimitMin(issued.maxVerifiedDurationMin);
       setDisplayPoints(firstKept ? [{ lat: fix.coords.latitude, lng: fix.coords.longitude }] : []);
@@ -344,7 +368,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       reset();
       if (mounted.current) setError(failureText(failure) ?? "GPS recording could not start.");
     }
-  }, [acquireKeepAwake, api, isCurrent, reset, setPhase, startWatch]);
+  }, [acquireKeepAwake, api, isCurrent, refreshQuality, reset, setPhase, startWatch]);
 
   const finish = useCallback(async () => {
     const heldProof = proof.current;
@@ -396,12 +420,14 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
           visibility: choices.current.visibility,
         });
         attestation.current = attested;
+        attestedFixes.current = readAttestationFixCounts(answer);
         retryIdentity.current = identity;
         builtInput.current = input;
         // Attested: the raw route has done its one job and leaves memory now.
         rawPoints.current = [];
         pointsInFlight.current = [];
         setSampleCount(0);
+        setQuality(null);
         setDisplayPoints([]);
         setLiveCells([]);
       }
@@ -418,7 +444,9 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       }
       const saved = await api.recordActivity({ ...(builtInput.current as GpsActivityInput) });
       if (!isCurrent(g)) return;
-      reset(outdoorSavedMessage(readActivityResult(saved)));
+      const dropped = droppedFixesText(attestedFixes.current, t);
+      const message = outdoorSavedMessage(readActivityResult(saved));
+      reset(dropped === null ? message : `${message} ${dropped}`);
       setError(null);
     } catch (failure) {
       if (!isCurrent(g)) return;
@@ -427,13 +455,15 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         setError(`${text ?? "The activity could not be saved."} The privacy-masked proof and stable retry ID remain only on this screen.`);
         setPhase("retrySave");
       } else {
-        setError(`${text ?? "The route could not be attested."} Raw points remain only in memory for retry or discard.`);
+        // A refused route says why in the athlete's language; anything else keeps the service's sentence.
+        const reason = attestationRefusalText(failure, t) ?? text;
+        setError(`${reason ?? "The route could not be attested."} Raw points remain only in memory for retry or discard.`);
         setPhase("stopped");
       }
     } finally {
       pointsInFlight.current = [];
     }
-  }, [api, drainBackgroundPoints, isCurrent, releaseKeepAwake, reset, setPhase, stopWatch]);
+  }, [api, drainBackgroundPoints, isCurrent, releaseKeepAwake, reset, setPhase, stopWatch, t]);
 
   const discard = useCallback(() => {
     reset(
@@ -540,6 +570,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     error,
     backgroundPreference,
     backgroundActive,
+    quality,
     start,
     finish,
     discard,

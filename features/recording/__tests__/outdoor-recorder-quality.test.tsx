@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { ApiError } from "@/lib/api/errors";
+import type { LocaleCode } from "@/lib/i18n";
+import { fakeLocation, locationSample } from "@/test-utils/fake-location";
+import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
+import { renderWithProviders } from "@/test-utils/render";
+
+import { OutdoorRecorder } from "../outdoor-recorder";
+
+let mockSession: FakeSession;
+jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
+jest.mock("@/features/territory/map-canvas", () => ({ MapCanvas: () => null }));
+
+const T0 = Date.parse("2026-05-01T08:00:00.000Z");
+const LAT = 33.5731;
+const LNG = -7.5898;
+
+const proofAnswer = {
+  verification: {
+    source: "phone_gps",
+    sport: "run",
+    token: "proof-1",
+    routeAttestationRequired: true,
+    venueId: null,
+    maxVerifiedDurationMin: 240,
+    startedAt: new Date(T0).toISOString(),
+    expiresAt: new Date(T0 + 270 * 60_000).toISOString(),
+  },
+};
+const attestationAnswer = (counts: Record<string, number> = {}) => ({
+  attestation: { token: "att-1", distanceKm: 1.234, expiresAt: new Date(T0 + 60 * 60_000).toISOString(), ...counts },
+});
+const savedAnswer = {
+  activity: { verification: { verified: true, label: "GPS verified" }, distanceKm: 1.234, durationMin: 5, xpEarned: 20, cellsAffectedDetail: [] },
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  mockSession = fakeSession();
+  Object.assign(mockSession.api, {
+    startVerification: jest.fn().mockResolvedValue(proofAnswer),
+    attestRoute: jest.fn().mockResolvedValue(attestationAnswer()),
+    recordActivity: jest.fn().mockResolvedValue(savedAnswer),
+    world: jest.fn().mockResolvedValue({ cells: [], cycleCorridors: [], crews: [] }),
+  });
+  fakeLocation.current = locationSample(LAT, LNG, T0, 6);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 200; i += 1) await Promise.resolve();
+  });
+}
+
+async function start(locale: LocaleCode = "en") {
+  renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
+  await flush();
+  fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+  await flush();
+}
+
+/** Ten seconds later, a fix `step` × ~11 m north of the start, or `northKm` further off the track. */
+async function fix(step: number, { accuracy = 5, northKm = 0 } = {}) {
+  await act(async () => {
+    jest.advanceTimersByTime(10_000);
+  });
+  await act(async () => {
+    fakeLocation.emit(locationSample(LAT + step * 0.0001 + northKm / 111.32, LNG, Date.now(), accuracy));
+  });
+}
+
+async function recordFiveMinutes() {
+  await act(async () => {
+    jest.advanceTimersByTime(300_000);
+  });
+  await fix(30);
+}
+
+describe("OutdoorRecorder route quality", () => {
+  it("shows the quality line from the raw points while recording, counting a far-off fix out", async () => {
+    await start();
+    expect(screen.getByText("1 of 1 fixes kept · median ±6 m · longest gap 00:00")).toBeTruthy();
+    await fix(1);
+    await fix(2, { northKm: 1.5 });
+    await fix(3);
+    expect(screen.getByText("3 of 4 fixes kept · median ±5 m · longest gap 00:20")).toBeTruthy();
+    // One spike is every city's GPS: no warning for it.
+    expect(screen.queryByText(/^Weak GPS|^Too few|^Most fixes/)).toBeNull();
+  });
+
+  it("warns while recording when the service would refuse the route, and stops warning once fixes are good", async () => {
+    fakeLocation.current = locationSample(LAT, LNG, T0, 150);
+    await start();
+    await fix(1, { accuracy: 150 });
+    expect(screen.getByText("0 of 2 fixes kept · median ±150 m · longest gap 00:00")).toBeTruthy();
+    expect(
+      screen.getByText("Too few fixes are accurate to within 100 m: the service would refuse this route. Move to open sky."),
+    ).toBeTruthy();
+    for (let step = 2; step < 12; step += 1) await fix(step);
+    expect(screen.getByText("10 of 12 fixes kept · median ±5 m · longest gap 00:10")).toBeTruthy();
+    expect(screen.queryByText(/^Too few fixes/)).toBeNull();
+  });
+
+  it("says in the saved message how many fixes the service dropped", async () => {
+    apiMock(mockSession, "attestRoute").mockResolvedValue(attestationAnswer({ fixesKept: 59, fixesDropped: 1 }));
+    await start();
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    await flush();
+    expect(
+      screen.getByText(
+        "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/fixes kept/)).toBeNull();
+  });
+
+  it("leaves the saved message alone when nothing was dropped or the service did not say", async () => {
+    apiMock(mockSession, "attestRoute").mockResolvedValue(attestationAnswer({ fixesKept: 60, fixesDropped: 0 }));
+    await start();
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    await flush();
+    expect(screen.getByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
+  });
+
+  it.each([
+    ["en", "The route was not verified: too few GPS fixes were accurate to within 100 m."],
+    ["fr", "Parcours non vérifié : trop peu de points GPS étaient précis à 100 m près."],
+  ] as const)("shows a refused route's reason in words (%s) and keeps the points for a retry", async (locale, reason) => {
+    apiMock(mockSession, "attestRoute").mockRejectedValueOnce(
+      new ApiError("Only 1 of 31 GPS fixes were accurate to within 100 m; a verified route needs at least two.", 422, "route_too_sparse"),
+    );
+    await start(locale);
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    await flush();
+    expect(screen.getByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
+    // The figures stay in view beside the refusal: they are why.
+    expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Retry attestation" }));
+    await flush();
+    const attest = apiMock(mockSession, "attestRoute");
+    expect(attest).toHaveBeenCalledTimes(2);
+    expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
+    expect(attest.mock.calls[1][0].points).toHaveLength(2);
+  });
+});
