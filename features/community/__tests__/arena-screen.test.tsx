@@ -62,8 +62,8 @@ describe("ArenaDetailScreen", () => {
     open();
     expect(await screen.findByText("Arena 7")).toBeOnTheScreen();
     expect(screen.getByText("1025")).toBeOnTheScreen();
-    expect(screen.getByText("Confirmed matches")).toBeOnTheScreen();
-    expect(screen.getByText("Rated matches")).toBeOnTheScreen();
+    expect(screen.getByText("Matches")).toBeOnTheScreen();
+    expect(screen.getByText("Rated")).toBeOnTheScreen();
     expect(screen.getByText("Division 3")).toBeOnTheScreen();
     expect(screen.getByText("Casablanca Community League")).toBeOnTheScreen();
     expect(screen.queryByText("Lions 2 vs Falcons 2")).toBeNull();

@@ -1,0 +1,51 @@
+import { athleteWithActivity, signInToTabs, watchDialogs } from "./support/community";
+import { expect, test } from "./support/fixtures";
+
+test("arena: one athlete submits a match, an athlete of another crew confirms it, the first sees it confirmed", async ({ browser, page, service, shot }) => {
+  const first = await athleteWithActivity(service);
+  const second = await athleteWithActivity(service);
+  expect((await service.post("/api/v1/crews/join", { inviteCode: "NEON42" }, first.token)).status).toBe(200);
+  expect((await service.post("/api/v1/crews/join", { inviteCode: "ATLAS7" }, second.token)).status).toBe(200);
+  const arenas = (await service.get("/api/v1/arenas", first.token)).body as { arenas: { id: number; name: string }[] };
+  const arena = arenas.arenas[0];
+
+  const tag = Date.now().toString(36).slice(-5);
+  const teams = `Lions ${tag} vs Falcons ${tag}`;
+
+  const dialogs = watchDialogs(page);
+  await signInToTabs(page, first);
+  await page.goto(`/arena/${arena.id}`);
+  await expect(page.getByText("Your arena profile")).toBeVisible();
+  await page.getByRole("button", { name: "Submit a score" }).click();
+  const submit = page.getByRole("button", { name: "Submit result" });
+  await expect(submit).toBeDisabled();
+  await page.getByLabel("Team A").fill(`Lions ${tag}`);
+  await page.getByLabel("Team B").fill(`Falcons ${tag}`);
+  await page.getByLabel("Score A").fill(" 3 ");
+  await page.getByLabel("Score B").fill("1");
+  await submit.click();
+  await dialogs.expectShown("Match submitted");
+  const mine = page.getByTestId(/^match-/).filter({ hasText: teams });
+  await expect(mine).toContainText("Waiting for confirmation");
+  await expect(mine.getByRole("button", { name: "Confirm result" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: arena.name })).toBeVisible();
+
+  const otherDevice = await browser.newContext();
+  const otherPage = await otherDevice.newPage();
+  try {
+    await signInToTabs(otherPage, second);
+    await otherPage.goto(`/arena/${arena.id}`);
+    const theirs = otherPage.getByTestId(/^match-/).filter({ hasText: teams });
+    await expect(theirs).toContainText("3 - 1");
+    await theirs.getByRole("button", { name: "Confirm result" }).click();
+    await expect(theirs).toContainText("Confirmed");
+    await expect(theirs.getByRole("button", { name: "Confirm result" })).toHaveCount(0);
+    await shot(otherPage, "arena-confirmed-by-other-side");
+  } finally {
+    await otherDevice.close();
+  }
+
+  await page.reload();
+  await expect(mine).toContainText("Confirmed");
+  await shot(page, "arena-en");
+});

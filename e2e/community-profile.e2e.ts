@@ -1,0 +1,59 @@
+import { athleteWithActivity, signInToTabs } from "./support/community";
+import { expect, test } from "./support/fixtures";
+
+test("profile: Arabic turns the whole app right to left, survives a reload and follows the account to another device", async ({ browser, page, service, shot }) => {
+  const athlete = await athleteWithActivity(service, { displayName: "Youssef El Amrani" });
+  await signInToTabs(page, athlete);
+  await page.goto("/profile");
+  await expect(page.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
+  await expect(page.getByText("Sessions")).toBeVisible();
+  await shot(page, "profile-en");
+
+  await page.getByRole("button", { name: "العربية (المغرب)" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar-MA");
+  await expect(page.getByText("English")).toBeVisible();
+  // Saved on the account, not only on this browser.
+  await expect
+    .poll(async () => ((await service.get("/api/v1/bootstrap", athlete.token)).body as { user: { locale: string } }).user.locale)
+    .toBe("ar-MA");
+  await shot(page, "profile-ar");
+
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await shot(page, "today-ar");
+
+  const otherDevice = await browser.newContext();
+  const otherPage = await otherDevice.newPage();
+  try {
+    await otherPage.goto("/sign-in");
+    await otherPage.getByLabel("Email or username").fill(athlete.email);
+    await otherPage.getByLabel("Password", { exact: true }).fill(athlete.password);
+    await otherPage.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect(otherPage.locator("html")).toHaveAttribute("dir", "rtl");
+    await otherPage.goto("/profile");
+    await expect(otherPage.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
+    await expect(otherPage.locator("html")).toHaveAttribute("lang", "ar-MA");
+    await shot(otherPage, "profile-ar-other-device");
+  } finally {
+    await otherDevice.close();
+  }
+});
+
+test("profile: the background GPS switch keeps its value across a reload", async ({ page, service }) => {
+  const athlete = await athleteWithActivity(service);
+  await signInToTabs(page, athlete);
+  await page.goto("/profile");
+  const toggle = page.getByRole("switch", { name: "Background GPS" });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.reload();
+  await expect(page.getByRole("switch", { name: "Background GPS" })).toBeChecked();
+  await page.getByRole("switch", { name: "Background GPS" }).click();
+  await page.reload();
+  await expect(page.getByRole("switch", { name: "Background GPS" })).not.toBeChecked();
+});

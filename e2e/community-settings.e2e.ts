@@ -1,0 +1,102 @@
+import { readFile } from "node:fs/promises";
+
+import { athleteWithActivity, signInToTabs, watchDialogs } from "./support/community";
+import { expect, test } from "./support/fixtures";
+
+const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
+
+test("settings: privacy mode saved and read back, the plan changed, the export answered", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  const dialogs = watchDialogs(page);
+  await signInToTabs(page, athlete);
+  await page.goto("/profile");
+  await page.getByRole("button", { name: "Open Settings" }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  const segment = (name: string) => page.getByRole("button", { name, exact: true });
+  // A new account shares with its crew.
+  await expect(segment("CREW")).toHaveAttribute("aria-selected", "true");
+  await shot(page, "settings-en");
+
+  const cells = segment("CELLS");
+  await expect(cells).toHaveAttribute("aria-selected", "false");
+  await cells.click();
+  await expect(cells).toHaveAttribute("aria-selected", "true");
+  await expect(segment("CREW")).toHaveAttribute("aria-selected", "false");
+  await page.getByRole("switch", { name: "Vacation Mode" }).click();
+  await page.getByRole("button", { name: "Save Preferences" }).click();
+  await dialogs.expectShown("Settings saved successfully!");
+  const saved = (await service.get("/api/v1/settings", athlete.token)).body as {
+    settings: { privacyMode: string; recovery: { vacationMode: boolean } };
+  };
+  expect(saved.settings.privacyMode).toBe("cells");
+  expect(saved.settings.recovery.vacationMode).toBe(true);
+  await page.reload();
+  await expect(segment("CELLS")).toHaveAttribute("aria-selected", "true");
+  await expect(segment("CREW")).toHaveAttribute("aria-selected", "false");
+
+  await page.getByRole("button", { name: "PLUS", exact: true }).click();
+  await dialogs.expectShown("Your subscription is now set to PLUS.");
+  await expect(page.getByText("Current tier: PLUS")).toBeVisible();
+  expect(((await service.get("/api/v1/subscription", athlete.token)).body as { plan: string }).plan).toBe("plus");
+
+  await page.getByRole("button", { name: "Export Account Data (JSON)" }).click();
+  await dialogs.expectShown("Your account dataset export has been generated. It holds");
+  const result = page.getByTestId("export-result");
+  await expect(result).toContainText(/Your export: \d+ records/);
+  await expect(result).toContainText("1 activities");
+  await expect(result).toContainText(athlete.email);
+  await result.scrollIntoViewIfNeeded();
+  await shot(page, "settings-export");
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Download Export File (JSON)" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("velmora-export.json");
+  const exported = JSON.parse(await readFile(await file.path(), "utf8")) as { account: { email?: string }; activities: unknown[] };
+  expect(exported.activities).toHaveLength(1);
+  expect(JSON.stringify(exported.account)).toContain(athlete.email);
+});
+
+test("settings: deleting the account after confirming ends the session and the old password is refused", async ({ page, service, shot, allowConsoleError }) => {
+  // The refused sign-in at the end is reported by the browser itself.
+  allowConsoleError(/status of 401/);
+  const athlete = await athleteWithActivity(service);
+  const dialogs = watchDialogs(page);
+  await signInToTabs(page, athlete);
+  await page.goto("/settings");
+  await expect(page.getByText("Account Management")).toBeVisible();
+  const refreshToken = await page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
+  expect(refreshToken).toBeTruthy();
+
+  await page.getByRole("button", { name: "Permanently Delete Account" }).click();
+  await dialogs.expectShown("Are you sure you want to permanently delete your account? This action cannot be undone.");
+  await expect(page.getByRole("button", { name: "Sign in" }).first()).toBeVisible();
+  await expect(page).not.toHaveURL(/\/settings$/);
+  await shot(page, "settings-deleted-entry");
+
+  expect(await page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY)).toBeNull();
+  const refreshed = await service.form("/o/token/", {
+    grant_type: "refresh_token",
+    client_id: "velmora-native",
+    refresh_token: refreshToken as string,
+  });
+  expect(refreshed.status).toBe(400);
+  expect((await service.get("/api/v1/settings", athlete.token)).status).toBe(401);
+
+  await page.goto("/sign-in");
+  await page.getByLabel("Email or username").fill(athlete.email);
+  await page.getByLabel("Password", { exact: true }).fill(athlete.password);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("Invalid e-mail, user name or password.");
+  await expect(page).toHaveURL(/\/sign-in$/);
+});
+
+test("settings: cancelling the deletion question keeps the account", async ({ page, service }) => {
+  const athlete = await athleteWithActivity(service);
+  await signInToTabs(page, athlete);
+  await page.goto("/settings");
+  page.once("dialog", (dialog) => void dialog.dismiss());
+  await page.getByRole("button", { name: "Permanently Delete Account" }).click();
+  await expect(page.getByText("Account Management")).toBeVisible();
+  expect((await service.get("/api/v1/settings", athlete.token)).status).toBe(200);
+});
