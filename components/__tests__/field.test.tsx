@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react-native";
-import { useState } from "react";
-import { StyleSheet } from "react-native";
+import { createRef, useState } from "react";
+import { StyleSheet, Text, TextInput } from "react-native";
 
 import { CheckboxRow, Field } from "@/components";
 import { renderWithProviders } from "@/test-utils/render";
@@ -23,6 +23,25 @@ describe("Field", () => {
     expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
     await user.type(screen.getByLabelText("Password"), "ab");
     expect(onChangeText).toHaveBeenCalledWith("a");
+  });
+});
+
+describe("Field accessories", () => {
+  it("hands its input to a ref and draws the accessory on the label line", async () => {
+    const ref = createRef<TextInput>();
+    const onPress = jest.fn();
+    const { user } = renderWithProviders(
+      <Field
+        ref={ref}
+        label="Password"
+        value=""
+        onChangeText={jest.fn()}
+        accessory={<Text accessibilityRole="button" onPress={onPress}>Show</Text>}
+      />,
+    );
+    expect(typeof ref.current?.focus).toBe("function");
+    await user.press(screen.getByRole("button", { name: "Show" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
+import { ServiceUnreachableError } from "@/lib/api/transport";
 import { deferred } from "@/test-utils/deferred";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
@@ -115,6 +116,8 @@ describe("offline queue", () => {
 
   it.each([
     ["no connection", () => new TypeError("Network request failed")],
+    ["a service out of reach", () => new ServiceUnreachableError("offline")],
+    ["a service too slow to answer", () => new ServiceUnreachableError("timeout")],
     ["a time-out", () => Object.assign(new Error("The request timed out."), { name: "TimeoutError" })],
     ["a service error", () => new ApiError("The service is temporarily unavailable.", 500)],
     ["a gateway that is down", () => new ApiError("Bad gateway.", 502)],
