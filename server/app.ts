@@ -7,6 +7,7 @@ import { DEFAULT_SCOPES } from "./auth";
 import { resolveConfig, type ServiceOptions } from "./config";
 import type { Context, OAuthClient } from "./context";
 import { openDatabase } from "./db";
+import { installSecurityHeaders } from "./headers";
 import { registerDev } from "./dev";
 import { sendProblem } from "./http";
 import { registerOAuth } from "./oauth";
@@ -55,6 +56,7 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   installProblemHandler(app, ctx);
   await installThrottles(app, ctx);
+  await installSecurityHeaders(app, ctx);
 
   const serveStatic = createStaticHandler(ctx.config.webDir);
   app.setNotFoundHandler((request, reply) => {

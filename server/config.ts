@@ -23,6 +23,8 @@ export type ServiceOptions = {
   quiet?: boolean;
   /** scrypt work for new password hashes; tests lower it to stay fast. */
   passwordCost?: PasswordCost;
+  /** The web app's map style (setting MAP_STYLE_URL, the one the web build reads); its origin joins the content security policy. */
+  mapStyleUrl?: string;
 };
 
 export type ServiceConfig = {
@@ -41,6 +43,7 @@ export type ServiceConfig = {
   seedCells: number | null;
   quiet: boolean;
   passwordCost: PasswordCost;
+  mapStyleUrl: string | null;
 };
 
 function parseBoolean(value: string | undefined, fallback: boolean): boolean {
@@ -103,6 +106,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     secretKey: env.VELMORA_SECRET_KEY || undefined,
     oauthClients: parseClients(env.VELMORA_OAUTH_CLIENTS),
     privacyDelaySeconds: parseDelay(env.VELMORA_PRIVACY_DELAY_S),
+    mapStyleUrl: env.MAP_STYLE_URL || undefined,
   };
 }
 
@@ -141,5 +145,6 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     seedCells: options.seedCells ?? null,
     quiet: options.quiet ?? false,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    mapStyleUrl: options.mapStyleUrl?.trim() || null,
   };
 }

@@ -62,11 +62,12 @@ function messagePage(reply: FastifyReply, status: number, language: ServiceLangu
 
 /**
  * A sign-in posted from another site would sign the browser into the sender's account (login CSRF).
- * Browsers name the sender in Sec-Fetch-Site and Origin; a client that sends neither is not a browser form.
+ * Browsers name the sender in Sec-Fetch-Site, older ones only in Origin ("null" when they hide it);
+ * a client that sends neither is not a browser form.
  */
 function crossSite(ctx: Context, request: FastifyRequest): boolean {
   const site = request.headers["sec-fetch-site"];
-  if (typeof site === "string" && site !== "same-origin") return true;
+  if (typeof site === "string") return site !== "same-origin";
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   const own = [ctx.config.publicOrigin, `${request.protocol}://${request.headers.host ?? ""}`];

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-type AuthorizeOptions = { challenge?: string; method?: string; redirect?: string; state?: string; headers?: Record<string, string> };
+type AuthorizeOptions = { challenge?: string; method?: string; redirect?: string; state?: string; headers?: Record<string, string>; who?: { email: string; password: string } };
 
 async function authorize(options: AuthorizeOptions = {}) {
   const fields: Record<string, string> = {
@@ -21,8 +21,8 @@ async function authorize(options: AuthorizeOptions = {}) {
     state: options.state ?? "st-123",
     code_challenge: options.challenge ?? pkcePair().challenge,
     code_challenge_method: options.method ?? "S256",
-    identity: athlete.email,
-    password: athlete.password,
+    identity: (options.who ?? athlete).email,
+    password: (options.who ?? athlete).password,
     decision: "allow",
   };
   return h.form("/o/authorize/", fields, options.headers);
@@ -86,6 +86,7 @@ describe("authorization endpoint", () => {
     ["another site's Origin", { origin: "https://evil.example" }],
     ["a cross-site fetch", { "sec-fetch-site": "cross-site" }],
     ["a sibling site", { "sec-fetch-site": "same-site", origin: "https://app.velmora.example" }],
+    ["a browser that hides the sender", { origin: "null" }],
   ])("refuses a sign-in posted from %s, issuing no code", async (_name, headers) => {
     const response = await authorize({ headers });
     expect(response.status).toBe(403);
@@ -93,8 +94,13 @@ describe("authorization endpoint", () => {
     expect(String(response.body)).toContain("sent from another site");
   });
 
-  it("takes a sign-in posted from its own page", async () => {
-    const response = await authorize({ headers: { origin: h.url, "sec-fetch-site": "same-origin" } });
+  it.each([
+    ["with its origin", { origin: "", "sec-fetch-site": "same-origin" }],
+    ["with a hidden origin", { origin: "null", "sec-fetch-site": "same-origin" }],
+    ["from a browser without Sec-Fetch-Site", { origin: "" }],
+  ])("takes a sign-in posted from its own page %s", async (_name, headers) => {
+    // Another athlete: every accepted form counts against its account's sign-in budget.
+    const response = await authorize({ headers: { ...headers, origin: headers.origin || h.url }, who: await h.register() });
     expect(response.status).toBe(302);
     expect(new URL(response.headers.get("location")!).searchParams.get("code")).toEqual(expect.any(String));
   });
@@ -108,7 +114,7 @@ describe("authorization endpoint", () => {
     const posted = await authorize({ state: long });
     expect(posted.status).toBe(400);
     expect(posted.headers.get("location")).toBeNull();
-    const fits = await authorize({ state: "s".repeat(1024) });
+    const fits = await authorize({ state: "s".repeat(1024), who: await h.register() });
     expect(new URL(fits.headers.get("location")!).searchParams.get("state")).toHaveLength(1024);
   });
 

@@ -38,3 +38,44 @@ describe("web app and browsers", () => {
     expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
   });
 });
+
+describe("security headers", () => {
+  const directives = (header: string | null) =>
+    Object.fromEntries((header ?? "").split(";").map((part) => part.trim().split(/\s+/)).filter((words) => words[0] !== "").map(([name, ...values]) => [name, values]));
+
+  it("serves the web app under a policy its map runs with, unframed and unsniffed", async () => {
+    const web = h.server.context.config.webDir;
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, "index.html"), "<!doctype html><title>Velmora app</title>");
+    const page = await fetch(`${h.url}/world`);
+    const policy = directives(page.headers.get("content-security-policy"));
+    expect(policy["frame-ancestors"]).toEqual(["'none'"]);
+    expect(policy["worker-src"]).toEqual(expect.arrayContaining(["blob:", "'self'"]));
+    expect(policy["child-src"]).toEqual(["blob:"]);
+    expect(policy["img-src"]).toEqual(expect.arrayContaining(["data:", "blob:", "'self'"]));
+    expect(policy["script-src"]).toEqual(["'self'"]);
+    expect(policy["upgrade-insecure-requests"]).toBeUndefined();
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(page.headers.get("referrer-policy")).toBe("same-origin");
+    expect(page.headers.get("x-frame-options")).toBe("DENY");
+  });
+
+  it("lets the map read from the configured style's origin", async () => {
+    const styled = await startHarness({ mapStyleUrl: "https://tiles.example.com/styles/city.json" });
+    try {
+      const policy = directives((await fetch(`${styled.url}/healthz`)).headers.get("content-security-policy"));
+      expect(policy["connect-src"]).toEqual(expect.arrayContaining(["'self'", "https://tiles.example.com"]));
+      expect(policy["img-src"]).toEqual(expect.arrayContaining(["https://tiles.example.com"]));
+    } finally {
+      await styled.close();
+    }
+  });
+
+  it("lets no cache keep an API answer", async () => {
+    const athlete = await h.register();
+    for (const pathname of ["/bootstrap", "/account/export", "/settings", "/no-such-thing"]) {
+      const answer = await h.api(pathname, { token: athlete.token });
+      expect([pathname, answer.headers.get("cache-control")]).toEqual([pathname, "no-store"]);
+    }
+  });
+});
