@@ -35,6 +35,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
       aria-disabled={inactive}
       aria-busy={loading}
       disabled={inactive}
@@ -63,6 +64,7 @@ export function Button({
 const styles = StyleSheet.create({
   base: {
     minHeight: 50,
+    minWidth: 44,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
@@ -82,6 +84,6 @@ const styles = StyleSheet.create({
 
 const variantStyles = StyleSheet.create({
   primary: { backgroundColor: colors.accent },
-  secondary: { backgroundColor: colors.surfaceRaised, borderWidth: 1, borderColor: colors.border },
+  secondary: { backgroundColor: colors.surfaceRaised, borderWidth: 1, borderColor: colors.controlBorder },
   danger: { backgroundColor: colors.transparent, borderWidth: 1, borderColor: colors.danger },
 });

@@ -1,8 +1,10 @@
+import { useId } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { rowDirection } from "./direction";
+import { ErrorLine, invalidProps } from "./form-bits";
 import { Icon } from "./icon";
 import { Body } from "./text";
 import { colors, spacing } from "./theme";
@@ -12,16 +14,26 @@ export interface CheckboxRowProps {
   checked: boolean;
   onToggle: () => void;
   disabled?: boolean;
+  /** What is wrong (a consent that is required): shown under the row and tied to it. */
+  error?: string | null;
+  /** Marks the box as wanting attention when the explanation sits under another row. */
+  invalid?: boolean;
 }
 
 /** The whole row is the touch target, so the small box need not be hit exactly. */
-export function CheckboxRow({ label, checked, onToggle, disabled = false }: CheckboxRowProps) {
+export function CheckboxRow({ label, checked, onToggle, disabled = false, error, invalid = false }: CheckboxRowProps) {
   const { isRtl } = useLocale();
-  return (
+  const errorId = `checkbox-error-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  const row = (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // The web reads these attributes, not accessibilityState.
+      aria-checked={checked}
+      aria-disabled={disabled}
+      accessibilityHint={error ?? undefined}
+      {...(error ? invalidProps(errorId) : invalid ? { "aria-invalid": true } : {})}
       disabled={disabled}
       onPress={onToggle}
       style={[styles.row, rowDirection(isRtl)]}
@@ -33,16 +45,24 @@ export function CheckboxRow({ label, checked, onToggle, disabled = false }: Chec
       <Body style={styles.label}>{label}</Body>
     </Pressable>
   );
+  if (!error) return row;
+  return (
+    <View style={styles.withError}>
+      {row}
+      <ErrorLine nativeID={errorId}>{error}</ErrorLine>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: "center", gap: spacing.md, paddingVertical: spacing.xs },
+  row: { alignItems: "center", gap: spacing.md, paddingVertical: spacing.xs, minHeight: 44, minWidth: 44 },
+  withError: { gap: spacing.xs },
   box: {
     width: 22,
     height: 22,
     borderRadius: 6,
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",

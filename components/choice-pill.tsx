@@ -42,8 +42,9 @@ export function ChoicePill({
         disabled ? styles.disabled : pressed ? styles.pressed : null,
       ]}
     >
+      {/* Two lines before an ellipsis: a long name (العربية (المغرب)) wraps on a narrow phone instead of being cut. */}
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={[
           styles.label,
           labelDirection ? { writingDirection: labelDirection } : null,
@@ -58,14 +59,15 @@ export function ChoicePill({
 
 const styles = StyleSheet.create({
   pill: {
-    minHeight: 38,
+    minHeight: 44,
+    minWidth: 44,
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: radii.pill,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     backgroundColor: colors.backgroundSoft,
   },
   fill: { flex: 1, paddingHorizontal: spacing.sm },

@@ -1,9 +1,10 @@
-import type { ReactNode, Ref } from "react";
+import { useId, type ReactNode, type Ref } from "react";
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { rowDirection, textDirection } from "./direction";
+import { ErrorLine, invalidProps } from "./form-bits";
 import { colors, radii, spacing, typography } from "./theme";
 
 export interface FieldProps {
@@ -23,6 +24,8 @@ export interface FieldProps {
   accessory?: ReactNode;
   /** Lets a form move the focus on to this field. */
   ref?: Ref<TextInput>;
+  /** What is wrong with the value: shown under the input and tied to it for screen readers. */
+  error?: string | null;
 }
 
 /**
@@ -44,8 +47,10 @@ export function Field({
   onSubmitEditing,
   accessory,
   ref,
+  error,
 }: FieldProps) {
   const { isRtl } = useLocale();
+  const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   const direction = textDirection(isRtl);
   const labelText = <Text style={[styles.label, direction]}>{label}</Text>;
   return (
@@ -74,8 +79,11 @@ export function Field({
         returnKeyType={returnKeyType}
         submitBehavior={submitBehavior}
         onSubmitEditing={onSubmitEditing}
-        style={[styles.input, direction]}
+        accessibilityHint={error ?? undefined}
+        {...invalidProps(error ? errorId : null)}
+        style={[styles.input, direction, error ? styles.inputInvalid : null]}
       />
+      {error ? <ErrorLine nativeID={errorId}>{error}</ErrorLine> : null}
     </View>
   );
 }
@@ -83,8 +91,9 @@ export function Field({
 /** The bordered input box every text field of the app shares, labelled or not. */
 export const inputBoxStyle = {
   minHeight: 48,
+  minWidth: 44,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   borderRadius: radii.sm,
   backgroundColor: colors.surface,
   color: colors.text,
@@ -97,4 +106,5 @@ const styles = StyleSheet.create({
   labelRow: { justifyContent: "space-between", alignItems: "center", gap: spacing.sm },
   label: { color: colors.textMuted, fontSize: typography.small, flexShrink: 1 },
   input: { ...inputBoxStyle, paddingVertical: spacing.sm },
+  inputInvalid: { borderColor: colors.danger },
 });

@@ -1,29 +1,80 @@
 import { Link, type Href } from "expo-router";
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
 import { Icon } from "./icon";
-import { colors, typography } from "./theme";
+import { colors, spacing, typography } from "./theme";
 
-/** An error line that screen readers announce as soon as it appears. */
-export function ErrorLine({ children }: { children: string }) {
+/** An error line that screen readers announce as soon as it appears; `nativeID` lets a control point at it. */
+export function ErrorLine({ children, nativeID }: { children: string; nativeID?: string }) {
   const { isRtl } = useLocale();
   return (
-    <Text accessibilityRole="alert" style={[styles.error, textDirection(isRtl)]}>
+    <Text accessibilityRole="alert" nativeID={nativeID} style={[styles.error, textDirection(isRtl)]}>
       {children}
     </Text>
   );
 }
 
-/** A link-styled navigation to another entry screen. */
+/**
+ * The web names an invalid control and the text that explains it through
+ * attributes React Native's types do not list; native screen readers hear the
+ * error as the control's hint instead.
+ */
+export function invalidProps(errorId: string | null): Record<string, unknown> {
+  return errorId === null ? {} : { "aria-invalid": true, "aria-describedby": errorId };
+}
+
+/** A link-styled navigation to another entry screen, tall enough to be tapped. */
 export function TextLink({ href, children, replace = false }: { href: Href; children: string; replace?: boolean }) {
   const { isRtl } = useLocale();
   return (
     <Link href={href} replace={replace} accessibilityRole="link" style={[styles.link, textDirection(isRtl)]}>
       {children}
     </Link>
+  );
+}
+
+export interface TextButtonProps {
+  /** The visible text. */
+  children: string;
+  onPress: () => void;
+  /** The name for screen readers when the text alone does not say enough ("Show" → "Show password"). */
+  accessibilityLabel?: string;
+  tone?: "accent" | "muted";
+  underline?: boolean;
+  disabled?: boolean;
+}
+
+/** A button drawn as text (a toggle beside a label, "Skip for now") with a full 44-point target. */
+export function TextButton({ children, onPress, accessibilityLabel, tone = "accent", underline = false, disabled = false }: TextButtonProps) {
+  const name = accessibilityLabel ?? children;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
+    >
+      <Text style={[styles.textButtonLabel, tone === "muted" ? styles.muted : null, underline ? styles.underline : null]}>{children}</Text>
+    </Pressable>
+  );
+}
+
+/** A sentence that says a form has done its job, announced when it appears. */
+export function SuccessNote({ children }: { children: string }) {
+  const { isRtl } = useLocale();
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" role="status" style={styles.success}>
+      <View style={styles.mark}>
+        <Icon name="checkmark-circle" size={56} color={colors.accent} decorative />
+      </View>
+      <Text style={[styles.successText, textDirection(isRtl)]}>{children}</Text>
+    </View>
   );
 }
 
@@ -38,6 +89,15 @@ export function DoneMark({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
-  link: { color: colors.accent, fontSize: typography.body, fontWeight: "700" },
+  // Padded to 44 points of height: the words alone are a 20-point target.
+  link: { color: colors.accent, fontSize: typography.body, fontWeight: "700", lineHeight: 20, minHeight: 44, minWidth: 44, paddingVertical: 12 },
   mark: { alignItems: "center" },
+  textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.sm, alignItems: "center", justifyContent: "center" },
+  textButtonLabel: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
+  muted: { color: colors.textMuted, fontWeight: "700" },
+  underline: { textDecorationLine: "underline" },
+  pressed: { opacity: 0.82 },
+  dimmed: { opacity: 0.46 },
+  success: { gap: spacing.md },
+  successText: { color: colors.text, fontSize: typography.body, lineHeight: 23 },
 });

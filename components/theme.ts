@@ -4,6 +4,9 @@ export const colors = {
   surface: "#10231E",
   surfaceRaised: "#173028",
   border: "#28473D",
+  // The outline of a control (field, pill, checkbox, secondary button): at least
+  // 3:1 against the background and every surface a control sits on.
+  controlBorder: "#648B7C",
   text: "#F2F7F4",
   textMuted: "#9BB2AA",
   accent: "#B7F34D",
