@@ -25,6 +25,13 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await shot(page, "today-ar");
+  await page.goto("/crews");
+  await expect(page.getByText(/^كاينين \d+$/)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Join Open City Crew (Casablanca)" })).toBeVisible();
+  await shot(page, "crews-ar");
+  await page.goto("/settings");
+  await expect(page.getByText("Account Management")).toBeVisible();
+  await shot(page, "settings-ar");
 
   const otherDevice = await browser.newContext();
   const otherPage = await otherDevice.newPage();

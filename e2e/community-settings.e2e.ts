@@ -43,7 +43,7 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   await dialogs.expectShown("Your account dataset export has been generated. It holds");
   const result = page.getByTestId("export-result");
   await expect(result).toContainText(/Your export: \d+ records/);
-  await expect(result).toContainText("1 activities");
+  await expect(result).toContainText("activities: 1");
   await expect(result).toContainText(athlete.email);
   await result.scrollIntoViewIfNeeded();
   await shot(page, "settings-export");

@@ -49,7 +49,7 @@ export function recordsText(count: number): string {
   return count === 1 ? "1 record" : `${count} records`;
 }
 
-/** "3 activities, 1 account, 0 appeals" */
+/** "account: 1, activities: 3, appeals: 0" (the service's own names, so no plural forms to guess) */
 export function sectionsText(sections: readonly ExportSection[]): string {
-  return sections.map((section) => `${section.count} ${section.name}`).join(", ");
+  return sections.map((section) => `${section.name}: ${section.count}`).join(", ");
 }

@@ -25,6 +25,7 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { fixedEnglish } from "./fixed-english";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
 
@@ -90,7 +91,9 @@ export default function ProfileScreen() {
           </Card>
           <Card tone="raised">
             <SectionTitle>Account Preferences</SectionTitle>
-            <Body muted>Customize privacy mode, notifications, recovery settings, and subscription.</Body>
+            <Body muted>
+              {fixedEnglish("Customize privacy mode, notifications, recovery settings, and subscription.", isRtl)}
+            </Body>
             <Button onPress={() => router.push("/settings")}>Open Settings</Button>
           </Card>
           {/* The navigator leaves the signed-in area as soon as the session ends. */}

@@ -27,6 +27,7 @@ import { useSession } from "@/lib/session";
 
 import { failureMessage } from "./alert-text";
 import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
+import { fixedEnglish } from "./fixed-english";
 import { goBack } from "./navigation";
 import { readPlan, readPrivacyMode } from "./payloads";
 import {
@@ -56,7 +57,9 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
 
 export default function SettingsScreen() {
   const { api, signOut } = useSession();
+  const { isRtl } = useLocale();
   const router = useRouter();
+  const en = (text: string) => fixedEnglish(text, isRtl);
 
   const loader = useCallback(async () => {
     const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
@@ -144,15 +147,15 @@ export default function SettingsScreen() {
       <PageHeading
         eyebrow="Account & Preferences"
         title="Settings"
-        description="Manage your privacy, notifications, recovery modes, and subscription plan."
+        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
       />
-      {resource.status === "loading" ? <LoadingState label="Loading settings..." /> : null}
+      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
       {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
       {resource.status === "ready" ? (
         <>
           <Card tone="raised">
             <SectionTitle>Privacy & Masking</SectionTitle>
-            <Body muted>Choose how your activity routes and location data are shared.</Body>
+            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
             <Segments selected={shownMode} onSelect={setChosenMode} />
           </Card>
           <Card>
@@ -168,7 +171,7 @@ export default function SettingsScreen() {
           </Card>
           <Card>
             <SectionTitle>Recovery & Protection</SectionTitle>
-            <Body muted>Protect your streak and momentum while injured or away on vacation.</Body>
+            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
             {RECOVERY_SWITCHES.map(([field, label]) => (
               <SwitchRow
                 key={field}

@@ -22,6 +22,7 @@ import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { fixedEnglish } from "./fixed-english";
 import { greetingName, userNumber } from "./names";
 import { capitalise, oneDecimal } from "./numbers";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
@@ -100,9 +101,9 @@ function MomentumCard({ momentum }: { momentum: number }) {
   return (
     <Card tone="raised">
       <SectionTitle>Momentum Store</SectionTitle>
-      <Body muted>Redeem your active momentum points to unlock exclusive badges & themes.</Body>
+      <Body muted>{fixedEnglish("Redeem your active momentum points to unlock exclusive badges & themes.", isRtl)}</Body>
       <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, textDirection(isRtl)]}>⚡ Active Momentum</Text>
+        <Text style={[styles.strong, textDirection(isRtl)]}>{fixedEnglish("⚡ Active Momentum", isRtl)}</Text>
         <Text style={[styles.accent, textDirection(isRtl)]}>{`${momentum} pts`}</Text>
       </View>
     </Card>

@@ -1,3 +1,4 @@
+import { fixedEnglish } from "../fixed-english";
 import { greetingName, homeCity, profileTitle } from "../names";
 import { oneDecimal, readTypedNumber } from "../numbers";
 import { communityTarget, daysLeft, progressPercent } from "../progress";
@@ -100,5 +101,14 @@ describe("number readings", () => {
     [Number.NaN, "0.0"],
   ])("shows %d km as %s", (value, expected) => {
     expect(oneDecimal(value)).toBe(expected);
+  });
+});
+
+describe("fixedEnglish", () => {
+  it.each([
+    [false, "Settings saved.", "Settings saved."],
+    [true, "Settings saved.", "\u2066Settings saved.\u2069"],
+  ])("in a right-to-left screen (%s) gives %j as %j", (isRtl, text, expected) => {
+    expect(fixedEnglish(text, isRtl)).toBe(expected);
   });
 });

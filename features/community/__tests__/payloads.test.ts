@@ -96,7 +96,7 @@ describe("summarizeExport", () => {
     };
     const summary = summarizeExport(data);
     expect(summary.total).toBe(3);
-    expect(sectionsText(summary.sections)).toBe("1 account, 2 activities, 0 matches submitted");
+    expect(sectionsText(summary.sections)).toBe("account: 1, activities: 2, matches submitted: 0");
     expect(JSON.parse(summary.json)).toEqual(data);
     expect(summary.json).toContain('\n  "account"');
   });

@@ -103,7 +103,7 @@ describe("SettingsScreen", () => {
     );
     const result = screen.getByTestId("export-result");
     expect(within(result).getByText("Your export: 3 records")).toBeOnTheScreen();
-    expect(within(result).getByText("1 account, 2 activities")).toBeOnTheScreen();
+    expect(within(result).getByText("account: 1, activities: 2")).toBeOnTheScreen();
     expect(within(result).getByText(/"email": "salma@example.test"/)).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: "Share Export File (JSON)" }));
     expect(share).toHaveBeenCalledWith({ title: "velmora-export.json", message: JSON.stringify(data, null, 2) });
