@@ -88,8 +88,11 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           const sourceId = (event as { sourceId?: string }).sourceId;
           if (!settled && !(sourceId && ownSources.has(sourceId))) fail();
         });
+        // Whether the map has settled and the camera's resting tilt are written on the
+        // container, for journeys reading the page.
         map.on("idle", () => {
           settled = true;
+          container.dataset.idle = "true";
         });
         map.on("load", () => {
           const loadedMap = map;
@@ -117,7 +120,6 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
             if (features.length > 0) source.onPress((features[0].properties ?? {}) as Record<string, unknown>);
           }
         });
-        // The camera's resting tilt, for people and journeys reading the page.
         map.on("moveend", () => {
           if (map) container.dataset.pitch = String(Math.round(map.getPitch()));
         });

@@ -1,0 +1,99 @@
+import { finishOnboardingOnWorld, signInWithPassword } from "./support/account";
+import { expect, test } from "./support/fixtures";
+import { waitForMapIdle } from "./support/world";
+
+const MAP_LIBRARY = /\/_expo\/static\/js\/web\/maplibre-gl-[0-9a-f]+\.js$/;
+// A class name only the map library's own code carries.
+const LIBRARY_MARK = "maplibregl-canvas-container";
+const CELL_LABEL = /^.+, .+\. .+, .+\. \d+ total influence\.$/;
+
+test("the world tab draws the seeded city by crew, reads a clicked cell, tilts in 3D, ranks twelve cells and opens an arena", async ({
+  page,
+  service,
+  shot,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(request.url());
+  });
+
+  // The landing page and the entry screens never fetch the map library, and the bundle they
+  // run does not carry it.
+  await page.goto("/");
+  await expect(page.getByText("Move. Verify. Claim your city.")).toBeVisible();
+  const landingScripts = await page.locator("script[src]").evaluateAll((nodes) => nodes.map((node) => (node as HTMLScriptElement).src));
+  expect(landingScripts.length).toBeGreaterThan(0);
+  for (const src of landingScripts) {
+    expect(await (await page.request.get(src)).text(), src).not.toContain(LIBRARY_MARK);
+  }
+  const athlete = await service.register();
+  await signInWithPassword(page, athlete);
+  await expect(page.getByText("Let’s get you moving")).toBeVisible();
+  expect(scripts.filter((url) => MAP_LIBRARY.test(url))).toEqual([]);
+
+  await finishOnboardingOnWorld(page);
+  await expect(page.getByText("Territory map")).toBeVisible();
+  await expect(page.getByText("168 cells")).toBeVisible();
+  const map = await waitForMapIdle(page);
+  expect(scripts.filter((url) => MAP_LIBRARY.test(url))).toHaveLength(1);
+  await map.scrollIntoViewIfNeeded();
+  await shot(page, "world-map-en");
+
+  // The first cell is read out below the map until another is clicked.
+  const selection = page.locator("[aria-live=polite]").filter({ hasText: CELL_LABEL });
+  const first = (await selection.textContent()) ?? "";
+  expect(first).toMatch(CELL_LABEL);
+  await expect(map.locator("xpath=..")).toHaveAttribute("aria-label", first);
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(selection).not.toHaveText(first);
+  await expect(selection).toHaveText(CELL_LABEL);
+
+  await expect(map).toHaveAttribute("data-pitch", "0");
+  await page.getByRole("button", { name: "3D", exact: true }).click();
+  await expect(map).toHaveAttribute("data-pitch", "40");
+  await expect(page.getByRole("button", { name: "2D", exact: true })).toBeVisible();
+  await shot(page, "world-map-en-3d");
+
+  await expect(page.getByLabel(/^\d+ controlled, \d+ contested, \d+ open$/)).toBeVisible();
+  const influence = page.getByText(/^\d+ total influence$/);
+  await expect(influence).toHaveCount(12);
+  const ranked = (await influence.allTextContents()).map((text) => Number.parseInt(text, 10));
+  expect(ranked).toEqual([...ranked].sort((a, b) => b - a));
+
+  await expect(page.getByText("Arena matches")).toBeVisible();
+  const arenas = page.getByRole("button", { name: /confirmed matches/ });
+  await expect(arenas).toHaveCount(5);
+  await arenas.first().scrollIntoViewIfNeeded();
+  await shot(page, "world-ranked-en");
+  await arenas.first().click();
+  await expect(page).toHaveURL(/\/arena\/1$/);
+});
+
+test("coming back to an unchanged city revalidates the world instead of downloading it again", async ({ page, service }) => {
+  // What went over the network: the browser's cache adds the validator and hands the app
+  // its stored copy when the service answers 304.
+  const exchanges: { ifNoneMatch?: string; etag?: string }[] = [];
+  page.on("response", async (response) => {
+    if (new URL(response.url()).pathname !== "/api/v1/world") return;
+    const sent = await response.request().allHeaders();
+    exchanges.push({ ifNoneMatch: sent["if-none-match"], etag: await response.headerValue("etag") ?? undefined });
+  });
+  const athlete = await service.register();
+  await signInWithPassword(page, athlete);
+  await finishOnboardingOnWorld(page);
+  await expect(page.getByText("Ground in play")).toBeVisible();
+  await page.reload();
+  await finishOnboardingOnWorld(page);
+  await expect(page.getByText("Ground in play")).toBeVisible();
+
+  expect(exchanges).toHaveLength(2);
+  expect(exchanges[0].ifNoneMatch).toBeUndefined();
+  expect(exchanges[0].etag).toMatch(/^W\/".+"$/);
+  expect(exchanges[1].ifNoneMatch).toBe(exchanges[0].etag);
+  // The same validator answers the same tag: the service said 304.
+  const revalidated = await fetch(new URL("/api/v1/world", service.baseUrl), {
+    headers: { Authorization: `Bearer ${athlete.token}`, "If-None-Match": exchanges[0].etag! },
+  });
+  expect(revalidated.status).toBe(304);
+});

@@ -1,0 +1,37 @@
+import { finishOnboardingOnWorld, signInWithPassword } from "./support/account";
+import { expect, test } from "./support/fixtures";
+
+test("with the configured map style unreachable the map tries the raster style, then says the street map is unavailable", async ({
+  page,
+  service,
+  allowConsoleError,
+  shot,
+}) => {
+  // Nothing answers at the configured style's address, nor at the raster host.
+  const tried: string[] = [];
+  await page.route("**/map/style.json", (route) => {
+    tried.push("vector");
+    return route.abort("connectionrefused");
+  });
+  await page.route(/^https:\/\/[abc]\.basemaps\.cartocdn\.com\//, (route) => {
+    tried.push("raster");
+    return route.abort("connectionrefused");
+  });
+  // The browser reports each refused download itself.
+  allowConsoleError(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+
+  const athlete = await service.register();
+  await signInWithPassword(page, athlete);
+  await finishOnboardingOnWorld(page);
+  const unavailable = page.getByText("The street map is unavailable. Territory details remain below.");
+  await expect(unavailable).toBeVisible({ timeout: 30_000 });
+  expect(tried[0]).toBe("vector");
+  expect(tried).toContain("raster");
+  await expect(page.locator(".maplibregl-map")).toHaveCount(0);
+
+  // The rest of the world tab stays in use.
+  await expect(page.getByText(/^\d+ total influence$/)).toHaveCount(12);
+  await expect(page.getByText(/^.+, .+\. .+, .+\. \d+ total influence\.$/)).toBeVisible();
+  await unavailable.scrollIntoViewIfNeeded();
+  await shot(page, "world-map-unavailable");
+});
