@@ -29,9 +29,10 @@ import {
   EMPTY_REGISTRATION_FORM,
   hasFieldErrors,
   legalVersionsFromBootstrap,
-  registrationFailureMessage,
+  registrationFailure,
   registrationSignIn,
   validateRegistration,
+  type RegistrationField,
   type RegistrationFieldErrors,
   type RegistrationForm,
 } from "./registration";
@@ -40,7 +41,7 @@ type TextField = "displayName" | "username" | "email" | "password" | "confirmPas
 type Flag = "acceptTerms" | "acceptPrivacy" | "marketingConsent";
 
 export function RegisterScreen() {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const { setDirectSessionToken, signInWithCredentials } = useSession();
   const submit = useSubmit();
   const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION_FORM });
@@ -49,6 +50,10 @@ export function RegisterScreen() {
 
   const setText = (field: TextField) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
   const toggle = (flag: Flag) => () => setForm((current) => ({ ...current, [flag]: !current[flag] }));
+  const fieldError = (field: RegistrationField) => {
+    const message = fieldErrors[field];
+    return message ? messageText(message, t) : null;
+  };
 
   function handleSubmit() {
     if (submit.busy) return;
@@ -70,10 +75,13 @@ export function RegisterScreen() {
       try {
         response = await publicRequest("/auth/register", {
           method: "POST",
-          json: buildRegistrationBody(form, timezone, legal),
+          json: buildRegistrationBody(form, timezone, legal, locale),
         });
       } catch (failure) {
-        if (isMounted()) setError(registrationFailureMessage(failure));
+        if (!isMounted()) return;
+        const { field, message } = registrationFailure(failure);
+        if (field) setFieldErrors({ [field]: message });
+        else setError(message);
         return;
       }
 
@@ -89,6 +97,9 @@ export function RegisterScreen() {
     });
   }
 
+  // Enter (the keyboard's "go") in any field submits, as on the sign-in screen.
+  const onSubmitEditing = handleSubmit;
+
   return (
     <Screen>
       <Eyebrow>{t("register.eyebrow")}</Eyebrow>
@@ -101,14 +112,26 @@ export function RegisterScreen() {
           value={form.displayName}
           onChangeText={setText("displayName")}
           autoCapitalize="words"
+          autoComplete="name"
+          error={fieldError("displayName")}
+          onSubmitEditing={onSubmitEditing}
         />
-        <Field label={t("register.username")} value={form.username} onChangeText={setText("username")} />
+        <Field
+          label={t("register.username")}
+          value={form.username}
+          onChangeText={setText("username")}
+          autoComplete="username"
+          error={fieldError("username")}
+          onSubmitEditing={onSubmitEditing}
+        />
         <Field
           label={t("register.email")}
           value={form.email}
           onChangeText={setText("email")}
           keyboardType="email-address"
           autoComplete="email"
+          error={fieldError("email")}
+          onSubmitEditing={onSubmitEditing}
         />
         <Field
           label={t("register.password")}
@@ -116,21 +139,27 @@ export function RegisterScreen() {
           onChangeText={setText("password")}
           secureTextEntry
           autoComplete="new-password"
+          error={fieldError("password")}
+          onSubmitEditing={onSubmitEditing}
         />
-        {fieldErrors.password ? <ErrorLine>{t(fieldErrors.password)}</ErrorLine> : null}
         <Field
           label={t("register.confirmPassword")}
           value={form.confirmPassword}
           onChangeText={setText("confirmPassword")}
           secureTextEntry
           autoComplete="new-password"
+          error={fieldError("confirm")}
+          onSubmitEditing={onSubmitEditing}
         />
-        {fieldErrors.confirm ? <ErrorLine>{t(fieldErrors.confirm)}</ErrorLine> : null}
         <Field
           label={t("register.dateOfBirth")}
           value={form.dateOfBirth}
           onChangeText={setText("dateOfBirth")}
           placeholder="YYYY-MM-DD"
+          keyboardType="numbers-and-punctuation"
+          error={fieldError("dateOfBirth")}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType="go"
         />
 
         <View style={styles.countries}>
@@ -154,9 +183,18 @@ export function RegisterScreen() {
           </ScrollView>
         </View>
 
-        <CheckboxRow label={t("register.acceptTerms")} checked={form.acceptTerms} onToggle={toggle("acceptTerms")} />
-        <CheckboxRow label={t("register.acceptPrivacy")} checked={form.acceptPrivacy} onToggle={toggle("acceptPrivacy")} />
-        {fieldErrors.terms ? <ErrorLine>{t(fieldErrors.terms)}</ErrorLine> : null}
+        <CheckboxRow
+          label={t("register.acceptTerms")}
+          checked={form.acceptTerms}
+          onToggle={toggle("acceptTerms")}
+          invalid={Boolean(fieldErrors.terms) && !form.acceptTerms}
+        />
+        <CheckboxRow
+          label={t("register.acceptPrivacy")}
+          checked={form.acceptPrivacy}
+          onToggle={toggle("acceptPrivacy")}
+          error={fieldError("terms")}
+        />
         <CheckboxRow
           label={t("register.marketing")}
           checked={form.marketingConsent}

@@ -1,7 +1,8 @@
 import { ApiError } from "@/lib/api/errors";
-import type { TranslationKey } from "@/lib/i18n/keys";
-
+import { ServiceUnreachableError } from "@/lib/api/transport";
+import type { LocaleCode } from "@/lib/i18n/locales";
 import type { Message } from "@/lib/i18n/message";
+
 import { isPasswordTooShort, PASSWORD_LENGTH_ERROR, PASSWORD_MATCH_ERROR } from "./passwords";
 
 export interface CountryChoice {
@@ -72,18 +73,54 @@ export const EMPTY_REGISTRATION_FORM: Readonly<RegistrationForm> = Object.freeze
   marketingConsent: false,
 });
 
-export interface RegistrationFieldErrors {
-  terms?: TranslationKey;
-  password?: TranslationKey;
-  confirm?: TranslationKey;
+export type RegistrationField = "displayName" | "username" | "email" | "password" | "confirm" | "dateOfBirth" | "terms";
+
+/** What is wrong, field by field: a catalog text of the app's own checks or a sentence from the service. */
+export type RegistrationFieldErrors = Partial<Record<RegistrationField, Message>>;
+
+export const MIN_AGE_YEARS = 13;
+const MAX_DISPLAY_NAME = 60;
+const USERNAME = /^[A-Za-z0-9_.-]{3,30}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The calendar date a YYYY-MM-DD text names, or null for anything else (1995-13-45, 1995-02-30, a future day). */
+export function parseBirthDate(text: string, today: Date): { year: number; month: number; day: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (year < 1900 || date.getTime() > today.getTime()) return null;
+  return { year, month, day };
 }
 
-/** Runs every check, so the athlete sees all that is wrong at once. */
-export function validateRegistration(form: RegistrationForm): RegistrationFieldErrors {
+/** Whether someone born on that date has had their 13th birthday by `today` (by the calendar, in UTC like the service). */
+export function isOldEnough(birth: { year: number; month: number; day: number }, today: Date): boolean {
+  const limit = Date.UTC(today.getUTCFullYear() - MIN_AGE_YEARS, today.getUTCMonth(), today.getUTCDate());
+  return Date.UTC(birth.year, birth.month - 1, birth.day) <= limit;
+}
+
+/**
+ * Runs every check, so the athlete sees all that is wrong at once, each next to
+ * its field. The rules are the service's own; the date of birth may stay empty.
+ */
+export function validateRegistration(form: RegistrationForm, today: Date = new Date()): RegistrationFieldErrors {
   const errors: RegistrationFieldErrors = {};
-  if (!(form.acceptTerms && form.acceptPrivacy)) errors.terms = "register.errorTerms";
-  if (isPasswordTooShort(form.password)) errors.password = PASSWORD_LENGTH_ERROR;
-  if (form.password !== form.confirmPassword) errors.confirm = PASSWORD_MATCH_ERROR;
+  const displayName = form.displayName.trim();
+  if (displayName === "") errors.displayName = { key: "register.errorDisplayName" };
+  else if (displayName.length > MAX_DISPLAY_NAME) errors.displayName = { key: "register.errorDisplayNameLength" };
+  if (!USERNAME.test(form.username.trim())) errors.username = { key: "register.errorUsername" };
+  const email = form.email.trim();
+  if (email.length > 254 || !EMAIL.test(email)) errors.email = { key: "register.errorEmail" };
+  if (isPasswordTooShort(form.password)) errors.password = { key: PASSWORD_LENGTH_ERROR };
+  if (form.password !== form.confirmPassword) errors.confirm = { key: PASSWORD_MATCH_ERROR };
+  const dateOfBirth = form.dateOfBirth.trim();
+  if (dateOfBirth !== "") {
+    const birth = parseBirthDate(dateOfBirth, today);
+    if (birth === null) errors.dateOfBirth = { key: "register.errorDateOfBirth" };
+    else if (!isOldEnough(birth, today)) errors.dateOfBirth = { key: "register.errorTooYoung" };
+  }
+  if (!(form.acceptTerms && form.acceptPrivacy)) errors.terms = { key: "register.errorTerms" };
   return errors;
 }
 
@@ -124,7 +161,7 @@ function defaultTimeZone(): string | undefined {
 }
 
 /** The body of the registration request, members in the order the service documents. */
-export function buildRegistrationBody(form: RegistrationForm, timezone: string, legal: LegalVersions) {
+export function buildRegistrationBody(form: RegistrationForm, timezone: string, legal: LegalVersions, locale: LocaleCode) {
   return {
     displayName: form.displayName.trim(),
     username: form.username.trim(),
@@ -133,7 +170,8 @@ export function buildRegistrationBody(form: RegistrationForm, timezone: string, 
     dateOfBirth: form.dateOfBirth,
     countryCode: form.countryCode.toUpperCase(),
     timezone,
-    locale: "en",
+    // The language the athlete is using: the account keeps it, and the first bootstrap brings it back.
+    locale,
     acceptTerms: form.acceptTerms,
     acceptPrivacy: form.acceptPrivacy,
     termsVersion: legal.termsVersion,
@@ -157,9 +195,31 @@ export function registrationSignIn(response: unknown, form: RegistrationForm): R
   return { kind: "credentials", identity: form.email.trim(), password: form.password };
 }
 
+// The service's refusals that concern one field, shown next to that field.
+const FIELD_OF_PROBLEM: Readonly<Record<string, RegistrationField>> = {
+  invalid_display_name: "displayName",
+  invalid_username: "username",
+  username_taken: "username",
+  invalid_email: "email",
+  email_taken: "email",
+  weak_password: "password",
+  invalid_date_of_birth: "dateOfBirth",
+  too_young: "dateOfBirth",
+  consent_required: "terms",
+};
+
+/** Where a failed registration is told: next to the field it concerns, or under the form. */
+export function registrationFailure(error: unknown): { field: RegistrationField | null; message: Message } {
+  const message = registrationFailureMessage(error);
+  const field = error instanceof ApiError && error.code !== null ? FIELD_OF_PROBLEM[error.code] : undefined;
+  return { field: field ?? null, message };
+}
+
 export function registrationFailureMessage(error: unknown): Message {
   if (error instanceof ApiError) {
     return error.code === "registration_closed" ? { key: "register.closed" } : { text: error.message };
   }
+  // No network or no answer: the requester's own sentence says which.
+  if (error instanceof ServiceUnreachableError) return { text: error.message };
   return { text: REGISTRATION_FAILED };
 }

@@ -30,7 +30,7 @@ const SCREENS: [string, string, ComponentType, [string, object][]][] = [
       ["Email", email],
       ["Password (12+ characters)", masked],
       ["Confirm password", masked],
-      ["Date of birth", { ...plain, placeholder: "YYYY-MM-DD" }],
+      ["Date of birth", { ...plain, keyboardType: "numbers-and-punctuation", placeholder: "YYYY-MM-DD" }],
     ],
   ],
   ["forgot-password", "/forgot-password", ForgotPasswordScreen, [["Email", email]]],

@@ -44,24 +44,31 @@ const submit = () => screen.getByRole("button", { name: "Create account" });
 const alerts = () => screen.queryAllByRole("alert").map((node) => node.props.children);
 
 describe("RegisterScreen", () => {
-  it("an untouched form shows the length and consent errors, no mismatch, and sends nothing", async () => {
+  it("an untouched form names every field that needs attention, next to it, and sends nothing", async () => {
     const { requests } = serve({});
     const { user } = open();
     await user.press(submit());
     expect(alerts()).toEqual([
+      "Enter a display name.",
+      "Use 3 to 30 characters: letters a–z, digits, dots, dashes or underscores.",
+      "Enter a valid email address.",
       "Password must be at least 12 characters.",
       "You must accept both the Terms and Privacy Policy.",
     ]);
+    expect(screen.getByLabelText("Display name").props["aria-describedby"]).toBe(
+      screen.getByText("Enter a display name.").props.nativeID,
+    );
     expect(requests).toHaveLength(0);
   });
 
   it("errors of an earlier attempt go away once they are fixed", async () => {
     serve({ register: { body: { token: "tok" } } });
     const { user } = open();
+    await fillValidForm(user);
+    await user.clear(screen.getByLabelText("Password (12+ characters)"));
+    await user.clear(screen.getByLabelText("Confirm password"));
     await user.type(screen.getByLabelText("Password (12+ characters)"), "elevenchars");
     await user.type(screen.getByLabelText("Confirm password"), "elevenchars");
-    await user.press(screen.getByRole("checkbox", { name: "I accept the Terms of Service" }));
-    await user.press(screen.getByRole("checkbox", { name: "I accept the Privacy Policy" }));
     await user.press(submit());
     expect(alerts()).toEqual(["Password must be at least 12 characters."]);
 
@@ -70,6 +77,37 @@ describe("RegisterScreen", () => {
     await user.press(submit());
     await waitFor(() => expect(mockSession.setDirectSessionToken).toHaveBeenCalledWith("tok", undefined));
     expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ["an impossible date", "1995-13-45", "This is not a date. Write it as YYYY-MM-DD, for example 1996-05-20."],
+    ["an athlete under 13", `${new Date().getUTCFullYear() - 5}-01-01`, "You must be at least 13 years old to create an account."],
+  ])("refuses %s before sending, and Enter in the field submits", async (_name, date, shown) => {
+    const { registrations } = serve({});
+    const { user } = open();
+    await fillValidForm(user);
+    await user.clear(screen.getByLabelText("Date of birth"));
+    await user.type(screen.getByLabelText("Date of birth"), date, { submitEditing: true });
+    expect(alerts()).toEqual([shown]);
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it("sends the language in use, and shows a refusal of the service next to its field", async () => {
+    const { registrations } = serve({
+      register: { status: 409, body: { error: { code: "username_taken", message: "Ce nom d'utilisateur est déjà pris." } } },
+    });
+    const { user } = renderRoutes({ "(auth)/register": RegisterScreen, "(auth)/sign-in": () => null }, "/register", "fr");
+    await user.type(screen.getByLabelText("Nom affiché"), "Salma");
+    await user.type(screen.getByLabelText("Nom d’utilisateur"), "salma");
+    await user.type(screen.getByLabelText("E-mail"), "salma@example.com");
+    await user.type(screen.getByLabelText("Mot de passe (12 caractères minimum)"), "correct horse");
+    await user.type(screen.getByLabelText("Confirmer le mot de passe"), "correct horse");
+    await user.press(screen.getAllByRole("checkbox")[0]);
+    await user.press(screen.getAllByRole("checkbox")[1]);
+    await user.press(screen.getByRole("button", { name: "Créer un compte" }));
+    await waitFor(() => expect(alerts()).toEqual(["Ce nom d'utilisateur est déjà pris."]));
+    expect(JSON.parse(registrations()[0].body ?? "{}")).toMatchObject({ locale: "fr" });
+    expect(screen.getByLabelText("Nom d’utilisateur").props["aria-invalid"]).toBe(true);
   });
 
   it("sends the body in order with the service's legal versions and the chosen country, then uses the session token", async () => {
@@ -149,7 +187,7 @@ describe("RegisterScreen", () => {
     expect(mockSession.signInWithCredentials).not.toHaveBeenCalled();
   });
 
-  it("a network failure shows the fixed text", async () => {
+  it("a network failure says so in the app's own words", async () => {
     const transport = jest.fn(async () => {
       throw new TypeError("Network request failed");
     });
@@ -157,6 +195,6 @@ describe("RegisterScreen", () => {
     const { user } = open();
     await fillValidForm(user);
     await user.press(submit());
-    await waitFor(() => expect(alerts()).toEqual(["Registration failed. Please try again."]));
+    await waitFor(() => expect(alerts()).toEqual(["No connection to the service. Check your network and try again."]));
   });
 });

@@ -1,4 +1,5 @@
 import { ApiError } from "@/lib/api/errors";
+import { ServiceUnreachableError } from "@/lib/api/transport";
 
 import {
   buildRegistrationBody,
@@ -6,7 +7,7 @@ import {
   deviceTimeZone,
   EMPTY_REGISTRATION_FORM,
   legalVersionsFromBootstrap,
-  registrationFailureMessage,
+  registrationFailure,
   registrationSignIn,
   validateRegistration,
   type RegistrationForm,
@@ -25,36 +26,49 @@ const valid: RegistrationForm = {
   acceptPrivacy: true,
 };
 
+const TODAY = new Date("2026-12-31T10:00:00Z");
+const key = (name: string) => ({ key: name });
+
 describe("validateRegistration", () => {
   it.each<[string, Partial<RegistrationForm>, object]>([
-    ["an untouched form: length and consent, no mismatch", EMPTY_REGISTRATION_FORM, {
-      terms: "register.errorTerms",
-      password: "register.errorPasswordLength",
+    ["an untouched form: every empty field, length and consent, no mismatch", EMPTY_REGISTRATION_FORM, {
+      displayName: key("register.errorDisplayName"),
+      username: key("register.errorUsername"),
+      email: key("register.errorEmail"),
+      terms: key("register.errorTerms"),
+      password: key("register.errorPasswordLength"),
     }],
+    ["a display name of blanks says it is missing, not too long", { displayName: "   " }, { displayName: key("register.errorDisplayName") }],
+    ["a display name over 60 characters", { displayName: "x".repeat(61) }, { displayName: key("register.errorDisplayNameLength") }],
+    ["a user name with a blank and one too short", { username: "sa lma" }, { username: key("register.errorUsername") }],
+    ["an address without a domain", { email: "salma@example" }, { email: key("register.errorEmail") }],
     ["11 characters, matching, both consents", { password: "elevenchars", confirmPassword: "elevenchars" }, {
-      password: "register.errorPasswordLength",
+      password: key("register.errorPasswordLength"),
     }],
     ["12 characters counted as typed, blanks included", { password: " twelve char", confirmPassword: " twelve char" }, {}],
-    ["a mismatch", { confirmPassword: "correct horsf" }, { confirm: "register.errorPasswordMatch" }],
-    ["only the terms", { acceptPrivacy: false }, { terms: "register.errorTerms" }],
-    ["only the privacy policy", { acceptTerms: false }, { terms: "register.errorTerms" }],
-    ["everything wrong at once", { password: "short", confirmPassword: "other", acceptTerms: false }, {
-      terms: "register.errorTerms",
-      password: "register.errorPasswordLength",
-      confirm: "register.errorPasswordMatch",
-    }],
+    ["a mismatch", { confirmPassword: "correct horsf" }, { confirm: key("register.errorPasswordMatch") }],
+    ["only the terms", { acceptPrivacy: false }, { terms: key("register.errorTerms") }],
+    ["an impossible date", { dateOfBirth: "1995-13-45" }, { dateOfBirth: key("register.errorDateOfBirth") }],
+    ["a 30th of February", { dateOfBirth: "1995-02-30" }, { dateOfBirth: key("register.errorDateOfBirth") }],
+    ["a date in another format", { dateOfBirth: "20/05/1996" }, { dateOfBirth: key("register.errorDateOfBirth") }],
+    ["a day still to come", { dateOfBirth: "2027-01-01" }, { dateOfBirth: key("register.errorDateOfBirth") }],
+    ["the day before a 13th birthday", { dateOfBirth: "2014-01-01" }, { dateOfBirth: key("register.errorTooYoung") }],
+    ["a 13th birthday today", { dateOfBirth: "2013-12-31" }, {}],
+    ["no date of birth at all", { dateOfBirth: "" }, {}],
   ])("%s", (_name, change, expected) => {
     const form = change === EMPTY_REGISTRATION_FORM ? { ...EMPTY_REGISTRATION_FORM } : { ...valid, ...change };
-    expect(validateRegistration(form)).toEqual(expected);
+    expect(validateRegistration(form, TODAY)).toEqual(expected);
   });
 });
 
 describe("buildRegistrationBody", () => {
-  it("keeps the documented member order, trims names and address, upper-cases the country", () => {
-    const body = buildRegistrationBody({ ...valid, marketingConsent: true }, "Africa/Casablanca", {
-      termsVersion: "2026-09-01",
-      privacyVersion: "2026-08-15",
-    });
+  it("keeps the documented member order, trims names and address, upper-cases the country, sends the language in use", () => {
+    const body = buildRegistrationBody(
+      { ...valid, marketingConsent: true },
+      "Africa/Casablanca",
+      { termsVersion: "2026-09-01", privacyVersion: "2026-08-15" },
+      "ar-MA",
+    );
     expect(Object.entries(body)).toEqual([
       ["displayName", "Salma B"],
       ["username", "salma"],
@@ -63,7 +77,7 @@ describe("buildRegistrationBody", () => {
       ["dateOfBirth", " 1994-03-02"],
       ["countryCode", "FR"],
       ["timezone", "Africa/Casablanca"],
-      ["locale", "en"],
+      ["locale", "ar-MA"],
       ["acceptTerms", true],
       ["acceptPrivacy", true],
       ["termsVersion", "2026-09-01"],
@@ -117,12 +131,15 @@ describe("registrationSignIn", () => {
   });
 });
 
-describe("registrationFailureMessage", () => {
+describe("registrationFailure", () => {
   it.each([
-    ["closed registration", new ApiError("Sign-ups are paused.", 403, "registration_closed"), { key: "register.closed" }],
-    ["another service problem", new ApiError("That username is taken.", 409, "username_taken"), { text: "That username is taken." }],
-    ["anything else", new TypeError("Network request failed"), { text: "Registration failed. Please try again." }],
-  ])("%s", (_name, error, expected) => {
-    expect(registrationFailureMessage(error)).toEqual(expected);
+    ["closed registration", new ApiError("Sign-ups are paused.", 403, "registration_closed"), null, { key: "register.closed" }],
+    ["a taken user name, next to its field", new ApiError("That username is taken.", 409, "username_taken"), "username", { text: "That username is taken." }],
+    ["an athlete under 13", new ApiError("Too young.", 400, "too_young"), "dateOfBirth", { text: "Too young." }],
+    ["a problem of no one field", new ApiError("The terms changed.", 409, "legal_version_mismatch"), null, { text: "The terms changed." }],
+    ["no network", new ServiceUnreachableError("offline"), null, { text: "No connection to the service. Check your network and try again." }],
+    ["anything else", new TypeError("Network request failed"), null, { text: "Registration failed. Please try again." }],
+  ])("%s", (_name, error, field, message) => {
+    expect(registrationFailure(error)).toEqual({ field, message });
   });
 });
