@@ -64,3 +64,25 @@ test("profile: the background GPS switch keeps its value across a reload", async
   await page.reload();
   await expect(page.getByRole("switch", { name: "Background GPS" })).not.toBeChecked();
 });
+
+test("profile: signing out shows the entry area, and the session's refresh token no longer works", async ({ page, service }) => {
+  const athlete = await athleteWithActivity(service);
+  await signInToTabs(page, athlete);
+  await page.goto("/profile");
+  const stored = await page.evaluate(() => window.localStorage.getItem("velmora.mobile.refresh-token.v1"));
+  expect(stored).toBeTruthy();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("button", { name: "Sign in" }).first()).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem("velmora.mobile.refresh-token.v1"))).toBeNull();
+  // Revocation runs in the background; the token stops working once it lands.
+  await expect
+    .poll(async () => {
+      const answer = await service.form("/o/token/", {
+        grant_type: "refresh_token",
+        client_id: "velmora-native",
+        refresh_token: stored as string,
+      });
+      return answer.status;
+    })
+    .toBe(400);
+});
