@@ -27,7 +27,7 @@ export function OfflineBanner({ isOnline, count }: OfflineBannerProps) {
       style={[styles.banner, { paddingTop: insets.top + spacing.sm }, offline ? styles.offline : styles.queued]}
     >
       <Text style={[styles.text, textDirection(isRtl)]}>
-        {offline ? t("offline.banner") : t("offline.queued", { count })}
+        {offline ? t("offline.banner") : count === 1 ? t("offline.queuedOne") : t("offline.queued", { count })}
       </Text>
     </View>
   );

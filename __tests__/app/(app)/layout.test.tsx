@@ -215,12 +215,12 @@ describe("AppLayout", () => {
       }
       const { user } = renderRoutes({ "(app)/_layout": AppLayout, "(app)/index": QueueingScreen }, "/");
       await user.press(await screen.findByRole("button", { name: "Save for later" }));
-      expect(await screen.findByText("1 activities queued")).toBeOnTheScreen();
+      expect(await screen.findByText("1 activity queued")).toBeOnTheScreen();
       // Pressed again after a failed save: the same activity is not queued twice.
       await user.press(screen.getByRole("button", { name: "Save for later" }));
       act(() => fakeConnectivity.report(true));
       await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledTimes(1));
-      expect(screen.getByText("1 activities queued")).toBeOnTheScreen();
+      expect(screen.getByText("1 activity queued")).toBeOnTheScreen();
       expect(JSON.parse(fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY) ?? "[]")).toHaveLength(1);
     });
   });

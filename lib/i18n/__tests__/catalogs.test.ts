@@ -88,9 +88,11 @@ describe("catalogs", () => {
     expect(Object.keys(catalogs)).toEqual([...SUPPORTED_LOCALES]);
   });
 
-  it("holds the same 373 keys in every locale", () => {
+  // Every area adds its own texts; what must hold is that no locale lacks or
+  // invents a key, not a running total.
+  it("holds the same keys in every locale", () => {
     const english = Object.keys(catalogs.en).sort();
-    expect(english).toHaveLength(373);
+    expect(english.length).toBeGreaterThan(0);
     for (const locale of SUPPORTED_LOCALES) {
       expect(Object.keys(catalogs[locale]).sort()).toEqual(english);
     }

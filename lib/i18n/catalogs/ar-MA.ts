@@ -116,6 +116,7 @@ export const arMA: Catalog = {
   "notFound.title": "ما كاين والو هنا.",
   "offline.banner": "ما عندكش الأنترنيت. الأنشطة غادي يتصيفطو ملي ترجع الكونيكسيون.",
   "offline.queued": "{count} نشاط كيتسنّى يتصيفط",
+  "offline.queuedOne": "نشاط واحد كيتسنّى يتصيفط",
   "onboarding.crew": "دخل لشي فرقة",
   "onboarding.crewCopy": "دير فرقة مع رياضيين قراب ليك وشدّو المناطق مجموعين.",
   "onboarding.description": "ختار منين تبدا. الباقي قريب ليك بضغطة وحدة.",

@@ -114,6 +114,7 @@ export const en = {
   "notFound.title": "Nothing here.",
   "offline.banner": "You are offline. Activities will sync when connected.",
   "offline.queued": "{count} activities queued",
+  "offline.queuedOne": "1 activity queued",
   "onboarding.crew": "Join a crew",
   "onboarding.crewCopy": "Team up with athletes nearby and hold ground together.",
   "onboarding.description": "Pick where to start. Everything else stays one tap away.",

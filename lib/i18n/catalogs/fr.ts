@@ -116,6 +116,7 @@ export const fr: Catalog = {
   "notFound.title": "Rien ici.",
   "offline.banner": "Vous êtes hors ligne. Les activités seront synchronisées dès le retour de la connexion.",
   "offline.queued": "{count} activités en attente d’envoi",
+  "offline.queuedOne": "1 activité en attente d’envoi",
   "onboarding.crew": "Rejoindre une équipe",
   "onboarding.crewCopy": "Faites équipe avec des athlètes proches de chez vous et tenez le terrain ensemble.",
   "onboarding.description": "Choisissez par où commencer. Le reste est à portée de main.",
