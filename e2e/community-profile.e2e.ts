@@ -24,6 +24,7 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await expect(page.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByText("Momentum Store")).toBeVisible();
   await shot(page, "today-ar");
   await page.goto("/crews");
   await expect(page.getByText(/^كاينين \d+$/)).toBeVisible();

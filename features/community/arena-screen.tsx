@@ -26,6 +26,7 @@ import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 
 import { readArenaProfile, readMatches, type ArenaProfile, type MatchRecord } from "./payloads";
+import { ownDirection } from "./bidi";
 import { goBack } from "./navigation";
 import { PlainInput } from "./plain-input";
 import { createMatchBody, EMPTY_MATCH_FORM, matchFormComplete, type MatchForm } from "./requests";
@@ -173,8 +174,8 @@ function ProfileCard({ profile }: { profile: ArenaProfile | null }) {
             <Metric value={profile.ratedMatches} label={t("arena.ratedMatches")} />
           </View>
           <Body muted>{t("arena.division", { div: profile.division })}</Body>
-          {profile.league ? <Body muted>{profile.league}</Body> : null}
-          {profile.rules ? <Body muted>{profile.rules}</Body> : null}
+          {profile.league ? <Body muted>{ownDirection(profile.league, isRtl)}</Body> : null}
+          {profile.rules ? <Body muted>{ownDirection(profile.rules, isRtl)}</Body> : null}
         </>
       ) : (
         <Body muted>{t("arena.noProfile")}</Body>

@@ -7,6 +7,7 @@ import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { ownDirection } from "./bidi";
 import { readChallenges, type ChallengeRecord } from "./payloads";
 import { communityTarget, daysLeft, progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
@@ -21,7 +22,7 @@ function routeId(param: string | string[] | undefined): string {
 
 export default function ChallengeDetailScreen() {
   const { api } = useSession();
-  const { t } = useLocale();
+  const { isRtl, t } = useLocale();
   const id = Number(routeId(useLocalSearchParams<{ id: string }>().id));
   const loader = useCallback(async () => {
     const found = readChallenges(await api.challenges()).find((challenge) => challenge.id === id);
@@ -36,7 +37,7 @@ export default function ChallengeDetailScreen() {
       <PageHeading
         eyebrow={t("challenge.eyebrow")}
         title={resource.status === "ready" ? resource.data.title : t("challenge.title")}
-        description={resource.status === "ready" ? resource.data.description : null}
+        description={resource.status === "ready" && resource.data.description ? ownDirection(resource.data.description, isRtl) : null}
       />
       {resource.status === "loading" ? <LoadingState label={t("world.loading")} /> : null}
       {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}

@@ -23,6 +23,7 @@ import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
 
 import { failureMessage } from "./alert-text";
+import { ownDirection } from "./bidi";
 import { readCrews, type CrewRecord } from "./payloads";
 import { PlainInput } from "./plain-input";
 import { cityCrewArgument, createCrewBody, joinCrewBody } from "./requests";
@@ -160,7 +161,7 @@ function CrewCard({ crew }: { crew: CrewRecord }) {
         </View>
         {crew.joined ? <Text style={[styles.yours, direction]}>{t("crews.yours").toUpperCase()}</Text> : null}
       </View>
-      <Body muted>{crew.motto ?? t("crews.defaultMotto")}</Body>
+      <Body muted>{crew.motto ? ownDirection(crew.motto, isRtl) : t("crews.defaultMotto")}</Body>
       <Text style={[styles.members, direction]}>
         {t("crews.members", { count: crew.members, max: crew.maxMembers })}
       </Text>

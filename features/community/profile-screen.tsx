@@ -25,7 +25,7 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
-import { fixedEnglish } from "./fixed-english";
+import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
 

@@ -27,7 +27,7 @@ import { useSession } from "@/lib/session";
 
 import { failureMessage } from "./alert-text";
 import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
-import { fixedEnglish } from "./fixed-english";
+import { fixedEnglish } from "./bidi";
 import { goBack } from "./navigation";
 import { readPlan, readPrivacyMode } from "./payloads";
 import {

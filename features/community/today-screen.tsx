@@ -22,7 +22,7 @@ import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
-import { fixedEnglish } from "./fixed-english";
+import { fixedEnglish, ownDirection } from "./bidi";
 import { greetingName, userNumber } from "./names";
 import { capitalise, oneDecimal } from "./numbers";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
@@ -124,7 +124,7 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
           <Text style={[styles.accent, direction]}>{`${percent}%`}</Text>
         </View>
       </Button>
-      {challenge.description ? <Body muted>{challenge.description}</Body> : null}
+      {challenge.description ? <Body muted>{ownDirection(challenge.description, isRtl)}</Body> : null}
       <ProgressBar percent={percent} label={challenge.title} />
     </Card>
   );

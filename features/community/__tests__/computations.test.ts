@@ -1,4 +1,4 @@
-import { fixedEnglish } from "../fixed-english";
+import { fixedEnglish, ownDirection } from "../bidi";
 import { greetingName, homeCity, profileTitle } from "../names";
 import { oneDecimal, readTypedNumber } from "../numbers";
 import { communityTarget, daysLeft, progressPercent } from "../progress";
@@ -110,5 +110,14 @@ describe("fixedEnglish", () => {
     [true, "Settings saved.", "\u2066Settings saved.\u2069"],
   ])("in a right-to-left screen (%s) gives %j as %j", (isRtl, text, expected) => {
     expect(fixedEnglish(text, isRtl)).toBe(expected);
+  });
+});
+
+describe("ownDirection", () => {
+  it.each([
+    [false, "Move Together.", "Move Together."],
+    [true, "Move Together.", "\u2068Move Together.\u2069"],
+  ])("in a right-to-left screen (%s) gives %j as %j", (isRtl, text, expected) => {
+    expect(ownDirection(text, isRtl)).toBe(expected);
   });
 });
