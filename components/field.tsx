@@ -26,6 +26,12 @@ export interface FieldProps {
   ref?: Ref<TextInput>;
   /** What is wrong with the value: shown under the input and tied to it for screen readers. */
   error?: string | null;
+  /**
+   * Addresses, user names, passwords, codes and dates are written left to right
+   * even inside an Arabic screen: the input keeps them in that order (aligned
+   * with the rest of the form).
+   */
+  ltrContent?: boolean;
 }
 
 /**
@@ -48,6 +54,7 @@ export function Field({
   accessory,
   ref,
   error,
+  ltrContent = false,
 }: FieldProps) {
   const { isRtl } = useLocale();
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
@@ -81,7 +88,7 @@ export function Field({
         onSubmitEditing={onSubmitEditing}
         accessibilityHint={error ?? undefined}
         {...invalidProps(error ? errorId : null)}
-        style={[styles.input, direction, error ? styles.inputInvalid : null]}
+        style={[styles.input, ltrContent ? { ...direction, writingDirection: "ltr" } : direction, error ? styles.inputInvalid : null]}
       />
       {error ? <ErrorLine nativeID={errorId}>{error}</ErrorLine> : null}
     </View>

@@ -1,4 +1,5 @@
 import { ApiError } from "@/lib/api/errors";
+import { ServiceUnreachableError } from "@/lib/api/transport";
 import type { Message } from "@/lib/i18n";
 
 /** Only an explicit `verified: true` confirms the address; anything else is a refusal. */
@@ -27,6 +28,25 @@ export function resendAnswerText(response: unknown): string | undefined {
 }
 
 export function resendFailureMessage(failure: unknown): Message {
-  return failure instanceof ApiError ? { text: failure.message } : { key: "emailVerify.resendFailed" };
+  return failure instanceof ApiError || failure instanceof ServiceUnreachableError ? { text: failure.message } : { key: "emailVerify.resendFailed" };
 }
 
+
+/**
+ * The token of what the athlete pasted: the whole mailed link
+ * (…/verify-email?token=…) or the token alone.
+ */
+export function verificationTokenFrom(text: string): string {
+  const trimmed = text.trim();
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed)) return trimmed;
+  try {
+    return new URL(trimmed).searchParams.get("token")?.trim() ?? "";
+  } catch {
+    return trimmed;
+  }
+}
+
+/** A refused token reads as an invalid link; an unreachable service says so instead. */
+export function verificationFailureMessage(failure: unknown): Message {
+  return failure instanceof ServiceUnreachableError ? { text: failure.message } : { key: "emailVerify.invalid" };
+}

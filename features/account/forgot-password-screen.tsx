@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { Body, Button, Card, DoneMark, ErrorLine, Eyebrow, Field, PageTitle, Screen, TextLink } from "@/components";
+import { Body, Button, Card, ErrorLine, Eyebrow, Field, PageTitle, Screen, SuccessNote, TextLink } from "@/components";
 import { publicRequest } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
@@ -31,10 +31,7 @@ export function ForgotPasswordScreen() {
       <Body muted>{t("forgot.description")}</Body>
       <Card>
         {sent ? (
-          <>
-            <DoneMark label={t("common.done")} />
-            <Body>{t("forgot.sent")}</Body>
-          </>
+          <SuccessNote>{t("forgot.sent")}</SuccessNote>
         ) : (
           <>
             <Field
@@ -43,7 +40,8 @@ export function ForgotPasswordScreen() {
               onChangeText={setEmail}
               keyboardType="email-address"
               autoComplete="email"
-             
+              ltrContent
+              returnKeyType="send"
               onSubmitEditing={requestLink}
             />
             {error ? <ErrorLine>{messageText(error, t)}</ErrorLine> : null}

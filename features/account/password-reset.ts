@@ -1,4 +1,5 @@
 import { ApiError } from "@/lib/api/errors";
+import { ServiceUnreachableError } from "@/lib/api/transport";
 import type { TranslationKey } from "@/lib/i18n/keys";
 
 import type { Message } from "@/lib/i18n/message";
@@ -12,8 +13,11 @@ export function resetRequestBody(email: string): { email: string } | null {
   return trimmed === "" ? null : { email: trimmed };
 }
 
+// A service refusal and an unreachable service both come with a sentence worth showing.
+const hasOwnSentence = (error: unknown): error is Error => error instanceof ApiError || error instanceof ServiceUnreachableError;
+
 export function resetRequestFailureMessage(error: unknown): Message {
-  return error instanceof ApiError ? { text: error.message } : { text: SOMETHING_WENT_WRONG };
+  return hasOwnSentence(error) ? { text: error.message } : { text: SOMETHING_WENT_WRONG };
 }
 
 export type NewPasswordCheck =
@@ -34,7 +38,7 @@ export function newPasswordFailureMessage(error: unknown): Message {
   if (error instanceof ApiError) {
     return error.code === "invalid_token" ? { key: "reset.invalid" } : { text: error.message };
   }
-  return { text: SOMETHING_WENT_WRONG };
+  return hasOwnSentence(error) ? { text: error.message } : { text: SOMETHING_WENT_WRONG };
 }
 
 /** A route parameter may come as a list when the link repeats it; the first one counts. */

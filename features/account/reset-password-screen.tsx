@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 
-import { Body, Button, Card, DoneMark, ErrorLine, Eyebrow, Field, PageTitle, Screen, TextLink } from "@/components";
+import { Body, Button, Card, ErrorLine, Eyebrow, Field, PageTitle, Screen, SuccessNote, TextLink } from "@/components";
 import { publicRequest } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
@@ -41,19 +41,18 @@ export function ResetPasswordScreen() {
       <Body muted>{t("reset.description")}</Body>
       <Card>
         {done ? (
-          <>
-            <DoneMark label={t("common.done")} />
-            <Body>{t("reset.success")}</Body>
-          </>
+          <SuccessNote>{t("reset.success")}</SuccessNote>
         ) : (
           <>
-            <Field label={t("reset.token")} value={token} onChangeText={setToken} />
+            <Field label={t("reset.token")} value={token} onChangeText={setToken} ltrContent onSubmitEditing={changePassword} />
             <Field
               label={t("reset.password")}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
               autoComplete="new-password"
+              ltrContent
+              onSubmitEditing={changePassword}
             />
             <Field
               label={t("reset.confirmPassword")}
@@ -61,6 +60,9 @@ export function ResetPasswordScreen() {
               onChangeText={setConfirmation}
               secureTextEntry
               autoComplete="new-password"
+              ltrContent
+              returnKeyType="go"
+              onSubmitEditing={changePassword}
             />
             {error ? <ErrorLine>{messageText(error, t)}</ErrorLine> : null}
             <Button loading={submit.busy} onPress={changePassword}>

@@ -1,48 +1,59 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useState } from "react";
-import { StyleSheet, TextInput, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
-import { Body, Button, Card, colors, ErrorLine, Field, inputBoxStyle, PageHeading, Screen, spacing, textDirection } from "@/components";
+import { Body, Button, Card, Field, PageHeading, Screen, spacing } from "@/components";
 import { publicRequest, verifyEmailConfirm } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
-import { showAlert } from "@/lib/platform/alert";
 
-import { isEmailVerified, resendAnswerText, resendFailureMessage, verificationResendBody } from "./email-verification";
+import {
+  isEmailVerified,
+  resendAnswerText,
+  resendFailureMessage,
+  verificationFailureMessage,
+  verificationResendBody,
+  verificationTokenFrom,
+} from "./email-verification";
 import { tokenFromRouteParam } from "./password-reset";
 
 export function VerifyEmailScreen() {
-  const { t, isRtl } = useLocale();
+  const { t } = useLocale();
   const router = useRouter();
   const params = useLocalSearchParams<{ token?: string | string[]; email?: string | string[] }>();
   const submit = useSubmit();
-  // A mailed link carries its code, and may carry the address it went to.
-  const [token, setToken] = useState(() => tokenFromRouteParam(params.token));
+  // A mailed link carries its token, and may carry the address it went to.
+  const linkToken = tokenFromRouteParam(params.token);
+  const [token, setToken] = useState(linkToken);
   const [email, setEmail] = useState(() => tokenFromRouteParam(params.email));
   const [verified, setVerified] = useState(false);
+  const [verifyError, setVerifyError] = useState<Message | null>(null);
   const [resendError, setResendError] = useState<Message | null>(null);
+  const [resentNote, setResentNote] = useState<string | null>(null);
   const busy = submit.busy;
 
-  function verify() {
-    const trimmed = token.trim();
-    if (trimmed === "" || busy) return;
-    void submit.run(
-      async () => {
-        try {
-          return isEmailVerified(await verifyEmailConfirm(trimmed));
-        } catch {
-          // A refused or failed call reads the same to the athlete as a bad code.
-          return false;
-        }
+  function verify(text: string = token) {
+    const trimmed = verificationTokenFrom(text);
+    if (trimmed === "" || submit.busy) return;
+    setVerifyError(null);
+    void submit.run(() => verifyEmailConfirm(trimmed), {
+      onSuccess: (answer) => {
+        if (isEmailVerified(answer)) setVerified(true);
+        else setVerifyError({ key: "emailVerify.invalid" });
       },
-      {
-        onSuccess: (confirmed) => {
-          if (confirmed) setVerified(true);
-          else showAlert(t("emailVerify.invalid"));
-        },
-      },
-    );
+      onError: (failure) => setVerifyError(verificationFailureMessage(failure)),
+    });
   }
+
+  // Opening the mailed link is the athlete's confirmation: it is checked at once.
+  const confirmedFromLink = useRef(false);
+  useEffect(() => {
+    if (confirmedFromLink.current || linkToken.trim() === "") return;
+    confirmedFromLink.current = true;
+    verify(linkToken);
+    // Only the link the screen opened with, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   function resend() {
     if (busy) return;
@@ -52,8 +63,12 @@ export function VerifyEmailScreen() {
       return;
     }
     setResendError(null);
+    setResentNote(null);
     void submit.run(() => publicRequest("/auth/verify-email/request", { method: "POST", json: body }), {
-      onSuccess: (answer) => showAlert(t("emailVerify.resent"), resendAnswerText(answer)),
+      onSuccess: (answer) => {
+        const detail = resendAnswerText(answer);
+        setResentNote(detail ? `${t("emailVerify.resent")}. ${detail}` : t("emailVerify.resent"));
+      },
       onError: (failure) => setResendError(resendFailureMessage(failure)),
     });
   }
@@ -68,26 +83,26 @@ export function VerifyEmailScreen() {
       <Card tone="raised">
         {verified ? (
           <>
-            <Body>{t("emailVerify.success")}</Body>
+            <View accessibilityLiveRegion="polite" aria-live="polite" role="status">
+              <Body>{t("emailVerify.success")}</Body>
+            </View>
             <Button onPress={() => router.replace("/(app)")}>{t("emailVerify.back")}</Button>
           </>
         ) : (
           <>
-            <TextInput
-              accessibilityLabel={t("emailVerify.token")}
-              placeholder={t("emailVerify.token")}
-              placeholderTextColor={colors.textMuted}
+            <Field
+              label={t("emailVerify.token")}
               value={token}
               onChangeText={setToken}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onSubmitEditing={verify}
-              style={[styles.input, textDirection(isRtl)]}
+              ltrContent
+              returnKeyType="go"
+              onSubmitEditing={() => verify()}
+              error={verifyError ? messageText(verifyError, t) : null}
             />
             <Button
               accessibilityLabel={t("emailVerify.submit")}
               disabled={busy || token.trim() === ""}
-              onPress={verify}
+              onPress={() => verify()}
             >
               {busy ? "..." : t("emailVerify.submit")}
             </Button>
@@ -98,9 +113,16 @@ export function VerifyEmailScreen() {
               onChangeText={setEmail}
               keyboardType="email-address"
               autoComplete="email"
+              ltrContent
+              returnKeyType="send"
               onSubmitEditing={resend}
+              error={resendError ? messageText(resendError, t) : null}
             />
-            {resendError ? <ErrorLine>{messageText(resendError, t)}</ErrorLine> : null}
+            {resentNote ? (
+              <View accessibilityLiveRegion="polite" aria-live="polite" role="status">
+                <Body>{resentNote}</Body>
+              </View>
+            ) : null}
             <Button variant="secondary" disabled={busy} onPress={resend}>
               {t("emailVerify.resend")}
             </Button>
@@ -112,6 +134,5 @@ export function VerifyEmailScreen() {
 }
 
 const styles = StyleSheet.create({
-  input: inputBoxStyle,
   gap: { height: spacing.xs },
 });

@@ -49,7 +49,7 @@ const SCREENS: [string, string, ComponentType, [string, object][]][] = [
     "/verify-email",
     VerifyEmailScreen,
     [
-      ["Verification link", { autoCapitalize: "none", autoCorrect: false, placeholder: "Verification link" }],
+      ["Verification link", { autoCapitalize: "none", autoCorrect: false }],
       ["Email", email],
     ],
   ],

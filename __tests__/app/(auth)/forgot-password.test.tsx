@@ -54,11 +54,13 @@ describe("ForgotPasswordScreen", () => {
     expect(screen.getByLabelText("Email")).toHaveDisplayValue("a@b.co");
   });
 
-  it("a network failure shows the fixed text", async () => {
+  it("a network failure says so in the app's own words", async () => {
     setPublicTransportForTesting(jest.fn(async () => Promise.reject(new TypeError("offline"))), "https://velmora.test/api/v1");
     const { user } = open();
     await user.type(screen.getByLabelText("Email"), "a@b.co");
     await user.press(screen.getByRole("button", { name: "Send reset link" }));
-    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong."));
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent("No connection to the service. Check your network and try again."),
+    );
   });
 });

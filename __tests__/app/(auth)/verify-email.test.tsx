@@ -49,14 +49,26 @@ describe("VerifyEmailScreen", () => {
     ["verified false", { body: { verified: false } }],
     ["no verified member", { body: { ok: true } }],
     ["a refused code", { status: 400, body: { error: { code: "invalid_token", message: "Bad code." } } }],
-  ])("%s alerts the invalid-link text and keeps the form", async (_name, answer) => {
+  ])("%s shows the invalid-link text under the field, not in a dialog, and keeps the form", async (_name, answer) => {
     serve(() => answer);
     const { user } = open();
     await user.type(screen.getByLabelText("Verification link"), "abc");
     await user.press(verifyButton());
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("This verification link is invalid or expired.", undefined));
+    expect(await screen.findByRole("alert")).toHaveTextContent("This verification link is invalid or expired.");
     expect(screen.getByLabelText("Verification link")).toHaveDisplayValue("abc");
+    expect(screen.getByLabelText("Verification link").props["aria-invalid"]).toBe(true);
     expect(verifyButton()).toBeEnabled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it("takes the token out of a pasted link, and Enter confirms", async () => {
+    const { requests } = serve(() => ({ body: { verified: true } }));
+    const { user } = open();
+    await user.type(screen.getByLabelText("Verification link"), " https://velmora.test/verify-email?token=from-the-mail ", {
+      submitEditing: true,
+    });
+    expect(await screen.findByText("Your email address is verified.")).toBeOnTheScreen();
+    expect(JSON.parse(requests[0].body ?? "")).toEqual({ token: "from-the-mail" });
   });
 
   it("while a call runs both buttons are disabled and the verify button reads ...", async () => {
@@ -70,7 +82,7 @@ describe("VerifyEmailScreen", () => {
     expect(verifyButton()).toBeDisabled();
     expect(resendButton()).toBeDisabled();
     answer({ body: { ok: true } });
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Verification email sent", undefined));
+    expect(await screen.findByText("Verification email sent")).toBeOnTheScreen();
     expect(verifyButton()).toBeEnabled();
     expect(screen.queryByText("...")).toBeNull();
   });
@@ -81,7 +93,8 @@ describe("VerifyEmailScreen", () => {
     const { user } = open();
     await user.type(screen.getByLabelText("Email"), "  amina@example.com ");
     await user.press(resendButton());
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Verification email sent", answer));
+    expect(await screen.findByText(`Verification email sent. ${answer}`)).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(requests[0]).toMatchObject({ method: "POST", url: "https://velmora.test/api/v1/auth/verify-email/request" });
     expect(JSON.parse(requests[0].body ?? "")).toEqual({ email: "amina@example.com" });
     expect(requests[0].headers.Authorization).toBeUndefined();
@@ -110,21 +123,27 @@ describe("VerifyEmailScreen", () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it("a connection that fails says the email could not be sent", async () => {
+  it("a connection that fails says so in the app's own words", async () => {
     serve(() => Promise.reject(new TypeError("Network request failed")));
     const { user } = open();
     await user.type(screen.getByLabelText("Email"), "amina@example.com");
     await user.press(resendButton());
-    expect(await screen.findByRole("alert")).toHaveTextContent("The email could not be sent. Try again.");
+    expect(await screen.findByRole("alert")).toHaveTextContent("No connection to the service. Check your network and try again.");
   });
 
-  it("takes the code and the address from the link that opened it", async () => {
+  it("confirms the link that opened it at once, once", async () => {
     const { requests } = serve(() => ({ body: { verified: true } }));
-    const { user } = open("/verify-email?token=mailed-code&email=amina%40example.com");
-    expect(screen.getByLabelText("Verification link")).toHaveDisplayValue("mailed-code");
-    expect(screen.getByLabelText("Email")).toHaveDisplayValue("amina@example.com");
-    await user.press(verifyButton());
+    open("/verify-email?token=mailed-code&email=amina%40example.com");
     expect(await screen.findByText("Your email address is verified.")).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
     expect(JSON.parse(requests[0].body ?? "")).toEqual({ token: "mailed-code" });
+  });
+
+  it("keeps an expired link's token and address on screen with the reason", async () => {
+    serve(() => ({ status: 400, body: { error: { code: "invalid_token", message: "Expired." } } }));
+    open("/verify-email?token=old-code&email=amina%40example.com");
+    expect(await screen.findByRole("alert")).toHaveTextContent("This verification link is invalid or expired.");
+    expect(screen.getByLabelText("Verification link")).toHaveDisplayValue("old-code");
+    expect(screen.getByLabelText("Email")).toHaveDisplayValue("amina@example.com");
   });
 });
