@@ -4,7 +4,7 @@ import { expect, test } from "./support/fixtures";
 test("arena: one athlete submits a match, an athlete of another crew confirms it, the first sees it confirmed", async ({ browser, page, service, shot }) => {
   const first = await athleteWithActivity(service);
   const second = await athleteWithActivity(service);
-  expect((await service.post("/api/v1/crews/join", { inviteCode: "NEON42" }, first.token)).status).toBe(200);
+  expect((await service.post("/api/v1/crews/join", { inviteCode: "WAVE21" }, first.token)).status).toBe(200);
   expect((await service.post("/api/v1/crews/join", { inviteCode: "ATLAS7" }, second.token)).status).toBe(200);
   const arenas = (await service.get("/api/v1/arenas", first.token)).body as { arenas: { id: number; name: string }[] };
   const arena = arenas.arenas[0];
