@@ -1,0 +1,100 @@
+import { expect, type BrowserContext, type Page } from "@playwright/test";
+
+import { signInWithPassword } from "./account";
+import type { Athlete, Service } from "./fixtures";
+
+export interface RoutePoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** A new athlete in the city crew (so a verified route claims cells), signed in on the record tab. */
+export async function athleteOnRecordTab(page: Page, service: Service): Promise<Athlete> {
+  const athlete = await service.register();
+  const joined = await service.post("/api/v1/crews/join-city", { city: "Casablanca" }, athlete.token);
+  expect(joined.status, JSON.stringify(joined.body)).toBe(200);
+  await signInWithPassword(page, athlete);
+  // A new athlete is offered onboarding; recording is one of its ways in.
+  await page.getByRole("button", { name: /^Record your first activity/ }).click();
+  await expect(page).toHaveURL(/\/record$/);
+  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  return athlete;
+}
+
+/** Records a manual entry through the service, so the athlete is past onboarding. */
+export async function seedManualActivity(service: Service, athlete: Athlete): Promise<void> {
+  const { status, body } = await service.post(
+    "/api/v1/activities",
+    {
+      clientActivityId: crypto.randomUUID(),
+      sport: "walk",
+      durationMin: 20,
+      distanceKm: 1.5,
+      effort: 2,
+      source: "manual",
+      startedAt: new Date(Date.now() - 3_600_000).toISOString(),
+    },
+    athlete.token,
+  );
+  expect(status, JSON.stringify(body)).toBeLessThan(300);
+}
+
+/**
+ * Moves the athlete's proofs back in time. The page clock is carried five
+ * minutes ahead; the service's own clock is not, and it refuses a duration
+ * longer than the proof has existed.
+ */
+export async function rewindProofs(service: Service, athlete: Athlete, minutes: number): Promise<void> {
+  const { status, body } = await service.post("/dev/proofs/rewind", { minutes }, athlete.token);
+  expect(status, JSON.stringify(body)).toBe(200);
+}
+
+/** A route of `steps` legs of about 11 m northwards, starting just off the centre of a seeded cell. */
+export async function routeThroughACell(service: Service, athlete: Athlete, steps: number): Promise<RoutePoint[]> {
+  const { body } = await service.get("/api/v1/world", athlete.token);
+  const cells = (body as { cells?: { lat: number; lng: number; polygon?: unknown[] }[] }).cells ?? [];
+  const cell = cells.find((item) => Array.isArray(item.polygon) && item.polygon.length >= 3) ?? cells[0];
+  if (!cell) throw new Error("The seeded world has no cells.");
+  const start = { latitude: cell.lat + 0.00013, longitude: cell.lng + 0.00017 };
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    latitude: Number((start.latitude + i * 0.0001).toFixed(7)),
+    longitude: start.longitude,
+  }));
+}
+
+export async function placeAthlete(context: BrowserContext, point: RoutePoint): Promise<void> {
+  await context.setGeolocation({ ...point, accuracy: 5 });
+}
+
+/** Hides the page as the browser does when another tab comes to the front. */
+export async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+export async function showPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+/** The athlete's language on the service, which the app follows after sign-in. */
+export async function setAthleteLocale(service: Service, athlete: Athlete, locale: string): Promise<void> {
+  const response = await fetch(new URL("/api/v1/account/profile", service.baseUrl), {
+    method: "PATCH",
+    headers: { Accept: "application/json", "Content-Type": "application/json", Authorization: `Bearer ${athlete.token}` },
+    body: JSON.stringify({ locale }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** The number in the recorder's "N volatile GPS samples" line. */
+export async function sampleCount(page: Page): Promise<number> {
+  const text = (await page.getByText(/^\d+ volatile GPS samples/).textContent()) ?? "";
+  return Number(/^(\d+)/.exec(text)?.[1] ?? Number.NaN);
+}
