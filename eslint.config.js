@@ -33,7 +33,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ["server/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx", "e2e/**", "scripts/**", "jest.setup.ts"],
+    files: ["server/**", "bench/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx", "e2e/**", "scripts/**", "jest.setup.ts"],
     rules: { "no-console": "off" },
   },
   {

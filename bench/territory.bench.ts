@@ -73,7 +73,7 @@ export function run(): void {
   console.log(`  together                     ${ms(work)}  ${(work / parse).toFixed(2)}x JSON.parse (held to 2x)`);
   console.log(`  (parse + reading the answer  ${ms(reading)}, for reference)`);
 
-  const many: TerritoryCell[] = parseWorldPayload(city(100_000)).cells;
+  const many: readonly TerritoryCell[] = parseWorldPayload(city(100_000)).cells;
   const numbers = many.map((cell) => cell.lng * 1000 + cell.lat);
   const sorting = median(() => numbers.slice().sort((a, b) => a - b), 11);
   const coverage = median(() => territoryCoverageRing(many), 11);
