@@ -1,5 +1,6 @@
 import { startHarness, uuid, type Harness } from "../../test-utils/service-harness";
 import { gpsInput, jog, verifiedRun } from "../../test-utils/service-routes";
+import { FRENCH, MOROCCAN_ARABIC } from "../problem-messages";
 
 let h: Harness;
 beforeAll(async () => {
@@ -109,11 +110,12 @@ const shifted = (ms: number) => (points: Point[]) => points.map((point) => ({ ..
 
 describe("attesting a route as a phone records it", () => {
   // The phone takes its first fix a moment before it asks for the proof, on its own clock.
-  async function attest(token: string, route: (points: Point[]) => Point[], sport = "run") {
+  async function attest(token: string, route: (points: Point[]) => Point[], sport = "run", language?: string) {
     const proof = (await h.api("/verification/start", { token, json: { source: "phone_gps", sport } })).body.verification;
     const startedAt = h.backdateProof(proof.token, 12);
     const points = route(jog(Date.parse(startedAt) - 2_000));
-    const response = await h.api("/verification/route-attestation", { token, json: { verificationToken: proof.token, points } });
+    const headers: Record<string, string> = language ? { "accept-language": language } : {};
+    const response = await h.api("/verification/route-attestation", { token, json: { verificationToken: proof.token, points }, headers });
     return { proof: { ...proof, startedAt }, response };
   }
 
@@ -154,6 +156,17 @@ describe("attesting a route as a phone records it", () => {
     expect(response.status).toBe(422);
     expect(response.body.error).toEqual({ code, message: typeof message === "string" ? message : expect.stringMatching(message) });
     expect(response.body.error.message.length).toBeLessThanOrEqual(240);
+  });
+
+  it.each([
+    ["fr", "route_too_sparse", FRENCH.route_too_sparse, moved([...Array(60).keys()], (point) => ({ ...point, accuracy: 150 }))],
+    ["ar-MA", "route_outside_window", MOROCCAN_ARABIC.route_outside_window, shifted(-24 * 60 * MINUTE)],
+    ["ar-MA", "route_implausible", MOROCCAN_ARABIC.route_implausible, (points: Point[]) => points.map((p, i) => ({ ...p, timestamp: points[0].timestamp + i * 1_000 }))],
+  ])("refuses in %s with the same code and a sentence in that language (%s)", async (language, code, message, route) => {
+    const athlete = await h.register();
+    const { response } = await attest(athlete.token, route, "run", language);
+    expect(response.status).toBe(422);
+    expect(response.body.error).toEqual({ code, message });
   });
 });
 
