@@ -10,6 +10,7 @@ import {
   rowDirection,
   Screen,
   spacing,
+  TextButton,
   textDirection,
   typography,
 } from "@/components";
@@ -51,14 +52,11 @@ export function OnboardingScreen() {
           </Pressable>
         );
       })}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => completeOnboarding(ONBOARDING_SKIP_ROUTE)}
-        style={styles.skip}
-        hitSlop={spacing.sm}
-      >
-        <Text style={styles.skipText}>{t("onboarding.skip")}</Text>
-      </Pressable>
+      <View style={styles.skip}>
+        <TextButton tone="muted" underline onPress={() => completeOnboarding(ONBOARDING_SKIP_ROUTE)}>
+          {t("onboarding.skip")}
+        </TextButton>
+      </View>
     </Screen>
   );
 }
@@ -86,6 +84,5 @@ const styles = StyleSheet.create({
   choiceText: { flex: 1, gap: spacing.xs },
   choiceTitle: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   choiceCopy: { color: colors.textMuted, fontSize: typography.small, lineHeight: 18 },
-  skip: { alignSelf: "center", paddingVertical: spacing.sm },
-  skipText: { color: colors.textMuted, fontSize: typography.small, fontWeight: "700", textDecorationLine: "underline" },
+  skip: { alignSelf: "center" },
 });

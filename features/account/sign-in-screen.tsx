@@ -1,6 +1,6 @@
 import { Link } from "expo-router";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   Body,
@@ -16,6 +16,8 @@ import {
   Screen,
   SectionTitle,
   spacing,
+  TextButton,
+  TextLink,
   textDirection,
   typography,
 } from "@/components";
@@ -78,6 +80,7 @@ export function SignInScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}
           placeholder="you@example.com"
+          ltrContent
         />
 
         <Field
@@ -90,14 +93,14 @@ export function SignInScreen() {
           returnKeyType="go"
           onSubmitEditing={handleNativeSignIn}
           placeholder={PASSWORD_PLACEHOLDER}
+          ltrContent
           accessory={
-            <Pressable
-              accessibilityRole="button"
+            <TextButton
+              accessibilityLabel={showPassword ? t("signin.hidePassword") : t("signin.showPassword")}
               onPress={() => setShowPassword((shown) => !shown)}
-              hitSlop={spacing.sm}
             >
-              <Text style={styles.toggle}>{showPassword ? t("signin.hide") : t("signin.show")}</Text>
-            </Pressable>
+              {showPassword ? t("signin.hide") : t("signin.show")}
+            </TextButton>
           }
         />
 
@@ -117,9 +120,7 @@ export function SignInScreen() {
           {t("signin.oauth")}
         </Button>
 
-        <Link href="/(auth)/forgot-password" style={[styles.link, direction]}>
-          {t("signin.forgot")}
-        </Link>
+        <TextLink href="/(auth)/forgot-password">{t("signin.forgot")}</TextLink>
 
         <Text style={[styles.note, noteAlign]}>{t("signin.security")}</Text>
       </Card>
@@ -128,11 +129,11 @@ export function SignInScreen() {
         <Text style={[styles.note, noteAlign]}>{t("common.environment", { name: environment.name })}</Text>
       ) : null}
 
-      {/* These two are fixed English texts: they keep their own writing direction,
-          only their order follows the interface. */}
-      <View style={[styles.registerRow, rowDirection(isRtl), isRtl ? styles.registerRowRtl : null]}>
+      {/* One English sentence, kept in English in every language: it keeps its
+          English order (question, then link) and only moves to the right edge in Arabic. */}
+      <View style={[styles.registerRow, isRtl ? styles.registerRowRtl : null]}>
         <Text style={styles.registerText}>Don&apos;t have an account? </Text>
-        <Link href="/(auth)/register" style={styles.link}>
+        <Link href="/(auth)/register" style={styles.registerLink}>
           Create account
         </Link>
       </View>
@@ -143,16 +144,13 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   markRow: { marginTop: spacing.sm },
   heading: { gap: spacing.sm },
-  toggle: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
   divider: { alignItems: "center", gap: spacing.md },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "800", letterSpacing: 1.2 },
-  link: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
   note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16 },
   centred: { textAlign: "center" },
-  registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
-  // Reversed row: its start is the right edge, where every other line of the form begins.
-  // The English sentence's trailing blank ends up on the outer side once reversed.
-  registerRowRtl: { justifyContent: "flex-start", columnGap: spacing.xs },
+  registerRow: { flexDirection: "row", direction: "ltr", justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
+  registerRowRtl: { justifyContent: "flex-end" },
+  registerLink: { color: colors.accent, fontSize: typography.small, fontWeight: "800", lineHeight: 20, minHeight: 44, minWidth: 44, paddingVertical: 12 },
   registerText: { color: colors.textMuted, fontSize: typography.small },
 });

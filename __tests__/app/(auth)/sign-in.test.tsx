@@ -141,10 +141,10 @@ it("right-aligns the labels, the error line, the links and the notes in Moroccan
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ textAlign: "right" });
   }
   expect(screen.getByRole("alert")).toHaveTextContent(tr("signin.emailRequired"));
-  // The register row is reversed, so its start (flex-start) is the right edge.
+  // The English sentence keeps its English order (question, then link) and sits at the right edge.
   let registerRow = screen.getByText("Create account").parent;
   while (registerRow && StyleSheet.flatten(registerRow.props.style)?.flexDirection === undefined) {
     registerRow = registerRow.parent;
   }
-  expect(StyleSheet.flatten(registerRow?.props.style)).toMatchObject({ flexDirection: "row-reverse", justifyContent: "flex-start" });
+  expect(StyleSheet.flatten(registerRow?.props.style)).toMatchObject({ flexDirection: "row", direction: "ltr", justifyContent: "flex-end" });
 });

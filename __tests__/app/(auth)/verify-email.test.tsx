@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import VerifyEmailScreen from "@/app/(auth)/verify-email";

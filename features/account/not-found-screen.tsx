@@ -1,0 +1,34 @@
+import { StyleSheet, View } from "react-native";
+
+import { Card, PageHeading, rowDirection, Screen, TextLink } from "@/components";
+import { BrandMark } from "@/features/shell/brand-mark";
+import { useLocale } from "@/lib/i18n";
+import { useSession } from "@/lib/session";
+
+/**
+ * An address the app does not know: a mistyped or stale link. The way back
+ * goes to the start, which is the landing page for a guest and the tabs for an
+ * athlete who is signed in.
+ */
+export function NotFoundScreen() {
+  const { isRtl, t } = useLocale();
+  // Both the landing page and the tabs live at "/": the group names which one.
+  const home = useSession().status === "authenticated" ? "/(app)" : "/(marketing)";
+  return (
+    <Screen>
+      <View style={[styles.header, rowDirection(isRtl)]}>
+        <BrandMark />
+      </View>
+      <PageHeading eyebrow={t("notFound.eyebrow")} title={t("notFound.title")} description={t("notFound.description")} />
+      <Card tone="raised">
+        <TextLink href={home} replace>
+          {t("notFound.home")}
+        </TextLink>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: "center" },
+});
