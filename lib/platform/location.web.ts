@@ -74,9 +74,10 @@ export async function watchLocation(
   const id = geo.watchPosition(
     (position) => onSample(toSample(position)),
     (failure) => {
-      // A slow fix is not a broken GPS; the watch keeps trying.
-      if (failure.code === failure.TIMEOUT) return;
-      onError(failure.message || "Location stopped.");
+      // A slow or briefly unavailable fix is not a broken GPS: the browser's
+      // watch goes on and delivers the next one. Only a withdrawn permission ends it.
+      if (failure.code !== failure.PERMISSION_DENIED) return;
+      onError(failure.message || "Location access was withdrawn.");
     },
     { enableHighAccuracy: true, maximumAge: 0 },
   );
