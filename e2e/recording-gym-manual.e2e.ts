@@ -1,0 +1,88 @@
+import { expect, test } from "./support/fixtures";
+import { athleteOnRecordTab, rewindProofs } from "./support/recording-journeys";
+
+type Listed = { activities: { source: string; durationMin: number }[] };
+
+test("a partner-gym session starts with the venue's current pass and is saved with its XP", async ({
+  page,
+  service,
+  shot,
+}) => {
+  await page.clock.install();
+  const athlete = await athleteOnRecordTab(page, service);
+  await page.getByRole("tab", { name: "Partner gym" }).click();
+
+  const { status, body } = await service.get("/dev/venue-pass/1");
+  expect(status).toBe(200);
+  await page.getByLabel("Rotating partner venue pass").fill((body as { pass: string }).pass);
+  await expect(page.getByText(/^Clears from this screen in 0[12]:\d\d\./)).toBeVisible();
+  await page.getByRole("button", { name: "Validate pass & start" }).click();
+  await expect(
+    page.getByText("Partner check-in verified. No location or camera is used; keep this screen open while training."),
+  ).toBeVisible();
+  await expect(page.getByText("Verified partner proof active · proof limit 180 min")).toBeVisible();
+  // The tabs stay shut while the proof timer runs.
+  await expect(page.getByRole("tab", { name: "Manual" })).toBeDisabled();
+
+  await page.getByLabel("Load kg").fill("62,5");
+  await page.clock.fastForward("05:05");
+  await expect(page.getByText(/^05:0\d$/)).toBeVisible();
+  await shot(page, "recording-gym-active");
+  await rewindProofs(service, athlete, 7);
+  await page.getByRole("button", { name: "Finish & save verified session" }).click();
+  await expect(page.getByText(/^Verified partner-gym session saved with \d+ XP\.$/)).toBeVisible();
+  await shot(page, "recording-gym-saved");
+
+  const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
+  expect(listed.activities.map((item) => item.source)).toEqual(["gym_qr"]);
+});
+
+test("a manual session is saved with its message", async ({ page, service, shot }) => {
+  const athlete = await athleteOnRecordTab(page, service);
+  await page.getByRole("tab", { name: "Manual" }).click();
+  await page.getByLabel("Session duration in minutes").fill("42,5");
+  await page.getByLabel("Session distance in kilometres").fill("7");
+  await page.getByRole("button", { name: "Save session" }).click();
+  await expect(page.getByText(/^Saved 42\.5 minutes and earned \d+ XP\.$/)).toBeVisible();
+  await shot(page, "recording-manual-saved");
+  const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
+  expect(listed.activities).toEqual([expect.objectContaining({ source: "manual", durationMin: 42.5 })]);
+});
+
+test("a manual session saved offline is kept, sent once back online, and held once by the service", async ({
+  page,
+  context,
+  service,
+  shot,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|NetworkError|ERR_NETWORK/);
+  const athlete = await athleteOnRecordTab(page, service);
+  await page.getByRole("tab", { name: "Manual" }).click();
+  await page.getByLabel("Session duration in minutes").fill("25");
+
+  await context.setOffline(true);
+  await expect(page.getByText("You are offline. Activities will sync when connected.")).toBeVisible();
+  await page.getByRole("button", { name: "Save session" }).click();
+  const keep = page.getByRole("button", { name: "Keep and send when back online" });
+  await expect(keep).toBeVisible();
+  await keep.click();
+  await expect(page.getByText("Kept on this phone. It will be sent when you are back online.")).toBeVisible();
+  await shot(page, "recording-manual-kept-offline");
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => ((await service.get("/api/v1/activities?pageSize=10", athlete.token)).body as Listed).activities.length, {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  await expect
+    .poll(async () => page.evaluate(() => window.localStorage.getItem("vl:offline-activities")), { timeout: 10_000 })
+    .toBe("[]");
+  // Going offline and back again sends nothing twice.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(1500);
+  const listed = (await service.get("/api/v1/activities?pageSize=10", athlete.token)).body as Listed;
+  expect(listed.activities).toEqual([expect.objectContaining({ source: "manual", durationMin: 25 })]);
+});
