@@ -1,0 +1,146 @@
+import type { Page } from "@playwright/test";
+
+import { signInWithPassword } from "./support/account";
+import { athleteWithActivity } from "./support/community";
+import { expect, test, type Athlete, type Service } from "./support/fixtures";
+import { placeAthlete, rewindProofs, routeThroughACell, setAthleteLocale, type RoutePoint } from "./support/recording-journeys";
+
+/**
+ * An athlete past onboarding (one manual entry), signed in on the record tab; a reload keeps
+ * them there. The app takes the account's language when it signs in.
+ */
+async function athleteOnRecordTab(page: Page, service: Service, locale = "en"): Promise<Athlete> {
+  const athlete = await athleteWithActivity(service);
+  if (locale !== "en") await setAthleteLocale(service, athlete, locale);
+  await signInWithPassword(page, athlete);
+  await expect(page.getByRole("tab").first()).toBeVisible();
+  await page.goto("/record");
+  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  return athlete;
+}
+
+// About 2 km north of the track: the kind of fix a street canyon throws in.
+const farOff = (point: RoutePoint): RoutePoint => ({ latitude: Number((point.latitude + 0.018).toFixed(7)), longitude: point.longitude });
+
+test("a run with one far-off fix still ends verified, over the distance of the fixes the service kept", async ({
+  page,
+  context,
+  service,
+  shot,
+  baseURL,
+}) => {
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  await page.clock.install();
+  const probe = await service.register();
+  const route = await routeThroughACell(service, probe, 6);
+  await placeAthlete(context, route[0]);
+  const athlete = await athleteOnRecordTab(page, service);
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  // The first fix, then the watch's own first report of the same place.
+  await expect(page.getByText(/^2 of 2 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
+
+  // A brisk run of ~11 m legs every 2.5 s, with the fourth fix thrown 2 km off.
+  const fixes = route.slice(1).map((point, index) => (index === 2 ? farOff(point) : point));
+  for (const [index, point] of fixes.entries()) {
+    await page.waitForTimeout(2500);
+    await placeAthlete(context, point);
+    await expect(page.getByText(`${index + 3} volatile GPS samples`, { exact: false })).toBeVisible();
+  }
+  // The phone already knows that fix will not count, and says so before finishing.
+  await expect(page.getByText(/^7 of 8 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
+  await page.clock.fastForward("05:05");
+  await expect(page.getByText(/^05:[0-5]\d$/)).toBeVisible();
+  await shot(page, "verification-outliers-recording");
+  await rewindProofs(service, athlete, 7);
+
+  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  // Six ~11 m legs without the far-off fix: a few hundredths of a kilometre, not the 4 km it would add.
+  await expect(
+    page.getByText(
+      /^Verified 0\.0[5-9] km\. Raw GPS points were discarded after attestation\..* The service dropped 1 unreliable GPS fix; the distance counts the 7 it kept\.$/,
+    ),
+  ).toBeVisible();
+  await shot(page, "verification-outliers-verified");
+
+  const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
+  const outdoor = (body as { activities: { source: string; distanceKm: number; verification: { verified: boolean } }[] }).activities.filter(
+    (item) => item.source === "phone_gps",
+  );
+  expect(outdoor).toHaveLength(1);
+  expect(outdoor[0].verification.verified).toBe(true);
+  expect(outdoor[0].distanceKm).toBeLessThan(0.1);
+});
+
+test("the quality line and its advice read right to left in Moroccan Arabic", async ({ page, context, service, shot, baseURL }) => {
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  const probe = await service.register();
+  const route = await routeThroughACell(service, probe, 3);
+  await placeAthlete(context, route[0]);
+  await athleteOnRecordTab(page, service, "ar-MA");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await expect(page.getByText(/^2 من 2 نقط تخلّاو · الدقة الوسطى ±5 م · أطول فراغ 00:0\d$/)).toBeVisible();
+  // Fixes 400 m uncertain: set aside on the phone as the service would set them aside.
+  for (const [index, point] of route.slice(1).entries()) {
+    await context.setGeolocation({ ...point, accuracy: 400 });
+    await expect(page.getByText(new RegExp(`^2 من ${index + 3} نقط تخلّاو`))).toBeVisible();
+  }
+  await expect(page.getByText(/^2 من 5 نقط تخلّاو · الدقة الوسطى ±400 م · أطول فراغ 00:0\d$/)).toBeVisible();
+  await expect(page.getByText("إشارة GPS ضعيفة: شي نقط غادي يتحيّدو. السما المكشوفة كتعاون.")).toBeVisible();
+  await shot(page, "verification-quality-ar");
+  await page.getByRole("button", { name: "Discard recording" }).click();
+  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+});
+
+test("a route the service refuses says why in words and keeps its points for another try", async ({
+  page,
+  context,
+  service,
+  shot,
+  baseURL,
+  allowConsoleError,
+}) => {
+  // The browser reports the service's refusal as a failed load; the refusal is what this journey is about.
+  allowConsoleError(/status of 422 .*\/verification\/route-attestation\]$/);
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  await page.clock.install();
+  const probe = await service.register();
+  const route = await routeThroughACell(service, probe, 3);
+  // Under a roof the whole time: every fix 150 m uncertain.
+  await context.setGeolocation({ ...route[0], accuracy: 150 });
+  const athlete = await athleteOnRecordTab(page, service);
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  for (const [index, point] of route.slice(1).entries()) {
+    await page.waitForTimeout(1000);
+    await context.setGeolocation({ ...point, accuracy: 150 });
+    await expect(page.getByText(new RegExp(`^0 of ${index + 3} fixes kept · median ±150 m`))).toBeVisible();
+  }
+  const advice = page.getByText("Too few fixes are accurate to within 100 m: the service would refuse this route. Move to open sky.");
+  await expect(advice).toBeVisible();
+  await page.clock.fastForward("05:05");
+  await rewindProofs(service, athlete, 7);
+
+  const refusal = page.getByText(
+    "The route was not verified: too few GPS fixes were accurate to within 100 m. Raw points remain only in memory for retry or discard.",
+  );
+  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await expect(refusal).toBeVisible();
+  // The figures that explain the refusal stay beside it, and the recording is still there to try again.
+  await expect(page.getByText(/^0 of 5 fixes kept · median ±150 m/)).toBeVisible();
+  await shot(page, "verification-refused");
+  const attempts: number[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/verification/route-attestation")) attempts.push((request.postDataJSON() as { points: unknown[] }).points.length);
+  });
+  await page.getByRole("button", { name: "Retry attestation" }).click();
+  await expect.poll(() => attempts).toEqual([5]);
+  await expect(refusal).toBeVisible();
+
+  const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
+  expect((body as { activities: { source: string }[] }).activities.filter((item) => item.source === "phone_gps")).toHaveLength(0);
+  await page.getByRole("button", { name: "Discard recording" }).click();
+  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+});
