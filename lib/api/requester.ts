@@ -9,6 +9,7 @@ import {
   readJsonBody,
   refuseRedirect,
   resolveAgainstBase,
+  ServiceUnreachableError,
   type RequestOptions,
   type Transport,
 } from "./transport";
@@ -17,7 +18,8 @@ export type Requester = (path: string, options?: RequestOptions) => Promise<unkn
 
 export interface StrictBearerRequesterOptions {
   getAccessToken: () => Promise<string>;
-  refreshAfterUnauthorized: () => Promise<unknown>;
+  /** Given the token the service answered 401 to. */
+  refreshAfterUnauthorized: (rejectedToken: string) => Promise<unknown>;
   transport?: Transport;
   timeoutMs?: number;
   /** Defaults to the configured base; tests pass their own. */
@@ -66,14 +68,80 @@ function timeoutError(): Error {
   return error;
 }
 
+function abortFailure(signal: AbortSignal): unknown {
+  // React Native's AbortController keeps no reason: an error of our own then.
+  if (signal.reason !== undefined) return signal.reason;
+  const error = new Error("The operation was aborted.");
+  error.name = "AbortError";
+  return error;
+}
+
+/**
+ * Waits for `work` unless the request is aborted first (its time limit or the
+ * caller). A signal already aborted when the wait starts is left to the
+ * transport, which refuses it with its own error.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal, timedOut: () => boolean): Promise<T> {
+  if (signal.aborted) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(timedOut() ? new ServiceUnreachableError("timeout") : abortFailure(signal));
+    signal.addEventListener("abort", onAbort);
+    work.then(
+      (value) => {
+        signal.removeEventListener("abort", onAbort);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        signal.removeEventListener("abort", onAbort);
+        reject(failure);
+      },
+    );
+  });
+}
+
 export function createStrictBearerRequester(options: StrictBearerRequesterOptions): Requester {
   const transport = options.transport ?? defaultTransport;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  async function attempt(path: string, request: RequestOptions, mayRetry: boolean): Promise<unknown> {
-    const token = await options.getAccessToken();
+  async function attempt(
+    path: string,
+    request: RequestOptions,
+    mayRetry: boolean,
+    signal: AbortSignal,
+    timedOut: () => boolean,
+  ): Promise<unknown> {
+    const token = await untilAborted(options.getAccessToken(), signal, timedOut);
     if (!isUsableToken(token)) throw new AuthenticationRequiredError();
 
+    const url = checkApiPath(options.apiBaseUrl ?? environment.apiBaseUrl, path);
+    const withBody = hasJsonBody(request);
+    // An already aborted signal goes to the transport as well, which refuses it
+    // at once with its own error. Throwing the signal's reason here instead would
+    // throw undefined on React Native, whose AbortController keeps no reason.
+    const response = await reach(transport, url.href, {
+      method: request.method ?? "GET",
+      headers: jsonHeaders(withBody, { Authorization: `Bearer ${token}` }),
+      body: withBody ? JSON.stringify(request.json) : undefined,
+      credentials: "omit",
+      redirect: "error",
+      signal,
+    }, timedOut);
+    refuseRedirect(response);
+
+    if (response.status === 401) {
+      if (!mayRetry) throw new AuthenticationRequiredError();
+      await untilAborted(options.refreshAfterUnauthorized(token), signal, timedOut);
+      return attempt(path, request, false, signal, timedOut);
+    }
+    const contentType = response.headers.get("content-type") ?? "";
+    const body = response.status !== 204 && /json/i.test(contentType) ? await readJsonBody(response) : undefined;
+    if (response.status >= 200 && response.status <= 299) return body;
+    throw problemError(body, response.status);
+  }
+
+  return async (path, request = {}) => {
+    // One time limit from the moment the caller asks: waiting for a token, a
+    // refresh after a 401 and the retry all come out of the same 15 s.
     const controller = new AbortController();
     const callerSignal = request.signal;
     const onCallerAbort = () => controller.abort(callerSignal?.reason);
@@ -86,42 +154,11 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
       timedOut = true;
       controller.abort(timeoutError());
     }, timeoutMs);
-
-    let response: Response;
-    let body: unknown;
     try {
-      const url = checkApiPath(options.apiBaseUrl ?? environment.apiBaseUrl, path);
-      const withBody = hasJsonBody(request);
-      // An already aborted signal goes to the transport as well, which refuses it
-      // at once with its own error. Throwing the signal's reason here instead would
-      // throw undefined on React Native, whose AbortController keeps no reason.
-      response = await reach(transport, url.href, {
-        method: request.method ?? "GET",
-        headers: jsonHeaders(withBody, { Authorization: `Bearer ${token}` }),
-        body: withBody ? JSON.stringify(request.json) : undefined,
-        credentials: "omit",
-        redirect: "error",
-        signal: controller.signal,
-      }, () => timedOut);
-      refuseRedirect(response);
-      if (response.status === 401) {
-        if (!mayRetry) throw new AuthenticationRequiredError();
-      } else {
-        const contentType = response.headers.get("content-type") ?? "";
-        body = response.status !== 204 && /json/i.test(contentType) ? await readJsonBody(response) : undefined;
-      }
+      return await attempt(path, request, true, controller.signal, () => timedOut);
     } finally {
       clearTimeout(timer);
       callerSignal?.removeEventListener("abort", onCallerAbort);
     }
-
-    if (response.status === 401) {
-      await options.refreshAfterUnauthorized();
-      return attempt(path, request, false);
-    }
-    if (response.status >= 200 && response.status <= 299) return body;
-    throw problemError(body, response.status);
-  }
-
-  return (path, request = {}) => attempt(path, request, true);
+  };
 }

@@ -1,10 +1,11 @@
-import { AuthenticationRequiredError } from "@/lib/api/errors";
-import type { Transport } from "@/lib/api/transport";
+import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
+import { ServiceUnreachableError, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 
 import { SessionChangedError } from "./errors";
 import {
   checkAccessToken,
+  isTransientTokenFailure,
   performTokenRequest,
   type HeldAccessToken,
   type TokenResponse,
@@ -13,6 +14,14 @@ import type { RefreshTokenStore } from "./token-store";
 
 /** Tokens within this many milliseconds of expiry are refreshed before use. */
 export const ACCESS_TOKEN_MARGIN_MS = 30000;
+
+/**
+ * A refresh that has not answered by then is given up as a time-out, so the
+ * requests waiting on it are not held forever and the next one can try again.
+ */
+export const REFRESH_TIMEOUT_MS = 10000;
+
+export const TOKEN_SERVICE_UNWELL_MESSAGE = "The service is temporarily unavailable.";
 
 export const NO_REFRESH_TOKEN_MESSAGE = "The OAuth server did not issue a refresh token.";
 export const REFRESH_NOT_ROTATED_MESSAGE = "The OAuth server did not rotate the refresh token.";
@@ -35,12 +44,15 @@ export interface AccessTokens {
   generation(): number;
   /** The held token, refreshed first when missing or close to expiry. */
   getAccessToken(): Promise<string>;
-  /** After a 401: forget the held token and refresh. */
-  refreshAfterUnauthorized(): Promise<string>;
+  /**
+   * After a 401 for `rejectedToken`: refreshes only when that token is still
+   * the held one; otherwise gives the token that has replaced it meanwhile.
+   */
+  refreshAfterUnauthorized(rejectedToken?: string): Promise<string>;
   refreshAccessToken(): Promise<string>;
   /** Checks and stores a token answer, unless the session changed meanwhile. */
   storeTokenResponse(response: TokenResponse, previousRefreshToken: string | null, generationAtStart: number): Promise<string>;
-  /** A direct session token is itself the bearer and cannot be refreshed. */
+  /** A token without a refresh token: the bearer for this run only, never stored. */
   holdDirectToken(token: string): void;
   /** Forgets the session and deletes the stored refresh token, which it gives back for revocation. */
   clearStoredSession(): Promise<string | null>;
@@ -89,6 +101,7 @@ export function createAccessTokens(options: AccessTokensOptions): AccessTokens {
       { grant_type: "refresh_token", client_id: oauth.clientId, refresh_token: stored, scope: scopeText() },
       oauth.tokenEndpoint,
       oauthTransport,
+      { timeoutMs: REFRESH_TIMEOUT_MS },
     );
     return storeTokenResponse(response, stored, generationAtStart);
   }
@@ -109,6 +122,13 @@ export function createAccessTokens(options: AccessTokensOptions): AccessTokens {
     try {
       return await refreshAccessToken();
     } catch (failure) {
+      // No network, no answer in time, a service that is down: the grant may be
+      // good, so the session and its stored token stay, and the next call tries again.
+      if (isTransientTokenFailure(failure) && generation === generationAtStart) {
+        if (failure instanceof ServiceUnreachableError) throw failure;
+        const status = failure instanceof ApiError && failure.status >= 500 ? failure.status : 503;
+        throw new ApiError(TOKEN_SERVICE_UNWELL_MESSAGE, status);
+      }
       // Only the session this caller was using is ended: when it was already
       // cleared meanwhile (sign-out, another failure, a new sign-in), ending it
       // again would put a stale message on screen or end the newer session.
@@ -125,7 +145,11 @@ export function createAccessTokens(options: AccessTokensOptions): AccessTokens {
     return refreshOrEndSession();
   }
 
-  async function refreshAfterUnauthorized(): Promise<string> {
+  async function refreshAfterUnauthorized(rejectedToken?: string): Promise<string> {
+    const held = heldAccessToken;
+    // A 401 that comes back after a refresh already replaced its token says
+    // nothing about the new one: the request is simply sent again with it.
+    if (rejectedToken !== undefined && held && held.value !== rejectedToken) return getAccessToken();
     heldAccessToken = null;
     return refreshOrEndSession();
   }

@@ -1,6 +1,7 @@
 import { createMobileApi, type MobileApi } from "@/lib/api/catalogue";
+import { ApiError } from "@/lib/api/errors";
 import { createStrictBearerRequester } from "@/lib/api/requester";
-import { defaultTransport, type Transport } from "@/lib/api/transport";
+import { defaultTransport, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 import {
   authorizeInBrowser,
@@ -13,7 +14,7 @@ import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, type SessionState } from "./session-state";
 import { createSignInFlows, type PublicRequest } from "./sign-in-flows";
-import { revokeRefreshToken } from "./token-exchange";
+import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
 import { createRefreshTokenStore, type RefreshTokenStore } from "./token-store";
 
 // The manager joins its parts: the published state (session-state), the tokens
@@ -67,6 +68,12 @@ export interface SessionManager {
   setActive(active: boolean): void;
 }
 
+/** The service did not answer, or answered that it is unwell: nothing was refused. */
+function isUnreachableOrUnwell(failure: unknown): boolean {
+  if (failure instanceof ServiceUnreachableError) return true;
+  return failure instanceof ApiError && (failure.status >= 500 || failure.status === 408 || failure.status === 429);
+}
+
 function defaultPublicRequestLoader(): Promise<PublicRequest> {
   // A plain require keeps the module out of the start-up path in both Metro and Jest.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -84,6 +91,10 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   const store = createSessionStateStore();
   const setState = store.set;
   let restoreStarted = false;
+  // Signed in from the stored token without the bootstrap (no network at start):
+  // the first request that gets through reads it.
+  let bootstrapPending = false;
+  let bootstrapReading = false;
 
   const tokens = createAccessTokens({
     oauth,
@@ -98,6 +109,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   }
 
   async function failSession(message: string | null): Promise<void> {
+    bootstrapPending = false;
     const token = await tokens.clearStoredSession();
     startRevocation(token);
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: message, status: "guest" });
@@ -109,13 +121,18 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     ...(options.apiTransport ? { transport: options.apiTransport } : {}),
     apiBaseUrl: options.apiBaseUrl ?? environment.apiBaseUrl,
   });
-  const api = createMobileApi(requester);
+  const api = createMobileApi(async (path, request) => {
+    const body = await requester(path, request);
+    if (bootstrapPending && path !== "/bootstrap") readPendingBootstrap();
+    return body;
+  });
 
   async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
     const body = await api.bootstrap();
     // A re-read that ends after the session changed belongs to nobody any more.
     if (onlyForGeneration !== null && onlyForGeneration !== tokens.generation()) return;
     const facts = readBootstrap(body);
+    bootstrapPending = false;
     const locale = facts.user.locale;
     const sync = syncLocale;
     if (typeof locale === "string" && sync) {
@@ -152,6 +169,33 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     failSession,
   });
 
+  function readPendingBootstrap(): void {
+    if (!bootstrapPending || bootstrapReading) return;
+    bootstrapReading = true;
+    // A failure leaves it pending for the next request that gets through.
+    loadBootstrap(tokens.generation())
+      .catch(() => undefined)
+      .finally(() => {
+        bootstrapReading = false;
+      });
+  }
+
+  // At start the athlete is signed in with what the device holds: the screens
+  // show what they can offline, and the next request refreshes the token.
+  function landWithoutBootstrap(): void {
+    bootstrapPending = true;
+    setState({
+      user: null,
+      onboardingNeeded: false,
+      postOnboardingRoute: null,
+      consentNeeded: false,
+      legalVersions: null,
+      accountAccess: null,
+      error: null,
+      status: "authenticated",
+    });
+  }
+
   async function restore(): Promise<void> {
     if (restoreStarted) return;
     restoreStarted = true;
@@ -167,25 +211,26 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
       setState({ status: "guest" });
       return;
     }
+    const generationAtStart = tokens.generation();
     try {
       await tokens.refreshAccessToken();
       if (!store.isActive()) return;
       await loadBootstrap();
       return;
-    } catch {
-      if (!store.isActive()) return;
+    } catch (failure) {
+      if (!store.isActive() || generationAtStart !== tokens.generation()) return;
+      if (isTransientTokenFailure(failure) || isUnreachableOrUnwell(failure)) {
+        landWithoutBootstrap();
+        return;
+      }
     }
-    // A direct session token (credential or registration sign-in) cannot be
-    // refreshed; it is itself the bearer.
-    tokens.holdDirectToken(stored);
-    try {
-      await loadBootstrap();
-    } catch {
-      if (store.isActive()) await failSession(SAVED_SESSION_INVALID_MESSAGE);
-    }
+    // The token endpoint refused the grant, or the service refused the new token:
+    // the stored token is never tried anywhere else.
+    await failSession(SAVED_SESSION_INVALID_MESSAGE);
   }
 
   async function signOut(): Promise<void> {
+    bootstrapPending = false;
     const token = await tokens.clearStoredSession();
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: null, status: "guest" });
     startRevocation(token);

@@ -49,6 +49,15 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
   // States of callbacks already used: a replayed callback must not sign in twice.
   const consumedStates = new Set<string>();
 
+  // The access token lives in memory only. Without a refresh token the session
+  // lasts for this run: nothing is left in the secure store that could later be
+  // sent anywhere as a bearer.
+  async function keepSession(token: string, refreshToken: string | null): Promise<void> {
+    if (refreshToken !== null) await tokenStore.writeRefreshToken(refreshToken);
+    else await tokenStore.deleteRefreshToken();
+    tokens.holdDirectToken(token);
+  }
+
   function beginSignIn(): void {
     store.set({ error: null, status: "authenticating" });
   }
@@ -70,8 +79,7 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
       beginSignIn();
       const refreshToken =
         typeof record.refreshToken === "string" && record.refreshToken !== "" ? record.refreshToken : null;
-      await tokenStore.writeRefreshToken(refreshToken ?? token);
-      tokens.holdDirectToken(token);
+      await keepSession(token, refreshToken);
       await loadBootstrap();
     } catch (failure) {
       await failSession(friendlyAuthError(failure));
@@ -133,8 +141,7 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
   async function setDirectSessionToken(token: string, refreshToken?: string | null): Promise<void> {
     beginSignIn();
     try {
-      await tokenStore.writeRefreshToken(refreshToken ? refreshToken : token);
-      tokens.holdDirectToken(token);
+      await keepSession(token, refreshToken ? refreshToken : null);
       await loadBootstrap();
     } catch (failure) {
       await failSession(friendlyAuthError(failure));

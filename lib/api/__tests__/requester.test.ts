@@ -1,4 +1,5 @@
 import { ApiError, AuthenticationRequiredError, createStrictBearerRequester, ServiceUnreachableError } from "@/lib/api";
+import type { StrictBearerRequesterOptions } from "@/lib/api/requester";
 import {
   createFakeTransport,
   fakeResponse,
@@ -91,7 +92,9 @@ describe("requests", () => {
       apiBaseUrl: BASE,
     });
     await expect(request("/settings")).resolves.toEqual({ ok: 1 });
+    // The session is told which token was refused, to tell a stale one from the current one.
     expect(refreshAfterUnauthorized).toHaveBeenCalledTimes(1);
+    expect(refreshAfterUnauthorized).toHaveBeenCalledWith("old");
     expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(["Bearer old", "Bearer new"]);
   });
 
@@ -218,7 +221,7 @@ describe("time limit and cancellation", () => {
     await expect(request("/world", { signal: early.signal })).rejects.toThrow("already gone");
   });
 
-  it("gives the retry its own full time limit", async () => {
+  it("counts the retry's time from when the caller asked, not from the 401", async () => {
     jest.useFakeTimers();
     let calls = 0;
     const hanging = hangingTransport();
@@ -239,10 +242,53 @@ describe("time limit and cancellation", () => {
     const pending = request("/world").catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(10000);
     expect(transport).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(14999);
+    await jest.advanceTimersByTimeAsync(4999);
     expect((transport.mock.calls[1][1].signal as AbortSignal).aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toMatchObject({ reason: "timeout" });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, Partial<StrictBearerRequesterOptions>]>([
+    ["a token that never comes", { getAccessToken: () => new Promise<string>(() => undefined) }],
+    [
+      "a refresh after a 401 that never ends",
+      { getAccessToken: async () => "t", refreshAfterUnauthorized: () => new Promise<never>(() => undefined) },
+    ],
+  ])("gives up at 15000 ms while waiting for %s", async (_label, waits) => {
+    jest.useFakeTimers();
+    const fake = createFakeTransport(() => ({ status: 401 }));
+    const request = createStrictBearerRequester({
+      getAccessToken: async () => "t",
+      refreshAfterUnauthorized: async () => undefined,
+      ...waits,
+      transport: fake.transport,
+      apiBaseUrl: BASE,
+    });
+    const pending = request("/world").catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(14999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toBeInstanceOf(ServiceUnreachableError);
+    await expect(pending).resolves.toMatchObject({ reason: "timeout" });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("stops waiting for a token when the caller aborts", async () => {
+    const request = createStrictBearerRequester({
+      getAccessToken: () => new Promise<string>(() => undefined),
+      refreshAfterUnauthorized: async () => undefined,
+      transport: hangingTransport(),
+      apiBaseUrl: BASE,
+    });
+    const caller = new AbortController();
+    const pending = request("/world", { signal: caller.signal }).catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    caller.abort(new Error("left the screen"));
+    await expect(pending).resolves.toMatchObject({ message: "left the screen" });
   });
 });
 

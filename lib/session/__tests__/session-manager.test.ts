@@ -1,5 +1,7 @@
 import { setPublicTransportForTesting } from "@/lib/api/public";
-import { AuthenticationRequiredError } from "@/lib/api/errors";
+import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
+import { ServiceUnreachableError } from "@/lib/api/transport";
+import { REFRESH_TIMEOUT_MS } from "@/lib/session/access-tokens";
 import { createSessionManager, type SessionManagerOptions } from "@/lib/session/session-manager";
 import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
 import { deferred } from "@/test-utils/deferred";
@@ -8,6 +10,7 @@ import {
   createFakeSessionService,
   TEST_ORIGIN,
   testEnvironment,
+  type Answer,
   type FakeSessionService,
 } from "@/test-utils/fake-session-service";
 import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
@@ -31,6 +34,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   service = createFakeSessionService();
+  service.api["/crews"] = (call) =>
+    call.headers.authorization === "Bearer at-old" ? { status: 401, body: {} } : { status: 200, body: { crews: [] } };
   clock = 1_000_000;
   setPublicTransportForTesting(service.transport, `${TEST_ORIGIN}/api/v1`);
 });
@@ -112,14 +117,42 @@ describe("access tokens", () => {
     ]);
   });
 
-  it("ends the session when the token endpoint cannot be reached", async () => {
-    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
-    service.token = () => {
+  it.each<[string, () => Answer, unknown]>([
+    ["no network", () => {
       throw new TypeError("Network request failed");
-    };
+    }, ServiceUnreachableError],
+    ["a 503 with an OAuth-looking body", () => ({ status: 503, body: { error: "temporarily_unavailable" } }), ApiError],
+    ["a gateway's HTML page", () => ({ status: 502, text: "<html>Bad gateway</html>" }), ApiError],
+    ["a 429", () => ({ status: 429, body: { error: { code: "rate_limited", message: "Slow down." } } }), ApiError],
+    ["a 200 captive-portal page", () => ({ status: 200, text: "<html>Wi-Fi login</html>" }), ApiError],
+  ])("keeps the session and its stored token when the refresh meets %s", async (_label, answer, kind) => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.token = answer;
     const manager = makeManager();
-    await expect(manager.getAccessToken()).rejects.toThrow("Your session has expired. Sign in again.");
-    expect(manager.getState().error).toBe("Your session expired. Sign in again.");
+    await manager.setDirectSessionToken("at-old", "rt-0");
+    const failure = await manager.api.crews().catch((e: unknown) => e);
+    // (The direct token has no expiry, so a 401 is what asks for the refresh.)
+    expect(failure).toBeInstanceOf(kind as new () => Error);
+    expect(failure).not.toBeInstanceOf(AuthenticationRequiredError);
+    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+    expect(stored()).toBe("rt-0");
+    expect(service.revocations()).toHaveLength(0);
+
+    // Back online: the next request refreshes and goes through.
+    service.token = () => ({ status: 200, body: { access_token: "at-new", expires_in: 3600, refresh_token: "rt-new" } });
+    await expect(manager.api.crews()).resolves.toEqual({ crews: [] });
+    expect(stored()).toBe("rt-new");
+  });
+
+  it.each<[string, Answer]>([
+    ["invalid_grant", { status: 400, body: { error: "invalid_grant", error_description: "Refresh token revoked." } }],
+    ["invalid_client at 401", { status: 401, body: { error: "invalid_client" } }],
+  ])("ends the session when the token endpoint refuses the grant (%s)", async (_label, answer) => {
+    service.token = () => answer;
+    const manager = makeManager();
+    await manager.setDirectSessionToken("at-old", "rt-0");
+    await expect(manager.api.crews()).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "Your session expired. Sign in again." });
     expect(stored()).toBeUndefined();
   });
 
@@ -248,30 +281,85 @@ describe("restore at start", () => {
     expect(stored()).toBe("rt-1");
   });
 
-  it("falls back to the stored value as the bearer for a direct session token", async () => {
-    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "session-token");
-    service.token = () => ({ status: 400, body: { error: "invalid_grant" } });
-    service.api["/bootstrap"] = (call) =>
-      call.headers.authorization === "Bearer session-token"
-        ? { status: 200, body: bootstrapBody() }
-        : { status: 401, body: {} };
-    const manager = makeManager();
-    await manager.restore();
-    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
-    expect(stored()).toBe("session-token");
-  });
+  // Only the token and revocation endpoints ever see a refresh token.
+  const refreshTokenElsewhere = () =>
+    service.calls.filter(
+      (call) => !/\/o\/(token|revoke_token)\/$/.test(call.url) && JSON.stringify(call).includes("rt-0"),
+    );
 
-  it.each([
-    ["the bootstrap fails too", () => ({ status: 503, body: {} })],
-    ["the bearer is refused", () => ({ status: 401, body: {} })],
-  ])("ends the saved session when %s", async (_label, bootstrap) => {
+  it.each<[string, Answer]>([
+    ["invalid_grant", { status: 400, body: { error: "invalid_grant" } }],
+    ["invalid_client", { status: 401, body: { error: "invalid_client", error_description: "Unknown client." } }],
+  ])("ends the saved session when the grant is refused (%s), never trying the token as a bearer", async (_label, answer) => {
     fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
-    service.token = () => ({ status: 400, body: { error: "invalid_grant" } });
-    service.api["/bootstrap"] = bootstrap;
+    service.token = () => answer;
     const manager = makeManager();
     await manager.restore();
     expect(manager.getState()).toMatchObject({ status: "guest", error: "Your saved session is no longer valid." });
     expect(stored()).toBeUndefined();
+    expect(service.apiCalls("/bootstrap")).toHaveLength(0);
+    expect(refreshTokenElsewhere()).toEqual([]);
+  });
+
+  it("ends the saved session when the service refuses the refreshed token", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    service.api["/bootstrap"] = () => ({ status: 401, body: {} });
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "guest", error: "Your saved session is no longer valid." });
+    expect(stored()).toBeUndefined();
+    expect(refreshTokenElsewhere()).toEqual([]);
+  });
+
+  it.each<[string, Partial<Pick<FakeSessionService, "token">> & { bootstrap?: () => Answer }, string]>([
+    ["no network", { token: () => { throw new TypeError("Network request failed"); } }, "rt-0"],
+    ["a 503 from the token endpoint", { token: () => ({ status: 503, text: "Service Unavailable" }) }, "rt-0"],
+    ["a 500 server_error", { token: () => ({ status: 500, body: { error: "server_error" } }) }, "rt-0"],
+    ["a bootstrap that answers 503", { bootstrap: () => ({ status: 503, body: {} }) }, "rt-1"],
+  ])("signs the athlete in from the stored token on %s, and catches up once the service answers", async (_label, arrange, kept) => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const healthyToken = service.token;
+    const healthyBootstrap = service.api["/bootstrap"];
+    if (arrange.token) service.token = arrange.token;
+    if (arrange.bootstrap) service.api["/bootstrap"] = arrange.bootstrap;
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({
+      status: "authenticated",
+      user: null,
+      error: null,
+      onboardingNeeded: false,
+      consentNeeded: false,
+    });
+    expect(stored()).toBe(kept);
+    expect(refreshTokenElsewhere()).toEqual([]);
+
+    service.token = healthyToken;
+    service.api["/bootstrap"] = healthyBootstrap;
+    await expect(manager.api.crews()).resolves.toEqual({ crews: [] });
+    await flush();
+    expect(manager.getState()).toMatchObject({ status: "authenticated", user: { id: "u-1" } });
+    expect(stored()).toMatch(/^rt-\d$/);
+    expect(refreshTokenElsewhere()).toEqual([]);
+  });
+
+  it("keeps the stored token when the refresh at start never answers, giving up after its own time limit", async () => {
+    jest.useFakeTimers();
+    try {
+      fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+      service.token = () => new Promise<never>(() => undefined);
+      const manager = makeManager();
+      const restoring = manager.restore();
+      await jest.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS - 1);
+      expect(manager.getState().status).toBe("loading");
+      await jest.advanceTimersByTimeAsync(1);
+      await restoring;
+      expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+      expect(stored()).toBe("rt-0");
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -396,7 +484,7 @@ describe("credential sign-in", () => {
       undefined,
     ],
     ["authenticated false with a token", { authenticated: false, token: "t-1", refreshToken: "r-1" }, null, "r-1"],
-    ["no refreshToken", { ok: true, token: "t-2" }, null, "t-2"],
+    ["no refreshToken", { ok: true, token: "t-2" }, null, undefined],
   ])("login answer with %s", async (_label, body, error, storedToken) => {
     service.login = () => ({ status: 200, body });
     const manager = makeManager();
@@ -557,18 +645,107 @@ describe("direct session token", () => {
     expect(manager.getState().status).toBe("authenticated");
   });
 
-  it.each(["", "has blank", "tab\tinside", "del\u007f"])("refuses to store the refresh token %j", async (token) => {
+  it.each(["has blank", "tab\tinside", "del\u007f"])("refuses to store the refresh token %j", async (token) => {
     const manager = makeManager();
-    await manager.setDirectSessionToken("session-1", token === "" ? undefined : token);
-    if (token === "") {
-      expect(stored()).toBe("session-1");
-    } else {
+    await manager.setDirectSessionToken("session-1", token);
+    {
       expect(manager.getState()).toMatchObject({
         status: "guest",
         error: "The authorization server returned an invalid refresh token.",
       });
       expect(stored()).toBeUndefined();
     }
+  });
+});
+
+describe("a session without a refresh token", () => {
+  it.each<[string, (manager: ReturnType<typeof makeManager>) => Promise<void>]>([
+    ["a login answer", async (manager) => {
+      service.login = () => ({ status: 200, body: { ok: true, token: "session-1" } });
+      await manager.signInWithCredentials("amina", "secret");
+    }],
+    ["a registration's token", (manager) => manager.setDirectSessionToken("session-1")],
+    ["a registration's token with an empty refresh token", (manager) => manager.setDirectSessionToken("session-1", "")],
+  ])("from %s lasts for this run only: the access token never reaches the store", async (_label, signIn) => {
+    // Whatever an earlier session left behind goes too.
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-left-over");
+    const manager = makeManager();
+    await signIn(manager);
+    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+    expect(service.apiCalls("/bootstrap")[0].headers.authorization).toBe("Bearer session-1");
+    expect([...fakeSecureStore.values.values()]).not.toContain("session-1");
+    expect(stored()).toBeUndefined();
+
+    const nextRun = makeManager();
+    await nextRun.restore();
+    expect(nextRun.getState()).toMatchObject({ status: "guest", error: null });
+  });
+});
+
+describe("staggered 401s", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("start one refresh; those for the replaced token retry with the new one", async () => {
+    jest.useFakeTimers();
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    const restoring = manager.restore();
+    await jest.advanceTimersByTimeAsync(0);
+    await restoring; // holds at-1
+    service.token = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const n = service.tokenCalls().length;
+      return { status: 200, body: { access_token: `at-${n}`, expires_in: 3600, refresh_token: `rt-${n}` } };
+    };
+    // Sent together with at-1; the service answers them one every 80 ms.
+    let answered = 0;
+    service.api["/crews"] = async (call) => {
+      if (call.headers.authorization !== "Bearer at-1") return { status: 200, body: { crews: [] } };
+      answered += 1;
+      await new Promise((resolve) => setTimeout(resolve, answered * 80));
+      return { status: 401, body: {} };
+    };
+    const requests = Array.from({ length: 6 }, () => manager.api.crews());
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(Promise.all(requests)).resolves.toHaveLength(6);
+    expect(service.tokenCalls()).toHaveLength(2);
+    expect(new Set(service.apiCalls("/crews").slice(6).map((call) => call.headers.authorization))).toEqual(
+      new Set(["Bearer at-2"]),
+    );
+    expect(manager.getState().status).toBe("authenticated");
+  });
+
+  it("a 401 for the current token still refreshes", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    await manager.restore(); // holds at-1
+    service.api["/crews"] = (call) =>
+      call.headers.authorization === "Bearer at-3" ? { status: 200, body: { crews: [] } } : { status: 401, body: {} };
+    await expect(manager.api.crews()).rejects.toBeInstanceOf(AuthenticationRequiredError);
+    await expect(manager.api.crews()).resolves.toEqual({ crews: [] });
+    expect(service.tokenCalls()).toHaveLength(3);
+  });
+});
+
+describe("a refresh that never answers", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("fails the waiting request as a time-out, keeps the session, and the next request refreshes again", async () => {
+    jest.useFakeTimers();
+    service.token = () => new Promise<never>(() => undefined);
+    const manager = makeManager();
+    await manager.setDirectSessionToken("at-old", "rt-0");
+    const pending = manager.api.crews().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
+    await expect(pending).resolves.toMatchObject({ name: "ServiceUnreachableError", reason: "timeout" });
+    expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
+    expect(stored()).toBe("rt-0");
+
+    service.token = () => ({ status: 200, body: { access_token: "at-new", expires_in: 3600, refresh_token: "rt-new" } });
+    const next = manager.api.crews();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(next).resolves.toEqual({ crews: [] });
+    expect(service.tokenCalls()).toHaveLength(2);
   });
 });
 
