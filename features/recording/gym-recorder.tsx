@@ -6,7 +6,7 @@ import { useLocale } from "@/lib/i18n";
 import { GYM_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MAX_VENUE_PASS_LENGTH, useGymRecording, type GymRecording, type GymSport } from "./use-gym-recording";
 
 const EFFORTS = ["5", "6", "7", "8", "9"] as const;
@@ -37,10 +37,10 @@ function Messages({ recording }: { recording: GymRecording }) {
 function IdlePanel({ recording }: { recording: GymRecording }) {
   return (
     <>
-      <Text style={recorderStyles.stat}>
+      <RecorderStat>
         Paste the signed pass displayed by a participating gym. The server binds it to that venue; this mode needs no
         camera and tracks no location.
-      </Text>
+      </RecorderStat>
       <ChoiceRow<GymSport> label="Activity" values={GYM_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
       <FieldLabel>Rotating venue pass</FieldLabel>
       <RecorderInput
@@ -54,9 +54,9 @@ function IdlePanel({ recording }: { recording: GymRecording }) {
         onChangeText={recording.setVenuePass}
       />
       {recording.passDeadline !== null ? (
-        <Text style={recorderStyles.stat}>
+        <RecorderStat>
           {`Clears from this screen in ${formatElapsed(recording.passSecondsLeft)}. The server remains authoritative about expiry.`}
-        </Text>
+        </RecorderStat>
       ) : null}
       <Messages recording={recording} />
       <Button onPress={() => void recording.start()}>Validate pass & start</Button>
@@ -81,7 +81,7 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
   return (
     <>
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
-      <Text style={recorderStyles.stat}>{proofLine}</Text>
+      <RecorderStat>{proofLine}</RecorderStat>
       <ChoiceRow<Visibility>
         label="Visibility"
         values={VISIBILITIES}

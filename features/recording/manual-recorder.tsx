@@ -1,9 +1,9 @@
-import { Text, View } from "react-native";
+import { View } from "react-native";
 
 import { Button, Card, ChoicePill, SectionTitle, rowDirection, spacing } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MANUAL_SPORTS, useManualRecording, type ManualSport } from "./use-manual-recording";
 
 const EFFORTS = [1, 2, 3, 4, 5] as const;
@@ -56,10 +56,10 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
       {manual.message ? <RecorderMessage error={manual.isError}>{manual.message}</RecorderMessage> : null}
       {manual.canKeepForLater ? (
         <>
-          <Text style={recorderStyles.stat}>
+          <RecorderStat>
             The save did not reach Velmora. Keep it on this phone and it is sent once you are back online, under the same
             identity, so it can never be recorded twice.
-          </Text>
+          </RecorderStat>
           <Button variant="secondary" loading={manual.keeping} onPress={() => void manual.keepForLater()}>
             Keep and send when back online
           </Button>

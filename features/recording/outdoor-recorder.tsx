@@ -7,7 +7,7 @@ import { useLocale } from "@/lib/i18n";
 import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
-import { ChoiceRow, Disclosure, RecorderMessage, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
@@ -39,10 +39,10 @@ function Messages({ recording }: { recording: OutdoorRecording }) {
 function IdlePanel({ recording }: { recording: OutdoorRecording }) {
   return (
     <>
-      <Text style={recorderStyles.stat}>
+      <RecorderStat>
         Foreground-only GPS for territory-eligible runs, walks, rides, and hikes. The server derives distance and
         privacy-masked cells.
-      </Text>
+      </RecorderStat>
       <ChoiceRow<OutdoorSport> label="Activity" values={GPS_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
       <ChoiceRow<Visibility>
         label="Visibility"
@@ -100,10 +100,10 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
         />
       ) : null}
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
-      <Text style={recorderStyles.stat}>{samplesLine}</Text>
-      {quality ? <Text style={recorderStyles.stat}>{routeQualityLine(quality, t)}</Text> : null}
-      <Text style={recorderStyles.stat}>{limitLine}</Text>
-      <Text style={recorderStyles.stat}>{`Effort · ${recording.effort}/10`}</Text>
+      <RecorderStat>{samplesLine}</RecorderStat>
+      {quality ? <RecorderStat>{routeQualityLine(quality, t)}</RecorderStat> : null}
+      <RecorderStat>{limitLine}</RecorderStat>
+      <RecorderStat>{`Effort · ${recording.effort}/10`}</RecorderStat>
       {quality && quality.concern ? (
         <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
       ) : null}

@@ -3,6 +3,17 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-na
 import { ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
+// The recorders speak fixed English sentences, and their messages may also be
+// the service's own words in the athlete's language. Inside a right-to-left
+// screen each keeps the direction of its first letter, so an English sentence
+// ends with its full stop where it belongs instead of at the start.
+const FIRST_STRONG_ISOLATE = "\u2068";
+const POP_DIRECTIONAL_ISOLATE = "\u2069";
+
+export function ownDirection(text: string, isRtl: boolean): string {
+  return isRtl && text !== "" ? `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
+}
+
 /** "strength" → "Strength", "retry_save" → "Retry save". */
 export function choiceLabel(value: string): string {
   const spaced = value.replace(/_/g, " ");
@@ -54,13 +65,20 @@ export function RecorderMessage({ children, error = false }: { children: string;
       accessibilityLiveRegion="polite"
       style={[styles.message, error ? styles.messageError : null, textDirection(isRtl)]}
     >
-      {children}
+      {ownDirection(children, isRtl)}
     </Text>
   );
 }
 
+/** A small muted centred line of the panel: a figure or a short explanation. */
+export function RecorderStat({ children }: { children: string }) {
+  const { isRtl } = useLocale();
+  return <Text style={recorderStyles.stat}>{ownDirection(children, isRtl)}</Text>;
+}
+
 export function Disclosure({ children }: { children: string }) {
-  return <Text style={styles.disclosure}>{children}</Text>;
+  const { isRtl } = useLocale();
+  return <Text style={styles.disclosure}>{ownDirection(children, isRtl)}</Text>;
 }
 
 export const recorderStyles = StyleSheet.create({

@@ -213,11 +213,12 @@ function WithQueue({ children }: { children: ReactNode }) {
   return <OfflineQueueProvider api={mockSession.api}>{children}</OfflineQueueProvider>;
 }
 
-function renderManual() {
+function renderManual(locale: "en" | "ar-MA" = "en") {
   return renderWithProviders(
     <WithQueue>
       <ManualRecorder onActiveChange={onActiveChange} />
     </WithQueue>,
+    { locale },
   );
 }
 
@@ -252,6 +253,19 @@ describe("ManualRecorder", () => {
     await flush();
     expect(screen.getByText("Enter a positive duration and distance.")).toBeTruthy();
     expect(apiMock(mockSession, "recordActivity")).not.toHaveBeenCalled();
+  });
+
+  it("keeps an English sentence in its own direction inside the Arabic screen, so its full stop stays at its end", async () => {
+    renderManual("ar-MA");
+    fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), "0");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await flush();
+    expect(screen.getByText("\u2068Enter a positive duration and distance.\u2069")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "\u2068Manual sessions stay labelled manual and follow the server’s verification and competition rules.\u2069",
+      ),
+    ).toBeTruthy();
   });
 
   it("hides the distance for gym and sends 0 even over an invalid hidden text", async () => {
