@@ -97,6 +97,23 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
   return user;
 }
 
+/**
+ * requireUser for answers that are the same for every account: only the caller's id, which
+ * spares the hottest read copying the whole account row out of SQLite on every request.
+ */
+export function requireUserId(ctx: Context, request: FastifyRequest): number {
+  const token = bearerOf(request);
+  if (token === null) throw new HttpError(401, "authentication_required", "Sign in to continue.");
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id FROM oauth_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.access_hash = ? AND t.revoked_at IS NULL AND t.access_expires_at > ?`,
+    )
+    .get(ctx.secrets.digest(token), nowIso()) as { id: number } | undefined;
+  if (!row) throw new HttpError(401, "invalid_token", SESSION_EXPIRED);
+  return row.id;
+}
+
 export type Suspension = { id: number; reason: string | null; until: string | null };
 
 export function activeSuspension(ctx: Context, userId: number): Suspension | null {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireUser } from "./auth";
+import { requireUserId } from "./auth";
 import type { Context } from "./context";
 import { queryText } from "./http";
 import { mapStyleAnswer, type MapStyleAnswer } from "./map-style";
@@ -33,7 +33,7 @@ function addVary(reply: FastifyReply, value: string): void {
 
 export function registerWorld(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/world", async (request: FastifyRequest, reply: FastifyReply) => {
-    requireUser(ctx, request);
+    requireUserId(ctx, request);
     const bbox = queryText(request, "bbox");
     if (bbox !== undefined && bbox.trim() !== "") {
       return reply.type("application/json; charset=utf-8").header("cache-control", "private, no-cache").send(ctx.territory.worldJson(bbox));

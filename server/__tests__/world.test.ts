@@ -83,7 +83,10 @@ describe("the whole-city answer on the wire", () => {
       expect(await again.text()).toBe("");
     }
     expect((await get("/api/v1/world", { ...auth, "if-none-match": '"stale"' })).status).toBe(200);
-    expect((await get("/api/v1/world", { "if-none-match": etag })).status).toBe(401);
+    // Neither a missing nor an unknown bearer learns whether its tag is current.
+    for (const stranger of [{}, { authorization: "Bearer not-a-token" }] as Record<string, string>[]) {
+      expect((await get("/api/v1/world", { ...stranger, "if-none-match": etag })).status).toBe(401);
+    }
 
     const crews = (JSON.parse(text) as { crews: { id: number }[] }).crews;
     h.server.context.territory.credit([1], crews[0].id, 500);
