@@ -101,7 +101,8 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       ) : null}
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
       <RecorderStat>{samplesLine}</RecorderStat>
-      {quality ? <RecorderStat>{routeQualityLine(quality, t)}</RecorderStat> : null}
+      {/* Written in the interface's language, so it needs no direction of its own. */}
+      {quality ? <Text style={recorderStyles.stat}>{routeQualityLine(quality, t)}</Text> : null}
       <RecorderStat>{limitLine}</RecorderStat>
       <RecorderStat>{`Effort · ${recording.effort}/10`}</RecorderStat>
       {quality && quality.concern ? (
