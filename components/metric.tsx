@@ -10,13 +10,30 @@ export interface MetricProps {
   label: string;
 }
 
+/**
+ * Three tiles share a 360-point phone's row, about 70 points of text each: a
+ * value longer than four characters ("12.5 km") is set smaller up front, since
+ * the web ignores adjustsFontSizeToFit and would cut it with an ellipsis.
+ */
+export function metricFontSize(text: string): number {
+  const length = [...text].length;
+  if (length <= 4) return typography.title;
+  return Math.max(typography.small, Math.floor((typography.title * 4.2) / length));
+}
+
 export function Metric({ value, label }: MetricProps) {
   const { isRtl } = useLocale();
   const direction = textDirection(isRtl);
+  const text = String(value);
   return (
     <View style={styles.tile}>
-      <Text style={[styles.value, direction]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
-        {String(value)}
+      <Text
+        style={[styles.value, { fontSize: metricFontSize(text), lineHeight: typography.title + 6 }, direction]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.65}
+      >
+        {text}
       </Text>
       <Text style={[styles.label, direction]} numberOfLines={1}>
         {label}

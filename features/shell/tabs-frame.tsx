@@ -17,7 +17,10 @@ export function TabsFrame() {
         tabBarHideOnKeyboard: true,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarLabelStyle: { fontSize: typography.micro, fontWeight: "700" },
+        // Five tabs share a 360-point phone: the longest labels ("Aujourd’hui",
+        // "Enregistrer") need nearly the whole 72 points of their tab, so the
+        // label reaches over the tab's own 5-point inner padding.
+        tabBarLabelStyle: { fontSize: typography.micro, fontWeight: "700", letterSpacing: -0.2, marginHorizontal: -5, maxWidth: 72 },
         tabBarStyle: {
           height: 64 + insets.bottom,
           paddingBottom: spacing.sm + insets.bottom,
