@@ -1,9 +1,13 @@
 import type { Page } from "@playwright/test";
 
+import { greetingName } from "../features/community/names";
 import { expect, test } from "./support/fixtures";
 
 const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
 const ONBOARDING_TITLE = "Let’s get you moving";
+
+// Today greets with the first word of the athlete's name, not the whole of it.
+const greeting = (athlete: { displayName: string }) => `Ready, ${greetingName(athlete, "friend")}?`;
 
 const storedRefreshToken = (page: Page) =>
   page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
@@ -43,7 +47,7 @@ test("a guest signs in with e-mail and password, is restored after a reload, and
   expect(restoredToken).not.toBe(firstToken);
 
   await page.getByRole("button", { name: "Skip for now" }).click();
-  await expect(page.getByText(`Ready, ${athlete.displayName}?`)).toBeVisible();
+  await expect(page.getByText(greeting(athlete))).toBeVisible();
   await shot(page, "sign-in-tabs");
 
   await page.getByRole("tab", { name: /Profile/ }).click();
@@ -85,7 +89,7 @@ test("an athlete with activities lands straight on the tabs", async ({ page, ser
 
   await page.goto("/sign-in");
   await signInWithPassword(page, athlete.email, athlete.password);
-  await expect(page.getByText(`Ready, ${athlete.displayName}?`)).toBeVisible();
+  await expect(page.getByText(greeting(athlete))).toBeVisible();
   await expect(page.getByText(ONBOARDING_TITLE)).toHaveCount(0);
 });
 
