@@ -28,7 +28,8 @@ export function Metric({ value, label }: MetricProps) {
   return (
     <View style={styles.tile}>
       <Text
-        style={[styles.value, { fontSize: metricFontSize(text), lineHeight: typography.title + 6 }, direction]}
+        // A figure and its unit ("0.0 km") read left to right inside Arabic too; only the alignment follows.
+        style={[styles.value, { fontSize: metricFontSize(text), lineHeight: typography.title + 6 }, direction, { writingDirection: "ltr" }]}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.65}

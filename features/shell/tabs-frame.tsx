@@ -20,7 +20,7 @@ export function TabsFrame() {
         // Five tabs share a 360-point phone: the longest labels ("Aujourd’hui",
         // "Enregistrer") need nearly the whole 72 points of their tab, so the
         // label reaches over the tab's own 5-point inner padding.
-        tabBarLabelStyle: { fontSize: typography.micro, fontWeight: "700", letterSpacing: -0.2, marginHorizontal: -5, maxWidth: 72 },
+        tabBarLabelStyle: { fontSize: 10, fontWeight: "700", marginHorizontal: -5, maxWidth: 72 },
         tabBarStyle: {
           height: 64 + insets.bottom,
           paddingBottom: spacing.sm + insets.bottom,
