@@ -1,7 +1,7 @@
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, Icon, spacing, typography } from "@/components";
+import { colors, Icon, spacing } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
 import { TAB_ROUTES } from "./tab-routes";
