@@ -93,8 +93,31 @@ export async function setAthleteLocale(service: Service, athlete: Athlete, local
   expect(response.status).toBe(200);
 }
 
+/**
+ * A whole recorder line. In a right-to-left screen the recorder wraps its
+ * English lines in a first-strong isolate, which a plain anchored pattern misses.
+ */
+export function recorderLine(pattern: RegExp | string): RegExp {
+  const source = typeof pattern === "string" ? pattern.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") : pattern.source;
+  return new RegExp(`^\u2068?(?:${source})\u2069?$`);
+}
+
 /** The number in the recorder's "N volatile GPS samples" line. */
 export async function sampleCount(page: Page): Promise<number> {
-  const text = (await page.getByText(/^\d+ volatile GPS samples/).textContent()) ?? "";
-  return Number(/^(\d+)/.exec(text)?.[1] ?? Number.NaN);
+  const text = (await page.getByText(recorderLine(/\d+ volatile GPS samples.*/)).textContent()) ?? "";
+  return Number(/(\d+)/.exec(text)?.[1] ?? Number.NaN);
+}
+
+/**
+ * Switches a signed-in athlete (left on the record tab after onboarding) to
+ * Moroccan Arabic: one manual entry takes them past onboarding, the account and
+ * the stored language both say ar-MA, and the record tab opens again.
+ */
+export async function recordTabInArabic(page: Page, service: Service, athlete: Athlete): Promise<void> {
+  await seedManualActivity(service, athlete);
+  await setAthleteLocale(service, athlete, "ar-MA");
+  await page.evaluate(() => window.localStorage.setItem("velmora-locale", "ar-MA"));
+  await page.goto("/record");
+  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 }

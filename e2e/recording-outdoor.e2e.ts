@@ -1,0 +1,132 @@
+import { expect, test } from "./support/fixtures";
+import {
+  athleteOnRecordTab,
+  hidePage,
+  placeAthlete,
+  recordTabInArabic,
+  recorderLine,
+  rewindProofs,
+  routeThroughACell,
+  sampleCount,
+  showPage,
+} from "./support/recording-journeys";
+import { waitForMapIdle } from "./support/world";
+
+for (const locale of ["en", "ar-MA"] as const) {
+  test(`an outdoor run moved along a route is attested, verified and names the cells it influenced (${locale})`, async ({
+    page,
+    context,
+    service,
+    shot,
+    baseURL,
+  }) => {
+    await context.grantPermissions(["geolocation"], { origin: baseURL });
+    const requests: { url: string; body: string }[] = [];
+    page.on("request", (request) => requests.push({ url: request.url(), body: request.postData() ?? "" }));
+    await page.clock.install();
+
+    const probe = await service.register();
+    const route = await routeThroughACell(service, probe, 6);
+    await placeAthlete(context, route[0]);
+    const athlete = await athleteOnRecordTab(page, service);
+    if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
+
+    await page.getByRole("button", { name: "Start foreground GPS" }).click();
+    // Headless Chromium refuses the screen wake lock, which the recorder reports in place of its start notice.
+    await expect(
+      page.getByText(
+        recorderLine(
+          /Live proof started\. Raw route points exist only in memory until private attestation\.|GPS is active, but the screen could not be kept awake\. Prevent screen lock manually\./,
+        ),
+      ),
+    ).toBeVisible();
+    await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+    await waitForMapIdle(page);
+    await shot(page, `recording-outdoor-started-${locale}`);
+
+    // A brisk run: about 11 m every 2.5 s of real time, well inside a runner's pace.
+    for (const point of route.slice(1)) {
+      await page.waitForTimeout(2500);
+      const before = await sampleCount(page);
+      await placeAthlete(context, point);
+      await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
+    }
+
+    // The page clock goes on in real time as well, so the timer may read a little past 05:05.
+    await page.clock.fastForward("05:05");
+    await expect(page.getByText(/^0[5-9]:\d\d$/)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Finish, attest & save" })).toBeEnabled();
+    await shot(page, `recording-outdoor-five-minutes-${locale}`);
+    await rewindProofs(service, athlete, 7);
+
+    const saving = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === "/api/v1/activities" && response.request().method() === "POST",
+    );
+    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+    const answer = (await (await saving).json()) as { activity: { cellsAffectedDetail: { name: string }[] } };
+    const result = page.getByText(
+      recorderLine(
+        /Verified \d+\.\d{2} km\. Raw GPS points were discarded after attestation\. You just influenced \d+ cells: .+\. These will appear on the shared map for others after the usual privacy delay\./,
+      ),
+    );
+    await expect(result).toBeVisible();
+    await shot(page, `recording-outdoor-verified-${locale}`);
+
+    // The message names the cells the service credited.
+    const names = answer.activity.cellsAffectedDetail.map((cell) => cell.name);
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names.slice(0, 6)) await expect(result).toContainText(name);
+    const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
+    const saved = (body as { activities: { source: string }[] }).activities;
+    expect(saved.filter((item) => item.source === "phone_gps")).toHaveLength(1);
+
+    // Raw coordinates leave the page in the attestation request and in no other.
+    const raw = route.map((point) => String(point.latitude));
+    const carrying = requests.filter((request) => raw.some((text) => request.url.includes(text) || request.body.includes(text)));
+    expect(carrying.map((request) => new URL(request.url).pathname)).toEqual(["/api/v1/verification/route-attestation"]);
+    for (const text of raw) expect(carrying[0].body).toContain(text);
+  });
+}
+
+test("hiding the page during a run pauses it until a fresh fix in the foreground", async ({
+  page,
+  context,
+  service,
+  shot,
+  baseURL,
+}) => {
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  const probe = await service.register();
+  const route = await routeThroughACell(service, probe, 2);
+  await placeAthlete(context, route[0]);
+  const athlete = await athleteOnRecordTab(page, service);
+  // The same screen in Moroccan Arabic, past onboarding.
+  await recordTabInArabic(page, service, athlete);
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+  await waitForMapIdle(page);
+
+  await hidePage(page);
+  await expect(page.getByText("Paused · waiting for foreground")).toBeVisible();
+  await expect(
+    page.getByText("Recording paused outside the foreground. That gap will not count and no location is captured."),
+  ).toBeVisible();
+  await shot(page, "recording-outdoor-paused-ar-MA");
+  // The timer stands still while the page is hidden (after the tick that shows the banked time).
+  await page.waitForTimeout(1200);
+  const pausedAt = await page.getByText(/^\d\d:\d\d$/).textContent();
+  await page.waitForTimeout(2500);
+  await expect(page.getByText(/^\d\d:\d\d$/)).toHaveText(pausedAt ?? "");
+
+  await showPage(page);
+  await placeAthlete(context, route[1]);
+  // Back in front, a fresh fix restarts the recording (the browser may hand the watch one at once).
+  await expect(page.getByText("Paused · waiting for foreground")).toBeHidden();
+  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples.*/))).toBeVisible();
+  await expect(
+    page.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Discard recording" }).click();
+  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+});
