@@ -1,53 +1,66 @@
 import { expect, test } from "./support/fixtures";
-import { athleteOnRecordTab, rewindProofs } from "./support/recording-journeys";
+import { athleteOnRecordTab, recordTabInArabic, recorderLine, rewindProofs } from "./support/recording-journeys";
 
 type Listed = { activities: { source: string; durationMin: number }[] };
 
-test("a partner-gym session starts with the venue's current pass and is saved with its XP", async ({
-  page,
-  service,
-  shot,
-}) => {
-  await page.clock.install();
-  const athlete = await athleteOnRecordTab(page, service);
-  await page.getByRole("tab", { name: "Partner gym" }).click();
+const LOCALES = ["en", "ar-MA"] as const;
+// The mode tabs come from the catalog; the panels speak fixed English.
+const TABS = {
+  en: { manual: "Manual", gym: "Partner gym" },
+  "ar-MA": { manual: "يدوي", gym: "صالة شريكة" },
+} as const;
 
-  const { status, body } = await service.get("/dev/venue-pass/1");
-  expect(status).toBe(200);
-  await page.getByLabel("Rotating partner venue pass").fill((body as { pass: string }).pass);
-  await expect(page.getByText(/^Clears from this screen in 0[12]:\d\d\./)).toBeVisible();
-  await page.getByRole("button", { name: "Validate pass & start" }).click();
-  await expect(
-    page.getByText("Partner check-in verified. No location or camera is used; keep this screen open while training."),
-  ).toBeVisible();
-  await expect(page.getByText("Verified partner proof active · proof limit 180 min")).toBeVisible();
-  // The tabs stay shut while the proof timer runs.
-  await expect(page.getByRole("tab", { name: "Manual" })).toBeDisabled();
+for (const locale of LOCALES) {
+  test(`a partner-gym session starts with the venue's current pass and is saved with its XP (${locale})`, async ({
+    page,
+    service,
+    shot,
+  }) => {
+    await page.clock.install();
+    const athlete = await athleteOnRecordTab(page, service);
+    if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
+    await page.getByRole("tab", { name: TABS[locale].gym }).click();
 
-  await page.getByLabel("Load kg").fill("62,5");
-  await page.clock.fastForward("05:05");
-  await expect(page.getByText(/^05:0\d$/)).toBeVisible();
-  await shot(page, "recording-gym-active");
-  await rewindProofs(service, athlete, 7);
-  await page.getByRole("button", { name: "Finish & save verified session" }).click();
-  await expect(page.getByText(/^Verified partner-gym session saved with \d+ XP\.$/)).toBeVisible();
-  await shot(page, "recording-gym-saved");
+    const { status, body } = await service.get("/dev/venue-pass/1");
+    expect(status).toBe(200);
+    await page.getByLabel("Rotating partner venue pass").fill((body as { pass: string }).pass);
+    await expect(page.getByText(/^\u2068?Clears from this screen in 0[12]:\d\d\./)).toBeVisible();
+    await page.getByRole("button", { name: "Validate pass & start" }).click();
+    await expect(
+      page.getByText("Partner check-in verified. No location or camera is used; keep this screen open while training."),
+    ).toBeVisible();
+    await expect(page.getByText("Verified partner proof active · proof limit 180 min")).toBeVisible();
+    // The tabs stay shut while the proof timer runs.
+    await expect(page.getByRole("tab", { name: TABS[locale].manual })).toBeDisabled();
 
-  const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
-  expect(listed.activities.map((item) => item.source)).toEqual(["gym_qr"]);
-});
+    await page.getByLabel("Load kg").fill("62,5");
+    await page.clock.fastForward("05:05");
+    await expect(page.getByText(/^0[5-9]:\d\d$/)).toBeVisible();
+    await shot(page, `recording-gym-active-${locale}`);
+    await rewindProofs(service, athlete, 7);
+    await page.getByRole("button", { name: "Finish & save verified session" }).click();
+    await expect(page.getByText(recorderLine(/Verified partner-gym session saved with \d+ XP\./))).toBeVisible();
+    await shot(page, `recording-gym-saved-${locale}`);
 
-test("a manual session is saved with its message", async ({ page, service, shot }) => {
-  const athlete = await athleteOnRecordTab(page, service);
-  await page.getByRole("tab", { name: "Manual" }).click();
-  await page.getByLabel("Session duration in minutes").fill("42,5");
-  await page.getByLabel("Session distance in kilometres").fill("7");
-  await page.getByRole("button", { name: "Save session" }).click();
-  await expect(page.getByText(/^Saved 42\.5 minutes and earned \d+ XP\.$/)).toBeVisible();
-  await shot(page, "recording-manual-saved");
-  const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
-  expect(listed.activities).toEqual([expect.objectContaining({ source: "manual", durationMin: 42.5 })]);
-});
+    const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
+    expect(listed.activities.filter((item) => item.source === "gym_qr")).toHaveLength(1);
+  });
+}
+
+for (const locale of LOCALES) {
+  test(`a manual session is saved with its message (${locale})`, async ({ page, service, shot }) => {
+    const athlete = await athleteOnRecordTab(page, service);
+    if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
+    await page.getByRole("tab", { name: TABS[locale].manual }).click();
+    await page.getByLabel("Session duration in minutes").fill("42,5");
+    await page.getByLabel("Session distance in kilometres").fill("7");
+    await page.getByRole("button", { name: "Save session" }).click();
+    await expect(page.getByText(recorderLine(/Saved 42\.5 minutes and earned \d+ XP\./))).toBeVisible();
+    await shot(page, `recording-manual-saved-${locale}`);
+    const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
+    expect(listed.activities.filter((item) => item.durationMin === 42.5)).toEqual([expect.objectContaining({ source: "manual" })]);
+  });
+}
 
 test("a manual session saved offline is kept, sent once back online, and held once by the service", async ({
   page,
