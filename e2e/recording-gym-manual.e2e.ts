@@ -99,3 +99,46 @@ test("a manual session saved offline is kept, sent once back online, and held on
   const listed = (await service.get("/api/v1/activities?pageSize=10", athlete.token)).body as Listed;
   expect(listed.activities).toEqual([expect.objectContaining({ source: "manual", durationMin: 25 })]);
 });
+
+test("a manual save whose answer was lost is kept, waits in the banner, and the service still holds it once", async ({
+  page,
+  context,
+  service,
+  shot,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/ERR_FAILED|ERR_INTERNET_DISCONNECTED|Failed to fetch/);
+  const athlete = await athleteOnRecordTab(page, service);
+  await page.getByRole("tab", { name: "Manual" }).click();
+  await page.getByLabel("Session duration in minutes").fill("33");
+
+  // The request reaches the service, which records it; the answer never comes back.
+  const sent: string[] = [];
+  await page.route("**/api/v1/activities", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    sent.push((route.request().postDataJSON() as { clientActivityId: string }).clientActivityId);
+    await route.fetch();
+    await route.abort("failed");
+  });
+  await page.getByRole("button", { name: "Save session" }).click();
+  await page.getByRole("button", { name: "Keep and send when back online" }).click();
+  await expect(page.getByText("Kept on this phone. It will be sent when you are back online.")).toBeVisible();
+  await expect(page.getByText("1 activity queued")).toBeVisible();
+  await shot(page, "recording-manual-kept-waiting");
+  await page.unroute("**/api/v1/activities");
+
+  // The next connection sends it again, under the id of the lost save.
+  await page.route("**/api/v1/activities", async (route) => {
+    if (route.request().method() === "POST") {
+      sent.push((route.request().postDataJSON() as { clientActivityId: string }).clientActivityId);
+    }
+    await route.fallback();
+  });
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByText("1 activity queued")).toBeHidden({ timeout: 20_000 });
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toBe(sent[0]);
+  const listed = (await service.get("/api/v1/activities?pageSize=10", athlete.token)).body as Listed;
+  expect(listed.activities).toEqual([expect.objectContaining({ source: "manual", durationMin: 33 })]);
+});
