@@ -35,3 +35,26 @@ test("with the configured map style unreachable the map tries the raster style, 
   await unavailable.scrollIntoViewIfNeeded();
   await shot(page, "world-map-unavailable");
 });
+
+test("a map worker that cannot be downloaded ends in the unavailable message, not in a page error", async ({
+  page,
+  service,
+  allowConsoleError,
+}) => {
+  // The library arrived but the network dropped before its worker did.
+  let refused = 0;
+  await page.route("**/maplibre-gl-worker.mjs", (route) => {
+    refused += 1;
+    return route.abort("internetdisconnected");
+  });
+  // The raster style is tried next, offline as well.
+  await page.route(/^https:\/\/[abc]\.basemaps\.cartocdn\.com\//, (route) => route.abort("internetdisconnected"));
+  allowConsoleError(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+
+  const athlete = await service.register();
+  await signInWithPassword(page, athlete);
+  await finishOnboardingOnWorld(page);
+  await expect(page.getByText("The street map is unavailable. Territory details remain below.")).toBeVisible({ timeout: 30_000 });
+  expect(refused).toBeGreaterThan(0);
+  await expect(page.getByText(/^\d+ total influence$/)).toHaveCount(12);
+});

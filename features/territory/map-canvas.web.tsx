@@ -13,10 +13,19 @@ type MapLibrary = typeof import("maplibre-gl");
 // stylesheet; the build copies both beside the app.
 let library: Promise<MapLibrary> | null = null;
 
+// Maps still waiting for their first picture. A worker that cannot load (the network dropped
+// between the library and its worker) is reported on each map and once more on the library's
+// shared dispatcher, which has no map to tell and would only print it: there it reaches the
+// waiting maps too, whose overlay says the map is unavailable.
+const waitingMaps = new Set<() => void>();
+
 function loadMapLibrary(): Promise<MapLibrary> {
   if (!library) {
     library = import("maplibre-gl").then((loaded) => {
       loaded.setWorkerUrl(new URL("/maplibre-gl-worker.mjs", window.location.href).href);
+      loaded.getGlobalDispatcher().on("error", () => {
+        for (const failed of [...waitingMaps]) failed();
+      });
       if (!document.querySelector("link[data-velmora-map]")) {
         const link = document.createElement("link");
         link.rel = "stylesheet";
@@ -51,6 +60,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     let reported = false;
     let settled = false;
     const fail = () => {
+      waitingMaps.delete(fail);
       if (cancelled || reported) return;
       reported = true;
       latest.current.onStyleFailed();
@@ -62,6 +72,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
         const { camera: view, gestures: movable, ornaments: decorated } = latest.current;
         const ownSources = new Set(latest.current.sources.map((source) => source.id));
         const padding = view.padding ?? 0;
+        waitingMaps.add(fail);
         map = new maplibre.Map({
           container,
           style: mapStyle,
@@ -92,6 +103,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
         // container, for journeys reading the page.
         map.on("idle", () => {
           settled = true;
+          waitingMaps.delete(fail);
           container.dataset.idle = "true";
         });
         map.on("load", () => {
@@ -129,6 +141,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     );
     return () => {
       cancelled = true;
+      waitingMaps.delete(fail);
       mapRef.current = null;
       map?.remove();
     };
