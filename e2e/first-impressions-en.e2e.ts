@@ -1,0 +1,3 @@
+import { describeFirstImpressions } from "./support/first-impressions";
+
+describeFirstImpressions("en");
