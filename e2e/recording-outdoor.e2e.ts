@@ -8,6 +8,7 @@ import {
   rewindProofs,
   routeThroughACell,
   sampleCount,
+  seedManualActivity,
   showPage,
 } from "./support/recording-journeys";
 import { waitForMapIdle } from "./support/world";
@@ -127,6 +128,47 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   await expect(
     page.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
   ).toBeVisible();
+  await page.getByRole("button", { name: "Discard recording" }).click();
+  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+});
+
+test("with background tracking on, a browser records in the foreground and says the background service could not start", async ({
+  page,
+  context,
+  service,
+  shot,
+  baseURL,
+}) => {
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  // A screen wake lock as a phone's browser grants it; headless Chromium refuses it, and
+  // the recorder's notice about that would take the place of the one this journey reads.
+  await context.addInitScript(() => {
+    const sentinel = { released: false, type: "screen", onrelease: null, release: async () => undefined };
+    Object.defineProperty(navigator, "wakeLock", { configurable: true, value: { request: async () => sentinel } });
+  });
+  const probe = await service.register();
+  const route = await routeThroughACell(service, probe, 2);
+  await placeAthlete(context, route[0]);
+  const athlete = await athleteOnRecordTab(page, service);
+  // Past onboarding, so the reload that reads the preference opens the record tab again.
+  await seedManualActivity(service, athlete);
+  await page.evaluate(() => window.localStorage.setItem("velmora-background-gps-enabled", "true"));
+  await page.goto("/record");
+  await expect(page.getByText(/^Background tracking is on \(change this in your profile\)\./)).toBeVisible();
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await expect(
+    page.getByText("Background tracking could not start, so recording will pause outside the foreground."),
+  ).toBeVisible();
+  await expect(page.getByText(/^\d+ volatile GPS samples · ±5 m$/)).toBeVisible();
+  await expect(page.getByText(/^No background service is running\./)).toBeVisible();
+  await waitForMapIdle(page);
+  await shot(page, "recording-outdoor-background-unavailable-en");
+
+  // Without the background service, leaving the page still pauses the run.
+  await hidePage(page);
+  await expect(page.getByText("Paused · waiting for foreground")).toBeVisible();
+  await showPage(page);
   await page.getByRole("button", { name: "Discard recording" }).click();
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });

@@ -53,8 +53,18 @@ export async function requestForegroundLocationPermission(): Promise<boolean> {
   });
 }
 
+// A browser has no background permission of its own: the page's location
+// access is all it grants. What it lacks is background updates, and starting
+// those fails, so the athlete reads that tracking could not start rather than
+// that a permission was refused.
 export async function requestBackgroundLocationPermission(): Promise<boolean> {
-  return false;
+  const permissions = typeof navigator !== "undefined" ? navigator.permissions : undefined;
+  if (!geolocation() || !permissions) return false;
+  try {
+    return (await permissions.query({ name: "geolocation" })).state === "granted";
+  } catch {
+    return false;
+  }
 }
 
 export async function locationServicesEnabled(): Promise<boolean> {
