@@ -43,12 +43,13 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (!ctx.config.development || !origin || !ctx.config.devOrigins.includes(origin)) return;
-    reply.header("access-control-allow-origin", origin).header("vary", "Origin");
+    // The app revalidates the whole city by its ETag, which another origin only reads when exposed.
+    reply.header("access-control-allow-origin", origin).header("access-control-expose-headers", "ETag").header("vary", "Origin");
     if (request.method === "OPTIONS") {
       return reply
         .code(204)
         .header("access-control-allow-methods", "GET, POST, PATCH, PUT, DELETE, OPTIONS")
-        .header("access-control-allow-headers", "Authorization, Content-Type, Accept, X-Client-Platform")
+        .header("access-control-allow-headers", "Authorization, Content-Type, Accept, X-Client-Platform, If-None-Match")
         .header("access-control-max-age", "600")
         .send();
     }

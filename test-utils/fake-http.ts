@@ -17,6 +17,7 @@ export interface FakeAnswer {
   type?: ResponseType;
   /** When set, reading the body fails with this error (a connection lost mid-body). */
   bodyError?: Error;
+  etag?: string;
 }
 
 export function fakeResponse(answer: FakeAnswer = {}): Response {
@@ -26,6 +27,7 @@ export function fakeResponse(answer: FakeAnswer = {}): Response {
   const contentType = answer.contentType === undefined ? "application/json" : answer.contentType;
   const headers = new Map<string, string>();
   if (contentType !== null) headers.set("content-type", contentType);
+  if (answer.etag !== undefined) headers.set("etag", answer.etag);
   return {
     status,
     ok: status >= 200 && status <= 299,

@@ -25,6 +25,7 @@ import { useSession } from "@/lib/session";
 import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
+import { worldKeeper } from "./world-keeper";
 
 export interface WorldData extends WorldPayload {
   readonly arenas: readonly ArenaListItem[];
@@ -37,7 +38,7 @@ export function WorldScreen() {
   const { api } = useSession();
   const { t } = useLocale();
   const loader = useCallback(async (): Promise<WorldData> => {
-    const [world, arenas] = await Promise.all([api.world(), api.arenas()]);
+    const [world, arenas] = await Promise.all([api.world("", undefined, worldKeeper), api.arenas()]);
     return { ...parseWorldPayload(world), arenas: parseArenas(arenas) };
   }, [api]);
   const resource = useApiResource(loader);

@@ -1,5 +1,5 @@
 import type { Requester } from "./requester";
-import type { HttpMethod, RequestOptions } from "./transport";
+import type { AnswerKeeper, HttpMethod, RequestOptions } from "./transport";
 
 type Id = string | number;
 type Body = Record<string, unknown>;
@@ -11,10 +11,17 @@ const enc = (value: Id) => encodeURIComponent(String(value));
  * parsed JSON body as it came: callers read it defensively.
  */
 export function createMobileApi(requester: Requester) {
-  function call(method: HttpMethod, path: string, json: unknown, signal: AbortSignal | undefined): Promise<unknown> {
+  function call(
+    method: HttpMethod,
+    path: string,
+    json: unknown,
+    signal: AbortSignal | undefined,
+    keeper?: AnswerKeeper,
+  ): Promise<unknown> {
     const options: RequestOptions = { method };
     if (json !== undefined) options.json = json;
     if (signal) options.signal = signal;
+    if (keeper) options.keeper = keeper;
     return requester(path, options);
   }
   const get = (path: string, signal?: AbortSignal) => call("GET", path, undefined, signal);
@@ -26,7 +33,9 @@ export function createMobileApi(requester: Requester) {
     recordActivity: (input: Body, signal?: AbortSignal) => post("/activities", input, signal),
     startVerification: (input: Body, signal?: AbortSignal) => post("/verification/start", input, signal),
     attestRoute: (input: Body, signal?: AbortSignal) => post("/verification/route-attestation", input, signal),
-    world: (bbox: string = "", signal?: AbortSignal) => get(bbox === "" ? "/world" : `/world?bbox=${enc(bbox)}`, signal),
+    // The whole city is large and rarely changes: a keeper lets it be revalidated.
+    world: (bbox: string = "", signal?: AbortSignal, keeper?: AnswerKeeper) =>
+      bbox === "" ? call("GET", "/world", undefined, signal, keeper) : get(`/world?bbox=${enc(bbox)}`, signal),
     arenas: (signal?: AbortSignal) => get("/arenas", signal),
     crews: (signal?: AbortSignal) => get("/crews", signal),
     crew: (id: Id, signal?: AbortSignal) => get(`/crews/${enc(id)}`, signal),

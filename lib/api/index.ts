@@ -3,4 +3,4 @@ export * from "./requester";
 export * from "./catalogue";
 export * from "./use-api-resource";
 export { ServiceUnreachableError } from "./transport";
-export type { RequestOptions, Transport, HttpMethod } from "./transport";
+export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";

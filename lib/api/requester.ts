@@ -115,17 +115,24 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
 
     const url = checkApiPath(options.apiBaseUrl ?? environment.apiBaseUrl, path);
     const withBody = hasJsonBody(request);
+    const keeper = (request.method ?? "GET") === "GET" ? request.keeper : undefined;
+    const kept = keeper?.read() ?? null;
     // An already aborted signal goes to the transport as well, which refuses it
     // at once with its own error. Throwing the signal's reason here instead would
     // throw undefined on React Native, whose AbortController keeps no reason.
     const response = await reach(transport, url.href, {
       method: request.method ?? "GET",
-      headers: jsonHeaders(withBody, { Authorization: `Bearer ${token}` }),
+      headers: jsonHeaders(withBody, {
+        Authorization: `Bearer ${token}`,
+        ...(kept ? { "If-None-Match": kept.etag } : {}),
+      }),
       body: withBody ? JSON.stringify(request.json) : undefined,
       credentials: "omit",
       redirect: "error",
       signal,
     }, timedOut);
+    // Unchanged since the kept answer: nothing was downloaded again.
+    if (response.status === 304 && kept) return kept.body;
     refuseRedirect(response);
 
     if (response.status === 401) {
@@ -135,7 +142,11 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
     }
     const contentType = response.headers.get("content-type") ?? "";
     const body = response.status !== 204 && /json/i.test(contentType) ? await readJsonBody(response) : undefined;
-    if (response.status >= 200 && response.status <= 299) return body;
+    if (response.status >= 200 && response.status <= 299) {
+      const etag = response.headers.get("etag");
+      if (keeper && etag && body !== undefined) keeper.keep({ etag, body });
+      return body;
+    }
     throw problemError(body, response.status);
   }
 

@@ -7,11 +7,29 @@ export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
+/** A GET answer kept with its validator (ETag). */
+export interface KeptAnswer {
+  etag: string;
+  body: unknown;
+}
+
+/**
+ * Where a caller keeps the last answer of a large GET that rarely changes: the request then
+ * asks the service whether it changed (If-None-Match) and a 304 gives the kept body back
+ * instead of downloading it again. The body is shared between the answers, never copied.
+ */
+export interface AnswerKeeper {
+  read(): KeptAnswer | null;
+  keep(answer: KeptAnswer): void;
+}
+
 export interface RequestOptions {
   method?: HttpMethod;
   /** Sent as the JSON body whenever present (even when null). */
   json?: unknown;
   signal?: AbortSignal;
+  /** GET only. */
+  keeper?: AnswerKeeper;
 }
 
 export const defaultTransport: Transport = (url, init) => globalThis.fetch(url, init);

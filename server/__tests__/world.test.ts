@@ -95,6 +95,20 @@ describe("the whole-city answer on the wire", () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.get("etag")).not.toBe(etag);
   });
+
+  it("lets the development app on another origin send its tag and read the new one", async () => {
+    const origin = "http://localhost:8081";
+    const preflight = await fetch(h.url + "/api/v1/world", {
+      method: "OPTIONS",
+      headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "authorization, if-none-match" },
+    });
+    expect(preflight.headers.get("access-control-allow-headers")).toMatch(/\bIf-None-Match\b/);
+    const athlete = await h.register();
+    const answer = await get("/api/v1/world", { origin, authorization: `Bearer ${athlete.token}` });
+    expect(answer.headers.get("access-control-expose-headers")).toBe("ETag");
+    expect(answer.headers.get("vary")).toMatch(/origin/i);
+    expect(answer.headers.get("vary")).toMatch(/accept-encoding/i);
+  });
 });
 
 describe("the map style of the seeded city", () => {

@@ -13,6 +13,7 @@ import { CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
 import type { ArenaListItem, TerritoryCell } from "../records";
 import { boundsForCells, DEFAULT_CAMERA_BOUNDS } from "../territory-map-data";
 import { WorldScreen } from "../world-screen";
+import { worldKeeper } from "../world-keeper";
 import { cell } from "./fixtures";
 
 let mockSession: FakeSession;
@@ -70,7 +71,8 @@ describe("WorldScreen", () => {
     serve({ cells, cycleCorridors: [], crews: [{}, {}, {}] }, { arenas: [1, 2, 3, 4, 5, 6, 7, 8].map((id) => arena(id)) });
     const view = renderWorld();
     expect(await screen.findByText("Ground in play")).toBeTruthy();
-    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith();
+    // The whole city, revalidated against the copy kept from the last visit.
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith("", undefined, worldKeeper);
 
     expect(screen.getByText("20")).toBeTruthy();
     expect(screen.getByText("3")).toBeTruthy();

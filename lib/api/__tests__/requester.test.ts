@@ -1,5 +1,6 @@
 import { ApiError, AuthenticationRequiredError, createStrictBearerRequester, ServiceUnreachableError } from "@/lib/api";
 import type { StrictBearerRequesterOptions } from "@/lib/api/requester";
+import type { KeptAnswer } from "@/lib/api/transport";
 import {
   createFakeTransport,
   fakeResponse,
@@ -148,6 +149,52 @@ describe("requests", () => {
       const { request } = setup(() => answer);
       await expect(request("/x")).rejects.toBeInstanceOf(ApiError);
     }
+  });
+});
+
+describe("revalidating a kept answer", () => {
+  function keeper() {
+    let kept: KeptAnswer | null = null;
+    return { read: () => kept, keep: jest.fn((answer: KeptAnswer) => (kept = answer)) };
+  }
+
+  it("keeps the first answer, asks with its tag next time and gives the same body back on 304", async () => {
+    const city = { cells: [1, 2, 3] };
+    const { request, requests } = setup((call) =>
+      call === 0 ? { body: city, etag: 'W/"v1"' } : call === 1 ? { status: 304, contentType: null } : { body: { cells: [4] }, etag: 'W/"v2"' },
+    );
+    const store = keeper();
+    expect(await request("/world", { keeper: store })).toEqual(city);
+    expect(requests[0].headers["If-None-Match"]).toBeUndefined();
+
+    const again = await request("/world", { keeper: store });
+    expect(requests[1].headers["If-None-Match"]).toBe('W/"v1"');
+    expect(again).toBe(store.read()?.body);
+    expect(again).toEqual(city);
+
+    // A changed city replaces what was kept.
+    expect(await request("/world", { keeper: store })).toEqual({ cells: [4] });
+    expect(store.read()).toEqual({ etag: 'W/"v2"', body: { cells: [4] } });
+  });
+
+  it.each([
+    ["an answer without a tag", { body: { ok: true } }],
+    ["a refusal", { status: 500, body: { code: "server_error", message: "Down." } }],
+    ["a body that is not JSON", { body: "<html>", contentType: "text/html", etag: '"x"' }],
+  ])("keeps nothing from %s", async (_case, answer: FakeAnswer) => {
+    const { request } = setup(() => answer);
+    const store = keeper();
+    await request("/world", { keeper: store }).catch(() => undefined);
+    expect(store.keep).not.toHaveBeenCalled();
+  });
+
+  it("refuses a 304 it did not ask for, and never revalidates a write", async () => {
+    const { request, requests } = setup(() => ({ status: 304, contentType: null }));
+    await expect(request("/world")).rejects.toBeInstanceOf(ApiError);
+    const store = keeper();
+    store.keep({ etag: '"x"', body: {} });
+    await expect(request("/activities", { method: "POST", json: {}, keeper: store })).rejects.toBeInstanceOf(ApiError);
+    expect(requests[1].headers["If-None-Match"]).toBeUndefined();
   });
 });
 
