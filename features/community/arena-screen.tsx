@@ -26,13 +26,17 @@ import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 
 import { readArenaProfile, readMatches, type ArenaProfile, type MatchRecord } from "./payloads";
-import { ownDirection } from "./bidi";
+import { ownDirection, scoreLine } from "./bidi";
 import { goBack } from "./navigation";
 import { PlainInput } from "./plain-input";
 import { createMatchBody, EMPTY_MATCH_FORM, matchFormComplete, type MatchForm } from "./requests";
 
 function routeId(param: string | string[] | undefined): string {
   return Array.isArray(param) ? (param[0] ?? "") : (param ?? "");
+}
+
+function teamsLine(match: MatchRecord): string {
+  return `${match.teamA} vs ${match.teamB}`;
 }
 
 const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
@@ -138,8 +142,8 @@ export default function ArenaDetailScreen() {
               resource.data.matches.map((match) => (
                 <Card key={String(match.id)} testID={`match-${String(match.id)}`}>
                   <View style={[styles.spread, rowDirection(isRtl)]}>
-                    <Text style={[styles.teams, styles.shrink, direction]}>{`${match.teamA} vs ${match.teamB}`}</Text>
-                    <Text style={[styles.result, direction]}>{`${match.scoreA} - ${match.scoreB}`}</Text>
+                    <Text style={[styles.teams, styles.shrink, direction]}>{ownDirection(teamsLine(match), isRtl)}</Text>
+                    <Text style={[styles.result, direction]}>{scoreLine(teamsLine(match), match.scoreA, match.scoreB, isRtl)}</Text>
                   </View>
                   <Body muted>{STATUS_KEYS[match.status] ? t(STATUS_KEYS[match.status]) : match.status}</Body>
                   {match.viewerCanConfirm ? (

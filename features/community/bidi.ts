@@ -18,3 +18,33 @@ const FIRST_STRONG_ISOLATE = "\u2068";
 export function ownDirection(text: string, isRtl: boolean): string {
   return isRtl ? `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
 }
+
+// Hebrew, Arabic, Syriac, Thaana, NKo and their presentation forms.
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const LEFT_TO_RIGHT_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
+
+/** Whether the first letter of `text` that has a direction is written right to left. */
+export function startsRightToLeft(text: string): boolean {
+  for (const char of text) {
+    if (RIGHT_TO_LEFT_LETTER.test(char)) return true;
+    if (LEFT_TO_RIGHT_LETTER.test(char)) return false;
+  }
+  return false;
+}
+
+/**
+ * A match's score read in the same order as its team names: "Lions vs Falcons"
+ * above "3 - 1" must not turn into "1 - 3" because the screen runs right to left.
+ */
+export function scoreLine(teams: string, scoreA: number | string, scoreB: number | string, isRtl: boolean): string {
+  const score = `${scoreA} - ${scoreB}`;
+  return isRtl && !startsRightToLeft(teams) ? fixedEnglish(score, isRtl) : score;
+}
+
+/**
+ * Figures with their unit ("0 / 10 sessions") read left to right inside Arabic
+ * too, as the metric tiles do; otherwise the unit lands in front of the numbers.
+ */
+export function figureLine(text: string, isRtl: boolean): string {
+  return fixedEnglish(text, isRtl);
+}

@@ -7,7 +7,7 @@ import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
-import { ownDirection } from "./bidi";
+import { figureLine, ownDirection } from "./bidi";
 import { readChallenges, type ChallengeRecord } from "./payloads";
 import { communityTarget, daysLeft, progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
@@ -87,12 +87,12 @@ function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now:
       </Card>
       <Card tone="raised">
         <SectionTitle>{t("challenge.yourProgress")}</SectionTitle>
-        <Body>{personalText}</Body>
+        <Body>{figureLine(personalText, isRtl)}</Body>
         <ProgressBar percent={personal} label={`${t("challenge.yourProgress")}: ${personal}%`} />
       </Card>
       <Card tone="raised">
         <SectionTitle>{t("challenge.communityProgress")}</SectionTitle>
-        <Body>{communityText}</Body>
+        <Body>{figureLine(communityText, isRtl)}</Body>
         <ProgressBar percent={community} label={`${t("challenge.communityProgress")}: ${community}%`} />
       </Card>
       {timeLine ? (

@@ -104,7 +104,7 @@ function MomentumCard({ momentum }: { momentum: number }) {
       <Body muted>{fixedEnglish("Redeem your active momentum points to unlock exclusive badges & themes.", isRtl)}</Body>
       <View style={[styles.spread, rowDirection(isRtl)]}>
         <Text style={[styles.strong, textDirection(isRtl)]}>{fixedEnglish("⚡ Active Momentum", isRtl)}</Text>
-        <Text style={[styles.accent, textDirection(isRtl)]}>{`${momentum} pts`}</Text>
+        <Text style={[styles.accent, textDirection(isRtl)]}>{fixedEnglish(`${momentum} pts`, isRtl)}</Text>
       </View>
     </Card>
   );
@@ -138,9 +138,9 @@ function ActivityCard({ activity }: { activity: ActivitySummary }) {
     <Card>
       <View style={[styles.spread, rowDirection(isRtl)]}>
         <Text style={[styles.strong, direction]}>{capitalise(activity.sport)}</Text>
-        <Text style={[styles.accent, direction]}>{`+${activity.xpEarned} XP`}</Text>
+        <Text style={[styles.accent, direction]}>{fixedEnglish(`+${activity.xpEarned} XP`, isRtl)}</Text>
       </View>
-      <Body muted>{details}</Body>
+      <Body muted>{fixedEnglish(details, isRtl)}</Body>
     </Card>
   );
 }

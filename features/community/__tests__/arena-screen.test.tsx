@@ -74,6 +74,16 @@ describe("ArenaDetailScreen", () => {
     expect(within(screen.getByTestId("match-3")).getByRole("button", { name: "Confirm result" })).toBeOnTheScreen();
   });
 
+  it("reads a score in the order of its team names inside Arabic", async () => {
+    service.api["/matches"] = ok({
+      matches: [match(1, 7, "confirmed"), { ...match(2, 7, "confirmed"), teamA: "الأسود", teamB: "الصقور", scoreA: 5, scoreB: 2 }],
+    });
+    renderSignedIn({ "arena/[id]": ArenaDetailScreen }, "/arena/7", { service, locale: "ar-MA" });
+    // Latin names read left to right, so their score must too; Arabic names and their score both read from the right.
+    expect(await within(await screen.findByTestId("match-1")).findByText("\u20663 - 1\u2069")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("match-2")).getByText("5 - 2")).toBeOnTheScreen();
+  });
+
   it("titles an arena without matches generically and says there are none", async () => {
     open("99");
     expect(await screen.findByText("No matches recorded here yet.")).toBeOnTheScreen();

@@ -71,6 +71,18 @@ describe("TodayScreen", () => {
     expect(screen.queryByText(/XP$/)).toBeNull();
   });
 
+  it("keeps figures and their English units in reading order inside Arabic", async () => {
+    const service = createFakeSessionService();
+    service.api["/bootstrap"] = ok(
+      bootstrapBody({ user: { id: "u-1", displayName: "Amina", momentum: 120 }, recentActivities: [activity(1, "run")] }),
+    );
+    renderSignedIn({ index: TodayScreen }, "/", { service, locale: "ar-MA" });
+    const leftToRight = (text: string) => `\u2066${text}\u2069`;
+    expect(await screen.findByText(leftToRight("120 pts"))).toBeOnTheScreen();
+    expect(screen.getByText(leftToRight("+41 XP"))).toBeOnTheScreen();
+    expect(screen.getByText(leftToRight("31 min · 5.0 km · GPS verified"))).toBeOnTheScreen();
+  });
+
   it("opens a challenge by its id", async () => {
     const { user, view } = open({ challenges: [challenge(42, "Ramadan Miles", 2, 10)] });
     await user.press(await screen.findByRole("button", { name: "Ramadan Miles, 20%" }));
