@@ -54,10 +54,31 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Controls whose box is under 44 × 44: too small a target for a thumb. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a, button, input, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="radio"], [role="switch"]',
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (control.getAttribute("type") === "hidden") continue;
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      if (rect.width < 43.5 || rect.height < 43.5) {
+        const name = control.getAttribute("aria-label") ?? control.innerText ?? control.tagName;
+        small.push(`${name.trim().slice(0, 40)} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 async function look(page: Page, shot: (page: Page, name: string) => Promise<string>, locale: JourneyLocale, name: string) {
   // The picture first, so a cut text can be seen as well as read.
   await shot(page, `first-impressions-${locale}-${name}`);
   expect(await cutTexts(page), `texts cut on ${name}`).toEqual([]);
+  expect(await smallTargets(page), `targets under 44 × 44 on ${name}`).toEqual([]);
 }
 
 /** The journey of a new athlete in one language: register, sign out, back in, a wrong password. */
