@@ -123,7 +123,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   });
   const api = createMobileApi(async (path, request) => {
     const body = await requester(path, request);
-    if (bootstrapPending && path !== "/bootstrap") readPendingBootstrap();
+    if (bootstrapPending) readPendingBootstrap();
     return body;
   });
 

@@ -494,11 +494,18 @@ describe("credential sign-in", () => {
     expect(stored()).toBe(storedToken);
   });
 
-  it("shows the service's own message for a refused login", async () => {
-    service.login = () => ({ status: 401, body: { error: { code: "invalid_credentials", message: "Wrong e-mail or password." } } });
+  it.each<[string, Answer, string]>([
+    ["a refused login", { status: 401, body: { error: { code: "invalid_credentials", message: "Wrong e-mail or password." } } }, "Wrong e-mail or password."],
+    [
+      "a throttled login",
+      { status: 429, body: { error: { code: "rate_limited", message: "Too many attempts. Wait 30 seconds and try again." } } },
+      "Too many attempts. Wait 30 seconds and try again.",
+    ],
+  ])("shows the service's own message for %s", async (_label, answer, message) => {
+    service.login = () => answer;
     const manager = makeManager();
     await manager.signInWithCredentials("amina", "nope");
-    expect(manager.getState()).toMatchObject({ status: "guest", error: "Wrong e-mail or password." });
+    expect(manager.getState()).toMatchObject({ status: "guest", error: message });
   });
 
   it("signIn with an empty password starts the OAuth flow instead", async () => {
