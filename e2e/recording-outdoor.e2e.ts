@@ -82,7 +82,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     expect(saved.filter((item) => item.source === "phone_gps")).toHaveLength(1);
 
     // Raw coordinates leave the page in the attestation request and in no other.
-    const raw = route.map((point) => String(point.latitude));
+    const raw = [...route.map((point) => String(point.latitude)), String(route[0].longitude)];
     const carrying = requests.filter((request) => raw.some((text) => request.url.includes(text) || request.body.includes(text)));
     expect(carrying.map((request) => new URL(request.url).pathname)).toEqual(["/api/v1/verification/route-attestation"]);
     for (const text of raw) expect(carrying[0].body).toContain(text);
