@@ -156,6 +156,12 @@ export function describeFirstImpressions(locale: JourneyLocale): void {
     await page.getByRole("button", { name: t("signin.submit"), exact: true }).click();
     await expect(page.getByText(t("onboarding.title"))).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", locale);
+
+    // A stale address, signed in: the way back leads to where this athlete starts, not to the landing page.
+    await page.goto("/no/such/page");
+    await expect(page.getByText(t("notFound.title"))).toBeVisible();
+    await page.getByRole("link", { name: t("notFound.home") }).click();
+    await expect(page.getByText(t("onboarding.title"))).toBeVisible();
   });
 
   test(`the entry screens in ${locale} fit a 360 px phone`, async ({ page, shot }) => {

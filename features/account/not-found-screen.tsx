@@ -12,8 +12,9 @@ import { useSession } from "@/lib/session";
  */
 export function NotFoundScreen() {
   const { isRtl, t } = useLocale();
-  // Both the landing page and the tabs live at "/": the group names which one.
-  const home = useSession().status === "authenticated" ? "/(app)" : "/(marketing)";
+  const session = useSession();
+  // The landing page, onboarding and the tabs all live at "/": the group names the one this athlete may open.
+  const home = session.status !== "authenticated" ? "/(marketing)" : session.onboardingNeeded ? "/(onboarding)" : "/(app)";
   return (
     <Screen>
       <View style={[styles.header, rowDirection(isRtl)]}>
