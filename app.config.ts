@@ -29,6 +29,10 @@ const SHIPPED_DEFAULTS: Record<(typeof SETTING_NAMES)[number], string> = {
   MAP_STYLE_URL: "",
 };
 
+// A development map draws the local service's own city and needs no internet; other builds
+// without a style of their own keep the app's public default.
+const DEVELOPMENT_MAP_STYLE_URL = "http://127.0.0.1:8000/map/style.json";
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Config evaluation runs in Node, where reading the build environment by name is intended.
   const env: Record<string, string | undefined> = { ...process.env };
@@ -36,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   for (const name of SETTING_NAMES) {
     const value = env[name];
     settings[name] = value !== undefined ? value : SHIPPED_DEFAULTS[name];
+  }
+  if (env.MAP_STYLE_URL === undefined && settings.APP_ENV.trim() === "development") {
+    settings.MAP_STYLE_URL = DEVELOPMENT_MAP_STYLE_URL;
   }
   return {
     ...config,
