@@ -12,7 +12,7 @@ import {
 import { createAccessTokens } from "./access-tokens";
 import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
-import { createSessionStateStore, type SessionState } from "./session-state";
+import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
 import { createSignInFlows, type PublicRequest } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
 import { createRefreshTokenStore, type RefreshTokenStore } from "./token-store";
@@ -184,16 +184,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   // show what they can offline, and the next request refreshes the token.
   function landWithoutBootstrap(): void {
     bootstrapPending = true;
-    setState({
-      user: null,
-      onboardingNeeded: false,
-      postOnboardingRoute: null,
-      consentNeeded: false,
-      legalVersions: null,
-      accountAccess: null,
-      error: null,
-      status: "authenticated",
-    });
+    setState({ ...INITIAL_SESSION_STATE, status: "authenticated" });
   }
 
   async function restore(): Promise<void> {
