@@ -28,4 +28,14 @@ test("the world tab in Moroccan Arabic: the map, the cell read out right to left
   await expect(selection).toHaveCSS("direction", "rtl");
   await expect(page.getByRole("button", { name: arMA["world.view3d"], exact: true })).toBeVisible();
   await shot(page, "world-map-ar-MA");
+
+  // The read-out, the legend and the ranked cells below the map, laid out right to left.
+  const legend = page.getByLabel(/^\d+ مشدودة، \d+ فيها صراع، \d+ خاوية$/);
+  await legend.scrollIntoViewIfNeeded();
+  await shot(page, "world-map-ar-MA-legend");
+  const influence = page.getByText(/^التأثير الكلي: \d+$/);
+  await expect(influence).toHaveCount(12);
+  await influence.last().scrollIntoViewIfNeeded();
+  await expect(influence.last()).toHaveCSS("direction", "rtl");
+  await shot(page, "world-ranked-ar-MA");
 });

@@ -48,6 +48,9 @@ test("the world tab draws the seeded city by crew, reads a clicked cell, tilts i
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(selection).not.toHaveText(first);
   await expect(selection).toHaveText(CELL_LABEL);
+  await page.getByLabel(/^\d+ controlled, \d+ contested, \d+ open$/).scrollIntoViewIfNeeded();
+  await shot(page, "world-map-en-selected");
+  await map.scrollIntoViewIfNeeded();
 
   await expect(map).toHaveAttribute("data-pitch", "0");
   await page.getByRole("button", { name: "3D", exact: true }).click();

@@ -96,6 +96,19 @@ describe("the whole-city answer on the wire", () => {
     expect(changed.headers.get("etag")).not.toBe(etag);
   });
 
+  it("is rebuilt when a crew gains a member, so the kept city is not answered 304 with old counts", async () => {
+    const athlete = await h.register();
+    const auth = { authorization: `Bearer ${athlete.token}` };
+    const before = await get("/api/v1/world", auth);
+    const members = async (answer: Response) =>
+      ((await answer.json()) as { crews: { members: number }[] }).crews.map((crew) => crew.members);
+    const counts = await members(before);
+    expect((await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "ATLAS7" } })).status).toBe(200);
+    const after = await get("/api/v1/world", { ...auth, "if-none-match": before.headers.get("etag")! });
+    expect(after.status).toBe(200);
+    expect((await members(after)).reduce((a, b) => a + b, 0)).toBe(counts.reduce((a, b) => a + b, 0) + 1);
+  });
+
   it("lets the development app on another origin send its tag and read the new one", async () => {
     const origin = "http://localhost:8081";
     const preflight = await fetch(h.url + "/api/v1/world", {

@@ -87,4 +87,13 @@ describe("createMobileApi", () => {
     await api.world("");
     expect(requester.mock.calls[0][0]).toBe("/world");
   });
+
+  it("hands the keeper on for the whole city only: a box is never revalidated against it", async () => {
+    const { api, requester } = setup();
+    const keeper = { read: () => null, keep: jest.fn() };
+    await api.world("", undefined, keeper);
+    await api.world("-7.7,33.5,-7.5,33.6", undefined, keeper);
+    expect(requester.mock.calls[0]).toEqual(["/world", { method: "GET", keeper }]);
+    expect(requester.mock.calls[1][1]).not.toHaveProperty("keeper");
+  });
 });
