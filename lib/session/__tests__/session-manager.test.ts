@@ -14,7 +14,7 @@ import {
   type FakeSessionService,
 } from "@/test-utils/fake-session-service";
 import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
-import { fakeSecureStore } from "@/test-utils/platform-fakes";
+import { fakeKeyValueStore, fakeSecureStore } from "@/test-utils/platform-fakes";
 
 let service: FakeSessionService;
 let clock: number;
@@ -341,6 +341,22 @@ describe("restore at start", () => {
     expect(manager.getState()).toMatchObject({ status: "authenticated", user: { id: "u-1" } });
     expect(stored()).toMatch(/^rt-\d$/);
     expect(refreshTokenElsewhere()).toEqual([]);
+  });
+
+  it("catches up after an offline start when the first request that gets through is a bootstrap read", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const healthyToken = service.token;
+    service.token = () => {
+      throw new TypeError("Network request failed");
+    };
+    const manager = makeManager();
+    await manager.restore();
+    expect(manager.getState()).toMatchObject({ status: "authenticated", user: null });
+
+    service.token = healthyToken;
+    await manager.api.bootstrap();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(manager.getState()).toMatchObject({ status: "authenticated", user: { id: "u-1" } });
   });
 
   it("keeps the stored token when the refresh at start never answers, giving up after its own time limit", async () => {
@@ -676,11 +692,14 @@ describe("a session without a refresh token", () => {
   ])("from %s lasts for this run only: the access token never reaches the store", async (_label, signIn) => {
     // Whatever an earlier session left behind goes too.
     fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-left-over");
+    // Not even for a moment: a write later taken back has still been on the device.
+    const written = [jest.spyOn(fakeSecureStore, "set"), jest.spyOn(fakeKeyValueStore, "set")];
     const manager = makeManager();
     await signIn(manager);
     expect(manager.getState()).toMatchObject({ status: "authenticated", error: null });
     expect(service.apiCalls("/bootstrap")[0].headers.authorization).toBe("Bearer session-1");
-    expect([...fakeSecureStore.values.values()]).not.toContain("session-1");
+    expect(written.flatMap((spy) => spy.mock.calls.map((call) => call[1]))).not.toContainEqual(expect.stringContaining("session-1"));
+    written.forEach((spy) => spy.mockRestore());
     expect(stored()).toBeUndefined();
 
     const nextRun = makeManager();
