@@ -20,7 +20,7 @@ import {
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
-import { useLocale, type TranslationKey } from "@/lib/i18n";
+import { useLocale, type LocaleCode, type TranslationKey } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
@@ -29,6 +29,7 @@ import { readArenaProfile, readMatches, type ArenaProfile, type MatchRecord } fr
 import { ownDirection, scoreLine } from "./bidi";
 import { goBack } from "./navigation";
 import { PlainInput } from "./plain-input";
+import { countedKey } from "./plural";
 import { createMatchBody, EMPTY_MATCH_FORM, matchFormComplete, type MatchForm } from "./requests";
 
 function routeId(param: string | string[] | undefined): string {
@@ -143,7 +144,9 @@ export default function ArenaDetailScreen() {
                 <Card key={String(match.id)} testID={`match-${String(match.id)}`}>
                   <View style={[styles.spread, rowDirection(isRtl)]}>
                     <Text style={[styles.teams, styles.shrink, direction]}>{ownDirection(teamsLine(match), isRtl)}</Text>
-                    <Text style={[styles.result, direction]}>{scoreLine(teamsLine(match), match.scoreA, match.scoreB, isRtl)}</Text>
+                    <Text style={[styles.result, direction]} numberOfLines={1}>
+                      {scoreLine(teamsLine(match), match.scoreA, match.scoreB, isRtl)}
+                    </Text>
                   </View>
                   <Body muted>{STATUS_KEYS[match.status] ? t(STATUS_KEYS[match.status]) : match.status}</Body>
                   {match.viewerCanConfirm ? (
@@ -165,8 +168,17 @@ export default function ArenaDetailScreen() {
   );
 }
 
+type Translate = ReturnType<typeof useLocale>["t"];
+
+/** "5 matches · 3 wins", each in its language's number form. */
+function recordLine(profile: ArenaProfile, locale: LocaleCode, t: Translate): string {
+  const parts = [t(countedKey("arena.matches", locale, profile.confirmedMatches), { count: profile.confirmedMatches })];
+  if (profile.wins !== null) parts.push(t(countedKey("arena.wins", locale, profile.wins), { count: profile.wins }));
+  return parts.join(" · ");
+}
+
 function ProfileCard({ profile }: { profile: ArenaProfile | null }) {
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   return (
     <Card tone="raised">
       <SectionTitle>{t("arena.profile")}</SectionTitle>
@@ -177,6 +189,7 @@ function ProfileCard({ profile }: { profile: ArenaProfile | null }) {
             <Metric value={profile.confirmedMatches} label={t("arena.confirmedMatches")} />
             <Metric value={profile.ratedMatches} label={t("arena.ratedMatches")} />
           </View>
+          <Body muted>{recordLine(profile, locale, t)}</Body>
           <Body muted>{t("arena.division", { div: profile.division })}</Body>
           {profile.league ? <Body muted>{ownDirection(profile.league, isRtl)}</Body> : null}
           {profile.rules ? <Body muted>{ownDirection(profile.rules, isRtl)}</Body> : null}
@@ -198,5 +211,6 @@ const styles = StyleSheet.create({
   divider: { color: colors.textMuted, fontSize: typography.heading, fontWeight: "800" },
   metrics: { flexWrap: "wrap", gap: spacing.sm },
   teams: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
-  result: { color: colors.accent, fontSize: typography.heading, fontWeight: "900" },
+  // A score is never broken over two lines; long team names give way instead.
+  result: { color: colors.accent, fontSize: typography.heading, fontWeight: "900", flexShrink: 0 },
 });

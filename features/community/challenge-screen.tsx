@@ -4,11 +4,12 @@ import { StyleSheet, View } from "react-native";
 
 import { Body, Card, ErrorState, LoadingState, Metric, PageHeading, rowDirection, Screen, SectionTitle, spacing } from "@/components";
 import { useApiResource } from "@/lib/api";
-import { useLocale } from "@/lib/i18n";
+import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
 import { figureLine, ownDirection } from "./bidi";
 import { readChallenges, type ChallengeRecord } from "./payloads";
+import { countedKey } from "./plural";
 import { communityTarget, daysLeft, progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
 
@@ -57,7 +58,7 @@ function useMinuteClock(): number {
 }
 
 function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now: number }) {
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const personal = progressPercent(challenge.progress, challenge.target);
   const communityGoal = communityTarget(challenge.target);
   const community = progressPercent(challenge.communityProgress, communityGoal);
@@ -71,12 +72,15 @@ function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now:
     target: communityGoal,
     unit: challenge.progressUnit,
   });
-  const timeLine = timeLineText(challenge, now, t);
+  const timeLine = timeLineText(challenge, now, locale, t);
   return (
     <>
       <Card tone="raised">
         <View style={[styles.row, rowDirection(isRtl)]}>
-          <Metric value="" label={t("challenge.participants", { count: challenge.participants })} />
+          <Metric
+            value=""
+            label={t(countedKey("challenge.participants", locale, challenge.participants), { count: challenge.participants })}
+          />
           <Metric value="" label={t("challenge.sport", { sport: challenge.sport })} />
         </View>
         {challenge.format ? <Body muted>{t("challenge.format", { format: challenge.format })}</Body> : null}
@@ -107,11 +111,11 @@ function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now:
 type Translate = ReturnType<typeof useLocale>["t"];
 
 // An end date that cannot be read leaves the time line out rather than guessing.
-function timeLineText(challenge: ChallengeRecord, now: number, t: Translate): string | null {
+function timeLineText(challenge: ChallengeRecord, now: number, locale: LocaleCode, t: Translate): string | null {
   if (challenge.status === "ended") return t("challenge.ended");
   const days = daysLeft(challenge.endsAt, now);
   if (days === null) return null;
-  return days === 1 ? t("challenge.dayLeft") : t("challenge.timeLeft", { days });
+  return t(countedKey("challenge.timeLeft", locale, days), { days });
 }
 
 const styles = StyleSheet.create({

@@ -180,6 +180,8 @@ export interface ArenaProfile {
   rating: number;
   confirmedMatches: number;
   ratedMatches: number;
+  /** Confirmed matches won, when the service counts them. */
+  wins: number | null;
   division: string;
   league: string | null;
   rules: string | null;
@@ -193,6 +195,7 @@ export function readArenaProfile(body: unknown): ArenaProfile | null {
     rating: num(profile.rating),
     confirmedMatches: num(profile.confirmedMatches),
     ratedMatches: num(profile.ratedMatches),
+    wins: typeof profile.wins === "number" && Number.isFinite(profile.wins) ? profile.wins : null,
     division: text(profile.division, "-"),
     league: optionalText(profile.league),
     rules: optionalText(profile.rules),

@@ -9,6 +9,7 @@ const PROFILE = {
   rating: 1025,
   confirmedMatches: 5,
   ratedMatches: 3,
+  wins: 1,
   division: 3,
   league: "Casablanca Community League",
   rules: "Results count once the other side confirms them.",
@@ -64,6 +65,7 @@ describe("ArenaDetailScreen", () => {
     expect(screen.getByText("1025")).toBeOnTheScreen();
     expect(screen.getByText("Matches")).toBeOnTheScreen();
     expect(screen.getByText("Rated")).toBeOnTheScreen();
+    expect(screen.getByText("5 matches · 1 win")).toBeOnTheScreen();
     expect(screen.getByText("Division 3")).toBeOnTheScreen();
     expect(screen.getByText("Casablanca Community League")).toBeOnTheScreen();
     expect(screen.queryByText("Lions 2 vs Falcons 2")).toBeNull();
@@ -82,6 +84,7 @@ describe("ArenaDetailScreen", () => {
     // Latin names read left to right, so their score must too; Arabic names and their score both read from the right.
     expect(await within(await screen.findByTestId("match-1")).findByText("\u20663 - 1\u2069")).toBeOnTheScreen();
     expect(within(screen.getByTestId("match-2")).getByText("5 - 2")).toBeOnTheScreen();
+    expect(screen.getByText("5 ماتشات · 1 انتصار")).toBeOnTheScreen();
   });
 
   it("titles an arena without matches generically and says there are none", async () => {
