@@ -112,7 +112,7 @@ export default function CrewsScreen() {
           accessibilityLabel={t("crews.createTitle")}
           aria-expanded={formOpen}
           onPress={() => setFormOpen((open) => !open)}
-          style={[styles.spread, rowDirection(isRtl)]}
+          style={[styles.spread, styles.toggle, rowDirection(isRtl)]}
         >
           <SectionTitle>{t("crews.createTitle")}</SectionTitle>
           <Text style={styles.marker}>{formOpen ? "▲" : "▼"}</Text>
@@ -173,6 +173,8 @@ const styles = StyleSheet.create({
   codeRow: { gap: spacing.sm, alignItems: "center" },
   codeInput: { flex: 1, letterSpacing: 3 },
   spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md },
+  // The title alone is a 22-point target; the row is padded to a full one.
+  toggle: { minHeight: 44 },
   shrink: { flexShrink: 1, gap: spacing.xs },
   marker: { color: colors.textMuted, fontSize: typography.body },
   count: { color: colors.textMuted, fontSize: typography.small, fontWeight: "700" },

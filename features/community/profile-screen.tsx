@@ -1,12 +1,11 @@
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
-import { StyleSheet, Switch, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import {
   Body,
   Button,
   Card,
-  colors,
   ErrorLine,
   ErrorState,
   LanguageSwitcher,
@@ -28,6 +27,7 @@ import { useSession } from "@/lib/session";
 import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
+import { SwitchRow } from "./switch-row";
 
 export default function ProfileScreen() {
   const { api, user, signOut } = useSession();
@@ -74,19 +74,10 @@ export default function ProfileScreen() {
             <Body muted>{t("profile.security")}</Body>
           </Card>
           <Card>
-            <View style={[styles.switchRow, rowDirection(isRtl)]}>
-              <View style={styles.grow}>
-                <SectionTitle>{t("profile.backgroundGpsTitle")}</SectionTitle>
-                <Body muted>{t("profile.backgroundGpsCopy")}</Body>
-              </View>
-              <Switch
-                accessibilityLabel={t("profile.backgroundGpsTitle")}
-                value={background.enabled}
-                onValueChange={background.change}
-                trackColor={{ false: colors.border, true: colors.accent }}
-                thumbColor={colors.text}
-              />
-            </View>
+            <SwitchRow label={t("profile.backgroundGpsTitle")} value={background.enabled} onChange={background.change}>
+              <SectionTitle>{t("profile.backgroundGpsTitle")}</SectionTitle>
+              <Body muted>{t("profile.backgroundGpsCopy")}</Body>
+            </SwitchRow>
             {background.saveFailed ? <ErrorLine>{t("profile.backgroundGpsSaveError")}</ErrorLine> : null}
           </Card>
           <Card tone="raised">
@@ -146,6 +137,4 @@ function useBackgroundPreference() {
 
 const styles = StyleSheet.create({
   row: { flexWrap: "wrap", gap: spacing.sm },
-  switchRow: { alignItems: "center", gap: spacing.md },
-  grow: { flex: 1, gap: spacing.xs },
 });

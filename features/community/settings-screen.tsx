@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { useCallback, useState } from "react";
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import {
   Body,
@@ -40,6 +40,7 @@ import {
   type PrivacyMode,
 } from "./requests";
 import { SAVE_EXPORT_LABEL, saveExportFile } from "./save-export";
+import { SwitchRow } from "./switch-row";
 
 // This screen's texts are fixed English on purpose (it has no catalog keys).
 
@@ -166,7 +167,9 @@ export default function SettingsScreen() {
                 label={label}
                 value={switches[field]}
                 onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
-              />
+              >
+                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+              </SwitchRow>
             ))}
           </Card>
           <Card>
@@ -178,7 +181,9 @@ export default function SettingsScreen() {
                 label={label}
                 value={switches[field]}
                 onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
-              />
+              >
+                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+              </SwitchRow>
             ))}
           </Card>
           <Card tone="raised">
@@ -229,22 +234,6 @@ function Segments({ selected, onSelect }: { selected: PrivacyMode | null; onSele
   );
 }
 
-function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
-  const { isRtl } = useLocale();
-  return (
-    <View style={[styles.switchRow, rowDirection(isRtl)]}>
-      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: colors.border, true: colors.accent }}
-        thumbColor={colors.text}
-      />
-    </View>
-  );
-}
-
 function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; saving: boolean; onSave: () => void }) {
   return (
     <View style={styles.export} testID="export-result">
@@ -267,8 +256,7 @@ const MONOSPACE = Platform.select({ ios: "Menlo", default: "monospace" });
 const styles = StyleSheet.create({
   back: { alignSelf: "flex-start" },
   segments: { gap: spacing.sm },
-  switchRow: { alignItems: "center", justifyContent: "space-between", gap: spacing.md },
-  switchLabel: { flex: 1, color: colors.text, fontSize: typography.body },
+  switchLabel: { color: colors.text, fontSize: typography.body },
   plans: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   plan: { flexGrow: 1 },
   export: {

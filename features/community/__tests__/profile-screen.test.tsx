@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { screen, waitFor } from "@testing-library/react-native";
 
 import ProfileScreen from "../profile-screen";
 import { BACKGROUND_TRACKING_PREFERENCE_KEY } from "@/features/recording/tracking-preference";
@@ -21,7 +21,7 @@ function open(bootstrap: Record<string, unknown> = {}) {
   return renderSignedIn({ profile: ProfileScreen }, "/profile", { service });
 }
 
-const backgroundSwitch = () => screen.getByLabelText("Background GPS");
+const backgroundSwitch = () => screen.getByRole("switch", { name: "Background GPS" });
 
 describe("ProfileScreen", () => {
   it("titles the athlete with the full name, names the city and shows level, momentum and sessions", async () => {
@@ -66,22 +66,22 @@ describe("ProfileScreen", () => {
 
   it("reads the stored background choice, and stores a change at once", async () => {
     fakeSecureStore.values.set(BACKGROUND_TRACKING_PREFERENCE_KEY, "true");
-    open();
+    const { user } = open();
     await screen.findByText("Sessions");
-    await waitFor(() => expect(backgroundSwitch().props.value).toBe(true));
-    fireEvent(backgroundSwitch(), "valueChange", false);
-    expect(backgroundSwitch().props.value).toBe(false);
+    await waitFor(() => expect(backgroundSwitch()).toBeChecked());
+    await user.press(backgroundSwitch());
+    expect(backgroundSwitch()).not.toBeChecked();
     await waitFor(() => expect(fakeSecureStore.values.get(BACKGROUND_TRACKING_PREFERENCE_KEY)).toBe("false"));
   });
 
   it("puts the switch back and says so when the phone cannot store the choice", async () => {
-    open();
+    const { user } = open();
     await screen.findByText("Sessions");
-    await waitFor(() => expect(backgroundSwitch().props.value).toBe(false));
+    await waitFor(() => expect(backgroundSwitch()).not.toBeChecked());
     fakeSecureStore.failNextWrite = new Error("Keychain unavailable");
-    fireEvent(backgroundSwitch(), "valueChange", true);
+    await user.press(backgroundSwitch());
     expect(await screen.findByText("This choice could not be saved on this phone. Try again.")).toBeOnTheScreen();
-    expect(backgroundSwitch().props.value).toBe(false);
+    expect(backgroundSwitch()).not.toBeChecked();
   });
 
   it("opens the settings", async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, screen, waitFor, within } from "@testing-library/react-native";
 import { Share, type AlertButton } from "react-native";
 
 import SettingsScreen from "../settings-screen";
@@ -49,9 +49,9 @@ describe("SettingsScreen", () => {
     await screen.findByText("Current tier: PLUS");
     await user.press(segment("CELLS"));
     expect(segment("CELLS")).toBeSelected();
-    fireEvent(screen.getByLabelText("Product News & Updates"), "valueChange", true);
-    fireEvent(screen.getByLabelText("Crew Updates & Invites"), "valueChange", false);
-    fireEvent(screen.getByLabelText("Injury Protection Mode"), "valueChange", true);
+    await user.press(screen.getByRole("switch", { name: "Product News & Updates" }));
+    await user.press(screen.getByRole("switch", { name: "Crew Updates & Invites" }));
+    await user.press(screen.getByRole("switch", { name: "Injury Protection Mode" }));
     await user.press(screen.getByRole("button", { name: "Save Preferences" }));
     await waitFor(() => expect(posts("/settings")).toHaveLength(1));
     expect(posts("/settings")[0].json).toEqual({
