@@ -1,4 +1,4 @@
-import { athleteWithActivity, signInToTabs, watchDialogs } from "./support/community";
+import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
 test("arena: one athlete submits a match, an athlete of another crew confirms it, the first sees it confirmed", async ({ browser, page, service, shot }) => {
@@ -13,6 +13,7 @@ test("arena: one athlete submits a match, an athlete of another crew confirms it
   const teams = `Lions ${tag} vs Falcons ${tag}`;
 
   const dialogs = watchDialogs(page);
+  await page.setViewportSize(PHONE);
   await signInToTabs(page, first);
   await page.goto(`/arena/${arena.id}`);
   await expect(page.getByText("Your arena profile")).toBeVisible();
@@ -23,6 +24,7 @@ test("arena: one athlete submits a match, an athlete of another crew confirms it
   await page.getByLabel("Team B").fill(`Falcons ${tag}`);
   await page.getByLabel("Score A").fill(" 3 ");
   await page.getByLabel("Score B").fill("1");
+  await look(page, shot, "arena-form-en");
   await submit.click();
   await dialogs.expectShown("Match submitted");
   const mine = page.getByTestId(/^match-/).filter({ hasText: teams });
@@ -40,12 +42,18 @@ test("arena: one athlete submits a match, an athlete of another crew confirms it
     await theirs.getByRole("button", { name: "Confirm result" }).click();
     await expect(theirs).toContainText("Confirmed");
     await expect(theirs.getByRole("button", { name: "Confirm result" })).toHaveCount(0);
-    await shot(otherPage, "arena-confirmed-by-other-side");
+    await look(otherPage, shot, "arena-confirmed-by-other-side");
   } finally {
     await otherDevice.close();
   }
 
   await page.reload();
   await expect(mine).toContainText("Confirmed");
-  await shot(page, "arena-en");
+  // The confirmed match now counts for the first athlete, who scored more.
+  await expect(page.getByText("1 match · 1 win")).toBeVisible();
+  // On a phone the score stays on one line beside the long team names.
+  const score = await mine.getByText("3 - 1", { exact: true }).boundingBox();
+  expect(score?.height ?? 0).toBeGreaterThan(0);
+  expect(score?.height ?? 0).toBeLessThan(40);
+  await look(page, shot, "arena-en");
 });

@@ -1,9 +1,10 @@
-import { athleteWithActivity, signInToTabs, watchDialogs } from "./support/community";
+import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
 test("crews: join by a lower-case invite code, join the city crew, create a crew", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   const dialogs = watchDialogs(page);
+  await page.setViewportSize(PHONE);
   await signInToTabs(page, athlete);
   await page.goto("/crews");
   await expect(page.getByText("Nearby crews")).toBeVisible();
@@ -25,7 +26,7 @@ test("crews: join by a lower-case invite code, join the city crew, create a crew
   await page.getByRole("button", { name: "Create a New Crew" }).click();
   await page.getByLabel("Crew Name (e.g. Atlas Striders)").fill(name);
   await page.getByLabel("Motto (e.g. Move Together)").fill("Sand and speed");
-  await shot(page, "crews-create-form");
+  await look(page, shot, "crews-create-form");
   await page.getByRole("button", { name: "Build Crew" }).click();
   await dialogs.expectShown("Crew created successfully!");
   await expect(page.getByLabel("Crew Name (e.g. Atlas Striders)")).toHaveCount(0);
@@ -33,5 +34,5 @@ test("crews: join by a lower-case invite code, join the city crew, create a crew
   await expect(own).toContainText("Sand and speed");
   await expect(page.getByText(/^\d+ available$/)).toBeVisible();
   await own.scrollIntoViewIfNeeded();
-  await shot(page, "crews-created");
+  await look(page, shot, "crews-created");
 });

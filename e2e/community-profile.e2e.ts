@@ -1,13 +1,16 @@
-import { athleteWithActivity, signInToTabs } from "./support/community";
+import { athleteWithActivity, look, PHONE, signInToTabs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
 test("profile: Arabic turns the whole app right to left, survives a reload and follows the account to another device", async ({ browser, page, service, shot }) => {
   const athlete = await athleteWithActivity(service, { displayName: "Youssef El Amrani" });
+  const arenas = (await service.get("/api/v1/arenas", athlete.token)).body as { arenas: { id: number }[] };
+  const challenges = (await service.get("/api/v1/challenges", athlete.token)).body as { challenges: { id: number; title: string }[] };
+  await page.setViewportSize(PHONE);
   await signInToTabs(page, athlete);
   await page.goto("/profile");
   await expect(page.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
   await expect(page.getByText("Sessions")).toBeVisible();
-  await shot(page, "profile-en");
+  await look(page, shot, "profile-en");
 
   await page.getByRole("button", { name: "العربية (المغرب)" }).click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
@@ -17,7 +20,7 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await expect
     .poll(async () => ((await service.get("/api/v1/bootstrap", athlete.token)).body as { user: { locale: string } }).user.locale)
     .toBe("ar-MA");
-  await shot(page, "profile-ar");
+  await look(page, shot, "profile-ar");
 
   await page.reload();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
@@ -25,14 +28,24 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.getByText("Momentum Store")).toBeVisible();
-  await shot(page, "today-ar");
+  await look(page, shot, "today-ar");
   await page.goto("/crews");
   await expect(page.getByText(/^كاينين \d+$/)).toBeVisible();
   await expect(page.getByRole("button", { name: "Join Open City Crew (Casablanca)" })).toBeVisible();
-  await shot(page, "crews-ar");
+  await page.getByRole("button", { name: "صاوب فرقة جديدة" }).click();
+  await look(page, shot, "crews-ar");
+  await page.goto(`/arena/${arenas.arenas[0].id}`);
+  await expect(page.getByText("البروفايل ديالك فالملعب")).toBeVisible();
+  await expect(page.getByText("0 ماتش · 0 انتصار")).toBeVisible();
+  await page.getByRole("button", { name: "سجّل نتيجة" }).click();
+  await look(page, shot, "arena-ar");
+  await page.goto(`/challenge/${challenges.challenges[0].id}`);
+  await expect(page.getByRole("heading", { name: challenges.challenges[0].title })).toBeVisible();
+  await expect(page.getByText(/^باقي \d+ (نهار|أيام|يوم)$|^سالا$/)).toBeVisible();
+  await look(page, shot, "challenge-ar");
   await page.goto("/settings");
   await expect(page.getByText("Account Management")).toBeVisible();
-  await shot(page, "settings-ar");
+  await look(page, shot, "settings-ar");
 
   const otherDevice = await browser.newContext();
   const otherPage = await otherDevice.newPage();
@@ -45,7 +58,7 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
     await otherPage.goto("/profile");
     await expect(otherPage.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
     await expect(otherPage.locator("html")).toHaveAttribute("lang", "ar-MA");
-    await shot(otherPage, "profile-ar-other-device");
+    await look(otherPage, shot, "profile-ar-other-device");
   } finally {
     await otherDevice.close();
   }

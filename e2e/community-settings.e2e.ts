@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 
-import { athleteWithActivity, signInToTabs, watchDialogs } from "./support/community";
+import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
 const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
@@ -8,6 +8,7 @@ const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
 test("settings: privacy mode saved and read back, the plan changed, the export answered", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   const dialogs = watchDialogs(page);
+  await page.setViewportSize(PHONE);
   await signInToTabs(page, athlete);
   await page.goto("/profile");
   await page.getByRole("button", { name: "Open Settings" }).click();
@@ -15,7 +16,7 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   const segment = (name: string) => page.getByRole("button", { name, exact: true });
   // A new account shares with its crew.
   await expect(segment("CREW")).toHaveAttribute("aria-selected", "true");
-  await shot(page, "settings-en");
+  await look(page, shot, "settings-en");
 
   const cells = segment("CELLS");
   await expect(cells).toHaveAttribute("aria-selected", "false");
@@ -46,7 +47,7 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   await expect(result).toContainText("activities: 1");
   await expect(result).toContainText(athlete.email);
   await result.scrollIntoViewIfNeeded();
-  await shot(page, "settings-export");
+  await look(page, shot, "settings-export");
 
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Download Export File (JSON)" }).click();

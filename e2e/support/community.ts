@@ -2,6 +2,17 @@ import { expect, type Dialog, type Page } from "@playwright/test";
 
 import { signInWithPassword } from "./account";
 import type { Athlete, Service } from "./fixtures";
+import { cutTexts, smallTargets } from "./first-impressions";
+
+/** A phone's width: the community screens must fit here as the entry screens do. */
+export const PHONE = { width: 360, height: 780 };
+
+/** A screenshot for a person to look at, and the checks a person would make: nothing cut, no target under 44 × 44. */
+export async function look(page: Page, shot: (page: Page, name: string) => Promise<string>, name: string): Promise<void> {
+  await shot(page, name);
+  expect(await cutTexts(page), `texts cut on ${name}`).toEqual([]);
+  expect(await smallTargets(page), `targets under 44 × 44 on ${name}`).toEqual([]);
+}
 
 /** An athlete with one manual activity, so signing in lands on the tabs rather than onboarding. */
 export async function athleteWithActivity(service: Service, options: Partial<Athlete> = {}): Promise<Athlete> {

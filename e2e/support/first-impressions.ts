@@ -24,7 +24,7 @@ const PHONE = { width: 360, height: 780 };
  * Texts the app shortened with an ellipsis, and controls pushed past the
  * screen's edge: both mean something is cut for the athlete.
  */
-async function cutTexts(page: Page): Promise<string[]> {
+export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -55,7 +55,7 @@ async function cutTexts(page: Page): Promise<string[]> {
 }
 
 /** Controls whose box is under 44 × 44: too small a target for a thumb. */
-async function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
       'a, button, input, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="radio"], [role="switch"]',
