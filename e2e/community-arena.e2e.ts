@@ -9,7 +9,7 @@ test("arena: one athlete submits a match, an athlete of another crew confirms it
   const arenas = (await service.get("/api/v1/arenas", first.token)).body as { arenas: { id: number; name: string }[] };
   const arena = arenas.arenas[0];
 
-  const tag = Date.now().toString(36).slice(-5);
+  const tag = Math.random().toString(36).slice(2, 7);
   const teams = `Lions ${tag} vs Falcons ${tag}`;
 
   const dialogs = watchDialogs(page);

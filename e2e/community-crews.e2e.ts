@@ -22,7 +22,7 @@ test("crews: join by a lower-case invite code, join the city crew, create a crew
   await dialogs.expectShown("You joined the crew.");
   await expect(own).toContainText("Casablanca Open Crew");
 
-  const name = `Dune Riders ${Date.now().toString(36).slice(-5)}`;
+  const name = `Dune Riders ${Math.random().toString(36).slice(2, 7)}`;
   await page.getByRole("button", { name: "Create a New Crew" }).click();
   await page.getByLabel("Crew Name (e.g. Atlas Striders)").fill(name);
   await page.getByLabel("Motto (e.g. Move Together)").fill("Sand and speed");
