@@ -79,10 +79,20 @@ test("profile: the background GPS switch keeps its value across a reload", async
   await expect(page.getByRole("switch", { name: "Background GPS" })).not.toBeChecked();
 });
 
-test("profile: signing out shows the entry area, and the session's refresh token no longer works", async ({ page, service }) => {
+test("profile: signing out shows the entry area, and the session's tokens no longer work", async ({ page, service }) => {
   const athlete = await athleteWithActivity(service);
+  // The access token lives only in the app's memory; its requests show it.
+  let bearer: string | null = null;
+  page.on("request", (request) => {
+    const authorization = request.headers()["authorization"];
+    if (authorization?.startsWith("Bearer ")) bearer = authorization.slice("Bearer ".length);
+  });
   await signInToTabs(page, athlete);
   await page.goto("/profile");
+  await expect(page.getByText("Sessions")).toBeVisible();
+  const accessToken = bearer as string | null;
+  expect(accessToken).toBeTruthy();
+  expect((await service.get("/api/v1/settings", accessToken as string)).status).toBe(200);
   const stored = await page.evaluate(() => window.localStorage.getItem("velmora.mobile.refresh-token.v1"));
   expect(stored).toBeTruthy();
   await page.getByRole("button", { name: "Sign out" }).click();
@@ -99,4 +109,5 @@ test("profile: signing out shows the entry area, and the session's refresh token
       return answer.status;
     })
     .toBe(400);
+  expect((await service.get("/api/v1/settings", accessToken as string)).status).toBe(401);
 });
