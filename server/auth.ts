@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import { nowIso } from "./db";
+import { nowIso, writeCount } from "./db";
 import type { Context, UserRow } from "./context";
 import { HttpError } from "./http";
 import { randomToken } from "./security";
@@ -97,20 +97,43 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
   return user;
 }
 
+// Bearers found valid since the database last changed, by digest, with their expiry.
+type VerifiedBearers = { writes: number; expiry: Map<string, { id: number; expiresAt: string }> };
+const verifiedBearers = new WeakMap<Context["db"], VerifiedBearers>();
+const MAX_VERIFIED_BEARERS = 4096;
+
 /**
  * requireUser for answers that are the same for every account: only the caller's id, which
  * spares the hottest read copying the whole account row out of SQLite on every request.
+ * A bearer found valid is remembered until it expires or anything at all is written to the
+ * database (a revocation or an account deletion among them): between writes, repeated reads
+ * of the whole city skip the lookup.
  */
 export function requireUserId(ctx: Context, request: FastifyRequest): number {
   const token = bearerOf(request);
   if (token === null) throw new HttpError(401, "authentication_required", "Sign in to continue.");
+  const digest = ctx.secrets.digest(token);
+  const now = nowIso();
+  const writes = writeCount(ctx.db);
+  let verified = verifiedBearers.get(ctx.db);
+  if (verified && verified.writes === writes) {
+    const known = verified.expiry.get(digest);
+    if (known && known.expiresAt > now) return known.id;
+  }
   const row = ctx.db
     .prepare(
-      `SELECT u.id FROM oauth_tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.id, t.access_expires_at AS expiresAt FROM oauth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.access_hash = ? AND t.revoked_at IS NULL AND t.access_expires_at > ?`,
     )
-    .get(ctx.secrets.digest(token), nowIso()) as { id: number } | undefined;
+    .get(digest, now) as { id: number; expiresAt: string } | undefined;
   if (!row) throw new HttpError(401, "invalid_token", SESSION_EXPIRED);
+  if (writes !== null) {
+    if (!verified || verified.writes !== writes || verified.expiry.size >= MAX_VERIFIED_BEARERS) {
+      verified = { writes, expiry: new Map() };
+      verifiedBearers.set(ctx.db, verified);
+    }
+    verified.expiry.set(digest, { id: row.id, expiresAt: row.expiresAt });
+  }
   return row.id;
 }
 

@@ -338,6 +338,14 @@ export function openDatabase(file: string): Db {
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  const writes = { count: 0 };
+  writeCounts.set(db, writes);
+  const exec = db.exec.bind(db);
+  db.exec = ((source: string) => {
+    writes.count += 1;
+    exec(source);
+    return db;
+  }) as typeof db.exec;
   // Routes prepare their SQL inline; compiling it once per text keeps that cheap.
   // Cached statements are shared, so nothing may switch them to pluck/raw/expand mode.
   const statements = new Map<string, Database.Statement>();
@@ -347,11 +355,35 @@ export function openDatabase(file: string): Db {
     let statement = statements.get(sql);
     if (!statement) {
       statement = prepare(sql);
+      if (!statement.readonly) countWrites(statement, writes);
       statements.set(sql, statement);
     }
     return statement;
   }) as typeof db.prepare;
   return db;
+}
+
+const writeCounts = new WeakMap<Db, { count: number }>();
+
+function countWrites(statement: Database.Statement, writes: { count: number }): void {
+  for (const method of ["run", "get", "all", "iterate"] as const) {
+    const original = (statement[method] as (...args: unknown[]) => unknown).bind(statement);
+    (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      writes.count += 1;
+      return original(...args);
+    };
+  }
+}
+
+/**
+ * Changes with every statement that may write through this connection (counted before it
+ * runs, so a rolled-back write counts too), or null for a database not opened here. What is
+ * remembered from a read stays true while the count is the same, outside a transaction.
+ * Only this process writes the database.
+ */
+export function writeCount(db: Db): number | null {
+  if (db.inTransaction) return null;
+  return writeCounts.get(db)?.count ?? null;
 }
 
 function migrate(db: Db): void {

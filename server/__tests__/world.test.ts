@@ -109,6 +109,32 @@ describe("the whole-city answer on the wire", () => {
     expect((await members(after)).reduce((a, b) => a + b, 0)).toBe(counts.reduce((a, b) => a + b, 0) + 1);
   });
 
+  it("refuses a bearer it has just accepted once that bearer is revoked or its hour is up", async () => {
+    const status = async (token: string) => (await get("/api/v1/world", { authorization: `Bearer ${token}` })).status;
+    const revoke = (token: string, hint: string) => h.form("/o/revoke_token/", { client_id: "velmora-native", token, token_type_hint: hint });
+
+    const alone = await h.register();
+    expect([await status(alone.token), await status(alone.token)]).toEqual([200, 200]);
+    await revoke(alone.token, "access_token");
+    expect(await status(alone.token)).toBe(401);
+
+    const grant = await h.register();
+    expect(await status(grant.token)).toBe(200);
+    await revoke(grant.refreshToken, "refresh_token");
+    expect(await status(grant.token)).toBe(401);
+
+    const hour = await h.register();
+    expect(await status(hour.token)).toBe(200);
+    // Only the clock moves: nothing is written in between.
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "clearImmediate", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "hrtime", "performance"] });
+    try {
+      jest.setSystemTime(Date.now() + 3601_000);
+      expect(await status(hour.token)).toBe(401);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("lets the development app on another origin send its tag and read the new one", async () => {
     const origin = "http://localhost:8081";
     const preflight = await fetch(h.url + "/api/v1/world", {
