@@ -161,6 +161,18 @@ describe("TerritoryMap", () => {
     expect(fakeMapCanvas.last.camera).toMatchObject({ pitch: 0, bearing: 0 });
   });
 
+  it("opens a city spread wide on the athlete's home city", async () => {
+    const far = cell({ id: 90, name: "Rabat", district: "Rabat Agdal", lat: 34.02, lng: -6.84, polygon: square(34.02, -6.84), totalInfluence: 900 });
+    mockSession = fakeSession({ user: { id: 7, homeCity: " MAARIF " } });
+    (mockSession.api as unknown as Record<string, jest.Mock>).world = jest.fn();
+    (mockSession.api as unknown as Record<string, jest.Mock>).arenas = jest.fn();
+    serve({ cells: [far, ...cells], cycleCorridors: [], crews: [] }, { arenas: [] });
+    renderWorld();
+    await waitFor(() => expect(screen.getByTestId("map-canvas")).toBeTruthy());
+    // Rabat has the most influence, but the home city's best cell (Cell 2) and its neighbours are framed.
+    expect(fakeMapCanvas.last.camera.bounds).toEqual(boundsForCells(cells));
+  });
+
   it("counts the legend and shows the unavailable message once both styles failed", async () => {
     await openMap();
     expect(screen.getByLabelText("4 controlled, 1 contested, 15 open")).toBeTruthy();
