@@ -6,7 +6,10 @@ import path from "node:path";
 
 const root = path.resolve(__dirname, "../..");
 
-function freePort(): Promise<number> {
+// The port stays held while the bundle builds (which takes a while), so another
+// run side by side cannot take it in between; it is let go just before the
+// service starts on it.
+function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
@@ -14,7 +17,7 @@ function freePort(): Promise<number> {
     server.listen(0, "127.0.0.1", () => {
       const address = server.address();
       const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
+      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
     });
   });
 }
@@ -36,12 +39,14 @@ async function waitForHealth(url: string, child: { exitCode: number | null }, de
 // One service and one bundle for the whole run: the bundle bakes in the
 // service's origin, so the port is chosen before building.
 export default async function globalSetup(): Promise<void> {
-  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const reserved = process.env.E2E_PORT ? null : await reservePort();
+  const port = Number(process.env.E2E_PORT) || reserved!.port;
   const origin = `http://127.0.0.1:${port}`;
   const webDir = path.join(root, ".tmp", `e2e-web-${port}`);
   const { buildWeb } = await import(path.join(root, "scripts/build-web.mjs"));
   await buildWeb({ outDir: webDir, origin, quiet: true });
 
+  await reserved?.release();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-e2e-"));
   const child = spawn(path.join(root, "node_modules/.bin/tsx"), ["server/main.ts"], {
     cwd: root,
