@@ -27,6 +27,8 @@ export { PageHeading } from "./page-heading";
 export type { PageHeadingProps } from "./page-heading";
 export { Screen } from "./screen";
 export type { ScreenProps } from "./screen";
+export { SwitchRow } from "./switch-row";
+export type { SwitchRowProps } from "./switch-row";
 export { Body, Eyebrow, PageTitle, SectionTitle } from "./text";
 export type { BodyProps, KitTextProps } from "./text";
 export { colors, radii, spacing, typography } from "./theme";

@@ -11,8 +11,10 @@ import {
   IconButton,
   LanguageSwitcher,
   SuccessNote,
+  SwitchRow,
   TextButton,
   TextLink,
+  Body,
 } from "@/components";
 import { renderWithProviders } from "@/test-utils/render";
 
@@ -43,6 +45,9 @@ function Kit() {
       </TextButton>
       <LanguageSwitcher />
       <ErrorState message="The service is down." retry={noop} />
+      <SwitchRow label="Background GPS" value onChange={noop}>
+        <Body>Background GPS</Body>
+      </SwitchRow>
     </View>
   );
 }
@@ -70,7 +75,7 @@ function hitArea(element: ReactTestInstance): { width: number; height: number } 
 }
 
 function interactive(): ReactTestInstance[] {
-  const roles = ["button", "link", "checkbox"].flatMap((role) => screen.queryAllByRole(role));
+  const roles = ["button", "link", "checkbox", "switch"].flatMap((role) => screen.queryAllByRole(role));
   const inputs = screen.UNSAFE_queryAllByType(TextInput);
   return [...roles, ...inputs];
 }
@@ -79,8 +84,8 @@ describe("the kit's controls", () => {
   it("each have a role, a name and a target of at least 44 × 44", () => {
     renderWithProviders(<Kit />);
     const controls = interactive();
-    // 3 buttons, the icon button, 2 pills, 2 checkboxes, 2 fields, the link, the text button, 3 languages, retry.
-    expect(controls).toHaveLength(16);
+    // 3 buttons, the icon button, 2 pills, 2 checkboxes, 2 fields, the link, the text button, 3 languages, retry, the switch.
+    expect(controls).toHaveLength(17);
     const faults = controls.flatMap((element) => {
       const name = nameOf(element).trim();
       const area = hitArea(element);
@@ -103,6 +108,7 @@ describe("the kit's controls", () => {
     expect(screen.getByRole("checkbox", { name: "I accept the Privacy Policy", checked: false })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Later", disabled: true })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Delete", busy: true })).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "Background GPS", checked: true })).toBeTruthy();
   });
 
   it("tie an error to its control, so a screen reader hears it with the field", () => {

@@ -16,6 +16,7 @@ import {
   Screen,
   SectionTitle,
   spacing,
+  SwitchRow,
 } from "@/components";
 import { readBackgroundTrackingEnabled, writeBackgroundTrackingEnabled } from "@/features/recording/tracking-preference";
 import { useApiResource } from "@/lib/api";
@@ -27,7 +28,6 @@ import { useSession } from "@/lib/session";
 import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
-import { SwitchRow } from "./switch-row";
 
 export default function ProfileScreen() {
   const { api, user, signOut } = useSession();

@@ -18,6 +18,7 @@ import {
   spacing,
   textDirection,
   typography,
+  SwitchRow,
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
@@ -40,7 +41,6 @@ import {
   type PrivacyMode,
 } from "./requests";
 import { SAVE_EXPORT_LABEL, saveExportFile } from "./save-export";
-import { SwitchRow } from "./switch-row";
 
 // This screen's texts are fixed English on purpose (it has no catalog keys).
 

@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   Body,
@@ -21,6 +21,7 @@ import {
   spacing,
   textDirection,
   typography,
+  SwitchRow,
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
@@ -266,18 +267,11 @@ export default function SessionDetailScreen() {
                 />
               ))}
             </View>
-            <View style={[styles.switchRow, row]}>
+            <SwitchRow label={t("training.painReported")} value={painReported} onChange={setPainReported} tone="danger">
               <Text style={[styles.switchLabel, direction, painReported ? styles.danger : null]}>
                 {t("training.painReported")}
               </Text>
-              <Switch
-                accessibilityLabel={t("training.painReported")}
-                value={painReported}
-                onValueChange={setPainReported}
-                trackColor={{ true: colors.danger, false: colors.border }}
-                thumbColor={colors.text}
-              />
-            </View>
+            </SwitchRow>
             <TextInput
               accessibilityLabel={t("training.notes")}
               placeholder={t("training.notes")}
@@ -337,8 +331,7 @@ const styles = StyleSheet.create({
   stepperButton: { minWidth: 50, paddingHorizontal: spacing.md },
   label: { color: colors.textMuted, fontSize: typography.small, flexShrink: 1 },
   chips: { flexWrap: "wrap", gap: spacing.sm },
-  switchRow: { alignItems: "center", justifyContent: "space-between", gap: spacing.md },
-  switchLabel: { flex: 1, color: colors.text, fontSize: typography.body },
+  switchLabel: { color: colors.text, fontSize: typography.body },
   danger: { color: colors.danger },
   notes: { ...inputBoxStyle, minHeight: 96, paddingVertical: spacing.sm, textAlignVertical: "top" },
   buttons: { gap: spacing.md },

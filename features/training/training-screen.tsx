@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { StyleSheet, Switch, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import {
   Body,
@@ -18,6 +18,7 @@ import {
   spacing,
   textDirection,
   typography,
+  SwitchRow,
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
@@ -220,16 +221,13 @@ export default function TrainingScreen() {
               />
             ))}
           </ChipRow>
-          <View style={[styles.switchRow, row]}>
+          <SwitchRow
+            label={t("training.safetyAck")}
+            value={choices.safetyAcknowledged}
+            onChange={(value) => choose("safetyAcknowledged", value)}
+          >
             <Text style={[styles.switchLabel, direction]}>{t("training.safetyAck")}</Text>
-            <Switch
-              accessibilityLabel={t("training.safetyAck")}
-              value={choices.safetyAcknowledged}
-              onValueChange={(value) => choose("safetyAcknowledged", value)}
-              trackColor={{ true: colors.accent, false: colors.border }}
-              thumbColor={colors.text}
-            />
-          </View>
+          </SwitchRow>
           <Body muted>{t("training.medicalDisclaimer")}</Body>
           <View style={[styles.buttons, row]}>
             <Button variant="secondary" onPress={() => setBuilderShown(false)} style={styles.grow}>
@@ -332,8 +330,7 @@ const styles = StyleSheet.create({
   chipGroup: { gap: spacing.sm },
   chips: { flexWrap: "wrap", gap: spacing.sm },
   fieldLabel: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "900", letterSpacing: 1.4, textTransform: "uppercase" },
-  switchRow: { alignItems: "center", justifyContent: "space-between", gap: spacing.md },
-  switchLabel: { flex: 1, color: colors.text, fontSize: typography.body },
+  switchLabel: { color: colors.text, fontSize: typography.body },
   buttons: { gap: spacing.md },
   grow: { flex: 1 },
   metrics: { gap: spacing.sm },

@@ -81,7 +81,7 @@ it("keeps the generate button off until the safety switch is on, then sends the 
   for (const area of ["Chest", "Lats", "Glutes", "Calves", "Biceps"]) {
     fireEvent.press(screen.getByRole("button", { name: area }));
   }
-  fireEvent(screen.getByLabelText("I have read the safety guidelines"), "valueChange", true);
+  fireEvent.press(screen.getByRole("switch", { name: "I have read the safety guidelines" }));
   expect(screen.getByRole("button", { name: "Generate plan" })).toBeEnabled();
   fireEvent.press(screen.getByRole("button", { name: "Generate plan" }));
 
@@ -157,7 +157,7 @@ it("seeds the builder from the saved profile once, and later weeks do not reset 
     });
   renderTraining("/training", service);
   await openBuilder();
-  expect(screen.getByLabelText("I have read the safety guidelines")).toHaveProp("value", true);
+  expect(screen.getByRole("switch", { name: "I have read the safety guidelines" })).toBeChecked();
   expect(screen.getByRole("button", { name: "Muscle" })).toBeSelected();
   expect(screen.getByRole("button", { name: "75m" })).toBeSelected();
 
@@ -193,7 +193,7 @@ it("keeps the builder and its choices when generation fails", async () => {
   renderTraining("/training", service);
   await openBuilder();
   fireEvent.press(screen.getByRole("button", { name: "Muscle" }));
-  fireEvent(screen.getByLabelText("I have read the safety guidelines"), "valueChange", true);
+  fireEvent.press(screen.getByRole("switch", { name: "I have read the safety guidelines" }));
   fireEvent.press(screen.getByRole("button", { name: "Generate plan" }));
   await waitFor(() => expect(alert).toHaveBeenCalledWith("Could not generate the plan", undefined));
   expect(screen.getByText("Plan builder")).toBeTruthy();

@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, rowDirection, spacing } from "@/components";
 import { useLocale } from "@/lib/i18n";
+
+import { rowDirection } from "./direction";
+import { colors, spacing } from "./theme";
 
 export interface SwitchRowProps {
   /** The switch's name for assistive technology (and for finding it). */
@@ -11,13 +13,15 @@ export interface SwitchRowProps {
   onChange: (value: boolean) => void;
   /** What the row shows beside the switch. */
   children: ReactNode;
+  /** "danger" for a switch that reports something wrong (pain, an injury). */
+  tone?: "accent" | "danger";
 }
 
 /**
  * An on/off row whose whole width is the touch target: the platform switch
  * alone is a 40 × 20 target on the web, too small for a thumb.
  */
-export function SwitchRow({ label, value, onChange, children }: SwitchRowProps) {
+export function SwitchRow({ label, value, onChange, children, tone = "accent" }: SwitchRowProps) {
   const { isRtl } = useLocale();
   return (
     <Pressable
@@ -31,7 +35,7 @@ export function SwitchRow({ label, value, onChange, children }: SwitchRowProps) 
     >
       <View style={styles.content}>{children}</View>
       {/* The row announces its state; the track only shows it. */}
-      <View style={[styles.track, value ? styles.trackOn : null]}>
+      <View style={[styles.track, value ? styles.trackOn : null, value && tone === "danger" ? styles.trackDanger : null]}>
         <View style={[styles.thumb, value ? styles.thumbOn : null]} />
       </View>
     </Pressable>
@@ -39,7 +43,7 @@ export function SwitchRow({ label, value, onChange, children }: SwitchRowProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: "center", gap: spacing.md, minHeight: 44 },
+  row: { alignItems: "center", gap: spacing.md, minHeight: 44, minWidth: 44 },
   content: { flex: 1, gap: spacing.xs },
   track: {
     width: 44,
@@ -52,6 +56,7 @@ const styles = StyleSheet.create({
     direction: "ltr",
   },
   trackOn: { backgroundColor: colors.accent, justifyContent: "flex-end" },
+  trackDanger: { backgroundColor: colors.danger },
   thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.text },
   thumbOn: { backgroundColor: colors.inkOnAccent },
 });
