@@ -42,7 +42,15 @@ function textField(request: FastifyRequest, ...names: string[]): string | null {
 export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(rateLimit, { global: false });
   const accountOf: Record<ThrottleName, (request: FastifyRequest) => string | null> = {
-    signIn: (request) => textField(request, "identity", "email"),
+    // One account has two names (its address and its user name): both spend one budget.
+    signIn: (request) => {
+      const typed = textField(request, "identity", "email");
+      if (typed === null) return null;
+      const user = ctx.db.prepare("SELECT id FROM users WHERE lower(email) = ? OR lower(username) = ? LIMIT 1").get(typed, typed) as
+        | { id: number }
+        | undefined;
+      return user ? `user:${user.id}` : `typed:${typed}`;
+    },
     // Before the token is looked up there is no account yet; the token itself stands for it.
     passwordReset: (request) => textField(request, "token"),
     crewJoin: (request) => {

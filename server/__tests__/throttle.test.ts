@@ -28,6 +28,14 @@ describe("throttling", () => {
     expect((await h.api("/auth/login", { json: { identity: other.email, password: other.password } })).status).toBe(200);
   });
 
+  it("counts guesses at an account's address and at its user name against one budget", async () => {
+    const target = await h.register();
+    const names = [target.email, target.user.username];
+    const guesses = await times(LIMITS.signIn.account.max, (i) => h.api("/auth/login", { json: { identity: names[i % 2], password: "wrong password!!" } }));
+    expect(guesses.map((guess) => guess.status)).toEqual(guesses.map(() => 401));
+    expectThrottled(await h.api("/auth/login", { json: { identity: target.user.username, password: target.password } }));
+  });
+
   it("counts the authorization form against the same account, showing the wait on the page", async () => {
     const target = await h.register();
     await times(LIMITS.signIn.account.max, () => h.api("/auth/login", { json: { identity: target.email, password: "wrong password!!" } }));
