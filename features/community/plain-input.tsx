@@ -3,6 +3,8 @@ import { StyleSheet, TextInput, type KeyboardTypeOptions, type StyleProp, type T
 import { colors, inputBoxStyle, spacing, textDirection } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
+import { ownDirection } from "./bidi";
+
 export interface PlainInputProps {
   value: string;
   onChangeText: (value: string) => void;
@@ -30,7 +32,8 @@ export function PlainInput({
       accessibilityLabel={accessibilityLabel ?? placeholder}
       value={value}
       onChangeText={onChangeText}
-      placeholder={placeholder}
+      // An English hint such as "Crew Name (e.g. Atlas Striders)" keeps its closing bracket at its own end in Arabic.
+      placeholder={ownDirection(placeholder, isRtl)}
       placeholderTextColor={colors.textMuted}
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}

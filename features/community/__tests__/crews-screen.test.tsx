@@ -139,4 +139,12 @@ describe("CrewsScreen", () => {
     await user.press(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByText("1 available")).toBeOnTheScreen();
   });
+
+  it("keeps an English hint's brackets at its own end inside Arabic", async () => {
+    const { user } = renderSignedIn({ crews: CrewsScreen }, "/crews", { service, locale: "ar-MA" });
+    await user.press(await screen.findByRole("button", { name: "صاوب فرقة جديدة" }));
+    const name = screen.getByLabelText("Crew Name (e.g. Atlas Striders)");
+    expect(name.props.placeholder).toBe("\u2068Crew Name (e.g. Atlas Striders)\u2069");
+  });
 });
+
