@@ -36,7 +36,8 @@ export function Metric({ value, label }: MetricProps) {
       >
         {text}
       </Text>
-      <Text style={[styles.label, direction]} numberOfLines={1}>
+      {/* A label may take a second line ("Cellules actives" in a third of a phone) rather than be cut. */}
+      <Text style={[styles.label, direction]} numberOfLines={2}>
         {label}
       </Text>
     </View>

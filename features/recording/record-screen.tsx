@@ -35,7 +35,7 @@ export function RecordScreen() {
               onPress={() => setMode(value)}
               style={[styles.tab, selected ? styles.tabSelected : null, locked && !selected ? styles.tabDimmed : null]}
             >
-              <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]} numberOfLines={1}>
+              <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]} numberOfLines={2}>
                 {t(`record.${value}`)}
               </Text>
             </Pressable>
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   },
   tabSelected: { backgroundColor: colors.accent },
   tabDimmed: { opacity: 0.4 },
-  tabLabel: { color: colors.text, fontSize: typography.small, fontWeight: "800" },
+  tabLabel: { color: colors.text, fontSize: typography.small, fontWeight: "800", textAlign: "center" },
   tabLabelSelected: { color: colors.inkOnAccent },
 });

@@ -32,6 +32,16 @@ function loadMapLibrary(): Promise<MapLibrary> {
         link.href = "/maplibre-gl.css";
         link.dataset.velmoraMap = "";
         document.head.appendChild(link);
+        // The library draws its compass at 29 × 29 and its logo link 23 high: a thumb needs 44.
+        const targets = document.createElement("style");
+        targets.dataset.velmoraMap = "";
+        targets.textContent = [
+          ".maplibregl-ctrl-group button { width: 44px; height: 44px; }",
+          // The logo keeps its drawn size; transparent padding makes up the target.
+          ".maplibregl-ctrl a.maplibregl-ctrl-logo { box-sizing: content-box; padding: 10px 0 11px; background-origin: content-box; background-clip: content-box; }",
+          ".maplibregl-ctrl a.maplibregl-ctrl-logo.maplibregl-compact { padding-left: 15px; padding-right: 15px; }",
+        ].join("\n");
+        document.head.appendChild(targets);
       }
       return loaded;
     });

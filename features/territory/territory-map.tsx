@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   overlayText: { textAlign: "center" },
   toggle: { position: "absolute", top: spacing.sm, left: spacing.sm },
-  toggleButton: { minHeight: 36, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  toggleButton: { minHeight: 44, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   selection: { color: colors.text, fontSize: typography.small, lineHeight: 20 },
   legend: { flexWrap: "wrap", gap: spacing.md },
   legendItem: { alignItems: "center", gap: spacing.xs },
