@@ -4,8 +4,9 @@ import { athleteWithActivity, PHONE, signInToTabs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 import { cutTexts, smallTargets } from "./support/first-impressions";
 
-// Each language chip as the profile names it, and the heading Today shows in it.
+// Each language with its chip as the profile names it.
 const LANGUAGES = [
+  { locale: "en", chip: "English" },
   { locale: "fr", chip: "Français" },
   { locale: "ar-MA", chip: "العربية (المغرب)" },
 ] as const;
