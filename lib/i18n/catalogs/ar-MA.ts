@@ -176,7 +176,7 @@ export const arMA: Catalog = {
   "register.description": "صاوب الحساب ديالك كرياضي وبدا تشدّ المدينة ديالك.",
   "register.displayName": "السمية اللي غادي تبان",
   "register.email": "الإيميل",
-  "register.errorDateOfBirth": "هادا ماشي تاريخ. كتبو بحال YYYY-MM-DD، مثلا 1996-05-20.",
+  "register.errorDateOfBirth": "هادا ماشي تاريخ. كتبو بحال \u2066YYYY\u2011MM\u2011DD\u2069، مثلا \u20661996\u201105\u201120\u2069.",
   "register.errorDisplayName": "دخل السمية اللي غادي تبان.",
   "register.errorDisplayNameLength": "السمية اللي غادي تبان ما تفوتش 60 حرف.",
   "register.errorEmail": "دخل إيميل صحيح.",
