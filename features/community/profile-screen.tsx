@@ -19,7 +19,7 @@ import {
   SwitchRow,
 } from "@/components";
 import { readBackgroundTrackingEnabled, writeBackgroundTrackingEnabled } from "@/features/recording/tracking-preference";
-import { useApiResource } from "@/lib/api";
+import { useApiResource, useReloadOnReturn } from "@/lib/api";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
@@ -39,6 +39,7 @@ export default function ProfileScreen() {
     return readTotalActivities(bootstrap) ?? readActivitiesCount(activities);
   }, [api]);
   const resource = useApiResource(loader);
+  useReloadOnReturn(resource.reload);
   const background = useBackgroundPreference();
   const signingOut = useSubmit();
 

@@ -18,7 +18,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { useApiResource, useReloadOnReturn } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
@@ -38,6 +38,8 @@ export default function TodayScreen() {
   const router = useRouter();
   const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
   const resource = useApiResource(loader);
+  // Back from the record tab, the week's totals and recent activities include what was just saved.
+  useReloadOnReturn(resource.reload);
 
   return (
     <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>

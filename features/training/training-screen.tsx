@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -20,7 +20,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { useApiResource, useReloadOnReturn } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import {
   trainingBodyModelKey,
@@ -64,14 +64,7 @@ export default function TrainingScreen() {
 
   // Back from a session the athlete may have completed or skipped it: the week is
   // read again so its rows and counts do not show the state from before.
-  const reload = week.reload;
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) reload();
-      shownBefore.current = true;
-    }, [reload]),
-  );
+  useReloadOnReturn(week.reload);
 
   const [builderShown, setBuilderShown] = useState(false);
   const [choices, setChoices] = useState<BuilderChoices>(INITIAL_CHOICES);

@@ -1,4 +1,6 @@
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
+import { router, Tabs } from "expo-router";
+import { Text } from "react-native";
 
 import TodayScreen from "../today-screen";
 import { bootstrapBody, createFakeSessionService } from "@/test-utils/fake-session-service";
@@ -88,6 +90,20 @@ describe("TodayScreen", () => {
     await user.press(await screen.findByRole("button", { name: "Ramadan Miles, 20%" }));
     expect(await screen.findByText("Challenge destination")).toBeOnTheScreen();
     expect(view.getPathname()).toBe("/challenge/42");
+  });
+
+  it("reads the week again when the athlete comes back from another tab, so a session saved there counts", async () => {
+    let minutes = 17;
+    const service = createFakeSessionService();
+    service.api["/bootstrap"] = () => ok(bootstrapBody({ user: { id: "u-1", displayName: "Amina" }, stats: { weeklyMinutes: minutes } }))();
+    // Tabs keep a visited screen mounted, as the signed-in frame does.
+    renderSignedIn({ "(tabs)/_layout": () => <Tabs />, "(tabs)/index": TodayScreen, "(tabs)/record": () => <Text>Record tab</Text> }, "/", { service });
+    expect(await screen.findByText("17")).toBeOnTheScreen();
+    await act(async () => router.navigate("/record"));
+    expect(await screen.findByText("Record tab")).toBeOnTheScreen();
+    minutes = 59;
+    await act(async () => router.navigate("/"));
+    expect(await screen.findByText("59")).toBeOnTheScreen();
   });
 
   it("keeps the training card usable when the bootstrap fails, and retries", async () => {
