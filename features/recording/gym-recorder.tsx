@@ -6,7 +6,7 @@ import { useLocale } from "@/lib/i18n";
 import { GYM_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MAX_VENUE_PASS_LENGTH, useGymRecording, type GymRecording, type GymSport } from "./use-gym-recording";
 
 const EFFORTS = ["5", "6", "7", "8", "9"] as const;
@@ -22,15 +22,6 @@ export function GymRecorder({ onActiveChange }: GymRecorderProps) {
       <SectionTitle>Verified partner gym</SectionTitle>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
     </Card>
-  );
-}
-
-function Messages({ recording }: { recording: GymRecording }) {
-  return (
-    <>
-      {recording.status ? <RecorderMessage>{recording.status}</RecorderMessage> : null}
-      {recording.error ? <RecorderMessage error>{recording.error}</RecorderMessage> : null}
-    </>
   );
 }
 
@@ -58,7 +49,7 @@ function IdlePanel({ recording }: { recording: GymRecording }) {
           {`Clears from this screen in ${formatElapsed(recording.passSecondsLeft)}. The server remains authoritative about expiry.`}
         </RecorderStat>
       ) : null}
-      <Messages recording={recording} />
+      <RecorderMessages status={recording.status} error={recording.error} />
       <Button onPress={() => void recording.start()}>Validate pass & start</Button>
       <Disclosure>
         The pass is cleared immediately after validation. Keep the app foregrounded; force-quitting or OS termination
@@ -135,7 +126,7 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
           />
         </View>
       </View>
-      <Messages recording={recording} />
+      <RecorderMessages status={recording.status} error={recording.error} />
       <View style={recorderStyles.actions}>
         <Button disabled={!canFinish} loading={busy} onPress={() => void recording.finish()}>
           {phase === "retrySave" ? "Retry safe save" : "Finish & save verified session"}

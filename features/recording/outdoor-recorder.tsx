@@ -7,7 +7,7 @@ import { useLocale } from "@/lib/i18n";
 import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
-import { ChoiceRow, Disclosure, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, RecorderMessage, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
@@ -24,15 +24,6 @@ export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
       <SectionTitle>Verified outdoor activity</SectionTitle>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
     </Card>
-  );
-}
-
-function Messages({ recording }: { recording: OutdoorRecording }) {
-  return (
-    <>
-      {recording.status ? <RecorderMessage>{recording.status}</RecorderMessage> : null}
-      {recording.error ? <RecorderMessage error>{recording.error}</RecorderMessage> : null}
-    </>
   );
 }
 
@@ -56,7 +47,7 @@ function IdlePanel({ recording }: { recording: OutdoorRecording }) {
         selected={String(recording.effort) as (typeof EFFORTS)[number]}
         onSelect={(value) => recording.setEffort(Number(value))}
       />
-      <Messages recording={recording} />
+      <RecorderMessages status={recording.status} error={recording.error} />
       <Button onPress={() => void recording.start()}>Start foreground GPS</Button>
       <Disclosure>
         {recording.backgroundPreference
@@ -108,7 +99,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       {quality && quality.concern ? (
         <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
       ) : null}
-      <Messages recording={recording} />
+      <RecorderMessages status={recording.status} error={recording.error} />
       <View style={[recorderStyles.actions, rowDirection(isRtl), { flexWrap: "wrap" }]}>
         <Button
           style={{ flexGrow: 1 }}

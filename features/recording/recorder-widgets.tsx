@@ -70,6 +70,16 @@ export function RecorderMessage({ children, error = false }: { children: string;
   );
 }
 
+/** A recorder's latest status line and error, each shown only when there is one. */
+export function RecorderMessages({ status, error }: { status: string | null; error: string | null }) {
+  return (
+    <>
+      {status ? <RecorderMessage>{status}</RecorderMessage> : null}
+      {error ? <RecorderMessage error>{error}</RecorderMessage> : null}
+    </>
+  );
+}
+
 /** A small muted centred line of the panel: a figure or a short explanation. */
 export function RecorderStat({ children }: { children: string }) {
   const { isRtl } = useLocale();
