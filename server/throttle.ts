@@ -65,6 +65,12 @@ export async function installThrottles(app: FastifyInstance, ctx: Context): Prom
   const made = {} as Record<ThrottleName, Throttle>;
   for (const name of Object.keys(LIMITS) as ThrottleName[]) {
     const limits = LIMITS[name];
+    // The account is found once per request: the check and the limiter's key both need it.
+    const accounts = new WeakMap<FastifyRequest, string | null>();
+    const accountKey = (request: FastifyRequest): string | null => {
+      if (!accounts.has(request)) accounts.set(request, accountOf[name](request));
+      return accounts.get(request) ?? null;
+    };
     const byAddress = app.createRateLimit({
       max: limits.address.max,
       timeWindow: limits.address.windowMs,
@@ -73,12 +79,12 @@ export async function installThrottles(app: FastifyInstance, ctx: Context): Prom
     const byAccount = app.createRateLimit({
       max: limits.account.max,
       timeWindow: limits.account.windowMs,
-      keyGenerator: (request) => `${name}:account:${accountOf[name](request)}`,
+      keyGenerator: (request) => `${name}:account:${accountKey(request)}`,
     });
     const check = async (request: FastifyRequest): Promise<number | null> => {
       const address = await byAddress(request);
       if (!address.isAllowed && address.isExceeded) return Math.max(1, address.ttlInSeconds);
-      if (accountOf[name](request) === null) return null;
+      if (accountKey(request) === null) return null;
       const account = await byAccount(request);
       if (!account.isAllowed && account.isExceeded) return Math.max(1, account.ttlInSeconds);
       return null;
