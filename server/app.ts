@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerAccount } from "./account";
-import { registerAccountRoutes, NATIVE_CLIENT_ID } from "./accounts";
+import { registerOwnAccount } from "./own-account";
+import { registerAccountEntry, NATIVE_CLIENT_ID } from "./account-entry";
 import { registerActivities } from "./activities";
 import { registerArena } from "./arena";
 import { DEFAULT_SCOPES } from "./auth";
@@ -68,8 +68,8 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   app.get("/healthz", async () => ({ ok: true }));
   registerOAuth(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerAccount(app, ctx);
+  registerAccountEntry(app, ctx);
+  registerOwnAccount(app, ctx);
   registerVerification(app, ctx);
   registerActivities(app, ctx);
   registerWorld(app, ctx);
