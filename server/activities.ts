@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireActiveUser, requireUser } from "./auth";
-import { challengeRecords } from "./challenges";
+import { challengeRecords } from "./challenge-records";
 import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, queryText, S, unprocessable } from "./http";
