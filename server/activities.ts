@@ -6,7 +6,8 @@ import type { Context, UserRow } from "./context";
 import { badRequest, conflict, queryText, S, unprocessable } from "./http";
 import { bodyFingerprint } from "./security";
 import { crewOf, levelOf } from "./users";
-import { findProof, GPS_SPORTS, GYM_SPORTS, type AttestationRow, type ProofRow } from "./verification";
+import { findProof, GPS_SPORTS, GYM_SPORTS } from "./verification";
+import type { AttestationRow, ProofRow } from "./verification-records";
 
 const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "tennis", "swim"];
 
