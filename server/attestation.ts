@@ -3,8 +3,8 @@ import { haversineKm } from "./geo";
 import { badRequest, conflict, unprocessable } from "./http";
 import { bodyFingerprint, randomToken } from "./security";
 import { attestationOfProof, renewAttestationToken, saveAttestation, type ProofRow } from "./verification-records";
-// What an outdoor route earns as an attestation: the fixes the service trusts, and what a re-send of the same points gets.
 
+// What an outdoor route earns as an attestation: the fixes the service trusts, and what a re-send of the same points gets.
 
 // Fastest sustained pace we accept per sport, metres per second.
 const MAX_SPEED_MPS: Record<string, number> = { walk: 3.5, hike: 3.5, run: 8, cycle: 20 };
