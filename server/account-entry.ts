@@ -7,7 +7,8 @@ import { badRequest, conflict, HttpError, S } from "./http";
 import { checkCredentials } from "./oauth";
 import { hashPassword } from "./security";
 import { throttle } from "./throttle";
-import { legalVersions, LOCALES, mailToken, userRecord, validTimeZone } from "./users";
+import { mailToken } from "./mail-records";
+import { legalVersions, LOCALES, userRecord, validTimeZone } from "./users";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
 const MIN_PASSWORD = 12;

@@ -1,7 +1,8 @@
 import { revokeAllForUser } from "./auth";
 import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
-import { consumeMailToken, type LegalVersions, userById } from "./users";
+import { consumeMailToken } from "./mail-records";
+import { type LegalVersions, userById } from "./users";
 
 export function userByEmail(ctx: Context, email: string): UserRow | undefined {
   return ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
@@ -143,4 +144,32 @@ export function deleteAccount(ctx: Context, userId: number): void {
     // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
     ctx.db.prepare("DELETE FROM users WHERE id = ?").run(userId);
   })();
+}
+
+/** Suspends the account (until a time, or with no end); the enforcement's id. */
+export function insertEnforcement(ctx: Context, userId: number, reason: string | null, until: string | null): number {
+  const result = ctx.db.prepare("INSERT INTO enforcements (user_id, reason, until, created_at) VALUES (?, ?, ?, ?)").run(userId, reason, until, nowIso());
+  return Number(result.lastInsertRowid);
+}
+
+/** Puts one account behind on the legal texts; false when no account uses the address. */
+export function supersedeConsent(ctx: Context, email: string): boolean {
+  const result = ctx.db.prepare("UPDATE users SET terms_version = 'superseded', privacy_version = 'superseded' WHERE email = ?").run(email);
+  return result.changes > 0;
+}
+
+/** The account whose e-mail or user name this is, exactly as typed. */
+export function userByIdentity(ctx: Context, identity: string): UserRow | undefined {
+  return ctx.db.prepare("SELECT * FROM users WHERE email = ? OR username = ? LIMIT 1").get(identity, identity) as UserRow | undefined;
+}
+
+/** The id of the account with this e-mail or user name, in any case (the text given in lower case). */
+export function accountIdByName(ctx: Context, lowerName: string): number | null {
+  const row = ctx.db.prepare("SELECT id FROM users WHERE lower(email) = ? OR lower(username) = ? LIMIT 1").get(lowerName, lowerName) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Replaces a password hash unless it changed since it was read. */
+export function upgradePasswordHash(ctx: Context, userId: number, oldHash: string, newHash: string): void {
+  ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?").run(newHash, userId, oldHash);
 }

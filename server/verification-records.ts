@@ -103,3 +103,13 @@ export function saveAttestation(ctx: Context, attestation: NewAttestation): bool
     return true;
   })();
 }
+
+/** Moves the athlete's unused proofs back in time (development only); how many moved. */
+export function rewindOpenProofs(ctx: Context, userId: number, minutes: number): number {
+  const proofs = ctx.db.prepare("SELECT token_hash, started_at FROM proofs WHERE user_id = ? AND activity_id IS NULL").all(userId) as { token_hash: string; started_at: string }[];
+  const move = ctx.db.prepare("UPDATE proofs SET started_at = ? WHERE token_hash = ?");
+  ctx.db.transaction(() => {
+    for (const proof of proofs) move.run(new Date(Date.parse(proof.started_at) - minutes * 60_000).toISOString(), proof.token_hash);
+  })();
+  return proofs.length;
+}
