@@ -4,10 +4,10 @@ import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "./a
 import { bootstrapRecord } from "./activities";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, HttpError, S } from "./http";
+import { mailToken } from "./mail-records";
 import { checkCredentials } from "./oauth";
 import { hashPassword } from "./security";
 import { throttle } from "./throttle";
-import { mailToken } from "./mail-records";
 import { legalVersions, LOCALES, userRecord, validTimeZone } from "./users";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
