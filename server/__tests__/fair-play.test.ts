@@ -38,9 +38,10 @@ describe("what a route earns", () => {
     ["a teleport at one instant", "walk", (start) => north(start, 2000, 99, 0, 100), 0.05, { refused: "route_too_short" }],
     // The same chain spread over 2,000 s: every step hides in the uncertainty, none is movement.
     ["a teleport hidden in the uncertainty", "walk", (start) => north(start, 2000, 99, 1, 100), 33, { verified: false, reasonCode: "route_stationary" }],
-    ["a jog whose fixes all carry one timestamp", "run", (start) => jog(start).map((point) => ({ ...point, timestamp: start })), 9, { refused: "route_implausible" }],
-    // Steps just past the uncertainty every half second add up to 210 m/s.
-    ["uncertain fixes leapfrogging at 210 m/s", "cycle", (start) => north(start, 700, 105, 0.5, 100), 6, { refused: "route_implausible" }],
+    // After each fix two more at the same instant, 8 m off and back: a chain with no time to move in.
+    ["a run whose fixes come in same-timestamp bursts", "run", (start) => jog(start).flatMap((point) => [point, { ...point, latitude: point.latitude + 8 / 111_320 }, point]), 9.8, { verified: true, km: [1.68, 1.72] }],
+    // Each step hides in the 200 m of two fixes' uncertainty, every third one gets beyond it: 50 m/s in all.
+    ["uncertain fixes leapfrogging at 50 m/s", "cycle", (start) => north(start, 160, 100, 2, 100), 6, { refused: "route_implausible" }],
     ["five minutes standing at one spot", "run", (start) => north(start, 32, 0, 10).map((point, i) => ({ ...point, latitude: point.latitude + ((i % 3) - 1) * 0.00002 })), 5.2, { verified: false, reasonCode: "route_stationary" }],
     ["a standstill with most fixes 150 m uncertain", "run", (start) => north(start, 26, 0, 13).map((point, i) => (i === 0 || i === 25 ? point : { ...point, accuracy: 150 })), 5.5, { verified: false, reasonCode: "route_stationary" }],
     ["a genuine run of two minutes", "run", (start) => jog(start, 13), 5, { refused: "route_too_short" }],
