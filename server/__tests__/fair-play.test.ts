@@ -122,6 +122,9 @@ describe("who may confirm a match", () => {
     expect((await confirm(mate.token, id)).body).toEqual(refused);
     await join(mate.token, code);
     expect((await confirm(mate.token, id)).status).toBe(403);
+    // The history behind the refusal is the mate's own data: it travels in the export.
+    const history = (await h.api("/account/export", { token: mate.token })).body.crewMemberships;
+    expect(history.map((row: any) => [row.crew === "Casablanca Open Crew", row.leftAt === null])).toEqual([[false, false], [true, false], [false, true]]);
   });
 
   it("refuses the crew a crewless submitter joins after submitting", async () => {
