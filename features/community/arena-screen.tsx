@@ -45,7 +45,7 @@ const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   pending: "arena.pending_label",
 };
 
-export default function ArenaDetailScreen() {
+export function ArenaDetailScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();

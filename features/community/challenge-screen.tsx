@@ -21,7 +21,7 @@ function routeId(param: string | string[] | undefined): string {
   return Array.isArray(param) ? (param[0] ?? "") : (param ?? "");
 }
 
-export default function ChallengeDetailScreen() {
+export function ChallengeDetailScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const id = Number(routeId(useLocalSearchParams<{ id: string }>().id));

@@ -30,7 +30,7 @@ import { cityCrewArgument, createCrewBody, joinCrewBody } from "./requests";
 
 const DEFAULT_CITY = "Casablanca";
 
-export default function CrewsScreen() {
+export function CrewsScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const loader = useCallback(async () => readCrews(await api.crews()), [api]);

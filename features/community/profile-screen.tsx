@@ -29,7 +29,7 @@ import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
 
-export default function ProfileScreen() {
+export function ProfileScreen() {
   const { api, user, signOut } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();

@@ -56,7 +56,7 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
   ["vacationMode", "Vacation Mode"],
 ];
 
-export default function SettingsScreen() {
+export function SettingsScreen() {
   const { api, signOut } = useSession();
   const { isRtl } = useLocale();
   const router = useRouter();

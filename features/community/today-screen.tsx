@@ -32,7 +32,7 @@ import { ProgressBar } from "./progress-bar";
 const SHOWN_CHALLENGES = 3;
 const SHOWN_ACTIVITIES = 4;
 
-export default function TodayScreen() {
+export function TodayScreen() {
   const { api, user } = useSession();
   const { t } = useLocale();
   const router = useRouter();

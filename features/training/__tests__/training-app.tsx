@@ -5,8 +5,8 @@ import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import SessionDetailScreen from "@/features/training/session-detail-screen";
-import TrainingScreen from "@/features/training/training-screen";
+import { SessionDetailScreen } from "@/features/training/session-detail-screen";
+import { TrainingScreen } from "@/features/training/training-screen";
 import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
 import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession } from "@/lib/session";
 import { createFakeSessionService, testEnvironment, type Answer, type FakeSessionService, type RecordedCall } from "@/test-utils/fake-session-service";
