@@ -24,8 +24,8 @@ import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { fixedEnglish } from "@/lib/text/bidi";
 
-import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
 

@@ -25,10 +25,10 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { confirmAlert, showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { fixedEnglish } from "@/lib/text/bidi";
+import { failureText } from "@/lib/text/failure-text";
 
-import { failureMessage } from "./alert-text";
 import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
-import { fixedEnglish } from "./bidi";
 import { goBack } from "./navigation";
 import { readPlan, readPrivacyMode } from "./payloads";
 import {
@@ -85,7 +85,7 @@ export function SettingsScreen() {
   function save() {
     void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
       onSuccess: () => showAlert("Success", "Settings saved successfully!"),
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update settings.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update settings.")),
     });
   }
 
@@ -97,7 +97,7 @@ export function SettingsScreen() {
         resource.reload();
         showAlert("Subscription Updated", `Your subscription is now set to ${plan.toUpperCase()}.`);
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update subscription.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update subscription.")),
     });
   }
 
@@ -110,13 +110,13 @@ export function SettingsScreen() {
           `Your account dataset export has been generated. It holds ${recordsText(summary.total)}.`,
         );
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Export request failed.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Export request failed.")),
     });
   }
 
   function saveFile(summary: ExportSummary) {
     void savingFile.run(() => saveExportFile(summary.json, summary.fileName), {
-      onError: (failure) => showAlert("Error", failureMessage(failure, "The export file could not be saved.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "The export file could not be saved.")),
     });
   }
 
@@ -136,7 +136,7 @@ export function SettingsScreen() {
         await api.deleteAccount();
         await signOut();
       },
-      { onError: (failure) => showAlert("Error", failureMessage(failure, "Deletion failed.")) },
+      { onError: (failure) => showAlert("Error", failureText(failure, "Deletion failed.")) },
     );
   }
 

@@ -21,8 +21,8 @@ import {
 import { useApiResource, useReloadOnReturn } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
 
-import { fixedEnglish, ownDirection } from "./bidi";
 import { greetingName, userNumber } from "./names";
 import { capitalise, oneDecimal } from "./numbers";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
