@@ -4,6 +4,7 @@ import { isAppActive, subscribeToAppActive } from "@/lib/platform/app-lifecycle"
 import { activateKeepAwakeTag, deactivateKeepAwakeTag } from "@/lib/platform/keep-awake";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { failureText } from "@/lib/text/failure-text";
 
 import { buildGymActivityInput, type GymActivityInput, type VerificationProof, type Visibility } from "./activity-input";
 import {
@@ -27,9 +28,6 @@ export function readGymNumber(text: string): number {
   const trimmed = text.trim().replace(",", ".");
   return trimmed === "" ? 0 : Number(trimmed);
 }
-
-const failureText = (failure: unknown): string | null =>
-  failure instanceof Error && failure.message !== "" ? failure.message : null;
 
 /**
  * The partner-gym recorder's state machine: a pasted pass that wipes itself,
@@ -194,7 +192,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (generation.current === g) {
         reset();
-        if (mounted.current) setError(failureText(failure) ?? "The partner check-in could not be verified.");
+        if (mounted.current) setError(failureText(failure, "The partner check-in could not be verified."));
       }
     } finally {
       // The pass has done its job (or failed); it never stays on screen past validation.
@@ -237,7 +235,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       setPhase("retrySave");
-      setError(`${failureText(failure) ?? "The gym session could not be saved."} The exact payload and stable retry ID remain only on this screen.`);
+      setError(`${failureText(failure, "The gym session could not be saved.")} The exact payload and stable retry ID remain only on this screen.`);
     }
   }, [api, effort, exercise, isCurrent, load, releaseKeepAwake, reps, reset, rpe, setPhase, visibility]);
 

@@ -4,6 +4,7 @@ import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
 import { ApiError } from "@/lib/api/errors";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { failureText } from "@/lib/text/failure-text";
 
 import type { ManualActivityInput } from "./activity-input";
 import { manualSavedMessage, readActivityResult } from "./payloads";
@@ -91,7 +92,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!mounted.current) return;
       setIsError(true);
-      setMessage(failure instanceof Error && failure.message !== "" ? failure.message : "The activity could not be saved.");
+      setMessage(failureText(failure, "The activity could not be saved."));
       if (isUnreachedFailure(failure)) setUnsent(input);
     } finally {
       running.current = false;
@@ -113,7 +114,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!mounted.current) return;
       setIsError(true);
-      setMessage(failure instanceof Error && failure.message !== "" ? failure.message : "The activity could not be kept on this phone.");
+      setMessage(failureText(failure, "The activity could not be kept on this phone."));
     } finally {
       if (mounted.current) setKeeping(false);
     }
