@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { OfflineQueueProvider } from "@/features/shell/offline-queue-provider";
@@ -62,18 +62,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
+/** Runs the fake clock `ms` on; every promise the recorder awaits on the way settles. */
+async function advance(ms: number) {
   await act(async () => {
-    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
+/** Lets every promise the recorder awaits settle, without moving the fake clock on. */
+const settle = () => advance(0);
 
 const passInput = () => screen.getByLabelText("Rotating partner venue pass");
 
@@ -81,7 +78,7 @@ async function startGym(pass = "  venue-pass-2  ") {
   renderWithProviders(<GymRecorder onActiveChange={onActiveChange} />);
   fireEvent.changeText(passInput(), pass);
   fireEvent.press(screen.getByRole("button", { name: "Validate pass & start" }));
-  await flush();
+  await settle();
 }
 
 describe("GymRecorder", () => {
@@ -102,7 +99,7 @@ describe("GymRecorder", () => {
     fireEvent.changeText(screen.getByLabelText("Load kg"), "");
     await advance(1_800_000);
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
-    await flush();
+    await screen.findByText("Verified partner-gym session saved with 51 XP.");
     expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledWith({
       clientActivityId: "00000000-0000-4000-8000-000000000001",
       sport: "gym",
@@ -169,15 +166,14 @@ describe("GymRecorder", () => {
     await startGym();
     await advance(300_000);
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "The service is temporarily unavailable. The exact payload and stable retry ID remain only on this screen.",
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText("Reps").props.editable).toBe(false);
     fireEvent.press(screen.getByRole("button", { name: "Retry safe save" }));
-    await flush();
+    await screen.findByText("Verified partner-gym session saved with 51 XP.");
     const save = apiMock(mockSession, "recordActivity");
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
@@ -188,13 +184,12 @@ describe("GymRecorder", () => {
     await advance(300_000);
     fireEvent.changeText(screen.getByLabelText("Reps"), "five");
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
-    await flush();
     expect(
-      screen.getByText("Reps must be a whole number from 1 to 1000. The exact payload and stable retry ID remain only on this screen."),
+      await screen.findByText("Reps must be a whole number from 1 to 1000. The exact payload and stable retry ID remain only on this screen."),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Reps"), "8");
     fireEvent.press(screen.getByRole("button", { name: "Retry safe save" }));
-    await flush();
+    await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalled());
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].sets[0].reps).toBe(8);
   });
 
@@ -228,11 +223,11 @@ describe("ManualRecorder", () => {
     renderManual();
     fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), " 12,5 ");
     fireEvent.changeText(screen.getByLabelText("Session distance in kilometres"), "2,25");
-    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
     const save = apiMock(mockSession, "recordActivity");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await screen.findByText("Saved 12.5 minutes and earned 6 XP.");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
     expect(save.mock.calls[0][0]).toEqual({
       clientActivityId: "00000000-0000-4000-8000-000000000001",
       sport: "run",
@@ -250,8 +245,7 @@ describe("ManualRecorder", () => {
     renderManual();
     fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), minutes);
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("Enter a positive duration and distance.")).toBeTruthy();
+    expect(await screen.findByText("Enter a positive duration and distance.")).toBeTruthy();
     expect(apiMock(mockSession, "recordActivity")).not.toHaveBeenCalled();
   });
 
@@ -259,8 +253,7 @@ describe("ManualRecorder", () => {
     renderManual("ar-MA");
     fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), "0");
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("\u2068Enter a positive duration and distance.\u2069")).toBeTruthy();
+    expect(await screen.findByText("\u2068Enter a positive duration and distance.\u2069")).toBeTruthy();
     expect(
       screen.getByText(
         "\u2068Manual sessions stay labelled manual and follow the server’s verification and competition rules.\u2069",
@@ -274,7 +267,7 @@ describe("ManualRecorder", () => {
     fireEvent.press(screen.getByRole("button", { name: "Gym" }));
     expect(screen.queryByLabelText("Session distance in kilometres")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
+    await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalled());
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0]).toMatchObject({ sport: "gym", distanceKm: 0 });
   });
 
@@ -283,11 +276,9 @@ describe("ManualRecorder", () => {
     apiMock(mockSession, "recordActivity").mockReturnValue(pending.promise);
     renderManual();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(onActiveChange).toHaveBeenLastCalledWith(true);
+    await waitFor(() => expect(onActiveChange).toHaveBeenLastCalledWith(true));
     await act(async () => pending.resolve(saved()));
-    await flush();
-    expect(onActiveChange).toHaveBeenLastCalledWith(false);
+    await waitFor(() => expect(onActiveChange).toHaveBeenLastCalledWith(false));
   });
 
   it("keeps a save that never reached the service and sends it once, under the same id, when back online", async () => {
@@ -296,28 +287,25 @@ describe("ManualRecorder", () => {
     renderManual();
     await act(async () => fakeConnectivity.report(false));
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("Network request failed")).toBeTruthy();
+    expect(await screen.findByText("Network request failed")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Keep and send when back online" }));
-    await flush();
-    expect(screen.getByText("Kept on this phone. It will be sent when you are back online.")).toBeTruthy();
+    expect(await screen.findByText("Kept on this phone. It will be sent when you are back online.")).toBeTruthy();
     const stored = JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]");
     expect(stored).toHaveLength(1);
     expect(stored[0].id).toBe(save.mock.calls[0][0].clientActivityId);
 
     await act(async () => fakeConnectivity.report(true));
-    await flush();
+    // Sent, and the stored queue emptied once the service took it.
+    await waitFor(() => expect(JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]")).toEqual([]));
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
-    expect(JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]")).toEqual([]);
   });
 
   it("shows a refusal by the service as an error without offering to keep it", async () => {
     apiMock(mockSession, "recordActivity").mockRejectedValue(new ApiError("durationMin must be at most 1440.", 400));
     renderManual();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("durationMin must be at most 1440.")).toBeTruthy();
+    expect(await screen.findByText("durationMin must be at most 1440.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Keep and send when back online" })).toBeNull();
   });
 });
@@ -331,7 +319,7 @@ describe("RecordScreen", () => {
         <RecordScreen />
       </WithQueue>,
     );
-    await flush();
+    await settle();
     const tabs = screen.getAllByRole("tab");
     expect(tabs.map((tab) => tab.props.accessibilityState)).toEqual([
       { selected: false, disabled: false },
@@ -340,8 +328,7 @@ describe("RecordScreen", () => {
     ]);
     expect(screen.getByText("Verified outdoor activity")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
-    expect(screen.getAllByRole("tab").every((tab) => tab.props.accessibilityState.disabled)).toBe(true);
+    await waitFor(() => expect(screen.getAllByRole("tab").every((tab) => tab.props.accessibilityState.disabled)).toBe(true));
     fireEvent.press(screen.getByRole("tab", { name: "Manual" }));
     expect(screen.getByText("Verified outdoor activity")).toBeTruthy();
 
@@ -354,7 +341,7 @@ describe("RecordScreen", () => {
         <RecordScreen />
       </WithQueue>,
     );
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole("tab", { name: "Partner gym" }));
     expect(screen.getByText("Verified partner gym")).toBeTruthy();
     expect(screen.queryByText("Verified outdoor activity")).toBeNull();

@@ -51,17 +51,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
+/** Lets every promise the recorder awaits settle, without moving the fake clock on. */
+async function settle() {
   await act(async () => {
-    for (let i = 0; i < 200; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(0);
   });
 }
 
 async function start(locale: LocaleCode = "en") {
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
-  await flush();
+  await settle();
   fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-  await flush();
+  await settle();
 }
 
 /** Ten seconds later, a fix `step` × ~11 m north of the start, or `northKm` further off the track. */
@@ -111,9 +112,8 @@ describe("OutdoorRecorder route quality", () => {
     await start();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
       ),
     ).toBeTruthy();
@@ -125,8 +125,7 @@ describe("OutdoorRecorder route quality", () => {
     await start();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
-    expect(screen.getByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
+    expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
   });
 
   it.each([
@@ -139,13 +138,12 @@ describe("OutdoorRecorder route quality", () => {
     await start(locale);
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
-    expect(screen.getByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
+    expect(await screen.findByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
     // The figures stay in view beside the refusal: they are why.
     expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Retry attestation" }));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(2);
     expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);

@@ -64,24 +64,27 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
+/** Runs the fake clock `ms` on; every promise the recorder awaits on the way settles. */
+async function advance(ms: number) {
   await act(async () => {
-    for (let i = 0; i < 200; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
+/** Lets every promise the recorder awaits settle, without moving the fake clock on. */
+const settle = () => advance(0);
+
+/** The panel as it opens, once it has read the stored background choice. */
+async function renderRecorder() {
+  renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
+  await settle();
 }
 
 async function renderAndStart() {
-  renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
-  await flush();
+  await renderRecorder();
   fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-  await flush();
+  // The clock stands still until the proof is in: the recording's seconds count from there.
+  await settle();
   expect(screen.getByText("Live proof started. Raw route points exist only in memory until private attestation.")).toBeTruthy();
 }
 
@@ -110,7 +113,7 @@ describe("OutdoorRecorder", () => {
     expect(screen.getByText("Minimum 05:00 · proof limit 240 min")).toBeTruthy();
 
     fireEvent.press(finishButton());
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
 
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(1);
@@ -155,7 +158,7 @@ describe("OutdoorRecorder", () => {
     expect(screen.getByText("1 volatile GPS samples · ±6 m")).toBeTruthy();
     expect(finishButton()).toBeDisabled();
     fireEvent.press(finishButton());
-    await flush();
+    await settle();
     expect(apiMock(mockSession, "attestRoute")).not.toHaveBeenCalled();
     await move(1);
     expect(finishButton()).toBeEnabled();
@@ -167,9 +170,8 @@ describe("OutdoorRecorder", () => {
     await move(1);
     await advance(310_000);
     fireEvent.press(finishButton());
-    await flush();
     expect(
-      screen.getByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
+      await screen.findByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
     ).toBeTruthy();
     expect(screen.getByText("05:10")).toBeTruthy();
     // Stopped: the clock no longer runs and no new fix is taken.
@@ -178,7 +180,7 @@ describe("OutdoorRecorder", () => {
     expect(screen.getByText("05:10")).toBeTruthy();
 
     fireEvent.press(finishButton("Retry attestation"));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(2);
     expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
@@ -192,16 +194,15 @@ describe("OutdoorRecorder", () => {
     await move(1);
     await advance(300_000);
     fireEvent.press(finishButton());
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "Network request failed The privacy-masked proof and stable retry ID remain only on this screen.",
       ),
     ).toBeTruthy();
     // Past the proof's expiry: a built body is kept anyway.
     await advance(280 * 60_000);
     fireEvent.press(finishButton("Retry safe save"));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const save = apiMock(mockSession, "recordActivity");
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
@@ -222,9 +223,8 @@ describe("OutdoorRecorder", () => {
     await advance(600_000);
 
     await act(async () => fakeAppLifecycle.setActive(true));
-    await flush();
     expect(
-      screen.getByText("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…"),
+      await screen.findByText("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…"),
     ).toBeTruthy();
     await advance(30_000);
     expect(screen.getByText("01:00")).toBeTruthy();
@@ -244,9 +244,8 @@ describe("OutdoorRecorder", () => {
       jest.setSystemTime(T0 + 271 * 60_000);
     });
     await act(async () => fakeAppLifecycle.setActive(true));
-    await flush();
     expect(
-      screen.getByText("The one-time GPS proof expired while the app was away. Raw points were discarded."),
+      await screen.findByText("The one-time GPS proof expired while the app was away. Raw points were discarded."),
     ).toBeTruthy();
     expect(screen.getByText("This verification window has expired.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
@@ -256,8 +255,7 @@ describe("OutdoorRecorder", () => {
     await renderAndStart();
     await move(1);
     fireEvent.press(screen.getByRole("button", { name: "Discard recording" }));
-    await flush();
-    expect(screen.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeTruthy();
+    expect(await screen.findByText("The outdoor recording and all in-memory route points were discarded.")).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
     expect(fakeKeepAwake.active.size).toBe(0);
     expect(onActiveChange).toHaveBeenLastCalledWith(false);
@@ -278,11 +276,9 @@ describe("OutdoorRecorder", () => {
     ],
   ])("does not start with %s", async (_name, arrange, message) => {
     arrange();
-    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
-    await flush();
+    await renderRecorder();
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
   });
@@ -302,13 +298,13 @@ describe("OutdoorRecorder", () => {
     });
     await advance(300_000);
     await act(async () => fakeAppLifecycle.setActive(true));
-    await flush();
+    await settle();
     // The older buffered fix is refused by the time order; the later one joins the route.
     expect(screen.getByText("2 volatile GPS samples · ±5 m")).toBeTruthy();
     expect(screen.getByText("05:00")).toBeTruthy();
 
     fireEvent.press(finishButton());
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     expect(apiMock(mockSession, "attestRoute").mock.calls[0][0].points.map((p: { timestamp: number }) => p.timestamp)).toEqual([
       T0,
       T0 + 120_000,
@@ -319,12 +315,10 @@ describe("OutdoorRecorder", () => {
   it("goes on in the foreground when the background service cannot start", async () => {
     fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
     fakeLocation.startBackgroundFailure = new Error("Background location is not available in a browser.");
-    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
-    await flush();
+    await renderRecorder();
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
     expect(
-      screen.getByText("Background tracking could not start, so recording will pause outside the foreground."),
+      await screen.findByText("Background tracking could not start, so recording will pause outside the foreground."),
     ).toBeTruthy();
     expect(screen.getByText(/^No background service is running/)).toBeTruthy();
     await act(async () => fakeAppLifecycle.setActive(false));
