@@ -2,14 +2,7 @@ import { environment } from "@/lib/config";
 
 import { AuthenticationRequiredError, problemError } from "./errors";
 import { DEFAULT_TIMEOUT_MS, sendJson, withTimeLimit, type TimeLimit } from "./send";
-import {
-  defaultTransport,
-  readJsonBody,
-  refuseRedirect,
-  resolveAgainstBase,
-  type RequestOptions,
-  type Transport,
-} from "./transport";
+import { defaultTransport, readJsonBody, resolveAgainstBase, type RequestOptions, type Transport } from "./transport";
 
 export type Requester = (path: string, options?: RequestOptions) => Promise<unknown>;
 
@@ -77,7 +70,6 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
     );
     // Unchanged since the kept answer: nothing was downloaded again.
     if (response.status === 304 && kept) return kept.body;
-    refuseRedirect(response);
 
     if (response.status === 401) {
       if (!mayRetry) throw new AuthenticationRequiredError();

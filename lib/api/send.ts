@@ -2,6 +2,7 @@ import {
   hasJsonBody,
   jsonHeaders,
   reach,
+  refuseRedirect,
   ServiceUnreachableError,
   type RequestOptions,
   type Transport,
@@ -90,9 +91,10 @@ export async function withTimeLimit<T>(
 /**
  * Sends one JSON request as every call to the service goes: the JSON headers
  * (plus `extraHeaders`), the body only when there is one, no cookies or other
- * ambient credentials, redirects refused by the transport rather than followed.
+ * ambient credentials, and a redirect refused rather than followed. A 304 is
+ * no redirect when the request was conditional (it carried If-None-Match).
  */
-export function sendJson(
+export async function sendJson(
   transport: Transport,
   url: string,
   request: RequestOptions,
@@ -103,7 +105,7 @@ export function sendJson(
   // An already aborted signal goes to the transport as well, which refuses it
   // at once with its own error. Throwing the signal's reason here instead would
   // throw undefined on React Native, whose AbortController keeps no reason.
-  return reach(
+  const response = await reach(
     transport,
     url,
     {
@@ -116,4 +118,6 @@ export function sendJson(
     },
     limit.timedOut,
   );
+  if (!(response.status === 304 && "If-None-Match" in extraHeaders)) refuseRedirect(response);
+  return response;
 }

@@ -3,14 +3,7 @@ import { environment } from "@/lib/config";
 import { createPublicApi } from "../catalogue";
 import { problemError } from "../errors";
 import { DEFAULT_TIMEOUT_MS, sendJson, withTimeLimit } from "../send";
-import {
-  defaultTransport,
-  readJsonBody,
-  refuseRedirect,
-  resolveAgainstBase,
-  type RequestOptions,
-  type Transport,
-} from "../transport";
+import { defaultTransport, readJsonBody, resolveAgainstBase, type RequestOptions, type Transport } from "../transport";
 
 export type PublicRequestOptions = Omit<RequestOptions, "signal" | "keeper">;
 
@@ -35,7 +28,6 @@ export function createPublicRequester(options: PublicRequesterOptions = {}): Pub
     withTimeLimit(timeoutMs, undefined, async (limit) => {
       const url = resolveAgainstBase(options.apiBaseUrl ?? environment.apiBaseUrl, path);
       const response = await sendJson(transport, url.href, request, {}, limit);
-      refuseRedirect(response);
       const body = response.status === 204 ? undefined : await readJsonBody(response);
       if (response.status >= 200 && response.status <= 299) return body;
       throw problemError(body, response.status);
