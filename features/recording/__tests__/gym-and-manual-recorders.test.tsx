@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { OfflineQueueProvider } from "@/features/shell/offline-queue-provider";
 import { ApiError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
+import { advanceClock, settle } from "@/test-utils/fake-clock";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";
 import { fakeKeepAwake } from "@/test-utils/fake-keep-awake";
 import { deferred } from "@/test-utils/deferred";
@@ -62,16 +63,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Runs the fake clock `ms` on; every promise the recorder awaits on the way settles. */
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Lets every promise the recorder awaits settle, without moving the fake clock on. */
-const settle = () => advance(0);
-
 const passInput = () => screen.getByLabelText("Rotating partner venue pass");
 
 async function startGym(pass = "  venue-pass-2  ") {
@@ -97,7 +88,7 @@ describe("GymRecorder", () => {
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
     fireEvent.changeText(screen.getByLabelText("Reps"), " 5,0 ");
     fireEvent.changeText(screen.getByLabelText("Load kg"), "");
-    await advance(1_800_000);
+    await advanceClock(1_800_000);
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
     await screen.findByText("Verified partner-gym session saved with 51 XP.");
     expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledWith({
@@ -125,12 +116,12 @@ describe("GymRecorder", () => {
     fireEvent.changeText(passInput(), "x".repeat(3000));
     expect(passInput().props.value).toHaveLength(2048);
     expect(screen.getByText("Clears from this screen in 02:00. The server remains authoritative about expiry.")).toBeTruthy();
-    await advance(100_000);
+    await advanceClock(100_000);
     fireEvent.changeText(passInput(), "pass-b");
-    await advance(100_000);
+    await advanceClock(100_000);
     expect(passInput().props.value).toBe("pass-b");
     expect(screen.getByText("Clears from this screen in 00:20. The server remains authoritative about expiry.")).toBeTruthy();
-    await advance(20_000);
+    await advanceClock(20_000);
     expect(passInput().props.value).toBe("");
     expect(
       screen.getByText("The locally held venue pass was cleared. Paste the gym’s newest rotating pass."),
@@ -149,22 +140,22 @@ describe("GymRecorder", () => {
 
   it("pauses outside the foreground and resumes at once on return, without the gap", async () => {
     await startGym();
-    await advance(60_000);
+    await advanceClock(60_000);
     await act(async () => fakeAppLifecycle.setActive(false));
     expect(screen.getByText("Paused outside foreground · proof limit 180 min")).toBeTruthy();
-    await advance(600_000);
+    await advanceClock(600_000);
     await act(async () => fakeAppLifecycle.setActive(true));
     expect(
       screen.getByText("Partner-gym timer resumed in the foreground. The background gap was excluded."),
     ).toBeTruthy();
-    await advance(1_000);
+    await advanceClock(1_000);
     expect(screen.getByText("01:01")).toBeTruthy();
   });
 
   it("keeps the body after a failed save and retries it unchanged, without the five-minute check", async () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await startGym();
-    await advance(300_000);
+    await advanceClock(300_000);
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
     expect(
       await screen.findByText(
@@ -181,7 +172,7 @@ describe("GymRecorder", () => {
 
   it("lets a set the builder refused be corrected before the retry", async () => {
     await startGym();
-    await advance(300_000);
+    await advanceClock(300_000);
     fireEvent.changeText(screen.getByLabelText("Reps"), "five");
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
     expect(
@@ -198,7 +189,7 @@ describe("GymRecorder", () => {
       gymProof({ expiresAt: new Date(T0 + 10 * 60_000).toISOString() }),
     );
     await startGym();
-    await advance(10 * 60_000);
+    await advanceClock(10 * 60_000);
     expect(screen.getByText("The one-time partner proof expired. Request the gym’s newest rotating pass.")).toBeTruthy();
     expect(screen.getByText("This verification window has expired.")).toBeTruthy();
   });

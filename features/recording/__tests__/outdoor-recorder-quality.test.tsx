@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/lib/api/errors";
 import type { LocaleCode } from "@/lib/i18n";
+import { settle } from "@/test-utils/fake-clock";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
 import { renderWithProviders } from "@/test-utils/render";
@@ -50,13 +51,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Lets every promise the recorder awaits settle, without moving the fake clock on. */
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 async function start(locale: LocaleCode = "en") {
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });

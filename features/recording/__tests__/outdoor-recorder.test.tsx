@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
+import { advanceClock, settle } from "@/test-utils/fake-clock";
 import { fakeKeepAwake } from "@/test-utils/fake-keep-awake";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
@@ -64,16 +65,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Runs the fake clock `ms` on; every promise the recorder awaits on the way settles. */
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Lets every promise the recorder awaits settle, without moving the fake clock on. */
-const settle = () => advance(0);
-
 /** The panel as it opens, once it has read the stored background choice. */
 async function renderRecorder() {
   renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
@@ -105,9 +96,9 @@ describe("OutdoorRecorder", () => {
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
     expect(fakeKeepAwake.active.has("velmora-outdoor-recorder")).toBe(true);
     await move(1);
-    await advance(150_000);
+    await advanceClock(150_000);
     await move(2);
-    await advance(150_000);
+    await advanceClock(150_000);
     expect(screen.getByText("05:00")).toBeTruthy();
     expect(screen.getByText("3 volatile GPS samples · ±5 m")).toBeTruthy();
     expect(screen.getByText("Minimum 05:00 · proof limit 240 min")).toBeTruthy();
@@ -150,10 +141,10 @@ describe("OutdoorRecorder", () => {
 
   it("does not finish at 04:59, nor at 05:00 with a single sample", async () => {
     await renderAndStart();
-    await advance(299_000);
+    await advanceClock(299_000);
     expect(screen.getByText("04:59")).toBeTruthy();
     fireEvent.press(finishButton());
-    await advance(1_000);
+    await advanceClock(1_000);
     expect(screen.getByText("05:00")).toBeTruthy();
     expect(screen.getByText("1 volatile GPS samples · ±6 m")).toBeTruthy();
     expect(finishButton()).toBeDisabled();
@@ -168,14 +159,14 @@ describe("OutdoorRecorder", () => {
     apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("The route moves faster than a run allows.", 422));
     await renderAndStart();
     await move(1);
-    await advance(310_000);
+    await advanceClock(310_000);
     fireEvent.press(finishButton());
     expect(
       await screen.findByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
     ).toBeTruthy();
     expect(screen.getByText("05:10")).toBeTruthy();
     // Stopped: the clock no longer runs and no new fix is taken.
-    await advance(60_000);
+    await advanceClock(60_000);
     await move(5);
     expect(screen.getByText("05:10")).toBeTruthy();
 
@@ -192,7 +183,7 @@ describe("OutdoorRecorder", () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new TypeError("Network request failed"));
     await renderAndStart();
     await move(1);
-    await advance(300_000);
+    await advanceClock(300_000);
     fireEvent.press(finishButton());
     expect(
       await screen.findByText(
@@ -200,7 +191,7 @@ describe("OutdoorRecorder", () => {
       ),
     ).toBeTruthy();
     // Past the proof's expiry: a built body is kept anyway.
-    await advance(280 * 60_000);
+    await advanceClock(280 * 60_000);
     fireEvent.press(finishButton("Retry safe save"));
     await screen.findByText(/^Verified 1\.23 km\./);
     const save = apiMock(mockSession, "recordActivity");
@@ -212,7 +203,7 @@ describe("OutdoorRecorder", () => {
 
   it("pauses outside the foreground and resumes only with a fresh sample, so the gap is excluded", async () => {
     await renderAndStart();
-    await advance(60_000);
+    await advanceClock(60_000);
     await act(async () => fakeAppLifecycle.setActive(false));
     expect(screen.getByText("Paused · waiting for foreground")).toBeTruthy();
     expect(
@@ -220,20 +211,20 @@ describe("OutdoorRecorder", () => {
     ).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
     expect(fakeKeepAwake.active.size).toBe(0);
-    await advance(600_000);
+    await advanceClock(600_000);
 
     await act(async () => fakeAppLifecycle.setActive(true));
     expect(
       await screen.findByText("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…"),
     ).toBeTruthy();
-    await advance(30_000);
+    await advanceClock(30_000);
     expect(screen.getByText("01:00")).toBeTruthy();
 
     await move(1);
     expect(
       screen.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
     ).toBeTruthy();
-    await advance(10_000);
+    await advanceClock(10_000);
     expect(screen.getByText("01:10")).toBeTruthy();
   });
 
@@ -296,7 +287,7 @@ describe("OutdoorRecorder", () => {
       error: null,
       locations: [locationSample(LAT, LNG, T0 - 1000), locationSample(LAT + 0.001, LNG, T0 + 120_000)],
     });
-    await advance(300_000);
+    await advanceClock(300_000);
     await act(async () => fakeAppLifecycle.setActive(true));
     await settle();
     // The older buffered fix is refused by the time order; the later one joins the route.
