@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { activeSuspension, requireUser } from "./auth";
-import { nowIso } from "./db";
+import { eraseWalCopies, nowIso } from "./db";
 import type { Context } from "./context";
 import { badRequest, conflict, notFound, S } from "./http";
 import { consentRequired, legalVersions, LOCALES, userById, userRecord, validTimeZone } from "./users";
@@ -127,9 +127,12 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
   app.delete("/api/v1/account", async (request, reply) => {
     const user = requireUser(ctx, request);
     ctx.db.transaction(() => {
+      // Letters kept for the development mailbox carry the address and live reset links.
+      ctx.db.prepare("DELETE FROM mailbox WHERE to_email = ?").run(user.email);
       // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
       ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
     })();
+    eraseWalCopies(ctx.db);
     ctx.territory.crewsChanged();
     return reply.code(204).send();
   });
