@@ -11,6 +11,7 @@ import { installSecurityHeaders } from "./headers";
 import { registerDev } from "./dev";
 import { sendProblem } from "./http";
 import { registerOAuth } from "./oauth";
+import { registerOAuthMetadata } from "./oauth-metadata";
 import { installProblemHandler } from "./problems";
 import { loadSecrets } from "./security";
 import { seedIfEmpty } from "./seed";
@@ -68,6 +69,7 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   app.get("/healthz", async () => ({ ok: true }));
   registerOAuth(app, ctx);
+  registerOAuthMetadata(app, ctx);
   registerAccountRoutes(app, ctx);
   registerAccount(app, ctx);
   registerVerification(app, ctx);
