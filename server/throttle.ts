@@ -4,7 +4,7 @@ import { optionalUser } from "./auth";
 import type { Context, UserRow } from "./context";
 import { deviceOf } from "./device-tokens";
 import { HttpError } from "./http";
-import type { MailKind } from "./users";
+import type { MailKind } from "./mail-records";
 
 type Limit = { max: number; windowMs: number };
 
