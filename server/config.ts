@@ -101,7 +101,7 @@ export function parseRateLimits(text: string | undefined): Record<string, RateLi
   if (text === undefined || text.trim() === "") return undefined;
   const limits: Record<string, RateLimit> = {};
   for (const entry of text.split(",").map((item) => item.trim()).filter((item) => item !== "")) {
-    const match = /^([A-Za-z]+\.(?:address|account))\s*=\s*(\d{1,9})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(entry);
+    const match = /^([A-Za-z]+\.(?:address|account|device))\s*=\s*(\d{1,9})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(entry);
     if (!match || Number(match[2]) < 1 || Number(match[3]) < 1) {
       throw new Error(`VELMORA_RATE_LIMITS entries read like "registration.address=20/1h" (attempts per window in s, m or h), not "${entry}".`);
     }
