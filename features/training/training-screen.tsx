@@ -34,7 +34,7 @@ import {
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
 
-import { figureLine, sessionHref, statusColor, statusLabel } from "./labels";
+import { figureLine, sessionHref, statusColor, statusLabel, weekArrows } from "./labels";
 import { addDays, currentMonday, weekDays, weekLabel, type DayText } from "./calendar";
 import { parseTrainingWeek, sessionFocusKey, sessionOn, type PlannedSession, type TrainingWeek } from "./payloads";
 import {
@@ -101,6 +101,7 @@ export default function TrainingScreen() {
   const direction = textDirection(isRtl);
   const row = rowDirection(isRtl);
   const monthName = (index: number) => t(trainingMonthKey(index));
+  const arrows = weekArrows(isRtl);
 
   return (
     <Screen onRefresh={week.reload}>
@@ -114,7 +115,9 @@ export default function TrainingScreen() {
             onPress={() => setWeekStart((start) => addDays(start, -7))}
             style={styles.arrow}
           >
-            <Text style={[styles.arrowGlyph, isRtl ? styles.mirrored : null]}>‹</Text>
+            <Text style={styles.arrowGlyph} testID="training-previous-arrow">
+              {arrows.previous}
+            </Text>
           </Button>
           <View style={styles.navigatorMiddle}>
             <Text style={styles.weekLabel} testID="training-week-label">
@@ -130,7 +133,9 @@ export default function TrainingScreen() {
             onPress={() => setWeekStart((start) => addDays(start, 7))}
             style={styles.arrow}
           >
-            <Text style={[styles.arrowGlyph, isRtl ? styles.mirrored : null]}>›</Text>
+            <Text style={styles.arrowGlyph} testID="training-next-arrow">
+              {arrows.next}
+            </Text>
           </Button>
         </View>
       </Card>
@@ -255,7 +260,7 @@ export default function TrainingScreen() {
               </Button>
             ) : null}
           </Card>
-          <SectionTitle>{t("training.weekSessions")}</SectionTitle>
+          <SectionTitle>{t(weekStart === currentMonday() ? "training.weekSessions" : "training.weekSessionsOther")}</SectionTitle>
           {weekDays(weekStart).map((day) => {
             const session = sessionOn(week.data.plan?.sessions ?? [], day.date);
             return session ? (
@@ -317,8 +322,6 @@ const styles = StyleSheet.create({
   navigatorMiddle: { flex: 1, alignItems: "center", gap: spacing.sm },
   arrow: { paddingHorizontal: spacing.lg, minWidth: 50 },
   arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800" },
-  // Previous sits at the right in Arabic, so its arrow points that way.
-  mirrored: { transform: [{ scaleX: -1 }] },
   weekLabel: { color: colors.text, fontSize: typography.heading, fontWeight: "800", textAlign: "center" },
   chipGroup: { gap: spacing.sm },
   chips: { flexWrap: "wrap", gap: spacing.sm },
