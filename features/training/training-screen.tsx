@@ -20,7 +20,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource, useReloadOnReturn } from "@/lib/api";
+import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import {
   trainingBodyModelKey,
@@ -60,11 +60,9 @@ export default function TrainingScreen() {
 
   const [weekStart, setWeekStart] = useState<DayText>(() => currentMonday());
   const loader = useCallback(async () => parseTrainingWeek(await api.trainingWeek(weekStart)), [api, weekStart]);
-  const week = useApiResource<TrainingWeek>(loader);
-
   // Back from a session the athlete may have completed or skipped it: the week is
   // read again so its rows and counts do not show the state from before.
-  useReloadOnReturn(week.reload);
+  const week = useApiResource<TrainingWeek>(loader, { reloadOnReturn: true });
 
   const [builderShown, setBuilderShown] = useState(false);
   const [choices, setChoices] = useState<BuilderChoices>(INITIAL_CHOICES);
