@@ -120,6 +120,7 @@ export function RegisterScreen() {
           label={t("register.username")}
           value={form.username}
           onChangeText={setText("username")}
+          ltrContent
           autoComplete="username"
           error={fieldError("username")}
           onSubmitEditing={onSubmitEditing}
@@ -128,6 +129,7 @@ export function RegisterScreen() {
           label={t("register.email")}
           value={form.email}
           onChangeText={setText("email")}
+          ltrContent
           keyboardType="email-address"
           autoComplete="email"
           error={fieldError("email")}
@@ -137,6 +139,7 @@ export function RegisterScreen() {
           label={t("register.password")}
           value={form.password}
           onChangeText={setText("password")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("password")}
@@ -146,6 +149,7 @@ export function RegisterScreen() {
           label={t("register.confirmPassword")}
           value={form.confirmPassword}
           onChangeText={setText("confirmPassword")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("confirm")}
@@ -155,6 +159,7 @@ export function RegisterScreen() {
           label={t("register.dateOfBirth")}
           value={form.dateOfBirth}
           onChangeText={setText("dateOfBirth")}
+          ltrContent
           placeholder="YYYY-MM-DD"
           keyboardType="numbers-and-punctuation"
           error={fieldError("dateOfBirth")}
