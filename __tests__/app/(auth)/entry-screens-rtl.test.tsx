@@ -10,7 +10,7 @@ import VerifyEmailScreen from "@/app/(auth)/verify-email";
 
 import { arMA } from "@/lib/i18n/catalogs/ar-MA";
 import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react-native";
 import { router, Tabs } from "expo-router";
 import { Text } from "react-native";
 
-import CrewsScreen from "../crews-screen";
+import { CrewsScreen } from "../crews-screen";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 
 import { ok, problem, renderSignedIn, watchAlerts } from "./signed-in";
