@@ -48,7 +48,7 @@ export default function CrewsScreen() {
   function submitCode() {
     const body = joinCrewBody(inviteCode);
     if (!body) return;
-    void joinByCode.run(() => api.joinCrew({ ...body }), {
+    void joinByCode.run(() => api.joinCrew(body), {
       onSuccess: () => {
         setInviteCode("");
         resource.reload();
@@ -71,7 +71,7 @@ export default function CrewsScreen() {
   function submitCreate() {
     const body = createCrewBody({ name, motto, city });
     if (!body) return;
-    void create.run(() => api.createCrew({ ...body }), {
+    void create.run(() => api.createCrew(body), {
       onSuccess: () => {
         setName("");
         setMotto("");

@@ -83,7 +83,7 @@ export default function SettingsScreen() {
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
 
   function save() {
-    void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
+    void saving.run(() => api.updateSettings(settingsBody(shownMode, switches)), {
       onSuccess: () => showAlert("Success", "Settings saved successfully!"),
       onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update settings.")),
     });

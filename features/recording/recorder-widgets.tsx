@@ -57,7 +57,24 @@ export function RecorderInput({ style, ...rest }: TextInputProps) {
   );
 }
 
-export function RecorderMessage({ children, error = false }: { children: string; error?: boolean }) {
+/**
+ * A message of a recorder: one line, or lines shown one under the other. A sentence
+ * in the athlete's language and a fixed English one stay separate lines, so each
+ * reads in its own direction.
+ */
+export type RecorderText = string | readonly string[];
+
+/**
+ * The lines of a message, one under the other, each isolated in its own direction:
+ * a sentence in the athlete's language and a fixed English one never share a line,
+ * so neither puts its full stop on the other's side.
+ */
+export function messageLines(text: RecorderText, isRtl: boolean): string {
+  const lines: readonly string[] = typeof text === "string" ? [text] : text;
+  return lines.map((line) => ownDirection(line, isRtl)).join("\n");
+}
+
+export function RecorderMessage({ children, error = false }: { children: RecorderText; error?: boolean }) {
   const { isRtl } = useLocale();
   return (
     <Text
@@ -65,13 +82,13 @@ export function RecorderMessage({ children, error = false }: { children: string;
       accessibilityLiveRegion="polite"
       style={[styles.message, error ? styles.messageError : null, textDirection(isRtl)]}
     >
-      {ownDirection(children, isRtl)}
+      {messageLines(children, isRtl)}
     </Text>
   );
 }
 
 /** A recorder's latest status line and error, each shown only when there is one. */
-export function RecorderMessages({ status, error }: { status: string | null; error: string | null }) {
+export function RecorderMessages({ status, error }: { status: RecorderText | null; error: RecorderText | null }) {
   return (
     <>
       {status ? <RecorderMessage>{status}</RecorderMessage> : null}

@@ -1,3 +1,5 @@
+import type { CompleteSessionInput, PlannedExerciseUpdateInput } from "@/lib/api/inputs";
+
 import type { ExerciseCatalogEntry, PlannedExercise } from "./payloads";
 
 export const NOTES_MAX_LENGTH = 500;
@@ -43,20 +45,12 @@ function typedNumber(text: string): number | null | undefined {
   return Number.isNaN(value) ? null : value;
 }
 
-export interface ExerciseUpdateBody {
-  [field: string]: unknown;
-  completedSets?: number;
-  actualLoadKg?: number | null;
-  actualReps?: number | null;
-  actualRpe?: number | null;
-}
-
 /**
  * The fields of a progress save, or null when there is nothing to send. A typed load,
  * reps or effort goes every time, even unchanged, so a value the service lost is put back.
  */
-export function exerciseUpdateBody(planned: PlannedExercise, log: ExerciseLog): ExerciseUpdateBody | null {
-  const body: ExerciseUpdateBody = {};
+export function exerciseUpdateBody(planned: PlannedExercise, log: ExerciseLog): PlannedExerciseUpdateInput | null {
+  const body: PlannedExerciseUpdateInput = {};
   if (log.completedSets !== planned.completedSets) body.completedSets = log.completedSets;
   const load = typedNumber(log.loadText);
   const reps = typedNumber(log.repsText);
@@ -67,13 +61,6 @@ export function exerciseUpdateBody(planned: PlannedExercise, log: ExerciseLog): 
   return Object.keys(body).length > 0 ? body : null;
 }
 
-export interface CompleteSessionBody {
-  [field: string]: unknown;
-  perceivedEffort: number;
-  painReported: boolean;
-  notes: string;
-}
-
 /** The notes as sent: trimmed and cut to the field's 500 characters, never inside a surrogate pair. */
 export function sessionNotes(text: string): string {
   let notes = text.trim().slice(0, NOTES_MAX_LENGTH);
@@ -82,7 +69,7 @@ export function sessionNotes(text: string): string {
   return notes.trimEnd();
 }
 
-export function completeSessionBody(effortText: string, painReported: boolean, notes: string): CompleteSessionBody {
+export function completeSessionBody(effortText: string, painReported: boolean, notes: string): CompleteSessionInput {
   const effort = Number(effortText.trim());
   return {
     perceivedEffort: Number.isFinite(effort) && effort !== 0 ? effort : DEFAULT_EFFORT,

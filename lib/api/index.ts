@@ -1,7 +1,7 @@
 export * from "./errors";
 export * from "./requester";
 export * from "./catalogue";
+export type * from "./inputs";
 export * from "./use-api-resource";
 export * from "./use-reload-on-return";
-export { ServiceUnreachableError } from "./transport";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";
