@@ -2,7 +2,7 @@
 // now. Worked out on the phone from the raw points in memory, from the fixes the
 // service would keep; it is never sent and claims nothing. The distance that
 // counts is the one the service attests on finish.
-import { distanceM, keptFixes } from "./route-quality";
+import { distanceM, keptFixes, type Translate } from "./route-quality";
 import type { RoutePoint } from "./route-points";
 
 /** How far back the current pace looks: long enough to smooth a fix's jitter, short enough to follow a change of pace. */
@@ -71,4 +71,12 @@ function decimal(value: number, digits: number, locale: string): string {
 /** Cycling is read in km/h; running, walking and hiking in minutes per kilometre. */
 export function readsAsSpeed(sport: string): boolean {
   return sport === "cycle";
+}
+
+/** The panel's line: distance so far and the current pace (or speed, for a ride). */
+export function liveProgressLine(progress: LiveProgress, sport: string, locale: string, t: Translate): string {
+  const distance = distanceText(progress.distanceKm, locale);
+  return readsAsSpeed(sport)
+    ? t("record.liveSpeed", { distance, speed: speedText(progress.speedMps, locale) ?? "–" })
+    : t("record.livePace", { distance, pace: paceText(progress.speedMps) ?? "–:––" });
 }

@@ -117,6 +117,7 @@ export const recorderStyles = StyleSheet.create({
     textAlign: "center",
   },
   stat: { color: colors.textMuted, fontSize: typography.small, textAlign: "center" },
+  live: { color: colors.text, fontSize: typography.body, fontWeight: "700", fontVariant: ["tabular-nums"], textAlign: "center" },
   row: { gap: spacing.sm },
   field: { flex: 1, flexBasis: 0, gap: spacing.xs },
   actions: { gap: spacing.sm },
