@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 
-import type { DisplayPoint } from "@/features/territory/live-map-data";
 import { useLiveRoute } from "@/features/territory/use-live-route";
 import { useLocale } from "@/lib/i18n";
 import { isAppActive } from "@/lib/platform/app-lifecycle";
@@ -25,7 +24,6 @@ export type OutdoorSport = "run" | "walk" | "cycle" | "hike";
 export const OUTDOOR_KEEP_AWAKE_TAG = "velmora-outdoor-recorder";
 
 const knownAccuracy = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
-const pairOf = (point: RoutePoint): DisplayPoint => ({ lat: point.latitude, lng: point.longitude });
 
 /**
  * The outdoor recorder's state machine: a one-time proof, raw points held in
@@ -78,19 +76,22 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       setAccuracy(null);
       live.clear();
     },
-    onTick: (now) => refreshFigures(now),
+    onTick: (now) => refreshProgress(now),
     onAppActive: (active, g) => (active ? void backInFront(g) : leftFront()),
   });
   const { capturingRef, proofRef, builtInputRef, isCurrent, isMounted, setPhase, setStatus, setError } = core;
 
+  const ofSport = () => proofRef.current?.sport ?? choices.current.sport;
   // Judged as the service will judge it, so a weak recording shows before it is refused.
-  function refreshFigures(now = Date.now()) {
+  function refreshFigures() {
     if (!isMounted()) return;
-    const points = rawPoints.current;
-    const ofSport = proofRef.current?.sport ?? choices.current.sport;
-    setSampleCount(points.length);
-    setQuality(points.length === 0 ? null : routeQuality(points, ofSport));
-    setProgress(points.length === 0 ? null : liveProgress(points, ofSport, now));
+    setSampleCount(rawPoints.current.length);
+    setQuality(rawPoints.current.length === 0 ? null : routeQuality(rawPoints.current, ofSport()));
+    refreshProgress();
+  }
+  // Every second too: a pace goes stale when the athlete stops and no fix comes.
+  function refreshProgress(now = Date.now()) {
+    if (isMounted()) setProgress(rawPoints.current.length === 0 ? null : liveProgress(rawPoints.current, ofSport(), now));
   }
 
   function onForegroundSample(sample: LocationSample) {
@@ -100,7 +101,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     if (accepted) {
       refreshFigures();
       setAccuracy(knownAccuracy(sample.coords.accuracy));
-      live.add([{ lat: sample.coords.latitude, lng: sample.coords.longitude }]);
+      live.add([sample.coords]);
     } else if (full) {
       setStatus("The 20,000-point safety limit is full. Finish now; no more raw points will be kept.");
     }
@@ -140,7 +141,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     const lastAccuracy = joined.map((point) => knownAccuracy(point.accuracy)).findLast((value) => value !== null);
     if (lastAccuracy !== undefined) setAccuracy(lastAccuracy);
     // Points the time order refused were covered in the foreground already; drawing them would fold the line back.
-    live.add(joined.map(pairOf));
+    live.add(joined);
   }
 
   async function start() {
@@ -174,7 +175,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       const firstKept = appendRoutePoint(rawPoints.current, fix);
       refreshFigures();
       setAccuracy(knownAccuracy(fix.coords.accuracy));
-      live.begin({ lat: fix.coords.latitude, lng: fix.coords.longitude }, firstKept, () => isCurrent(g));
+      live.begin(fix.coords, firstKept, () => isCurrent(g));
       setPhase("recording");
       setStatus("Live proof started. Raw route points exist only in memory until private attestation.");
       if (backgroundGranted && !(await background.start(() => isCurrent(g))) && isCurrent(g)) {

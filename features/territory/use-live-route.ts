@@ -7,8 +7,14 @@ import { parseWorldPayload, type TerritoryCell } from "./records";
 
 export const MAX_DISPLAY_POINTS = 3000;
 
-const withPairs = (points: readonly DisplayPoint[], added: readonly DisplayPoint[]) => {
-  const next = points.concat(added);
+/** Anything with a position: a location sample's coordinates or a route point. */
+export interface Positioned {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const withPairs = (points: readonly DisplayPoint[], added: readonly Positioned[]) => {
+  const next = points.concat(added.map(({ latitude, longitude }) => ({ lat: latitude, lng: longitude })));
   return next.length > MAX_DISPLAY_POINTS ? next.slice(next.length - MAX_DISPLAY_POINTS) : next;
 };
 
@@ -23,11 +29,11 @@ export function useLiveRoute(world: MobileApi["world"]) {
 
   /** A new route from its first fix (drawn when it was kept), and the cells around it. */
   const begin = useCallback(
-    (fix: DisplayPoint, kept: boolean, stillWanted: () => boolean) => {
-      setPoints(kept ? [fix] : []);
+    (fix: Positioned, kept: boolean, stillWanted: () => boolean) => {
+      setPoints(withPairs([], kept ? [fix] : []));
       setCells([]);
       // Without nearby cells the recording goes on; the map simply shows none.
-      world(liveSessionBbox(fix.lat, fix.lng))
+      world(liveSessionBbox(fix.latitude, fix.longitude))
         .then((answer) => {
           if (stillWanted()) setCells(parseWorldPayload(answer).cells);
         })
@@ -36,7 +42,7 @@ export function useLiveRoute(world: MobileApi["world"]) {
     [world],
   );
 
-  const add = useCallback((added: readonly DisplayPoint[]) => {
+  const add = useCallback((added: readonly Positioned[]) => {
     if (added.length > 0) setPoints((shown) => withPairs(shown, added));
   }, []);
 
