@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
 import { ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
@@ -64,25 +64,31 @@ export function RecorderInput({ style, ...rest }: TextInputProps) {
  */
 export type RecorderText = string | readonly string[];
 
-/**
- * The lines of a message, one under the other, each isolated in its own direction:
- * a sentence in the athlete's language and a fixed English one never share a line,
- * so neither puts its full stop on the other's side.
- */
-export function messageLines(text: RecorderText, isRtl: boolean): string {
-  const lines: readonly string[] = typeof text === "string" ? [text] : text;
-  return lines.map((line) => ownDirection(line, isRtl)).join("\n");
-}
+// Between two lines of one message: a line break on a phone; on the web each line is
+// a block of its own, and a space keeps the message one sentence after another when read.
+const LINE_GAP = Platform.OS === "web" ? " " : "\n";
 
+/**
+ * One alert, its lines one under the other, each isolated in its own direction: a
+ * sentence in the athlete's language and a fixed English one never share a line, so
+ * neither puts its full stop on the other's side.
+ */
 export function RecorderMessage({ children, error = false }: { children: RecorderText; error?: boolean }) {
   const { isRtl } = useLocale();
+  const lines: readonly string[] = typeof children === "string" ? [children] : children;
   return (
     <Text
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.message, error ? styles.messageError : null, textDirection(isRtl)]}
     >
-      {messageLines(children, isRtl)}
+      {lines.length === 1
+        ? ownDirection(lines[0], isRtl)
+        : lines.map((line, index) => (
+            <Text key={index} style={styles.messageLine}>
+              {ownDirection(line, isRtl) + (index < lines.length - 1 ? LINE_GAP : "")}
+            </Text>
+          ))}
     </Text>
   );
 }
@@ -130,5 +136,7 @@ const styles = StyleSheet.create({
   input: { minHeight: 48, paddingVertical: spacing.sm },
   message: { color: colors.accent, fontSize: typography.small, lineHeight: 19 },
   messageError: { color: colors.danger },
+  // A block of its own on the web, where nested texts otherwise run on in one line.
+  messageLine: { display: "flex" },
   disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16, textAlign: "center" },
 });

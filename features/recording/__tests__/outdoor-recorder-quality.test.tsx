@@ -159,8 +159,10 @@ describe("OutdoorRecorder route quality", () => {
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
     await flush();
     const reason = translate("ar-MA", "record.refusedTooSparse");
-    const message = screen.getByText(`\u2068${reason}\u2069 \u2068Raw points remain only in memory for retry or discard.\u2069`);
-    expect(message.props.children).toBe(`\u2068${reason}\u2069\n\u2068Raw points remain only in memory for retry or discard.\u2069`);
+    expect(screen.getByText(`\u2068${reason}\u2069 \u2068Raw points remain only in memory for retry or discard.\u2069`)).toBeTruthy();
+    // Each line a text of its own, isolated by its own first letter.
+    expect(screen.getByText(`\u2068${reason}\u2069`)).toBeTruthy();
+    expect(screen.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069")).toBeTruthy();
   });
 });
 
