@@ -3,23 +3,19 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { isAppActive } from "@/lib/platform/app-lifecycle";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { failureText } from "@/lib/text/failure-text";
+import { readNumberOrZero } from "@/lib/text/numbers";
 
 import { buildGymActivityInput, type GymActivityInput, type Visibility } from "./activity-input";
 import { MIN_VERIFIED_SECONDS, VENUE_PASS_TTL_MS } from "./limits";
 import { gymSavedMessage, hasExpired, isGymProofFor, readActivityResult, readVerificationProof } from "./payloads";
-import { failureText, useRecorderCore } from "./use-recorder-core";
+import { useRecorderCore } from "./use-recorder-core";
 
 export type GymPhase = "idle" | "starting" | "recording" | "paused" | "saving" | "retrySave";
 export type GymSport = "gym" | "strength";
 
 export const GYM_KEEP_AWAKE_TAG = "velmora-partner-gym-recorder";
 export const MAX_VENUE_PASS_LENGTH = 2048;
-
-/** Trimmed, the first comma read as a decimal point; empty is 0, anything else malformed is NaN. */
-export function readGymNumber(text: string): number {
-  const trimmed = text.trim().replace(",", ".");
-  return trimmed === "" ? 0 : Number(trimmed);
-}
 
 /**
  * The partner-gym recorder's state machine: a pasted pass that wipes itself,
@@ -121,7 +117,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (core.current() === g) {
         core.reset();
-        if (isMounted()) setError(failureText(failure) ?? "The partner check-in could not be verified.");
+        if (isMounted()) setError(failureText(failure, "The partner check-in could not be verified."));
       }
     } finally {
       // The pass has done its job (or failed); it never stays on screen past validation.
@@ -152,7 +148,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
           elapsedSeconds: elapsed,
           effort,
           visibility,
-          sets: [{ exercise, reps: readGymNumber(reps), load: readGymNumber(load), rpe: readGymNumber(rpe) }],
+          sets: [{ exercise, reps: readNumberOrZero(reps), load: readNumberOrZero(load), rpe: readNumberOrZero(rpe) }],
         });
         setBodyBuilt(true);
       }
@@ -163,7 +159,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       setPhase("retrySave");
-      setError([failureText(failure) ?? "The gym session could not be saved.", "The exact payload and stable retry ID remain only on this screen."]);
+      setError([failureText(failure, "The gym session could not be saved."), "The exact payload and stable retry ID remain only on this screen."]);
     }
   }
 

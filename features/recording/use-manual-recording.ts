@@ -6,20 +6,13 @@ import type { ManualActivityInput } from "@/lib/api/inputs";
 import { useSubmit } from "@/lib/async/use-submit";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { failureText } from "@/lib/text/failure-text";
+import { readPositiveNumber } from "@/lib/text/numbers";
 
 import { manualSavedMessage, readActivityResult } from "./payloads";
-import { failureText } from "./use-recorder-core";
 
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
-
-/** The first comma read as a decimal point; only a finite number above 0 counts. */
-export function readPositiveNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const value = Number(trimmed.replace(",", "."));
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
 
 const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength";
 
@@ -75,7 +68,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
       {
         onSuccess: setMessage,
         onError: (failure) => {
-          showError(failureText(failure) ?? "The activity could not be saved.");
+          showError(failureText(failure, "The activity could not be saved."));
           // Only a save that may succeed later is worth keeping; a refusal would be refused again.
           if (isTemporary(failure)) setUnsent(input);
         },
@@ -93,7 +86,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
         setIsError(false);
         setMessage("Kept on this phone. It will be sent when you are back online.");
       },
-      onError: (failure) => showError(failureText(failure) ?? "The activity could not be kept on this phone."),
+      onError: (failure) => showError(failureText(failure, "The activity could not be kept on this phone.")),
     });
   };
 

@@ -6,6 +6,7 @@ import { isAppActive } from "@/lib/platform/app-lifecycle";
 import * as location from "@/lib/platform/location";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { failureText } from "@/lib/text/failure-text";
 
 import { buildGpsActivityInput, type GpsActivityInput, type VerificationProof, type Visibility } from "./activity-input";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
@@ -16,7 +17,7 @@ import { attestationRefusalText, droppedFixesText, readAttestationFixCounts, rou
 import type { AttestationFixCounts, RouteQuality } from "./route-quality";
 import { useBackgroundRoute } from "./use-background-route";
 import { usePositionWatch } from "./use-position-watch";
-import { failureText, useRecorderCore } from "./use-recorder-core";
+import { useRecorderCore } from "./use-recorder-core";
 
 export type OutdoorPhase = "idle" | "starting" | "recording" | "paused" | "stopped" | "attesting" | "retrySave";
 export type OutdoorSport = "run" | "walk" | "cycle" | "hike";
@@ -187,7 +188,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (core.current() !== g) return;
       core.reset();
-      if (isMounted()) setError(failureText(failure) ?? "GPS recording could not start.");
+      if (isMounted()) setError(failureText(failure, "GPS recording could not start."));
     }
   }
 
@@ -243,12 +244,12 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       if (builtInputRef.current) {
-        const text = failureText(failure) ?? "The activity could not be saved.";
+        const text = failureText(failure, "The activity could not be saved.");
         setError([text, "The privacy-masked proof and stable retry ID remain only on this screen."]);
         setPhase("retrySave");
       } else {
         // A refused route says why in the athlete's language; anything else keeps the service's sentence.
-        const reason = attestationRefusalText(failure, t) ?? failureText(failure) ?? "The route could not be attested.";
+        const reason = attestationRefusalText(failure, t) ?? failureText(failure, "The route could not be attested.");
         setError([reason, "Raw points remain only in memory for retry or discard."]);
         setPhase("stopped");
       }
@@ -281,7 +282,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     try {
       await startWatch(g);
     } catch (failure) {
-      if (isCurrent(g)) setError(failureText(failure) ?? "GPS could not resume.");
+      if (isCurrent(g)) setError(failureText(failure, "GPS could not resume."));
     }
   }
 

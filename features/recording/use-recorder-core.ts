@@ -17,10 +17,6 @@ import type { RecorderText } from "./recorder-widgets";
 
 export const PROOF_EXPIRED_ERROR = "This verification window has expired.";
 
-/** A failure's own sentence, or null when it has none to show. */
-export const failureText = (failure: unknown): string | null =>
-  failure instanceof Error && failure.message !== "" ? failure.message : null;
-
 export interface RecorderCoreOptions<Phase extends string> {
   onActiveChange: (active: boolean) => void;
   keepAwakeTag: string;

@@ -117,12 +117,12 @@ export interface GenerateTrainingWeekInput {
   replace: true;
 }
 
-/** Only the fields that changed or were typed; null sends "no value" for a field. */
+/** Only the fields that changed or were typed; a text that is not a number is never sent over a stored value. */
 export interface PlannedExerciseUpdateInput {
   completedSets?: number;
-  actualLoadKg?: number | null;
-  actualReps?: number | null;
-  actualRpe?: number | null;
+  actualLoadKg?: number;
+  actualReps?: number;
+  actualRpe?: number;
 }
 
 export interface CompleteSessionInput {

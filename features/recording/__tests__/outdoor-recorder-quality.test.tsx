@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/lib/api/errors";
 import { translate, type LocaleCode } from "@/lib/i18n";
+import { settle } from "@/test-utils/fake-clock";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
 import { renderWithProviders } from "@/test-utils/render";
@@ -51,17 +52,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 200; i += 1) await Promise.resolve();
-  });
-}
-
 async function start(locale: LocaleCode = "en") {
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
-  await flush();
+  await settle();
   fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-  await flush();
+  await settle();
 }
 
 /** Ten seconds later, a fix `step` × ~11 m north of the start, or `northKm` further off the track. */
@@ -111,9 +106,8 @@ describe("OutdoorRecorder route quality", () => {
     await start();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
       ),
     ).toBeTruthy();
@@ -125,8 +119,7 @@ describe("OutdoorRecorder route quality", () => {
     await start();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
-    expect(screen.getByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
+    expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
   });
 
   it.each([
@@ -139,13 +132,12 @@ describe("OutdoorRecorder route quality", () => {
     await start(locale);
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
-    expect(screen.getByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
+    expect(await screen.findByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
     // The figures stay in view beside the refusal: they are why.
     expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Retry attestation" }));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(2);
     expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
@@ -157,9 +149,8 @@ describe("OutdoorRecorder route quality", () => {
     await start("ar-MA");
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
     const reason = translate("ar-MA", "record.refusedTooSparse");
-    expect(screen.getByText(`\u2068${reason}\u2069 \u2068Raw points remain only in memory for retry or discard.\u2069`)).toBeTruthy();
+    expect(await screen.findByText(`\u2068${reason}\u2069 \u2068Raw points remain only in memory for retry or discard.\u2069`)).toBeTruthy();
     // Each line a text of its own, isolated by its own first letter.
     expect(screen.getByText(`\u2068${reason}\u2069`)).toBeTruthy();
     expect(screen.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069")).toBeTruthy();
@@ -174,10 +165,10 @@ describe("OutdoorRecorder live distance and pace", () => {
   ] as const)("shows them from the raw points (%s, %s) and no pace once the athlete stops", async (locale, sport, moving, stopped) => {
     apiMock(mockSession, "startVerification").mockResolvedValue({ verification: { ...proofAnswer.verification, sport } });
     renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
-    await flush();
+    await settle();
     if (sport === "cycle") fireEvent.press(screen.getByRole("button", { name: "Cycle" }));
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
+    await settle();
     // 33 m every 10 s: a 5:00 /km run.
     for (const step of [3, 6, 9]) await fix(step);
     expect(screen.getByText(moving)).toBeTruthy();
@@ -193,10 +184,9 @@ describe("OutdoorRecorder live distance and pace", () => {
     expect(screen.getByText("0.10 km so far · pace 5:00 /km")).toBeTruthy();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
+    expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
     expect(Object.keys(apiMock(mockSession, "attestRoute").mock.calls[0][0])).toEqual(["verificationToken", "points"]);
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].distanceKm).toBe(1.234);
-    expect(screen.getByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
     expect(screen.queryByText(/km so far/)).toBeNull();
   });
 });
