@@ -48,7 +48,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
 
   const awaitingFreshSample = useRef(false);
   const rawPoints = useRef<RoutePoint[]>([]);
-  const pointsInFlight = useRef<RoutePoint[]>([]);
   const frozenElapsed = useRef<number | null>(null);
   // Kept with the built body: a save that failed keeps both for its retry.
   const attestedFixes = useRef<AttestationFixCounts | null>(null);
@@ -68,7 +67,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       positions.stop();
       background.stop();
       rawPoints.current = [];
-      pointsInFlight.current = [];
       frozenElapsed.current = null;
       attestedFixes.current = null;
     },
@@ -192,9 +190,9 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     }
   }
 
-  // Sends the raw points once; only a body built from the answer lets them leave memory.
+  // Sends a copy of the raw points; only a body built from the answer lets them leave memory.
   async function attestAndBuild(heldProof: VerificationProof, g: number, elapsedSeconds: number) {
-    const answer = await api.attestRoute({ verificationToken: heldProof.token, points: pointsInFlight.current });
+    const answer = await api.attestRoute({ verificationToken: heldProof.token, points: rawPoints.current.slice() });
     if (!isCurrent(g)) return null;
     const attestation = readRouteAttestation(answer);
     if (hasExpired(attestation.expiresAt)) throw new Error("The server returned an expired route attestation.");
@@ -203,7 +201,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     builtInputRef.current = input;
     attestedFixes.current = readAttestationFixCounts(answer);
     rawPoints.current = [];
-    pointsInFlight.current = [];
     refreshFigures();
     live.clear();
     return input;
@@ -231,7 +228,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     }
 
     setPhase("attesting");
-    pointsInFlight.current = rawPoints.current.slice();
     try {
       const input = builtInputRef.current ?? (await attestAndBuild(heldProof, g, frozenElapsed.current));
       if (input === null) return;
@@ -253,8 +249,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         setError([reason, "Raw points remain only in memory for retry or discard."]);
         setPhase("stopped");
       }
-    } finally {
-      pointsInFlight.current = [];
     }
   }
 
