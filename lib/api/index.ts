@@ -3,5 +3,4 @@ export * from "./requester";
 export * from "./catalogue";
 export type * from "./inputs";
 export * from "./use-api-resource";
-export * from "./use-reload-on-return";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";
