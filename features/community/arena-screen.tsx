@@ -70,7 +70,7 @@ export function ArenaDetailScreen() {
   function submitMatch() {
     const body = createMatchBody(form, arenaId, randomUuid());
     if (!body) return;
-    void submit.run(() => api.createMatch({ ...body }), {
+    void submit.run(() => api.createMatch(body), {
       onSuccess: () => {
         showAlert("Match submitted");
         setFormOpen(false);

@@ -92,7 +92,7 @@ export function SettingsScreen() {
     setChangedSwitches((current) => ({ ...current, [field]: value }));
 
   function save() {
-    void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
+    void saving.run(() => api.updateSettings(settingsBody(shownMode, switches)), {
       onSuccess: () => showAlert("Success", "Settings saved successfully!"),
       onError: (failure) => showAlert("Error", failureText(failure, "Failed to update settings.")),
     });
