@@ -52,7 +52,7 @@ export default function ProfileScreen() {
 
   const city = homeCity(user);
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.profile")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading
         eyebrow={t("profile.eyebrow")}
         title={profileTitle(user, t("profile.athlete"))}

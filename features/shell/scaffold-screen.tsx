@@ -11,7 +11,7 @@ export interface ScaffoldScreenProps {
 /** The heading of a screen whose content is still to come. */
 export function ScaffoldScreen({ eyebrow, title, children }: ScaffoldScreenProps) {
   return (
-    <Screen>
+    <Screen title={title}>
       <PageHeading eyebrow={eyebrow} title={title} />
       {children}
     </Screen>

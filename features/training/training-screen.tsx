@@ -3,9 +3,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { StyleSheet, Text, View } from "react-native";
 
 import {
+  apart,
   Body,
   Button,
   Card,
+  ChoiceGroup,
   ChoicePill,
   colors,
   ErrorState,
@@ -103,7 +105,7 @@ export default function TrainingScreen() {
   const monthName = (index: number) => t(trainingMonthKey(index));
 
   return (
-    <Screen onRefresh={week.reload}>
+    <Screen title={t("pageTitle.training")} onRefresh={week.reload}>
       <PageHeading eyebrow={t("training.eyebrow")} title={t("training.title")} description={t("training.description")} />
 
       <Card tone="raised">
@@ -184,7 +186,7 @@ export default function TrainingScreen() {
               />
             ))}
           </ChipRow>
-          <ChipRow label={t("training.equipment")}>
+          <ChipRow label={t("training.equipment")} multiple>
             {EQUIPMENT.map((item) => (
               <ChoicePill
                 key={item}
@@ -204,7 +206,7 @@ export default function TrainingScreen() {
               />
             ))}
           </ChipRow>
-          <ChipRow label={t("training.focusAreas")}>
+          <ChipRow label={t("training.focusAreas")} multiple>
             {FOCUS_AREAS.map((area) => (
               <ChoicePill
                 key={area}
@@ -279,12 +281,15 @@ export default function TrainingScreen() {
   );
 }
 
-function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+/** A labelled row of chips: one of many unless `multiple` (equipment, focus areas). */
+function ChipRow({ label, children, multiple = false }: { label: string; children: ReactNode; multiple?: boolean }) {
   const { isRtl } = useLocale();
   return (
     <View style={styles.chipGroup}>
       <Text style={[styles.fieldLabel, textDirection(isRtl)]}>{label}</Text>
-      <View style={[styles.chips, rowDirection(isRtl)]}>{children}</View>
+      <ChoiceGroup label={label} multiple={multiple} style={[styles.chips, rowDirection(isRtl)]}>
+        {children}
+      </ChoiceGroup>
     </View>
   );
 }
@@ -297,9 +302,9 @@ function SessionRow({ day, session, onOpen }: { day: string; session: PlannedSes
   return (
     <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${day} · ${title} · ${detail} · ${status}`} style={styles.sessionButton}>
       <View style={[styles.sessionRow, rowDirection(isRtl)]}>
-        <Text style={styles.dayLabel}>{day}</Text>
+        <Text style={styles.dayLabel}>{apart(day)}</Text>
         <View style={styles.sessionText}>
-          <Text style={[styles.sessionTitle, textDirection(isRtl)]}>{title}</Text>
+          <Text style={[styles.sessionTitle, textDirection(isRtl)]}>{apart(title)}</Text>
           <Text style={[styles.muted, figureLine(isRtl)]}>{detail}</Text>
         </View>
         <View
