@@ -31,12 +31,12 @@ import { failureMessage } from "./alert-text";
 import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
 import { fixedEnglish } from "./bidi";
 import { goBack } from "./navigation";
-import { readPlan, readPrivacyMode } from "./payloads";
+import { readPlan, readPreferenceSwitches, readPrivacyMode } from "./payloads";
 import {
-  DEFAULT_SWITCHES,
   PLANS,
   PRIVACY_MODES,
   settingsBody,
+  shownSwitches,
   type Plan,
   type PreferenceSwitches,
   type PrivacyMode,
@@ -65,12 +65,18 @@ export default function SettingsScreen() {
 
   const loader = useCallback(async () => {
     const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
-    return { privacyMode: readPrivacyMode(settings), plan: readPlan(subscription) };
+    return {
+      privacyMode: readPrivacyMode(settings),
+      switches: readPreferenceSwitches(settings),
+      plan: readPlan(subscription),
+    };
   }, [api]);
   const resource = useApiResource(loader);
 
   const [chosenMode, setChosenMode] = useState<PrivacyMode | null>(null);
-  const [switches, setSwitches] = useState<PreferenceSwitches>(DEFAULT_SWITCHES);
+  // Only the switches flipped here: a reload (after a plan change, a pull) shows the
+  // account's values again for the others, and keeps these.
+  const [changedSwitches, setChangedSwitches] = useState<Partial<PreferenceSwitches>>({});
   const [chosenPlan, setChosenPlan] = useState<Plan | null>(null);
   const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
   const [exported, setExported] = useState<ExportSummary | null>(null);
@@ -82,6 +88,9 @@ export default function SettingsScreen() {
 
   const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
+  const switches = shownSwitches(resource.status === "ready" ? resource.data.switches : null, changedSwitches);
+  const flip = (field: keyof PreferenceSwitches, value: boolean) =>
+    setChangedSwitches((current) => ({ ...current, [field]: value }));
 
   function save() {
     void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
@@ -167,7 +176,7 @@ export default function SettingsScreen() {
                 key={field}
                 label={label}
                 value={switches[field]}
-                onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
+                onChange={(value) => flip(field, value)}
               >
                 <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
               </SwitchRow>
@@ -181,7 +190,7 @@ export default function SettingsScreen() {
                 key={field}
                 label={label}
                 value={switches[field]}
-                onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
+                onChange={(value) => flip(field, value)}
               >
                 <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
               </SwitchRow>

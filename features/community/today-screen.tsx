@@ -22,10 +22,10 @@ import {
 import { useApiResource, useReloadOnReturn } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { oneDecimal } from "@/lib/text/numbers";
 
 import { fixedEnglish, ownDirection } from "./bidi";
-import { greetingName, userNumber } from "./names";
-import { capitalise, oneDecimal } from "./numbers";
+import { capitalise, greetingName, userNumber } from "./names";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";

@@ -4,6 +4,7 @@ import { isAppActive, subscribeToAppActive } from "@/lib/platform/app-lifecycle"
 import { activateKeepAwakeTag, deactivateKeepAwakeTag } from "@/lib/platform/keep-awake";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { readNumberOrZero } from "@/lib/text/numbers";
 
 import { buildGymActivityInput, type GymActivityInput, type VerificationProof, type Visibility } from "./activity-input";
 import {
@@ -21,12 +22,6 @@ export type GymSport = "gym" | "strength";
 
 export const GYM_KEEP_AWAKE_TAG = "velmora-partner-gym-recorder";
 export const MAX_VENUE_PASS_LENGTH = 2048;
-
-/** Trimmed, the first comma read as a decimal point; empty is 0, anything else malformed is NaN. */
-export function readGymNumber(text: string): number {
-  const trimmed = text.trim().replace(",", ".");
-  return trimmed === "" ? 0 : Number(trimmed);
-}
 
 const failureText = (failure: unknown): string | null =>
   failure instanceof Error && failure.message !== "" ? failure.message : null;
@@ -226,7 +221,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
           elapsedSeconds: elapsed,
           effort,
           visibility,
-          sets: [{ exercise, reps: readGymNumber(reps), load: readGymNumber(load), rpe: readGymNumber(rpe) }],
+          sets: [{ exercise, reps: readNumberOrZero(reps), load: readNumberOrZero(load), rpe: readNumberOrZero(rpe) }],
         });
         setBodyBuilt(true);
       }

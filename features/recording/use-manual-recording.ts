@@ -4,20 +4,13 @@ import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
 import { ApiError } from "@/lib/api/errors";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { readPositiveNumber } from "@/lib/text/numbers";
 
 import type { ManualActivityInput } from "./activity-input";
 import { manualSavedMessage, readActivityResult } from "./payloads";
 
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
-
-/** The first comma read as a decimal point; only a finite number above 0 counts. */
-export function readPositiveNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const value = Number(trimmed.replace(",", "."));
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
 
 const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength";
 

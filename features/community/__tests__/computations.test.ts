@@ -2,7 +2,6 @@ import { translate, type LocaleCode } from "@/lib/i18n";
 
 import { fixedEnglish, ownDirection, scoreLine } from "../bidi";
 import { greetingName, homeCity, profileTitle } from "../names";
-import { oneDecimal, readTypedNumber } from "../numbers";
 import { countedKey, type CountedText } from "../plural";
 import { communityTarget, daysLeft, progressPercent } from "../progress";
 
@@ -83,27 +82,6 @@ describe("daysLeft", () => {
   it("gives null for an end that cannot be read", () => {
     expect(daysLeft("soon", now)).toBeNull();
     expect(daysLeft("", now)).toBeNull();
-  });
-});
-
-describe("number readings", () => {
-  it.each([
-    [" 3 ", 3],
-    ["0", 0],
-    ["2.5", 2.5],
-    ["three", null],
-    ["   ", null],
-    ["4 2", null],
-  ])("reads %j as %s", (typed, expected) => {
-    expect(readTypedNumber(typed)).toBe(expected);
-  });
-
-  it.each([
-    [12, "12.0"],
-    [3.456, "3.5"],
-    [Number.NaN, "0.0"],
-  ])("shows %d km as %s", (value, expected) => {
-    expect(oneDecimal(value)).toBe(expected);
   });
 });
 
