@@ -63,7 +63,8 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
           <View style={[styles.header, rowDirection(isRtl)]}>
             <View style={styles.headerText}>
               {kicker ? <Text style={[styles.kicker, direction]}>{kicker}</Text> : null}
-              <Text accessibilityRole="header" style={[styles.title, serviceText]}>
+              {/* Below the page's own title (h1), over which the dialog opens. */}
+              <Text accessibilityRole="header" {...{ "aria-level": 2 }} style={[styles.title, serviceText]}>
                 {exercise.name}
               </Text>
               {exercise.cue ? <Text style={[styles.cue, serviceText]}>{exercise.cue}</Text> : null}
