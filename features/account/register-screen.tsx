@@ -17,7 +17,7 @@ import {
   spacing,
   TextLink,
 } from "@/components";
-import { publicRequest } from "@/lib/api/public";
+import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -107,17 +107,14 @@ export function RegisterScreen() {
       const timezone = deviceTimeZone();
       let legal = BUILT_IN_LEGAL_VERSIONS;
       try {
-        legal = legalVersionsFromBootstrap(await publicRequest("/bootstrap"));
+        legal = legalVersionsFromBootstrap(await publicApi.bootstrap());
       } catch {
         // Without the service's versions the ones this build shipped with are accepted.
       }
 
       let response: unknown;
       try {
-        response = await publicRequest("/auth/register", {
-          method: "POST",
-          json: buildRegistrationBody(form, timezone, legal, locale),
-        });
+        response = await publicApi.register(buildRegistrationBody(form, timezone, legal, locale));
       } catch (failure) {
         if (!isMounted()) return;
         const { field, message } = registrationFailure(failure);
@@ -167,6 +164,7 @@ export function RegisterScreen() {
           label={t("register.username")}
           value={form.username}
           onChangeText={setText("username")}
+          ltrContent
           autoComplete="username"
           error={fieldError("username")}
           onSubmitEditing={onSubmitEditing}
@@ -177,6 +175,7 @@ export function RegisterScreen() {
           label={t("register.email")}
           value={form.email}
           onChangeText={setText("email")}
+          ltrContent
           keyboardType="email-address"
           autoComplete="email"
           error={fieldError("email")}
@@ -188,6 +187,7 @@ export function RegisterScreen() {
           label={t("register.password")}
           value={form.password}
           onChangeText={setText("password")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("password")}
@@ -199,6 +199,7 @@ export function RegisterScreen() {
           label={t("register.confirmPassword")}
           value={form.confirmPassword}
           onChangeText={setText("confirmPassword")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("confirm")}
@@ -210,6 +211,7 @@ export function RegisterScreen() {
           label={t("register.dateOfBirth")}
           value={form.dateOfBirth}
           onChangeText={setText("dateOfBirth")}
+          ltrContent
           placeholder="YYYY-MM-DD"
           keyboardType="numbers-and-punctuation"
           error={fieldError("dateOfBirth")}

@@ -26,10 +26,10 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { confirmAlert, showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { fixedEnglish } from "@/lib/text/bidi";
+import { failureText } from "@/lib/text/failure-text";
 
-import { failureMessage } from "./alert-text";
 import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
-import { fixedEnglish } from "./bidi";
 import { goBack } from "./navigation";
 import { readPlan, readPreferenceSwitches, readPrivacyMode } from "./payloads";
 import {
@@ -57,7 +57,7 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
   ["vacationMode", "Vacation Mode"],
 ];
 
-export default function SettingsScreen() {
+export function SettingsScreen() {
   const { api, signOut } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();
@@ -95,7 +95,7 @@ export default function SettingsScreen() {
   function save() {
     void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
       onSuccess: () => showAlert("Success", "Settings saved successfully!"),
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update settings.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update settings.")),
     });
   }
 
@@ -107,7 +107,7 @@ export default function SettingsScreen() {
         resource.reload();
         showAlert("Subscription Updated", `Your subscription is now set to ${plan.toUpperCase()}.`);
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update subscription.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update subscription.")),
     });
   }
 
@@ -120,13 +120,13 @@ export default function SettingsScreen() {
           `Your account dataset export has been generated. It holds ${recordsText(summary.total)}.`,
         );
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Export request failed.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Export request failed.")),
     });
   }
 
   function saveFile(summary: ExportSummary) {
     void savingFile.run(() => saveExportFile(summary.json, summary.fileName), {
-      onError: (failure) => showAlert("Error", failureMessage(failure, "The export file could not be saved.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "The export file could not be saved.")),
     });
   }
 
@@ -146,7 +146,7 @@ export default function SettingsScreen() {
         await api.deleteAccount();
         await signOut();
       },
-      { onError: (failure) => showAlert("Error", failureMessage(failure, "Deletion failed.")) },
+      { onError: (failure) => showAlert("Error", failureText(failure, "Deletion failed.")) },
     );
   }
 

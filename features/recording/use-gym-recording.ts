@@ -5,6 +5,7 @@ import { activateKeepAwakeTag, deactivateKeepAwakeTag } from "@/lib/platform/kee
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 import { readNumberOrZero } from "@/lib/text/numbers";
+import { failureText } from "@/lib/text/failure-text";
 
 import { buildGymActivityInput, type GymActivityInput, type VerificationProof, type Visibility } from "./activity-input";
 import {
@@ -23,8 +24,6 @@ export type GymSport = "gym" | "strength";
 export const GYM_KEEP_AWAKE_TAG = "velmora-partner-gym-recorder";
 export const MAX_VENUE_PASS_LENGTH = 2048;
 
-const failureText = (failure: unknown): string | null =>
-  failure instanceof Error && failure.message !== "" ? failure.message : null;
 
 /**
  * The partner-gym recorder's state machine: a pasted pass that wipes itself,
@@ -189,7 +188,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (generation.current === g) {
         reset();
-        if (mounted.current) setError(failureText(failure) ?? "The partner check-in could not be verified.");
+        if (mounted.current) setError(failureText(failure, "The partner check-in could not be verified."));
       }
     } finally {
       // The pass has done its job (or failed); it never stays on screen past validation.
@@ -232,7 +231,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       setPhase("retrySave");
-      setError(`${failureText(failure) ?? "The gym session could not be saved."} The exact payload and stable retry ID remain only on this screen.`);
+      setError(`${failureText(failure, "The gym session could not be saved.")} The exact payload and stable retry ID remain only on this screen.`);
     }
   }, [api, effort, exercise, isCurrent, load, releaseKeepAwake, reps, reset, rpe, setPhase, visibility]);
 

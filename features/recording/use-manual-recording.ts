@@ -5,6 +5,7 @@ import { ApiError } from "@/lib/api/errors";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 import { readPositiveNumber } from "@/lib/text/numbers";
+import { failureText } from "@/lib/text/failure-text";
 
 import type { ManualActivityInput } from "./activity-input";
 import { manualSavedMessage, readActivityResult } from "./payloads";
@@ -84,7 +85,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!mounted.current) return;
       setIsError(true);
-      setMessage(failure instanceof Error && failure.message !== "" ? failure.message : "The activity could not be saved.");
+      setMessage(failureText(failure, "The activity could not be saved."));
       if (isUnreachedFailure(failure)) setUnsent(input);
     } finally {
       running.current = false;
@@ -106,7 +107,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!mounted.current) return;
       setIsError(true);
-      setMessage(failure instanceof Error && failure.message !== "" ? failure.message : "The activity could not be kept on this phone.");
+      setMessage(failureText(failure, "The activity could not be kept on this phone."));
     } finally {
       if (mounted.current) setKeeping(false);
     }

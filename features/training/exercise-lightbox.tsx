@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWind
 
 import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
+import { useBackAction } from "@/lib/platform/back-action";
 
 import { serviceTextLine } from "./labels";
 import { lightboxKicker, lightboxPictures, type LightboxContent } from "./session-body";
@@ -24,6 +25,7 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
   const { height } = useWindowDimensions();
   const close = useRef<View>(null);
   const open = visible && Boolean(exercise);
+  useBackAction(open, onClose);
   // The keyboard starts on Close, the one control of the dialog, not on whatever the page had focused.
   useEffect(() => {
     if (open && Platform.OS === "web") close.current?.focus?.();

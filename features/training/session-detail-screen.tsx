@@ -54,7 +54,7 @@ const EFFORTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-export default function SessionDetailScreen() {
+export function SessionDetailScreen() {
   const { api } = useSession();
   const { t, isRtl } = useLocale();
   const params = useLocalSearchParams<{ id?: string | string[]; weekStart?: string | string[] }>();

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react-native";
 import { Share, type AlertButton } from "react-native";
 
-import SettingsScreen from "../settings-screen";
+import { SettingsScreen } from "../settings-screen";
 import { REFRESH_TOKEN_KEY } from "@/lib/session";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
