@@ -92,7 +92,7 @@ export function ArenaDetailScreen() {
   const title = resource.status === "ready" && resource.data.matches[0]?.arenaName ? resource.data.matches[0].arenaName : t("arena.title");
   const direction = textDirection(isRtl);
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.arena")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <Button variant="secondary" onPress={() => goBack(router, "/world")} style={styles.back}>
         ← Back
       </Button>

@@ -86,7 +86,7 @@ export function CrewsScreen() {
 
   const direction = textDirection(isRtl);
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.crews")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading eyebrow={t("crews.eyebrow")} title={t("crews.title")} description={t("crews.description")} />
       <Card tone="raised">
         <SectionTitle>{t("crews.joinByCode")}</SectionTitle>

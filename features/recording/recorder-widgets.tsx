@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
-import { ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
+import { ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
 // The recorders speak fixed English sentences, and their messages may also be
 // the service's own words in the athlete's language: each keeps its own direction.
@@ -21,19 +21,20 @@ export interface ChoiceRowProps<T extends string> {
   values: readonly T[];
   selected: T;
   onSelect: (value: T) => void;
-  label?: string;
+  /** Shown above the chips and names their group. */
+  label: string;
 }
 
 export function ChoiceRow<T extends string>({ values, selected, onSelect, label }: ChoiceRowProps<T>) {
   const { isRtl } = useLocale();
   return (
     <View style={styles.choiceRow}>
-      {label ? <FieldLabel>{label}</FieldLabel> : null}
-      <View style={[styles.chips, rowDirection(isRtl)]}>
+      <FieldLabel>{label}</FieldLabel>
+      <ChoiceGroup label={label} style={[styles.chips, rowDirection(isRtl)]}>
         {values.map((value) => (
           <ChoicePill key={value} label={choiceLabel(value)} selected={value === selected} onPress={() => onSelect(value)} />
         ))}
-      </View>
+      </ChoiceGroup>
     </View>
   );
 }

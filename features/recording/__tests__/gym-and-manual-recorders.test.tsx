@@ -255,7 +255,7 @@ describe("ManualRecorder", () => {
   it("hides the distance for gym and sends 0 even over an invalid hidden text", async () => {
     renderManual();
     fireEvent.changeText(screen.getByLabelText("Session distance in kilometres"), "lots");
-    fireEvent.press(screen.getByRole("button", { name: "Gym" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Gym" }));
     expect(screen.queryByLabelText("Session distance in kilometres")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
     await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalled());
