@@ -166,7 +166,7 @@ describe("OutdoorRecorder live distance and pace", () => {
     apiMock(mockSession, "startVerification").mockResolvedValue({ verification: { ...proofAnswer.verification, sport } });
     renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
     await settle();
-    if (sport === "cycle") fireEvent.press(screen.getByRole("button", { name: "Cycle" }));
+    if (sport === "cycle") fireEvent.press(screen.getByRole("radio", { name: "Cycle" }));
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
     await settle();
     // 33 m every 10 s: a 5:00 /km run.
