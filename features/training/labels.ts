@@ -36,13 +36,15 @@ export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "
 
 /**
  * The week arrows point outwards, previous on the start side: in Arabic previous
- * sits at the right and points right. "‹" and "›" are mirrored by a right-to-left
- * line, and a line holding nothing but the arrow takes the screen's direction, so
- * each arrow starts with a left-to-right mark: it is drawn exactly as chosen here.
+ * sits at the right and points right. "‹" and "›" are mirrored when they resolve to
+ * right-to-left, and a lone glyph after one left-to-right mark still takes the
+ * direction of the line's end, so a mark stands on both sides: it is drawn exactly
+ * as chosen here.
  */
 const LEFT_TO_RIGHT_MARK = "\u200e";
 
 export function weekArrows(isRtl: boolean): { previous: string; next: string } {
   const [previous, next] = isRtl ? ["›", "‹"] : ["‹", "›"];
-  return { previous: LEFT_TO_RIGHT_MARK + previous, next: LEFT_TO_RIGHT_MARK + next };
+  const unmirrored = (glyph: string) => LEFT_TO_RIGHT_MARK + glyph + LEFT_TO_RIGHT_MARK;
+  return { previous: unmirrored(previous), next: unmirrored(next) };
 }
