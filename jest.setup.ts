@@ -122,3 +122,13 @@ jest.mock("expo-font", () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Notification permission: tests answer through fakeNotificationPermission.
+jest.mock("@/lib/platform/notification-permission", () => {
+  const { fakeNotificationPermission } = jest.requireActual("@/test-utils/fake-notification-permission");
+  return { requestNotificationPermission: () => fakeNotificationPermission.request() };
+});
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-notification-permission").fakeNotificationPermission.reset();
+});

@@ -53,6 +53,8 @@ const WEB_ONLY = /(^|\/)node_modules\/(maplibre-gl|react-dom)\//;
 
 mkdirSync(path.join(root, ".tmp"), { recursive: true });
 const scratch = mkdtempSync(path.join(root, ".tmp", "native-check-"));
+const scratchTmp = path.join(scratch, "tmp");
+mkdirSync(scratchTmp);
 const failures = [];
 let checks = 0;
 
@@ -66,7 +68,9 @@ function run(command, commandArgs, { cwd, env }) {
   return new Promise((resolve) => {
     const child = spawn(command, commandArgs, {
       cwd,
-      env: { ...cleanEnv(), CI: "1", EXPO_OFFLINE: "1", TMPDIR: path.join(root, ".tmp"), ...env },
+      // Prebuild unpacks its template into the temporary folder and leaves it there: the
+      // scratch folder takes it, so no stray copy of a project lingers in the tree.
+      env: { ...cleanEnv(), CI: "1", EXPO_OFFLINE: "1", TMPDIR: scratchTmp, ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
@@ -272,7 +276,8 @@ async function checkBundles() {
   const result = await run(
     path.join(root, "node_modules/.bin/expo"),
     ["export", "--platform", "ios", "--platform", "android", "--output-dir", out, "--source-maps"],
-    { cwd: root, env: RELEASE_SETTINGS },
+    // Metro's cache stays with the project's, so a second run bundles in seconds.
+    { cwd: root, env: { ...RELEASE_SETTINGS, TMPDIR: path.join(root, ".tmp") } },
   );
   check("expo export bundles for iOS and Android", result.code === 0, result.output.slice(-3000));
   if (result.code !== 0) return;

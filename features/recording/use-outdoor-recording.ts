@@ -37,6 +37,7 @@ import {
   type ForegroundTimer,
 } from "./foreground-timer";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
+import { stopOrphanedBackgroundUpdates } from "./orphaned-background-updates";
 import {
   hasExpired,
   isGpsProofFor,
@@ -477,6 +478,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   // Shown / closed. Closing does what a reset does, without touching the screen.
   useEffect(() => {
     mounted.current = true;
+    // An idle panel holds no recording, so background updates running now are left over.
+    void stopOrphanedBackgroundUpdates();
     readBackgroundTrackingEnabled()
       .then((enabled) => {
         backgroundPreferenceRef.current = enabled;
