@@ -132,3 +132,13 @@ jest.mock("@/lib/platform/notification-permission", () => {
 beforeEach(() => {
   jest.requireActual("@/test-utils/fake-notification-permission").fakeNotificationPermission.reset();
 });
+
+// Sharing files: tests read what was shared from fakeShare.
+jest.mock("@/lib/platform/share", () => {
+  const { fakeShare } = jest.requireActual("@/test-utils/fake-share");
+  return { shareTextFile: (file: never) => fakeShare.shareTextFile(file) };
+});
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-share").fakeShare.reset();
+});
