@@ -1,4 +1,5 @@
 import path from "node:path";
+import { appLinksOptionsFromEnv, resolveAppLinks, type AppLinks, type AppLinksOptions } from "./app-links";
 import { PASSWORD_COST, type PasswordCost } from "./security";
 
 /** Everything the service reads from its environment, resolved once at start. */
@@ -25,6 +26,8 @@ export type ServiceOptions = {
   passwordCost?: PasswordCost;
   /** The web app's map style (setting MAP_STYLE_URL, the one the web build reads); its origin joins the content security policy. */
   mapStyleUrl?: string;
+  /** The apps that may open the sign-in callback link (settings VELMORA_APPLE_TEAM_ID, VELMORA_IOS_BUNDLE_ID, VELMORA_ANDROID_PACKAGE, VELMORA_ANDROID_CERT_FINGERPRINTS). */
+  appLinks?: AppLinksOptions;
 };
 
 export type ServiceConfig = {
@@ -44,6 +47,7 @@ export type ServiceConfig = {
   quiet: boolean;
   passwordCost: PasswordCost;
   mapStyleUrl: string | null;
+  appLinks: AppLinks;
 };
 
 function parseBoolean(value: string | undefined, fallback: boolean): boolean {
@@ -107,6 +111,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     oauthClients: parseClients(env.VELMORA_OAUTH_CLIENTS),
     privacyDelaySeconds: parseDelay(env.VELMORA_PRIVACY_DELAY_S),
     mapStyleUrl: env.MAP_STYLE_URL || undefined,
+    appLinks: appLinksOptionsFromEnv(env),
   };
 }
 
@@ -146,5 +151,6 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     quiet: options.quiet ?? false,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     mapStyleUrl: options.mapStyleUrl?.trim() || null,
+    appLinks: resolveAppLinks(options.appLinks),
   };
 }

@@ -9,7 +9,7 @@ describe("the phone's language", () => {
     ["the first language in the phone's settings", [{ languageTag: "ar-MA" }, { languageTag: "fr-FR" }], "ar-MA"],
     ["the formatter's locale when the phone lists none", [], new Intl.DateTimeFormat().resolvedOptions().locale],
   ])("is %s", (_case, locales, expected) => {
-    jest.spyOn(Localization, "getLocales").mockReturnValue(locales as Localization.Locale[]);
+    jest.spyOn(Localization, "getLocales").mockReturnValue(locales as unknown as ReturnType<typeof Localization.getLocales>);
     expect(getDeviceLocaleTag()).toBe(expected);
   });
 
