@@ -137,7 +137,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: identifier,
       buildNumber: String(buildNumber),
       supportsTablet: false,
-      ...(host ? { associatedDomains: [`applinks:${host}`] } : {}),
+      // iOS hands an https callback to the sign-in browser session only for a domain the
+      // app holds as web credentials, and opens it as a universal link through applinks.
+      ...(host ? { associatedDomains: [`applinks:${host}`, `webcredentials:${host}`] } : {}),
     },
     android: {
       ...config.android,

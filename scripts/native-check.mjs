@@ -39,6 +39,7 @@ const RELEASE_SETTINGS = {
 // Settings of the calling shell must not leak into either build.
 const SETTING_NAMES = [...Object.keys(RELEASE_SETTINGS), "APP_IDENTIFIER", "APP_VERSION", "APP_BUILD_NUMBER"];
 const DEV_SCHEME = "velmora-dev";
+const RELEASE_DOMAINS = [`applinks:${RELEASE_HOST}`, `webcredentials:${RELEASE_HOST}`];
 const CALLBACK_PATH = "/mobile/oauth/callback";
 const UNUSED_PERMISSIONS = [
   "android.permission.READ_EXTERNAL_STORAGE",
@@ -238,7 +239,7 @@ async function checkDevelopment(dir) {
 async function checkReleaseIntrospection(dir) {
   const config = await introspect(dir, RELEASE_SETTINGS);
   const domains = config.ios?.entitlements?.["com.apple.developer.associated-domains"] ?? [];
-  check("release introspection: associated domains", JSON.stringify(domains) === JSON.stringify([`applinks:${RELEASE_HOST}`]), JSON.stringify(domains));
+  check("release introspection: associated domains", JSON.stringify(domains) === JSON.stringify(RELEASE_DOMAINS), JSON.stringify(domains));
   const filters = config.android?.intentFilters ?? [];
   const claimed = filters.some(
     (filter) =>
@@ -253,7 +254,7 @@ async function checkRelease(dir) {
   await checkReleaseIntrospection(dir);
   const { info, manifest } = await checkBothBuilds(dir, "release");
   const domains = entitlements(dir)["com.apple.developer.associated-domains"] ?? [];
-  check("release: iOS claims the service's links", JSON.stringify(domains) === JSON.stringify([`applinks:${RELEASE_HOST}`]), JSON.stringify(domains));
+  check("release: iOS claims the service's links", JSON.stringify(domains) === JSON.stringify(RELEASE_DOMAINS), JSON.stringify(domains));
   const filters = intentFilterData(manifest);
   const claimed = filters.filter(
     (filter) =>

@@ -77,11 +77,14 @@ export function resolveAppLinks(options: AppLinksOptions = {}): AppLinks {
   };
 }
 
+// applinks opens the callback in the app; webcredentials is what lets the system's
+// sign-in browser session hand an https callback back to it (iOS 17.4 and later).
 export function appleAppSiteAssociation(ios: NonNullable<AppLinks["ios"]>) {
   return {
     applinks: {
       details: [{ appIDs: [ios.appId], components: [{ "/": CALLBACK_PATH, comment: "Sign-in returns to the app." }] }],
     },
+    webcredentials: { apps: [ios.appId] },
   };
 }
 

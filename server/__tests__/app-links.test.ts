@@ -27,7 +27,7 @@ describe("the files that let the app open its sign-in link", () => {
     await bare.close();
   });
 
-  it("names the iOS app and the callback path for universal links", async () => {
+  it("names the iOS app and the callback path for universal links and the sign-in browser", async () => {
     const answer = await fetch(`${configured.url}/.well-known/apple-app-site-association`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toMatch(/^application\/json/);
@@ -35,6 +35,7 @@ describe("the files that let the app open its sign-in link", () => {
       applinks: {
         details: [{ appIDs: ["ABCDE12345.app.velmora.mobile"], components: [{ "/": "/mobile/oauth/callback", comment: expect.any(String) }] }],
       },
+      webcredentials: { apps: ["ABCDE12345.app.velmora.mobile"] },
     });
   });
 
