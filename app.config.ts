@@ -127,8 +127,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: config.name ?? "Velmora",
     slug: config.slug ?? "velmora",
     version,
-    // A release build has no custom scheme: its only way back from the browser is the claimed link.
-    ...(release ? { scheme: undefined } : { scheme: DEVELOPMENT_SCHEME }),
+    // The development scheme is one any app on a phone may claim, so a release build's way
+    // back from the browser is the claimed link only. Its scheme is the app identifier, which
+    // no redirect uses: the router builds the app's root URL from a scheme when the app opens
+    // from the home screen and stops the app without one.
+    scheme: release ? identifier : DEVELOPMENT_SCHEME,
     icon: "./assets/images/icon.png",
     userInterfaceStyle: "dark",
     backgroundColor: BACKGROUND,

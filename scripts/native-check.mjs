@@ -39,6 +39,7 @@ const RELEASE_SETTINGS = {
 // Settings of the calling shell must not leak into either build.
 const SETTING_NAMES = [...Object.keys(RELEASE_SETTINGS), "APP_IDENTIFIER", "APP_VERSION", "APP_BUILD_NUMBER"];
 const DEV_SCHEME = "velmora-dev";
+const IDENTIFIER = "app.velmora.mobile";
 const RELEASE_DOMAINS = [`applinks:${RELEASE_HOST}`, `webcredentials:${RELEASE_HOST}`];
 const CALLBACK_PATH = "/mobile/oauth/callback";
 const UNUSED_PERMISSIONS = [
@@ -195,8 +196,8 @@ async function checkBothBuilds(dir, kind) {
     check(at(`${key} speaks for Velmora`), text.startsWith("Velmora") || text.startsWith("With background tracking on, Velmora"), text);
   }
   for (const key of ["NSFaceIDUsageDescription", "NSMotionUsageDescription"]) check(at(`Info.plist asks for no ${key}`), !(key in info));
-  check(at("iOS bundle identifier is the app's own"), /PRODUCT_BUNDLE_IDENTIFIER = "?app\.velmora\.mobile"?;/.test(pbx));
-  check(at("Android package is the app's own"), gradle.includes("applicationId 'app.velmora.mobile'"));
+  check(at("iOS bundle identifier is the app's own"), pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${IDENTIFIER}";`));
+  check(at("Android package is the app's own"), gradle.includes(`applicationId '${IDENTIFIER}'`));
   check(at("no identifier invented by prebuild"), !pbx.includes("com.anonymous") && !gradle.includes("com.anonymous"));
   check(at("the app's direction follows its own language on iOS"), info.ExpoLocalization_supportsRTL === false);
 
@@ -247,7 +248,8 @@ async function checkReleaseIntrospection(dir) {
       (filter.data ?? []).some((data) => data.scheme === "https" && data.host === RELEASE_HOST && data.path === CALLBACK_PATH),
   );
   check("release introspection: verified https intent filter", claimed, JSON.stringify(filters));
-  check("release introspection: no custom scheme", config.scheme === undefined || config.scheme === null, JSON.stringify(config.scheme));
+  // The router stops a release app opened from the home screen when no scheme is declared.
+  check("release introspection: the app identifier as its only scheme", config.scheme === IDENTIFIER, JSON.stringify(config.scheme));
 }
 
 async function checkRelease(dir) {
