@@ -39,9 +39,24 @@ export function backgroundUpdatesBelongToThisRun(): boolean {
   return startedForThisRun;
 }
 
+// The answer of a question asked ahead of a start, used once by that start.
+let notificationAnswer: Promise<boolean> | null = null;
+
+/**
+ * Asks for the notification the background service shows, while nothing records
+ * yet: the system's dialog pauses the app, and in the middle of a start that
+ * would pause the recording it just began.
+ */
+export function askForRecordingNotification(): Promise<boolean> {
+  notificationAnswer = requestNotificationPermission().catch(() => false);
+  return notificationAnswer;
+}
+
 export async function startBackgroundLocationUpdates(): Promise<void> {
+  const answer = notificationAnswer ?? requestNotificationPermission();
+  notificationAnswer = null;
   // Without the notification the service cannot run in the open, so it does not run at all.
-  if (!(await requestNotificationPermission())) {
+  if (!(await answer)) {
     throw new Error("Notifications are off for Velmora, so background recording cannot show its notification.");
   }
   await startUpdates(BACKGROUND_LOCATION_TASK, {

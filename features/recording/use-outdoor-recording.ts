@@ -24,6 +24,7 @@ import {
   type Visibility,
 } from "./activity-input";
 import {
+  askForRecordingNotification,
   clearBuffer,
   drainBufferedPoints,
   startBackgroundLocationUpdates,
@@ -310,6 +311,9 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         if (!isCurrent(g)) return;
         if (!backgroundGranted) {
           setStatus("Background location wasn't granted, so recording will still pause outside the foreground.");
+        } else {
+          await askForRecordingNotification();
+          if (!isCurrent(g)) return;
         }
       }
       if (!(await locationServicesEnabled())) throw new Error("Turn on device location services, then try again.");

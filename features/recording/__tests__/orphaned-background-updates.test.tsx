@@ -22,6 +22,19 @@ jest.mock("@/features/territory/map-canvas", () => ({ MapCanvas: () => null }));
 
 const LEFT_BEHIND = `${JSON.stringify({ latitude: 33.57, longitude: -7.59, accuracy: 5, timestamp: Date.now() })}\n`;
 
+const proofAnswer = () => ({
+  verification: {
+    source: "phone_gps",
+    sport: "run",
+    token: "proof-1",
+    routeAttestationRequired: true,
+    venueId: null,
+    maxVerifiedDurationMin: 240,
+    startedAt: new Date().toISOString(),
+    expiresAt: new Date(Date.now() + 270 * 60_000).toISOString(),
+  },
+});
+
 /** What a killed app leaves: the OS still runs its updates, and the task still fills the buffer. */
 function leftByAKilledApp() {
   fakeLocation.backgroundStarted.set(BACKGROUND_LOCATION_TASK, { notificationTitle: "", notificationBody: "" });
@@ -33,18 +46,7 @@ beforeEach(async () => {
   await stopBackgroundLocationUpdatesAsync();
   mockSession = fakeSession();
   Object.assign(mockSession.api, {
-    startVerification: jest.fn().mockResolvedValue({
-      verification: {
-        source: "phone_gps",
-        sport: "run",
-        token: "proof-1",
-        routeAttestationRequired: true,
-        venueId: null,
-        maxVerifiedDurationMin: 240,
-        startedAt: new Date().toISOString(),
-        expiresAt: new Date(Date.now() + 270 * 60_000).toISOString(),
-      },
-    }),
+    startVerification: jest.fn().mockImplementation(async () => proofAnswer()),
     world: jest.fn().mockResolvedValue({ cells: [], cycleCorridors: [], crews: [] }),
   });
   fakeLocation.current = locationSample(33.5731, -7.5898, Date.now(), 6);
@@ -76,13 +78,19 @@ describe("background updates that no recording owns", () => {
 });
 
 describe("a live recording's background updates", () => {
-  it("keep running through a clean-up, with the notification permission asked first", async () => {
+  it("keep running through a clean-up, with the notification permission asked once, before the proof", async () => {
     fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
+    let askedBeforeProof: number | null = null;
+    apiMock(mockSession, "startVerification").mockImplementationOnce(async () => {
+      askedBeforeProof = fakeNotificationPermission.asked;
+      return proofAnswer();
+    });
     const { user } = renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />);
     await user.press(await screen.findByRole("button", { name: "Start foreground GPS" }));
     expect(await screen.findByText(/^A background location service is active for this session/)).toBeTruthy();
+    // A system dialog pauses the app: asked while nothing records yet, never in the middle of a start.
+    expect(askedBeforeProof).toBe(1);
     expect(fakeNotificationPermission.asked).toBe(1);
-    expect(apiMock(mockSession, "startVerification")).toHaveBeenCalledTimes(1);
 
     await fakeLocation.deliver(BACKGROUND_LOCATION_TASK, { error: null, locations: [locationSample(33.5741, -7.5898, Date.now())] });
     await stopOrphanedBackgroundUpdates();
