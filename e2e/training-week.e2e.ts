@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { currentMonday } from "../features/training/calendar";
 import { arMA } from "../lib/i18n/catalogs/ar-MA";
+import { fr } from "../lib/i18n/catalogs/fr";
 
 import { signInWithPassword } from "./support/account";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
@@ -127,14 +128,16 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
   await expect(page.getByText("This week’s sessions")).toBeVisible();
 });
 
-test("the training week, a session and the lightbox read right to left in Moroccan Arabic", async ({ page, service, shot }) => {
-  const athlete = await athleteWithActivity(service);
+async function speaks(service: Service, athlete: Athlete, locale: string): Promise<void> {
   const language = await fetch(new URL("/api/v1/account/profile", service.baseUrl), {
     method: "PATCH",
     headers: { "content-type": "application/json", authorization: `Bearer ${athlete.token}` },
-    body: JSON.stringify({ locale: "ar-MA" }),
+    body: JSON.stringify({ locale }),
   });
   expect(language.status).toBe(200);
+}
+
+async function generateThisWeek(service: Service, athlete: Athlete): Promise<void> {
   const generated = await service.post(
     "/api/v1/training/week/generate",
     {
@@ -153,6 +156,52 @@ test("the training week, a session and the lightbox read right to left in Morocc
     athlete.token,
   );
   expect(generated.status, JSON.stringify(generated.body)).toBe(201);
+}
+
+test("a French athlete's load written with a decimal comma is saved, reads back after a reopen, and a word never erases it", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  await speaks(service, athlete, "fr");
+  await generateThisWeek(service, athlete);
+  type Week = { plan: { sessions: { id: string; exercises: { id: string; actualLoadKg: number | null; actualReps: number | null }[] }[] } };
+  const storedFirst = async () => {
+    const week = (await service.get(`/api/v1/training/week?weekStart=${currentMonday(Date.now(), ZONE)}`, athlete.token)).body as Week;
+    return week.plan.sessions[0].exercises[0];
+  };
+
+  await signInWithPassword(page, athlete);
+  await page.getByRole("button", { name: fr["today.trainingAction"] }).click();
+  await page.getByRole("button", { name: SESSION_ROW }).first().click();
+  await page.getByRole("button", { name: /^1\. / }).click();
+  const load = page.getByLabel(fr["training.loadKg"]);
+  const save = page.getByRole("button", { name: fr["training.saveExercise"] });
+
+  await load.fill("40,5");
+  const saved = page.waitForResponse((response) => response.url().includes("/training/planned-exercises/") && response.request().method() === "PATCH");
+  await save.click();
+  expect((await saved).request().postDataJSON()).toEqual({ actualLoadKg: 40.5 });
+  await expect(page.getByText(fr["training.progressSaved"])).toBeVisible();
+  expect((await storedFirst()).actualLoadKg).toBe(40.5);
+
+  await page.reload();
+  await page.getByRole("button", { name: /^1\. / }).click();
+  await expect(load).toHaveValue("40.5");
+
+  // A word is never sent over the stored load; the field says why, and the reps still go.
+  await load.fill("lourd");
+  await page.getByLabel(fr["training.reps"], { exact: true }).fill("10");
+  const next = page.waitForResponse((response) => response.url().includes("/training/planned-exercises/") && response.request().method() === "PATCH");
+  await save.click();
+  expect((await next).request().postDataJSON()).toEqual({ actualReps: 10 });
+  await expect(page.getByText(fr["training.notANumber"])).toBeVisible();
+  await expect(load).toHaveAttribute("aria-invalid", "true");
+  expect(await storedFirst()).toMatchObject({ actualLoadKg: 40.5, actualReps: 10 });
+  await shot(page, "training-session-load-fr");
+});
+
+test("the training week, a session and the lightbox read right to left in Moroccan Arabic", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  await speaks(service, athlete, "ar-MA");
+  await generateThisWeek(service, athlete);
 
   await signInWithPassword(page, athlete);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");

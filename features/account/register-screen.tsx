@@ -16,7 +16,7 @@ import {
   spacing,
   TextLink,
 } from "@/components";
-import { publicRequest } from "@/lib/api/public";
+import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -66,17 +66,14 @@ export function RegisterScreen() {
       const timezone = deviceTimeZone();
       let legal = BUILT_IN_LEGAL_VERSIONS;
       try {
-        legal = legalVersionsFromBootstrap(await publicRequest("/bootstrap"));
+        legal = legalVersionsFromBootstrap(await publicApi.bootstrap());
       } catch {
         // Without the service's versions the ones this build shipped with are accepted.
       }
 
       let response: unknown;
       try {
-        response = await publicRequest("/auth/register", {
-          method: "POST",
-          json: buildRegistrationBody(form, timezone, legal, locale),
-        });
+        response = await publicApi.register(buildRegistrationBody(form, timezone, legal, locale));
       } catch (failure) {
         if (!isMounted()) return;
         const { field, message } = registrationFailure(failure);

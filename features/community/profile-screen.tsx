@@ -24,12 +24,12 @@ import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { fixedEnglish } from "@/lib/text/bidi";
 
-import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
 
-export default function ProfileScreen() {
+export function ProfileScreen() {
   const { api, user, signOut } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();

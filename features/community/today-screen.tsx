@@ -21,10 +21,10 @@ import {
 import { useApiResource, useReloadOnReturn } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
+import { oneDecimal } from "@/lib/text/numbers";
 
-import { fixedEnglish, ownDirection } from "./bidi";
-import { greetingName, userNumber } from "./names";
-import { capitalise, oneDecimal } from "./numbers";
+import { capitalise, greetingName, userNumber } from "./names";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
@@ -32,7 +32,7 @@ import { ProgressBar } from "./progress-bar";
 const SHOWN_CHALLENGES = 3;
 const SHOWN_ACTIVITIES = 4;
 
-export default function TodayScreen() {
+export function TodayScreen() {
   const { api, user } = useSession();
   const { t } = useLocale();
   const router = useRouter();

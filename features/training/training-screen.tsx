@@ -53,7 +53,7 @@ import {
   type BuilderChoices,
 } from "./plan-builder";
 
-export default function TrainingScreen() {
+export function TrainingScreen() {
   const { api } = useSession();
   const { t, isRtl } = useLocale();
   const router = useRouter();

@@ -1,4 +1,4 @@
-import { createMobileApi, type MobileApi } from "@/lib/api/catalogue";
+import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
 import { ApiError } from "@/lib/api/errors";
 import { createStrictBearerRequester } from "@/lib/api/requester";
 import { defaultTransport, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
@@ -13,7 +13,7 @@ import { createAccessTokens } from "./access-tokens";
 import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
-import { createSignInFlows, type PublicRequest } from "./sign-in-flows";
+import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
 import { createRefreshTokenStore, type RefreshTokenStore } from "./token-store";
 
@@ -40,8 +40,8 @@ export interface SessionManagerOptions {
   tokenStore?: RefreshTokenStore;
   now?: () => number;
   authorize?: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
-  /** Gives the public requester; loaded on first use so the entry screens stay light. */
-  loadPublicRequest?: () => Promise<PublicRequest>;
+  /** Gives the guest operations; loaded on the first credential sign-in, off the start-up path. */
+  loadPublicApi?: () => Promise<Pick<PublicApi, "signIn">>;
   /** The locale manager's `syncLocale`; read at each call so the latest one is used. */
   syncLocale?: (value: string) => Promise<void>;
 }
@@ -74,11 +74,11 @@ function isUnreachableOrUnwell(failure: unknown): boolean {
   return failure instanceof ApiError && (failure.status >= 500 || failure.status === 408 || failure.status === 429);
 }
 
-function defaultPublicRequestLoader(): Promise<PublicRequest> {
+function defaultPublicApiLoader(): Promise<Pick<PublicApi, "signIn">> {
   // A plain require keeps the module out of the start-up path in both Metro and Jest.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const loaded = require("@/lib/api/public") as typeof import("@/lib/api/public");
-  return Promise.resolve(loaded.publicRequest);
+  return Promise.resolve(loaded.publicApi);
 }
 
 export function createSessionManager(options: SessionManagerOptions): SessionManager {
@@ -164,7 +164,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     tokens,
     store,
     authorize: options.authorize ?? authorizeInBrowser,
-    loadPublicRequest: options.loadPublicRequest ?? defaultPublicRequestLoader,
+    loadPublicApi: options.loadPublicApi ?? defaultPublicApiLoader,
     loadBootstrap: () => loadBootstrap(),
     failSession,
   });

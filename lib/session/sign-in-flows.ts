@@ -1,3 +1,4 @@
+import type { PublicApi } from "@/lib/api/catalogue";
 import type { Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 import { activeLocale } from "@/lib/i18n/catalog-registry";
@@ -15,8 +16,6 @@ export const LOGIN_WITHOUT_SESSION_MESSAGE =
 export const OAUTH_REJECTED_MESSAGE = "The authorization server rejected the request.";
 export const PKCE_INCOMPLETE_MESSAGE = "The PKCE response was incomplete.";
 
-export type PublicRequest = (path: string, options: { method: "POST"; json: unknown }) => Promise<unknown>;
-
 export interface SignInFlowsContext {
   environment: Environment;
   oauthTransport: Transport;
@@ -24,7 +23,8 @@ export interface SignInFlowsContext {
   tokens: AccessTokens;
   store: SessionStateStore;
   authorize: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
-  loadPublicRequest: () => Promise<PublicRequest>;
+  /** The guest operations, loaded on the first credential sign-in. */
+  loadPublicApi: () => Promise<Pick<PublicApi, "signIn">>;
   /** Reads the bootstrap record and signs the athlete in with it. */
   loadBootstrap: () => Promise<void>;
   /** Clears the stored session and shows the entry area with `message`. */
@@ -65,11 +65,8 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
   async function signInWithCredentials(identity: string, password: string): Promise<void> {
     beginSignIn();
     try {
-      const publicRequest = await context.loadPublicRequest();
-      const body = await publicRequest("/auth/login", {
-        method: "POST",
-        json: { identity, email: identity, password },
-      });
+      const publicApi = await context.loadPublicApi();
+      const body = await publicApi.signIn(identity, password);
       const record = isRecord(body) ? body : {};
       const token = typeof record.token === "string" && record.token !== "" ? record.token : null;
       if (record.ok === false || (record.authenticated === false && token === null)) {

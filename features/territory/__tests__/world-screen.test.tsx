@@ -1,13 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { colors } from "@/components/theme";
-import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
+import type { LocaleCode } from "@/lib/i18n";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
 import { fakeMapCanvas } from "@/test-utils/fake-map-canvas";
-import { TEST_SAFE_AREA_METRICS } from "@/test-utils/render";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 import { CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
 import type { ArenaListItem, TerritoryCell } from "../records";
@@ -47,17 +45,7 @@ function serve(world: unknown, arenas: unknown) {
 }
 
 function renderWorld(locale: LocaleCode = "en") {
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-        <LocaleProvider initialLocale={locale}>{children}</LocaleProvider>
-      </SafeAreaProvider>
-    );
-  }
-  return renderRouter(
-    { world: () => <WorldScreen />, "arena/[id]": () => <Text>Arena destination</Text> },
-    { initialUrl: "/world", wrapper: Providers },
-  );
+  return renderRoutes({ world: WorldScreen, "arena/[id]": () => <Text>Arena destination</Text> }, "/world", locale);
 }
 
 beforeEach(() => {
