@@ -12,6 +12,7 @@ import { installSecurityHeaders } from "./headers";
 import { registerDev } from "./dev";
 import { sendProblem } from "./http";
 import { registerOAuth } from "./oauth";
+import { registerOAuthMetadata } from "./oauth-metadata";
 import { registerRewards } from "./rewards";
 import { registerSettings } from "./settings";
 import { installProblemHandler } from "./problems";
@@ -71,6 +72,7 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   app.get("/healthz", async () => ({ ok: true }));
   registerOAuth(app, ctx);
+  registerOAuthMetadata(app, ctx);
   registerAppLinks(app, ctx);
   registerAccountEntry(app, ctx);
   registerOwnAccount(app, ctx);

@@ -113,7 +113,13 @@ export function createPublicApi(request: PublicRequest) {
   return Object.freeze({
     /** The legal versions a new account accepts are read from it before registering. */
     bootstrap: () => request("/bootstrap"),
-    signIn: (identity: string, password: string) => post("/auth/login", { identity, email: identity, password }),
+    signIn: (identity: string, password: string, deviceToken: string | null = null) =>
+      post(
+        "/auth/login",
+        deviceToken === null
+          ? { identity, email: identity, password }
+          : { identity, email: identity, password, deviceToken },
+      ),
     register: (input: RegistrationInput) => post("/auth/register", input),
     requestPasswordReset: (email: string) => post("/auth/password-reset/request", { email }),
     confirmPasswordReset: (token: string, password: string) =>

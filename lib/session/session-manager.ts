@@ -15,7 +15,7 @@ import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
 import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
-import { createRefreshTokenStore, type RefreshTokenStore } from "./token-store";
+import { createDeviceTokenStore, createRefreshTokenStore, type DeviceTokenStore, type RefreshTokenStore } from "./token-store";
 
 // The manager joins its parts: the published state (session-state), the tokens
 // (access-tokens), the ways in (sign-in-flows), and here start-up, the bootstrap
@@ -38,6 +38,7 @@ export interface SessionManagerOptions {
   apiTransport?: Transport;
   apiBaseUrl?: string;
   tokenStore?: RefreshTokenStore;
+  deviceTokenStore?: DeviceTokenStore;
   now?: () => number;
   authorize?: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
   /** Gives the guest operations; loaded on the first credential sign-in, off the start-up path. */
@@ -161,6 +162,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     environment,
     oauthTransport,
     tokenStore,
+    deviceTokens: options.deviceTokenStore ?? createDeviceTokenStore(),
     tokens,
     store,
     authorize: options.authorize ?? authorizeInBrowser,

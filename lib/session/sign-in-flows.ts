@@ -8,7 +8,7 @@ import type { AccessTokens } from "./access-tokens";
 import { friendlyAuthError } from "./errors";
 import type { SessionStateStore } from "./session-state";
 import { performTokenRequest } from "./token-exchange";
-import type { RefreshTokenStore } from "./token-store";
+import type { DeviceTokenStore, RefreshTokenStore } from "./token-store";
 
 export const LOGIN_REFUSED_MESSAGE = "Invalid credentials or server rejected login request.";
 export const LOGIN_WITHOUT_SESSION_MESSAGE =
@@ -20,6 +20,7 @@ export interface SignInFlowsContext {
   environment: Environment;
   oauthTransport: Transport;
   tokenStore: RefreshTokenStore;
+  deviceTokens: DeviceTokenStore;
   tokens: AccessTokens;
   store: SessionStateStore;
   authorize: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
@@ -44,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The three ways in: credentials, the OAuth browser round trip, and a token the service handed over. */
 export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
-  const { environment, oauthTransport, tokenStore, tokens, store, loadBootstrap, failSession } = context;
+  const { environment, oauthTransport, tokenStore, deviceTokens, tokens, store, loadBootstrap, failSession } = context;
   const oauth = environment.oauth;
   // States of callbacks already used: a replayed callback must not sign in twice.
   const consumedStates = new Set<string>();
@@ -66,7 +67,10 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
     beginSignIn();
     try {
       const publicApi = await context.loadPublicApi();
-      const body = await publicApi.signIn(identity, password);
+      // A device that signed in here before says so: its sign-ins are then let through
+      // while strangers spend the account's budget of guesses.
+      const deviceToken = await deviceTokens.readDeviceToken();
+      const body = await publicApi.signIn(identity, password, deviceToken);
       const record = isRecord(body) ? body : {};
       const token = typeof record.token === "string" && record.token !== "" ? record.token : null;
       if (record.ok === false || (record.authenticated === false && token === null)) {
@@ -77,6 +81,10 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
       const refreshToken =
         typeof record.refreshToken === "string" && record.refreshToken !== "" ? record.refreshToken : null;
       await keepSession(token, refreshToken);
+      if (typeof record.deviceToken === "string") {
+        // Without it this device is treated as any other at its next sign-in; the session stands.
+        await deviceTokens.writeDeviceToken(record.deviceToken).catch(() => undefined);
+      }
       await loadBootstrap();
     } catch (failure) {
       await failSession(friendlyAuthError(failure));

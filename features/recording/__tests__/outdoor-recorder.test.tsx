@@ -92,7 +92,8 @@ describe("OutdoorRecorder", () => {
   it("records from start to a verified save, sending the raw points once and dropping them", async () => {
     await renderAndStart();
     expect(apiMock(mockSession, "startVerification")).toHaveBeenCalledWith({ source: "phone_gps", sport: "run" });
-    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith(`${LNG - 0.05},${LAT - 0.05},${LNG + 0.05},${LAT + 0.05}`);
+    // The grid square of the start, never a box centred on it.
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith("-7.65,33.5,-7.5,33.65");
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
     expect(fakeKeepAwake.active.has("velmora-outdoor-recorder")).toBe(true);
     await move(1);
