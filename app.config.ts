@@ -2,8 +2,9 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 import { withInfoPlist, type ConfigPlugin } from "expo/config-plugins";
 
 // Build-time settings are baked into the bundle through `extra`; the client
-// validates them itself at start, so nothing is checked here. The config loader
-// cannot import TypeScript from the app, so the names are listed again here.
+// validates them itself at start. Only what the native projects are made of (the
+// app's identity, the link it claims) is checked here. The config loader cannot
+// import TypeScript from the app, so the names are listed again here.
 const SETTING_NAMES = [
   "APP_ENV",
   "API_BASE_URL",
