@@ -34,6 +34,19 @@ async function athleteWithActivity(service: Service): Promise<Athlete> {
 
 const weekLabel = (page: Page) => page.getByTestId("training-week-label");
 
+/** Previous on the start side, both arrows pointing away from the week label. */
+async function expectArrowsOutwards(page: Page, direction: "ltr" | "rtl", previousName: string, nextName: string) {
+  const previousBox = await page.getByRole("button", { name: previousName }).boundingBox();
+  const nextBox = await page.getByRole("button", { name: nextName }).boundingBox();
+  expect(previousBox && nextBox).toBeTruthy();
+  if (direction === "ltr") expect(previousBox!.x).toBeLessThan(nextBox!.x);
+  else expect(previousBox!.x).toBeGreaterThan(nextBox!.x);
+  // Each glyph opens with a left-to-right mark, so a right-to-left screen cannot mirror it.
+  const [left, right] = direction === "ltr" ? ["training-previous-arrow", "training-next-arrow"] : ["training-next-arrow", "training-previous-arrow"];
+  await expect(page.getByTestId(left)).toHaveText("\u200e‹");
+  await expect(page.getByTestId(right)).toHaveText("\u200e›");
+}
+
 test("an athlete builds this week's plan, logs a session, looks at an exercise and completes it", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   await signInWithPassword(page, athlete);
@@ -62,6 +75,7 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
   const sessions = page.getByRole("button", { name: SESSION_ROW });
   await expect(sessions).toHaveCount(3);
   await expect(page.getByText("Rest day")).toHaveCount(4);
+  await expectArrowsOutwards(page, "ltr", "Previous week", "Next week");
   await shot(page, "training-week-en");
 
   await sessions.first().click();
@@ -93,6 +107,14 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
     .poll(() => page.locator("img").evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0 && (image as HTMLImageElement).src.endsWith("finish.svg")).length))
     .toBeGreaterThan(0);
   await shot(page, "training-lightbox-en");
+  // The browser's Back closes the lightbox and stays on the session with what was typed.
+  const sessionUrl = page.url();
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(page.url()).toBe(sessionUrl);
+  await expect(page.getByLabel("Load (kg)")).toHaveValue("12.5");
+  await page.getByRole("button", { name: / · Finish$/ }).first().click();
+  await expect(page.getByText("02", { exact: true })).toBeVisible();
   // A tap on the card keeps it open; a tap beside it closes it.
   await page.getByText("01", { exact: true }).click();
   await expect(page.getByText("02", { exact: true })).toBeVisible();
@@ -209,6 +231,7 @@ test("the training week, a session and the lightbox read right to left in Morocc
   await expect(page.getByText(arMA["training.weekSessions"])).toBeVisible();
   await expect(page.getByRole("button", { name: SESSION_ROW })).toHaveCount(4);
   await expect(weekLabel(page)).toHaveText(/[\u0600-\u06FF]/);
+  await expectArrowsOutwards(page, "rtl", arMA["training.previousWeek"], arMA["training.nextWeek"]);
   await shot(page, "training-week-ar");
 
   await page.getByRole("button", { name: SESSION_ROW }).first().click();

@@ -117,6 +117,7 @@ export function RegisterScreen() {
           label={t("register.username")}
           value={form.username}
           onChangeText={setText("username")}
+          ltrContent
           autoComplete="username"
           error={fieldError("username")}
           onSubmitEditing={onSubmitEditing}
@@ -125,6 +126,7 @@ export function RegisterScreen() {
           label={t("register.email")}
           value={form.email}
           onChangeText={setText("email")}
+          ltrContent
           keyboardType="email-address"
           autoComplete="email"
           error={fieldError("email")}
@@ -134,6 +136,7 @@ export function RegisterScreen() {
           label={t("register.password")}
           value={form.password}
           onChangeText={setText("password")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("password")}
@@ -143,6 +146,7 @@ export function RegisterScreen() {
           label={t("register.confirmPassword")}
           value={form.confirmPassword}
           onChangeText={setText("confirmPassword")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("confirm")}
@@ -152,6 +156,7 @@ export function RegisterScreen() {
           label={t("register.dateOfBirth")}
           value={form.dateOfBirth}
           onChangeText={setText("dateOfBirth")}
+          ltrContent
           placeholder="YYYY-MM-DD"
           keyboardType="numbers-and-punctuation"
           error={fieldError("dateOfBirth")}

@@ -34,7 +34,8 @@ export function CrewsScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const loader = useCallback(async () => readCrews(await api.crews()), [api]);
-  const resource = useApiResource(loader);
+  // Member counts move as other athletes join: coming back to the tab shows the current ones.
+  const resource = useApiResource(loader, { reloadOnReturn: true });
 
   const [inviteCode, setInviteCode] = useState("");
   const [formOpen, setFormOpen] = useState(false);

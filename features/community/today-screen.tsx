@@ -18,7 +18,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource, useReloadOnReturn } from "@/lib/api";
+import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
@@ -37,9 +37,8 @@ export function TodayScreen() {
   const { t } = useLocale();
   const router = useRouter();
   const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
-  const resource = useApiResource(loader);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
-  useReloadOnReturn(resource.reload);
+  const resource = useApiResource(loader, { reloadOnReturn: true });
 
   return (
     <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { router, Tabs } from "expo-router";
 import { Text } from "react-native";
 
 import { colors } from "@/components/theme";
@@ -76,6 +77,21 @@ describe("WorldScreen", () => {
     fireEvent.press(arenaButtons[3]);
     expect(await screen.findByText("Arena destination")).toBeTruthy();
     expect(view.getPathname()).toBe("/arena/4");
+  });
+
+  it("reads the city and the arenas again when the athlete comes back to the tab", async () => {
+    let confirmed = 0;
+    apiMock(mockSession, "world").mockImplementation(() => Promise.resolve({ cells, cycleCorridors: [], crews: [] }));
+    apiMock(mockSession, "arenas").mockImplementation(() => Promise.resolve({ arenas: [{ ...arena(1), confirmedMatches: confirmed }] }));
+    // Tabs keep a visited screen mounted, as the signed-in frame does.
+    renderRoutes({ "(tabs)/_layout": () => <Tabs />, "(tabs)/world": WorldScreen, "(tabs)/crews": () => <Text>Crews tab</Text> }, "/world");
+    expect(await screen.findByText("0 confirmed matches")).toBeTruthy();
+    await act(async () => router.navigate("/crews"));
+    expect(await screen.findByText("Crews tab")).toBeTruthy();
+    confirmed = 1;
+    await act(async () => router.navigate("/world"));
+    expect(await screen.findByText("1 confirmed matches")).toBeTruthy();
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledTimes(2);
   });
 
   it("hides the arenas without any and says the city is empty without cells", async () => {

@@ -385,4 +385,6 @@ export const arMA: Catalog = {
   "world.venueLabel": "{name}. {detail}.",
   "world.view2d": "2D",
   "world.view3d": "3D",
+  "world.zoomHintCmd": "ضغط على ⌘ ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
+  "world.zoomHintCtrl": "ضغط على Ctrl ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
 };

@@ -383,4 +383,6 @@ export const en = {
   "world.venueLabel": "{name}. {detail}.",
   "world.view2d": "2D",
   "world.view3d": "3D",
+  "world.zoomHintCmd": "Use ⌘ + scroll to zoom the map",
+  "world.zoomHintCtrl": "Use Ctrl + scroll to zoom the map",
 } as const;

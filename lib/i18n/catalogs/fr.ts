@@ -385,4 +385,6 @@ export const fr: Catalog = {
   "world.venueLabel": "{name}. {detail}.",
   "world.view2d": "2D",
   "world.view3d": "3D",
+  "world.zoomHintCmd": "Utilisez ⌘ + molette pour zoomer sur la carte",
+  "world.zoomHintCtrl": "Utilisez Ctrl + molette pour zoomer sur la carte",
 };
