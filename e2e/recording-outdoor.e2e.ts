@@ -56,6 +56,14 @@ for (const locale of ["en", "ar-MA"] as const) {
       await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
     }
 
+    // The phone's own figures while running: distance so far and the current pace.
+    const live =
+      locale === "en"
+        ? /^\d+\.\d{2} km so far · pace (\d+:\d{2}|–:––) \/km$/
+        : /^\d+,\d{2} كلم حتى لدابا · الريتم (\d+:\d{2}|–:––) د\/كلم$/;
+    await expect(page.getByText(live)).toBeVisible();
+    await shot(page, `recording-outdoor-live-pace-${locale}`);
+
     // The page clock goes on in real time as well, so the timer may read a little past 05:12.
     await expect(page.getByText(/^0[5-9]:\d\d$/)).toBeVisible();
     await expect(page.getByRole("button", { name: "Finish, attest & save" })).toBeEnabled();

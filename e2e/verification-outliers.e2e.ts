@@ -3,7 +3,15 @@ import type { Page } from "@playwright/test";
 import { signInWithPassword } from "./support/account";
 import { athleteWithActivity } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
-import { placeAthlete, rewindProofs, routeThroughACell, setAthleteLocale, stampFixesWithPageClock, type RoutePoint } from "./support/recording-journeys";
+import {
+  placeAthlete,
+  rewindProofs,
+  routeThroughACell,
+  sampleCount,
+  setAthleteLocale,
+  stampFixesWithPageClock,
+  type RoutePoint,
+} from "./support/recording-journeys";
 
 /**
  * An athlete past onboarding (one manual entry), signed in on the record tab; a reload keeps
@@ -144,3 +152,39 @@ test("a route the service refuses says why in words and keeps its points for ano
   await page.getByRole("button", { name: "Discard recording" }).click();
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
+
+test("in Arabic a refused route's reason and the fixed English sentence stand on lines of their own", async ({
+  page,
+  context,
+  service,
+  shot,
+  baseURL,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/status of 422 .*\/verification\/route-attestation\]$/);
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  await page.clock.install();
+  const route = await routeThroughACell(service, await service.register(), 3);
+  await context.setGeolocation({ ...route[0], accuracy: 150 });
+  const athlete = await athleteOnRecordTab(page, service, "ar-MA");
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  for (const point of route.slice(1)) {
+    const before = await sampleCount(page);
+    await page.waitForTimeout(1000);
+    await context.setGeolocation({ ...point, accuracy: 150 });
+    await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
+  }
+  await page.clock.fastForward("05:05");
+  await rewindProofs(service, athlete, 7);
+  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+
+  const reason = page.getByText("\u2068الطريق ما تأكّداتش: قليل بزاف ديال نقط GPS كانو دقيقين فـ 100 م.\u2069", { exact: true });
+  const fixed = page.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069", { exact: true });
+  await expect(reason).toBeVisible();
+  await expect(fixed).toBeVisible();
+  const [reasonBox, fixedBox] = [await reason.boundingBox(), await fixed.boundingBox()];
+  expect(fixedBox!.y).toBeGreaterThanOrEqual(reasonBox!.y + reasonBox!.height - 1);
+  await shot(page, "verification-refused-ar-MA");
+});
+

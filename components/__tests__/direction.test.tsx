@@ -14,7 +14,7 @@ describe("text alignment on a phone", () => {
   ] as const)("in %s keeps to the %s edge whatever direction the screen lays out in", (locale, textAlign) => {
     expect(Platform.OS).not.toBe("web");
     renderWithProviders(
-      <Screen>
+      <Screen title="Screen">
         <PageTitle>Title</PageTitle>
         <Body>Text</Body>
       </Screen>,
