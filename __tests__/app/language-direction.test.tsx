@@ -21,7 +21,7 @@ it("lays the navigators out in the language chosen in the app, and follows a cha
   expect(stackDirections()).toEqual(["rtl"]);
   expect(screen.getByTestId("language-direction")).toHaveStyle({ direction: "rtl" });
 
-  fireEvent.press(screen.getByRole("button", { name: "English" }));
+  fireEvent.press(screen.getByRole("radio", { name: "English" }));
   expect(await screen.findByText("Welcome back.")).toBeTruthy();
   expect(stackDirections()).toEqual(["ltr"]);
   expect(screen.getByTestId("language-direction")).toHaveStyle({ direction: "ltr" });
