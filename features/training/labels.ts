@@ -1,7 +1,7 @@
 import type { Href } from "expo-router";
 import type { TextStyle } from "react-native";
 
-import { colors } from "@/components";
+import { colors, textDirection } from "@/components";
 import { hasTranslationKey, type TranslationKey } from "@/lib/i18n";
 
 import type { DayText } from "./calendar";
@@ -25,13 +25,13 @@ export function statusLabel(t: (key: TranslationKey) => string, status: string):
  * The untranslated figure lines ("4 exercises · 45m", "3×8-12 · 75s rest") read left to
  * right in every language; in Arabic they only sit at the right edge.
  */
-export function figureLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
-  return { textAlign: isRtl ? "right" : "left", writingDirection: "ltr" };
+export function figureLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection" | "direction"> {
+  return { ...textDirection(isRtl), writingDirection: "ltr" };
 }
 
 /** Texts the service writes (exercise names, cues) keep their own direction; only the edge follows the interface. */
-export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
-  return { textAlign: isRtl ? "right" : "left", writingDirection: "auto" };
+export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection" | "direction"> {
+  return { ...textDirection(isRtl), writingDirection: "auto" };
 }
 
 /**
