@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 
-import { currentMonday } from "../features/training/calendar";
 import { arMA } from "../lib/i18n/catalogs/ar-MA";
 import { en } from "../lib/i18n/catalogs/en";
 
 import { athleteWithActivity, PHONE } from "./support/community";
 import { audit, blocking, keepReport, type Finding } from "./support/axe";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
+import { planThisWeek } from "./support/training";
 import { waitForMapIdle } from "./support/world";
 
 const CATALOGS = { en, "ar-MA": arMA } as const;
@@ -163,24 +163,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     await page.goto("/training");
     await page.getByRole("button", { name: t["training.createPlan"] }).click();
     await look("training-builder");
-    const generated = await service.post(
-      "/api/v1/training/week/generate",
-      {
-        weekStart: currentMonday(Date.now(), ZONE),
-        goal: "muscle",
-        experience: "intermediate",
-        daysPerWeek: 3,
-        sessionDurationMin: 45,
-        equipment: ["dumbbell"],
-        preferredDays: [0, 2, 4],
-        focusAreas: [],
-        bodyModel: "unspecified",
-        safetyAcknowledged: true,
-        replace: true,
-      },
-      athlete.token,
-    );
-    expect(generated.status, JSON.stringify(generated.body)).toBe(201);
+    await planThisWeek(service, athlete);
     await page.goto("/training");
     const sessions = page.getByRole("button", { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) · / });
     await expect(sessions.first()).toBeVisible();

@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
 
-import { currentMonday } from "../features/training/calendar";
 import { arMA } from "../lib/i18n/catalogs/ar-MA";
 import { en } from "../lib/i18n/catalogs/en";
 
 import { athleteWithActivity, signInToTabs } from "./support/community";
-import { expect, test, type Athlete, type Service } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { planThisWeek } from "./support/training";
 import { waitForMapIdle } from "./support/world";
 
 const ZONE = "Africa/Casablanca";
@@ -19,27 +19,6 @@ const focusedName = (page: Page) =>
     const active = document.activeElement as HTMLElement | null;
     return active?.getAttribute("aria-label") ?? active?.innerText?.trim() ?? "";
   });
-
-async function planThisWeek(service: Service, athlete: Athlete): Promise<void> {
-  const generated = await service.post(
-    "/api/v1/training/week/generate",
-    {
-      weekStart: currentMonday(Date.now(), ZONE),
-      goal: "muscle",
-      experience: "intermediate",
-      daysPerWeek: 3,
-      sessionDurationMin: 45,
-      equipment: ["dumbbell"],
-      preferredDays: [0, 2, 4],
-      focusAreas: [],
-      bodyModel: "unspecified",
-      safetyAcknowledged: true,
-      replace: true,
-    },
-    athlete.token,
-  );
-  expect(generated.status, JSON.stringify(generated.body)).toBe(201);
-}
 
 test("entry forms by keyboard: Show password after the password, a failed registration goes to its first wrong field, the countries are one stop", async ({
   page,

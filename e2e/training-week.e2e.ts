@@ -6,6 +6,7 @@ import { fr } from "../lib/i18n/catalogs/fr";
 
 import { signInWithPassword } from "./support/account";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
+import { planThisWeek } from "./support/training";
 
 const ZONE = "Africa/Casablanca";
 test.use({ timezoneId: ZONE });
@@ -163,31 +164,10 @@ async function speaks(service: Service, athlete: Athlete, locale: string): Promi
   expect(language.status).toBe(200);
 }
 
-async function generateThisWeek(service: Service, athlete: Athlete): Promise<void> {
-  const generated = await service.post(
-    "/api/v1/training/week/generate",
-    {
-      weekStart: currentMonday(Date.now(), ZONE),
-      goal: "muscle",
-      experience: "intermediate",
-      daysPerWeek: 4,
-      sessionDurationMin: 45,
-      equipment: ["dumbbell"],
-      preferredDays: [0, 1, 2, 3],
-      focusAreas: [],
-      bodyModel: "unspecified",
-      safetyAcknowledged: true,
-      replace: true,
-    },
-    athlete.token,
-  );
-  expect(generated.status, JSON.stringify(generated.body)).toBe(201);
-}
-
 test("a French athlete's load written with a decimal comma is saved, reads back after a reopen, and a word never erases it", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   await speaks(service, athlete, "fr");
-  await generateThisWeek(service, athlete);
+  await planThisWeek(service, athlete, [0, 1, 2, 3]);
   type Week = { plan: { sessions: { id: string; exercises: { id: string; actualLoadKg: number | null; actualReps: number | null }[] }[] } };
   const storedFirst = async () => {
     const week = (await service.get(`/api/v1/training/week?weekStart=${currentMonday(Date.now(), ZONE)}`, athlete.token)).body as Week;
@@ -227,7 +207,7 @@ test("a French athlete's load written with a decimal comma is saved, reads back 
 test("the training week, a session and the lightbox read right to left in Moroccan Arabic", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   await speaks(service, athlete, "ar-MA");
-  await generateThisWeek(service, athlete);
+  await planThisWeek(service, athlete, [0, 1, 2, 3]);
 
   await signInWithPassword(page, athlete);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
