@@ -133,8 +133,10 @@ describe("TerritoryMap", () => {
 
     fakeMapCanvas.press(CELLS_SOURCE, { id: 2 });
     expect(label(2).props.children).toBe("Cell 2, Maarif. run, contested, with Atlas Striders currently leading. 95 total influence.");
-    const drawn = fakeMapCanvas.last.sources.find((source) => source.id === CELLS_SOURCE)!.data.features as { id: number; properties: { selected: boolean } }[];
-    expect(drawn.filter((feature) => feature.properties.selected).map((feature) => feature.id)).toEqual([2]);
+    const cellsSource = fakeMapCanvas.last.sources.find((source) => source.id === CELLS_SOURCE)!;
+    const drawn = cellsSource.data.features as { id: number }[];
+    // The pressed cell is the map's selected feature; the cells data stays as it was.
+    expect(cellsSource.selectedId).toBe(2);
     // The cell without a polygon is counted and can be read, but is not drawn.
     expect(drawn).toHaveLength(19);
 
