@@ -83,14 +83,14 @@ const mockNativeLibrary = {
   Map: ({ children }: { children: ReactNode }) => children,
   Camera: () => null,
   Layer: () => null,
-  GeoJSONSource: memo(function GeoJSONSource(props: NativeSourceProps) {
-    mockNative.calls.push(["render", props.id, props.data]);
-    if (props.onPress) mockNative.press.set(props.id, props.onPress);
-    useImperativeHandle(props.ref, () => ({
-      setFeatureState: async ({ id }: { id: number }, state: unknown) => void mockNative.calls.push(["setFeatureState", props.id, id, state]),
-      removeFeatureState: async ({ id }: { id: number }, key: string) => void mockNative.calls.push(["removeFeatureState", props.id, id, key]),
+  GeoJSONSource: memo(function GeoJSONSource({ id, data, onPress, children, ref }: NativeSourceProps) {
+    mockNative.calls.push(["render", id, data]);
+    if (onPress) mockNative.press.set(id, onPress);
+    useImperativeHandle(ref, () => ({
+      setFeatureState: async (feature: { id: number }, state: unknown) => void mockNative.calls.push(["setFeatureState", id, feature.id, state]),
+      removeFeatureState: async (feature: { id: number }, key: string) => void mockNative.calls.push(["removeFeatureState", id, feature.id, key]),
     }));
-    return props.children ?? null;
+    return children ?? null;
   }),
 };
 jest.mock("@maplibre/maplibre-react-native", () => mockNativeLibrary);
