@@ -69,7 +69,7 @@ const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|json|map|svg|ico|txt|xml|webmanife
 
 // The service sends these as they are, so the slowest compression (done once,
 // here) costs nothing per request and gives the smallest transfer.
-function precompress(dir) {
+export function precompress(dir) {
   const files = [];
   walk(dir, files);
   for (const file of files) {
