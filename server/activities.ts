@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { requireActiveUser, requireUser } from "./auth";
-import { challengeRecords } from "./challenges";
+import { challengeRecords } from "./challenge-records";
 import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, queryText, S, unprocessable } from "./http";
 import { bodyFingerprint } from "./security";
+import { activitiesStartedSince, activityTotals, recentActivities, saveActivity, storedActivity } from "./activity-records";
+import { arenaPosition } from "./arena-records";
 import { crewOf, levelOf } from "./users";
-import { findProof, GPS_SPORTS, GYM_SPORTS, type AttestationRow, type ProofRow } from "./verification";
+import { findProof, GPS_SPORTS, GYM_SPORTS } from "./verification";
+import { attestationOf, type AttestationRow, type ProofRow } from "./verification-records";
 
 const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "tennis", "swim"];
 
@@ -14,8 +17,6 @@ const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "ten
 const MAX_CLOCK_AHEAD_MS = 86_400_000;
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
-
-export type ActivityRecord = Record<string, unknown> & { id: number };
 
 function localDate(ms: number, timeZone: string): string {
   try {
@@ -33,13 +34,9 @@ function mondayOf(date: string): string {
 }
 
 export function activityStats(ctx: Context, user: UserRow) {
-  const totals = ctx.db
-    .prepare("SELECT COUNT(*) AS count, COALESCE(SUM(distance_km), 0) AS km, COALESCE(SUM(duration_min), 0) AS minutes FROM activities WHERE user_id = ?")
-    .get(user.id) as { count: number; km: number; minutes: number };
+  const totals = activityTotals(ctx, user.id);
   const monday = mondayOf(localDate(Date.now(), user.timezone));
-  const recent = ctx.db
-    .prepare("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ?")
-    .all(user.id, new Date(Date.now() - 8 * 86_400_000).toISOString()) as { started_at: string; duration_min: number; distance_km: number }[];
+  const recent = activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
   let weeklySessions = 0;
   let weeklyMinutes = 0;
   let weeklyDistanceKm = 0;
@@ -58,13 +55,6 @@ export function activityStats(ctx: Context, user: UserRow) {
     weeklyDistanceKm: round2(weeklyDistanceKm),
     weekStart: monday,
   };
-}
-
-export function recentActivities(ctx: Context, userId: number, limit: number): ActivityRecord[] {
-  const rows = ctx.db
-    .prepare("SELECT record FROM activities WHERE user_id = ? ORDER BY started_at DESC, id DESC LIMIT ?")
-    .all(userId, limit) as { record: string }[];
-  return rows.map((row) => (JSON.parse(row.record) as { activity: ActivityRecord }).activity);
 }
 
 type ActivityBody = {
@@ -142,9 +132,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
   const expired = Date.parse(proof.expires_at) <= now;
   if (body.source === "phone_gps") {
     if (!body.routeAttestationToken) throw badRequest("An outdoor activity needs its routeAttestationToken.");
-    const attestation = ctx.db
-      .prepare("SELECT * FROM attestations WHERE token_hash = ? AND user_id = ?")
-      .get(ctx.secrets.digest(body.routeAttestationToken), user.id) as AttestationRow | undefined;
+    const attestation = attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));
     if (!attestation || attestation.proof_hash !== proof.token_hash) {
       throw unprocessable("invalid_attestation", "This route attestation does not belong to the proof.");
     }
@@ -169,7 +157,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
     const name = set.exercise.trim();
     if (name === "" || name.length > 80) throw badRequest("Each exercise needs a name of at most 80 characters.");
   }
-  const arena = ctx.db.prepare("SELECT lat, lng FROM arenas WHERE id = ?").get(proof.venue_id) as { lat: number; lng: number } | undefined;
+  const arena = arenaPosition(ctx, proof.venue_id);
   const cell = arena && !expired ? ctx.territory.cellNear(arena.lat, arena.lng) : null;
   return {
     verified: !expired,
@@ -190,9 +178,7 @@ function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): numbe
 function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
   // The id is matched case-blind, so the body is compared with the id the lookup uses.
   const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
-  const existing = ctx.db
-    .prepare("SELECT body_hash, record FROM activities WHERE user_id = ? AND client_activity_id = ?")
-    .get(user.id, body.clientActivityId.toLowerCase()) as { body_hash: string; record: string } | undefined;
+  const existing = storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
   if (existing) {
     if (existing.body_hash !== fingerprint) {
       throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
@@ -211,23 +197,29 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
   // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
   const delayed = ctx.config.privacyDelaySeconds > 0;
   const visibleAt = new Date(Date.now() + ctx.config.privacyDelaySeconds * 1000).toISOString();
-  let payload = "";
-  const write = ctx.db.transaction(() => {
-    const inserted = ctx.db
-      .prepare(
-        `INSERT INTO activities (user_id, client_activity_id, body_hash, sport, source, duration_min, distance_km, started_at, verified, xp, crew_id, record, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?)`,
-      )
-      .run(user.id, body.clientActivityId.toLowerCase(), fingerprint, body.sport, body.source, durationMin, outcome.distanceKm, outcome.startedAt, outcome.verified ? 1 : 0, xp, crew?.id ?? null, createdAt);
-    const activityId = Number(inserted.lastInsertRowid);
-    if (outcome.proof) ctx.db.prepare("UPDATE proofs SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.proof.token_hash);
-    if (outcome.attestation) ctx.db.prepare("UPDATE attestations SET activity_id = ? WHERE token_hash = ?").run(activityId, outcome.attestation.token_hash);
+  const row = {
+    userId: user.id,
+    clientActivityId: body.clientActivityId.toLowerCase(),
+    fingerprint,
+    sport: body.sport,
+    source: body.source,
+    durationMin,
+    distanceKm: outcome.distanceKm,
+    startedAt: outcome.startedAt,
+    verified: outcome.verified,
+    xp,
+    momentum,
+    crewId: crew?.id ?? null,
+    createdAt,
+    proofHash: outcome.proof?.token_hash ?? null,
+    attestationHash: outcome.attestation?.token_hash ?? null,
+  };
+  const answer = (activityId: number, total: { xp: number; momentum: number }) => {
     if (credited && delayed) ctx.territory.schedule(outcome.cells, crew!.id, perCell, visibleAt);
     else if (credited) {
       ctx.territory.credit(outcome.cells, crew!.id, perCell);
       ctx.territory.cellsChanged(outcome.cells);
     }
-    ctx.db.prepare("UPDATE users SET xp = xp + ?, momentum = momentum + ? WHERE id = ?").run(xp, momentum, user.id);
     const detail = credited
       ? outcome.cells.map((id) => {
           const summary = ctx.territory.summary(id)!;
@@ -258,19 +250,22 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     const territory = credited
       ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
       : { credited: false, crew, message: !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
-    const total = ctx.db.prepare("SELECT xp, momentum FROM users WHERE id = ?").get(user.id) as { xp: number; momentum: number };
-    payload = JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
-    ctx.db.prepare("UPDATE activities SET record = ? WHERE id = ?").run(payload, activityId);
-  });
-  try {
-    write();
-  } catch (error) {
-    // The cached map may already hold the rolled-back influence.
+    return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
+  };
+  // The cached map may already hold the rolled-back influence.
+  const forgetCredit = () => {
     if (credited && !delayed) ctx.territory.cellsChanged(outcome.cells);
-    if (error instanceof Error && /UNIQUE constraint failed: activities/.test(error.message)) {
-      throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
-    }
+  };
+  let payload: string | null;
+  try {
+    payload = saveActivity(ctx, row, answer);
+  } catch (error) {
+    forgetCredit();
     throw error;
+  }
+  if (payload === null) {
+    forgetCredit();
+    throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
   }
   return { status: 201, payload };
 }

@@ -1,30 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { requireActiveUser, requireUser } from "./auth";
-import { nowIso } from "./db";
+import { arenaExists, arenasWithCounts, confirmedMatchesOf, confirmMatch, insertMatch, latestMatches, matchById, submittedMatch, type MatchRow } from "./arena-records";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, forbidden, idParam, notFound, S } from "./http";
 import { bodyFingerprint } from "./security";
 import { crewOf } from "./users";
 
 const RATING_BASE = 1000;
-
-type MatchRow = {
-  id: number;
-  arena_id: number;
-  arena_name: string;
-  created_by: number | null;
-  creator_crew_id: number | null;
-  team_a: string;
-  team_b: string;
-  score_a: number;
-  score_b: number;
-  status: string;
-  confirmed_by: number | null;
-  created_at: string;
-  confirmed_at: string | null;
-};
-
-const MATCH_SELECT = "SELECT m.*, a.name AS arena_name FROM matches m JOIN arenas a ON a.id = m.arena_id";
 
 /**
  * The other side of a match is anyone but the submitter and the submitter's crew
@@ -54,9 +36,7 @@ function matchRecord(ctx: Context, user: UserRow, match: MatchRow) {
 }
 
 function arenaProfile(ctx: Context, user: UserRow) {
-  const matches = ctx.db
-    .prepare("SELECT * FROM matches WHERE status = 'confirmed' AND (created_by = ? OR confirmed_by = ?) ORDER BY confirmed_at")
-    .all(user.id, user.id) as MatchRow[];
+  const matches = confirmedMatchesOf(ctx, user.id);
   let rating = RATING_BASE;
   let wins = 0;
   let rated = 0;
@@ -87,14 +67,8 @@ function arenaProfile(ctx: Context, user: UserRow) {
 export function registerArena(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/arenas", async (request) => {
     requireUser(ctx, request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT a.*, (SELECT COUNT(*) FROM matches m WHERE m.arena_id = a.id AND m.status = 'confirmed') AS confirmed
-         FROM arenas a ORDER BY a.id`,
-      )
-      .all() as { id: number; name: string; district: string; sport: string; venue_type: string; partner: number; lat: number; lng: number; confirmed: number }[];
     return {
-      arenas: rows.map((row) => ({
+      arenas: arenasWithCounts(ctx).map((row) => ({
         id: row.id,
         name: row.name,
         district: row.district,
@@ -115,8 +89,7 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/v1/matches", async (request) => {
     const user = requireUser(ctx, request);
-    const rows = ctx.db.prepare(`${MATCH_SELECT} ORDER BY m.created_at DESC, m.id DESC LIMIT 200`).all() as MatchRow[];
-    return { matches: rows.map((row) => matchRecord(ctx, user, row)) };
+    return { matches: latestMatches(ctx).map((row) => matchRecord(ctx, user, row)) };
   });
 
   app.post(
@@ -136,35 +109,38 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
       const teamB = body.teamB.trim();
       if (teamA === "" || teamB === "" || teamA.length > 60 || teamB.length > 60) throw badRequest("Each team needs a name of at most 60 characters.", "invalid_team");
       if (teamA.toLowerCase() === teamB.toLowerCase()) throw badRequest("A match needs two different teams.", "invalid_team");
-      if (!ctx.db.prepare("SELECT 1 FROM arenas WHERE id = ?").get(body.arenaId)) throw notFound("No arena has this id.", "arena_not_found");
+      if (!arenaExists(ctx, body.arenaId)) throw notFound("No arena has this id.", "arena_not_found");
       const clientMatchId = body.clientMatchId.toLowerCase();
       const fingerprint = bodyFingerprint({ ...body, clientMatchId });
-      const existing = ctx.db.prepare(`${MATCH_SELECT} WHERE m.created_by = ? AND m.client_match_id = ?`).get(user.id, clientMatchId) as
-        | (MatchRow & { body_hash: string })
-        | undefined;
+      const existing = submittedMatch(ctx, user.id, clientMatchId);
       if (existing) {
         if (existing.body_hash !== fingerprint) throw conflict("idempotency_conflict", "This match id was already used for a different result.");
         return reply.code(200).send({ match: matchRecord(ctx, user, existing) });
       }
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
-        .run(clientMatchId, fingerprint, body.arenaId, user.id, crewOf(ctx, user.id)?.id ?? null, teamA, teamB, body.scoreA, body.scoreB, nowIso());
-      const row = ctx.db.prepare(`${MATCH_SELECT} WHERE m.id = ?`).get(Number(result.lastInsertRowid)) as MatchRow;
+      const id = insertMatch(ctx, {
+        clientMatchId,
+        fingerprint,
+        arenaId: body.arenaId,
+        createdBy: user.id,
+        creatorCrewId: crewOf(ctx, user.id)?.id ?? null,
+        teamA,
+        teamB,
+        scoreA: body.scoreA,
+        scoreB: body.scoreB,
+      });
+      const row = matchById(ctx, id)!;
       return reply.code(201).send({ match: matchRecord(ctx, user, row) });
     },
   );
 
   app.post("/api/v1/matches/:id/confirm", { schema: { body: S.obj({}) } }, async (request) => {
     const user = requireActiveUser(ctx, request);
-    const row = ctx.db.prepare(`${MATCH_SELECT} WHERE m.id = ?`).get(idParam(request)) as MatchRow | undefined;
+    const row = matchById(ctx, idParam(request));
     if (!row) throw notFound("No match has this id.", "match_not_found");
     if (row.status === "confirmed" && row.confirmed_by === user.id) return { match: matchRecord(ctx, user, row) };
     if (row.status !== "pending") throw conflict("match_not_pending", "This match is no longer waiting for confirmation.");
     if (!canConfirm(ctx, user, row)) throw forbidden("not_other_side", "Only the other side can confirm this result.");
-    ctx.db.prepare("UPDATE matches SET status = 'confirmed', confirmed_by = ?, confirmed_at = ? WHERE id = ? AND status = 'pending'").run(user.id, nowIso(), row.id);
-    return { match: matchRecord(ctx, user, ctx.db.prepare(`${MATCH_SELECT} WHERE m.id = ?`).get(row.id) as MatchRow) };
+    confirmMatch(ctx, row.id, user.id);
+    return { match: matchRecord(ctx, user, matchById(ctx, row.id)!) };
   });
 }

@@ -1,67 +1,11 @@
+import type { FastifyInstance } from "fastify";
+import { requireUser } from "./auth";
+import { challengeRecords } from "./challenge-records";
 import type { Context } from "./context";
 
-type ChallengeRow = {
-  id: number;
-  title: string;
-  description: string;
-  sport: string;
-  sports: string;
-  format: string;
-  metric: "distance" | "sessions" | "minutes";
-  progress_unit: string;
-  target: number;
-  reward_momentum: number;
-  sponsor: string | null;
-  base_participants: number;
-  base_community: number;
-  starts_at: string;
-  ends_at: string;
-};
-
-const METRIC_SQL: Record<ChallengeRow["metric"], string> = {
-  distance: "COALESCE(SUM(distance_km), 0)",
-  sessions: "COUNT(*)",
-  minutes: "COALESCE(SUM(duration_min), 0)",
-};
-
-const round2 = (value: number) => Math.round(value * 100) / 100;
-
-/** Live challenges first; progress counts the verified activities inside each window. */
-export function challengeRecords(ctx: Context, userId: number | null, options: { liveOnly?: boolean } = {}) {
-  const rows = ctx.db.prepare("SELECT * FROM challenges ORDER BY ends_at < ? , ends_at").all(new Date().toISOString()) as ChallengeRow[];
-  const now = Date.now();
-  const records = rows.map((row) => {
-    const sports = JSON.parse(row.sports) as string[];
-    const sportFilter = sports.length ? `AND sport IN (${sports.map(() => "?").join(",")})` : "";
-    const window = [row.starts_at, row.ends_at, ...sports];
-    const base = `FROM activities WHERE verified = 1 AND started_at >= ? AND started_at < ? ${sportFilter}`;
-    const community = ctx.db.prepare(`SELECT ${METRIC_SQL[row.metric]} AS value, COUNT(DISTINCT user_id) AS people ${base}`).get(...window) as {
-      value: number;
-      people: number;
-    };
-    const mine =
-      userId === null
-        ? 0
-        : (ctx.db.prepare(`SELECT ${METRIC_SQL[row.metric]} AS value ${base} AND user_id = ?`).get(...window, userId) as { value: number }).value;
-    const ended = Date.parse(row.ends_at) <= now;
-    return {
-      id: row.id,
-      title: row.title,
-      description: row.description,
-      sport: row.sport,
-      format: row.format,
-      rewardMomentum: row.reward_momentum,
-      // The sponsor is optional text: an unsponsored challenge leaves the field out rather than sending null.
-      ...(row.sponsor ? { sponsor: row.sponsor } : {}),
-      participants: row.base_participants + community.people,
-      progress: round2(mine),
-      target: row.target,
-      progressUnit: row.progress_unit,
-      communityProgress: round2(row.base_community + community.value),
-      startsAt: row.starts_at,
-      endsAt: row.ends_at,
-      status: ended ? "ended" : "live",
-    };
+export function registerChallenges(app: FastifyInstance, ctx: Context): void {
+  app.get("/api/v1/challenges", async (request) => {
+    const user = requireUser(ctx, request);
+    return { challenges: challengeRecords(ctx, user.id) };
   });
-  return options.liveOnly ? records.filter((record) => record.status === "live") : records;
 }

@@ -105,3 +105,26 @@ export function createModel(ctx: Context) {
     },
   };
 }
+
+export type NewCode = { codeHash: string; clientId: string; userId: number; redirectUri: string; scope: string[]; codeChallenge: string; familyId: string; expiresAt: string };
+
+export function storeAuthorizationCode(ctx: Context, code: NewCode): void {
+  ctx.db
+    .prepare("INSERT INTO oauth_codes (code_hash, client_id, user_id, redirect_uri, scope, code_challenge, family_id, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+    .run(code.codeHash, code.clientId, code.userId, code.redirectUri, code.scope.join(" "), code.codeChallenge, code.familyId, code.expiresAt);
+}
+
+export type IssuedTokenRow = { id: number; family_id: string; client_id: string };
+
+export function tokenByRefreshHash(ctx: Context, digest: string): IssuedTokenRow | undefined {
+  return ctx.db.prepare("SELECT id, family_id, client_id FROM oauth_tokens WHERE refresh_hash = ?").get(digest) as IssuedTokenRow | undefined;
+}
+
+export function tokenByAccessHash(ctx: Context, digest: string): IssuedTokenRow | undefined {
+  return ctx.db.prepare("SELECT id, family_id, client_id FROM oauth_tokens WHERE access_hash = ?").get(digest) as IssuedTokenRow | undefined;
+}
+
+/** Ends one access token, leaving its grant alone. */
+export function expireAccessToken(ctx: Context, tokenId: number): void {
+  ctx.db.prepare("UPDATE oauth_tokens SET access_expires_at = ? WHERE id = ?").run(new Date(0).toISOString(), tokenId);
+}

@@ -1,8 +1,9 @@
 import OAuth2Server from "@node-oauth/oauth2-server";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { upgradePasswordHash, userByIdentity } from "./account-records";
 import type { Context, UserRow } from "./context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "./auth";
-import { CODE_LIFETIME_MS, createModel, scopeList } from "./oauth-model";
+import { CODE_LIFETIME_MS, createModel, expireAccessToken, scopeList, storeAuthorizationCode, tokenByAccessHash, tokenByRefreshHash } from "./oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
 import { problemMessage, type ServiceLanguage } from "./problem-messages";
 import { hashPassword, needsRehash, randomToken, verifyPassword } from "./security";
@@ -35,7 +36,7 @@ function checkRequest(ctx: Context, params: AuthorizeParams): { page: PageProble
 export function findUserByIdentity(ctx: Context, identity: string): UserRow | null {
   const trimmed = identity.trim();
   if (trimmed === "") return null;
-  return (ctx.db.prepare("SELECT * FROM users WHERE email = ? OR username = ? LIMIT 1").get(trimmed, trimmed) as UserRow | undefined) ?? null;
+  return userByIdentity(ctx, trimmed) ?? null;
 }
 
 export async function checkCredentials(ctx: Context, identity: string, password: string): Promise<UserRow | null> {
@@ -46,7 +47,7 @@ export async function checkCredentials(ctx: Context, identity: string, password:
   if (user.password_hash !== null && needsRehash(user.password_hash, cost)) {
     // Only the sign-in knows the password: this is the one moment an old, cheaper hash can be replaced.
     const upgraded = await hashPassword(password, cost);
-    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?").run(upgraded, user.id, user.password_hash);
+    upgradePasswordHash(ctx, user.id, user.password_hash, upgraded);
   }
   return user;
 }
@@ -123,14 +124,16 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     if (!user) return signInPage(reply, 401, language, params, identity, true);
     const code = randomToken();
     const scope = scopeList(params.scope).length ? scopeList(params.scope) : ctx.clients.get(params.client_id)!.scopes;
-    ctx.db
-      .prepare(
-        "INSERT INTO oauth_codes (code_hash, client_id, user_id, redirect_uri, scope, code_challenge, family_id, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-      )
-      .run(
-        ctx.secrets.digest(code), params.client_id, user.id, params.redirect_uri, scope.join(" "),
-        params.code_challenge, crypto.randomUUID(), new Date(Date.now() + CODE_LIFETIME_MS).toISOString(),
-      );
+    storeAuthorizationCode(ctx, {
+      codeHash: ctx.secrets.digest(code),
+      clientId: params.client_id,
+      userId: user.id,
+      redirectUri: params.redirect_uri,
+      scope,
+      codeChallenge: params.code_challenge,
+      familyId: crypto.randomUUID(),
+      expiresAt: new Date(Date.now() + CODE_LIFETIME_MS).toISOString(),
+    });
     return redirectWith(reply, params.redirect_uri, { code, state: params.state });
   });
 
@@ -172,16 +175,16 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       return reply.code(400).send({ error: "invalid_request", error_description: "Missing parameter: token." });
     }
     const digest = ctx.secrets.digest(form.token);
-    const byRefresh = ctx.db.prepare("SELECT id, family_id, client_id FROM oauth_tokens WHERE refresh_hash = ?");
-    const byAccess = ctx.db.prepare("SELECT id, family_id, client_id FROM oauth_tokens WHERE access_hash = ?");
+    const byRefresh = () => tokenByRefreshHash(ctx, digest);
+    const byAccess = () => tokenByAccessHash(ctx, digest);
     const hint = form.token_type_hint;
     const lookups = hint === "access_token" ? [byAccess, byRefresh] : [byRefresh, byAccess];
     for (const lookup of lookups) {
-      const row = lookup.get(digest) as { id: number; family_id: string; client_id: string } | undefined;
+      const row = lookup();
       if (!row || row.client_id !== client.id) continue;
       // Revoking a refresh token ends the whole grant; an access token ends alone.
       if (lookup === byRefresh) revokeFamily(ctx, row.family_id);
-      else ctx.db.prepare("UPDATE oauth_tokens SET access_expires_at = ? WHERE id = ?").run(new Date(0).toISOString(), row.id);
+      else expireAccessToken(ctx, row.id);
       break;
     }
     return reply.code(200).send({});

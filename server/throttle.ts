@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { accountIdByName } from "./account-records";
 import { optionalUser } from "./auth";
 import type { Context } from "./context";
 import { HttpError } from "./http";
@@ -46,10 +47,8 @@ export async function installThrottles(app: FastifyInstance, ctx: Context): Prom
     signIn: (request) => {
       const typed = textField(request, "identity", "email");
       if (typed === null) return null;
-      const user = ctx.db.prepare("SELECT id FROM users WHERE lower(email) = ? OR lower(username) = ? LIMIT 1").get(typed, typed) as
-        | { id: number }
-        | undefined;
-      return user ? `user:${user.id}` : `typed:${typed}`;
+      const userId = accountIdByName(ctx, typed);
+      return userId !== null ? `user:${userId}` : `typed:${typed}`;
     },
     // Before the token is looked up there is no account yet; the token itself stands for it.
     passwordReset: (request) => textField(request, "token"),

@@ -173,3 +173,56 @@ export function exerciseById(ctx: Context, id: number): ExerciseRow {
   if (!row) throw notFound("No exercise has this id.", "exercise_not_found");
   return row;
 }
+
+export function exerciseBySlug(ctx: Context, slug: string): ExerciseRow | undefined {
+  return ctx.db.prepare("SELECT * FROM exercises WHERE slug = ?").get(slug) as ExerciseRow | undefined;
+}
+
+export function exercisesByName(ctx: Context): ExerciseRow[] {
+  return ctx.db.prepare("SELECT * FROM exercises ORDER BY name").all() as ExerciseRow[];
+}
+
+export function saveTrainingProfile(ctx: Context, userId: number, profile: Profile): void {
+  ctx.db.prepare("UPDATE users SET training_profile = ? WHERE id = ?").run(JSON.stringify(profile), userId);
+}
+
+export function plannedById(ctx: Context, id: string): PlannedRow {
+  return ctx.db.prepare("SELECT * FROM planned_exercises WHERE id = ?").get(id) as PlannedRow;
+}
+
+export type LoggedSets = { completedSets: number; actualLoadKg: number | null; actualReps: number | null; actualRpe: number | null };
+
+export function logPlannedSets(ctx: Context, plannedId: string, logged: LoggedSets): void {
+  ctx.db
+    .prepare("UPDATE planned_exercises SET completed_sets = ?, actual_load_kg = ?, actual_reps = ?, actual_rpe = ? WHERE id = ?")
+    .run(logged.completedSets, logged.actualLoadKg, logged.actualReps, logged.actualRpe, plannedId);
+}
+
+/** Puts another exercise in the planned one's place, its logged sets cleared. */
+export function swapPlannedExercise(ctx: Context, plannedId: string, exerciseId: number): void {
+  ctx.db
+    .prepare("UPDATE planned_exercises SET exercise_id = ?, completed_sets = 0, actual_load_kg = NULL, actual_reps = NULL, actual_rpe = NULL WHERE id = ?")
+    .run(exerciseId, plannedId);
+}
+
+export function nextPlannedPosition(ctx: Context, sessionId: string): number {
+  return (ctx.db.prepare("SELECT COALESCE(MAX(position), -1) + 1 AS next FROM planned_exercises WHERE session_id = ?").get(sessionId) as { next: number }).next;
+}
+
+export type Dose = { sets: number; repsMin: number; repsMax: number; rest: number };
+
+export function addPlannedExercise(ctx: Context, sessionId: string, exerciseId: number, position: number, dose: Dose): void {
+  ctx.db
+    .prepare("INSERT INTO planned_exercises (id, session_id, exercise_id, position, sets, reps_min, reps_max, rest_seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+    .run(crypto.randomUUID(), sessionId, exerciseId, position, dose.sets, dose.repsMin, dose.repsMax, dose.rest);
+}
+
+export function completeSession(ctx: Context, sessionId: string, perceivedEffort: number, painReported: boolean, notes: string): void {
+  ctx.db
+    .prepare("UPDATE training_sessions SET status = 'completed', perceived_effort = ?, pain_reported = ?, notes = ?, finished_at = ? WHERE id = ?")
+    .run(perceivedEffort, painReported ? 1 : 0, notes, nowIso(), sessionId);
+}
+
+export function skipSession(ctx: Context, sessionId: string): void {
+  ctx.db.prepare("UPDATE training_sessions SET status = 'skipped', finished_at = ? WHERE id = ?").run(nowIso(), sessionId);
+}

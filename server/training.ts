@@ -4,8 +4,20 @@ import { nowIso } from "./db";
 import type { Context } from "./context";
 import { exerciseSvg } from "./exercise-art";
 import { badRequest, notFound, queryText, S, textParam } from "./http";
-import { BODY_MODELS, chooseExercises, EQUIPMENT, EXPERIENCE, exerciseCount, FOCUS_TITLES, FOCUSES, GOALS, MUSCLES, prescription, splitFor, weekStartParam, type ExerciseRow, type Focus, type Profile } from "./training-plan";
-import { allowedExercises, catalogEntry, exerciseById, profileOf, recoveryOf, weekPlan, writeWeek, type SessionPlan } from "./training-records";
+import { BODY_MODELS, chooseExercises, EQUIPMENT, EXPERIENCE, exerciseCount, FOCUS_TITLES, FOCUSES, GOALS, MUSCLES, prescription, splitFor, weekStartParam, type Focus, type Profile } from "./training-plan";
+import {
+  allowedExercises,
+  catalogEntry,
+  exerciseById,
+  exerciseBySlug,
+  exercisesByName,
+  profileOf,
+  recoveryOf,
+  saveTrainingProfile,
+  weekPlan,
+  writeWeek,
+  type SessionPlan,
+} from "./training-records";
 
 const uniqueList = (values: string[], minItems: number, maxItems: number) => ({ type: "array", items: S.enumOf(values), minItems, maxItems, uniqueItems: true });
 
@@ -45,7 +57,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
     const slug = textParam(request, "slug");
     const phase = textParam(request, "phase");
     if (phase !== "start.svg" && phase !== "finish.svg") throw notFound();
-    const row = ctx.db.prepare("SELECT * FROM exercises WHERE slug = ?").get(slug) as ExerciseRow | undefined;
+    const row = exerciseBySlug(ctx, slug);
     if (!row) throw notFound();
     return reply
       .type("image/svg+xml")
@@ -55,7 +67,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/v1/training/exercises", async (request) => {
     requireUser(ctx, request);
-    return { exercises: (ctx.db.prepare("SELECT * FROM exercises ORDER BY name").all() as ExerciseRow[]).map((row) => catalogEntry(ctx, row)) };
+    return { exercises: exercisesByName(ctx).map((row) => catalogEntry(ctx, row)) };
   });
 
   app.get("/api/v1/training/week", async (request) => {
@@ -101,7 +113,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
       preferredDays: days,
       safetyAcknowledgedAt: profileOf(user)?.safetyAcknowledgedAt ?? nowIso(),
     };
-    ctx.db.prepare("UPDATE users SET training_profile = ? WHERE id = ?").run(JSON.stringify(profile), user.id);
+    saveTrainingProfile(ctx, user.id, profile);
     const plan = writeWeek(ctx, user, weekStart, "generated", body.replace ?? false, sessions);
     return reply.code(201).send({ plan, profile });
   });

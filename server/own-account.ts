@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { appealsOf, deleteAccount, enforcementsOf, exportedRecords, hasPendingAppeal, insertAppeal, ownsEnforcement, recordConsent, updateProfile } from "./account-records";
 import { activeSuspension, requireUser } from "./auth";
 import { nowIso } from "./db";
 import type { Context } from "./context";
@@ -6,7 +7,7 @@ import { badRequest, conflict, notFound, S } from "./http";
 import { consentRequired, legalVersions, LOCALES, userById, userRecord, validTimeZone } from "./users";
 
 /** The signed-in athlete's own account: consent, appeals, profile, export and deletion. */
-export function registerAccount(app: FastifyInstance, ctx: Context): void {
+export function registerOwnAccount(app: FastifyInstance, ctx: Context): void {
   app.post(
     "/api/v1/account/consent",
     {
@@ -27,7 +28,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
       if (body.termsVersion !== legal.termsVersion || body.privacyVersion !== legal.privacyVersion) {
         throw conflict("legal_version_mismatch", "These are not the current versions. Reload and try again.");
       }
-      ctx.db.prepare("UPDATE users SET terms_version = ?, privacy_version = ?, consent_at = ? WHERE id = ?").run(legal.termsVersion, legal.privacyVersion, nowIso(), user.id);
+      recordConsent(ctx, user.id, legal);
       const updated = userById(ctx, user.id)!;
       return { ok: true, consentRequired: consentRequired(ctx, updated), ...legal };
     },
@@ -35,12 +36,8 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/v1/account/moderation-appeals", async (request) => {
     const user = requireUser(ctx, request);
-    const enforcements = ctx.db.prepare("SELECT * FROM enforcements WHERE user_id = ? ORDER BY id DESC").all(user.id) as {
-      id: number; reason: string | null; until: string | null; created_at: string; lifted_at: string | null;
-    }[];
-    const appeals = ctx.db.prepare("SELECT id, enforcement_id, details, status, created_at FROM appeals WHERE user_id = ? ORDER BY id").all(user.id) as {
-      id: number; enforcement_id: number; details: string; status: string; created_at: string;
-    }[];
+    const enforcements = enforcementsOf(ctx, user.id);
+    const appeals = appealsOf(ctx, user.id);
     return {
       enforcements: enforcements.map((item) => ({
         id: item.id,
@@ -66,14 +63,10 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
       if (given === undefined || given === "") enforcementId = activeSuspension(ctx, user.id)?.id ?? null;
       else if (typeof given === "number" || /^\d{1,12}$/.test(given)) enforcementId = Number(given);
       else throw badRequest("enforcementId names no enforcement.");
-      const owned = enforcementId === null ? undefined : ctx.db.prepare("SELECT id FROM enforcements WHERE id = ? AND user_id = ?").get(enforcementId, user.id);
-      if (!owned) throw notFound("There is no enforcement to appeal.", "enforcement_not_found");
-      const pending = ctx.db.prepare("SELECT id FROM appeals WHERE enforcement_id = ? AND status = 'pending'").get(enforcementId);
-      if (pending) throw conflict("appeal_pending", "An appeal for this decision is already being reviewed.");
-      const result = ctx.db
-        .prepare("INSERT INTO appeals (enforcement_id, user_id, details, status, created_at) VALUES (?, ?, ?, 'pending', ?)")
-        .run(enforcementId, user.id, details, nowIso());
-      return reply.code(201).send({ appeal: { id: Number(result.lastInsertRowid), enforcementId, status: "pending" } });
+      if (enforcementId === null || !ownsEnforcement(ctx, user.id, enforcementId)) throw notFound("There is no enforcement to appeal.", "enforcement_not_found");
+      if (hasPendingAppeal(ctx, enforcementId)) throw conflict("appeal_pending", "An appeal for this decision is already being reviewed.");
+      const id = insertAppeal(ctx, user.id, enforcementId, details);
+      return reply.code(201).send({ appeal: { id, enforcementId, status: "pending" } });
     },
   );
 
@@ -91,19 +84,13 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
       const homeCity = body.homeCity?.trim();
       if (displayName === "" || homeCity === "") throw badRequest("Names cannot be blank.");
       if (body.timezone !== undefined && !validTimeZone(body.timezone)) throw badRequest("The time zone is not known.", "invalid_timezone");
-      ctx.db
-        .prepare("UPDATE users SET locale = COALESCE(?, locale), display_name = COALESCE(?, display_name), home_city = COALESCE(?, home_city), timezone = COALESCE(?, timezone) WHERE id = ?")
-        .run(body.locale ?? null, displayName ?? null, homeCity ?? null, body.timezone ?? null, user.id);
+      updateProfile(ctx, user.id, { locale: body.locale ?? null, displayName: displayName ?? null, homeCity: homeCity ?? null, timezone: body.timezone ?? null });
       return { user: userRecord(ctx, userById(ctx, user.id)!) };
     },
   );
 
   app.get("/api/v1/account/export", async (request, reply) => {
     const user = requireUser(ctx, request);
-    const all = (sql: string) => ctx.db.prepare(sql).all(user.id);
-    const activities = (ctx.db.prepare("SELECT record FROM activities WHERE user_id = ? ORDER BY id").all(user.id) as { record: string }[]).map(
-      (row) => (JSON.parse(row.record) as { activity: unknown }).activity,
-    );
     const data = {
       exportedAt: nowIso(),
       account: userRecord(ctx, user),
@@ -112,24 +99,14 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
       consentAcceptedAt: user.consent_at,
       settings: { privacyMode: user.privacy_mode, notifications: JSON.parse(user.notifications), recovery: JSON.parse(user.recovery) },
       trainingProfile: user.training_profile ? JSON.parse(user.training_profile) : null,
-      activities,
-      matchesSubmitted: all("SELECT id, arena_id AS arenaId, team_a AS teamA, team_b AS teamB, score_a AS scoreA, score_b AS scoreB, status, created_at AS createdAt FROM matches WHERE created_by = ?"),
-      matchesConfirmed: all("SELECT id, arena_id AS arenaId, team_a AS teamA, team_b AS teamB, score_a AS scoreA, score_b AS scoreB, confirmed_at AS confirmedAt FROM matches WHERE confirmed_by = ?"),
-      trainingWeeks: all("SELECT week_start AS weekStart, source, created_at AS createdAt FROM training_weeks WHERE user_id = ? ORDER BY week_start"),
-      trainingSessions: all("SELECT id, scheduled_date AS scheduledDate, title, focus, duration_min AS durationMin, status, perceived_effort AS perceivedEffort, pain_reported AS painReported, notes FROM training_sessions WHERE user_id = ? ORDER BY scheduled_date"),
-      rewards: all("SELECT r.name, u.unlocked_at AS unlockedAt FROM reward_unlocks u JOIN rewards r ON r.id = u.reward_id WHERE u.user_id = ?"),
-      enforcements: all("SELECT id, reason, until, created_at AS createdAt, lifted_at AS liftedAt FROM enforcements WHERE user_id = ?"),
-      appeals: all("SELECT id, enforcement_id AS enforcementId, details, status, created_at AS createdAt FROM appeals WHERE user_id = ?"),
+      ...exportedRecords(ctx, user.id),
     };
     return reply.header("content-disposition", 'attachment; filename="velmora-export.json"').send(data);
   });
 
   app.delete("/api/v1/account", async (request, reply) => {
     const user = requireUser(ctx, request);
-    ctx.db.transaction(() => {
-      // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
-      ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
-    })();
+    deleteAccount(ctx, user.id);
     ctx.territory.crewsChanged();
     return reply.code(204).send();
   });

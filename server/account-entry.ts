@@ -1,13 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser, revokeAllForUser } from "./auth";
+import { accountTaken, confirmEmail, insertAccount, resetPassword, userByEmail } from "./account-records";
+import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "./auth";
 import { bootstrapRecord } from "./activities";
-import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, HttpError, S } from "./http";
+import { mailToken } from "./mail-records";
 import { checkCredentials } from "./oauth";
 import { hashPassword } from "./security";
 import { throttle } from "./throttle";
-import { consumeMailToken, legalVersions, LOCALES, mailToken, userById, userRecord, validTimeZone } from "./users";
+import { legalVersions, LOCALES, userRecord, validTimeZone } from "./users";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
 const MIN_PASSWORD = 12;
@@ -86,7 +87,7 @@ type RegisterBody = {
   marketingConsent?: boolean;
 };
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/bootstrap", async (request) => {
     const user = optionalUser(ctx, request);
     const legal = legalVersions(ctx);
@@ -127,29 +128,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const given = (body.timezone ?? "").trim();
     const timezone = given !== "" && validTimeZone(given) ? given : "UTC";
     const locale = LOCALES.includes(body.locale ?? "en") ? (body.locale ?? "en") : "en";
-    const taken = ctx.db.prepare("SELECT email = ? AS sameEmail FROM users WHERE email = ? OR username = ? LIMIT 1").get(email, email, username) as
-      | { sameEmail: number }
-      | undefined;
+    const taken = accountTaken(ctx, email, username);
     if (taken) {
       throw taken.sameEmail
         ? conflict("email_taken", "An account with this e-mail already exists. Sign in or reset the password.")
         : conflict("username_taken", "This user name is taken.");
     }
     const passwordHash = await hashPassword(body.password, ctx.config.passwordCost);
-    const created = nowIso();
-    let user: UserRow;
-    try {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO users (email, username, display_name, password_hash, date_of_birth, country_code, timezone, locale,
-            terms_version, privacy_version, consent_at, marketing_consent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(email, username, displayName, passwordHash, dateOfBirth || null, countryCode, timezone, locale, legal.termsVersion, legal.privacyVersion, created, body.marketingConsent ? 1 : 0, created);
-      user = userById(ctx, Number(result.lastInsertRowid))!;
-    } catch (error) {
-      if (error instanceof Error && /UNIQUE/.test(error.message)) throw conflict("account_exists", "This e-mail or user name is already registered.");
-      throw error;
-    }
+    const user = insertAccount(ctx, {
+      email,
+      username,
+      displayName,
+      passwordHash,
+      dateOfBirth: dateOfBirth || null,
+      countryCode,
+      timezone,
+      locale,
+      legal,
+      marketingConsent: body.marketingConsent === true,
+    });
+    if (!user) throw conflict("account_exists", "This e-mail or user name is already registered.");
     mailToken(ctx, user, "verify-email");
     // A token pair, like the token endpoint's answer: never kept by a cache.
     return reply.code(201).header("cache-control", "no-store").send(sessionAnswer(ctx, user));
@@ -170,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post("/api/v1/auth/password-reset/request", { schema: { body: S.obj({ email: S.text(1, 400) }, ["email"]) } }, async (request, reply) => {
     const email = (request.body as { email: string }).email.trim();
-    const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+    const user = userByEmail(ctx, email);
     if (user) mailToken(ctx, user, "password-reset");
     return reply.code(202).send({ ok: true, message: "If an account uses this e-mail, a reset link is on its way." });
   });
@@ -182,15 +180,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const body = request.body as { token: string; password: string };
       if (body.password.length < MIN_PASSWORD) throw badRequest("Use at least 12 characters for the password.", "weak_password");
       const passwordHash = await hashPassword(body.password, ctx.config.passwordCost);
-      const userId = ctx.db.transaction(() => {
-        const id = consumeMailToken(ctx, body.token.trim(), "password-reset");
-        if (id === null) return null;
-        ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, id);
-        ctx.db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = 'password-reset' AND used_at IS NULL").run(nowIso(), id);
-        // A new password ends every session that the old one opened.
-        revokeAllForUser(ctx, id);
-        return id;
-      })();
+      const userId = resetPassword(ctx, body.token.trim(), passwordHash);
       if (userId === null) throw badRequest("This reset link is invalid or has expired.", "invalid_token");
       return { ok: true };
     },
@@ -202,18 +192,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     // With neither a session nor an address there is nobody to mail: answering
     // "on its way" would tell the athlete a link was sent when none was.
     if (!signedIn && !email) throw badRequest("Sign in or give the address to confirm, then ask again.", "email_required");
-    const user = signedIn ?? ((ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null);
+    const user = signedIn ?? userByEmail(ctx, email) ?? null;
     if (user && user.email_verified_at === null) mailToken(ctx, user, "verify-email");
     return reply.code(202).send({ ok: true, message: "If the address still needs confirming, a new link is on its way." });
   });
 
   app.post("/api/v1/auth/verify-email/confirm", { schema: { body: S.obj({ token: S.text(1, MAX_PASTED_TOKEN) }, ["token"]) } }, async (request) => {
     const token = (request.body as { token: string }).token.trim();
-    const userId = ctx.db.transaction(() => {
-      const id = consumeMailToken(ctx, token, "verify-email");
-      if (id !== null) ctx.db.prepare("UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?").run(nowIso(), id);
-      return id;
-    })();
+    const userId = confirmEmail(ctx, token);
     if (userId === null) throw badRequest("This confirmation link is invalid or has expired.", "invalid_token");
     return { ok: true, verified: true };
   });

@@ -1,0 +1,174 @@
+import type { Context } from "./context";
+import { haversineKm } from "./geo";
+import { badRequest, conflict, unprocessable } from "./http";
+import { bodyFingerprint, randomToken } from "./security";
+import { attestationOfProof, renewAttestationToken, saveAttestation, type ProofRow } from "./verification-records";
+
+// What an outdoor route earns as an attestation: the fixes the service trusts, and what a re-send of the same points gets.
+
+// Fastest sustained pace we accept per sport, metres per second.
+const MAX_SPEED_MPS: Record<string, number> = { walk: 3.5, hike: 3.5, run: 8, cycle: 20 };
+const SPORT_WORDS: Record<string, string> = { walk: "walking", hike: "hiking", run: "running", cycle: "cycling" };
+const MAX_POINT_ACCURACY_M = 100;
+const ATTESTATION_LIFETIME_MS = 30 * 60_000;
+const CLOCK_SLACK_MS = 2 * 60_000;
+// A phone whose clock was set by hand can be minutes off; a route hours off is another day's route.
+const MAX_PHONE_CLOCK_OFFSET_MS = 15 * 60_000;
+// How many fixes after a candidate first fix are asked whether it belongs with them.
+const ANCHOR_WINDOW = 4;
+
+export type RawPoint = { latitude: number; longitude: number; accuracy: number; timestamp: number | string };
+type Fix = { lat: number; lng: number; accuracy: number; at: number };
+
+export type AttestedRoute = {
+  distanceKm: number;
+  cells: number[];
+  /** First and last kept fix on our clock. */
+  firstAt: number;
+  lastAt: number;
+  fixesKept: number;
+  fixesDropped: number;
+};
+
+function plausibleLeg(a: Fix, b: Fix, limitMps: number): boolean {
+  const metres = haversineKm(a.lat, a.lng, b.lat, b.lng) * 1000;
+  // A jump within the two fixes' own uncertainty is noise, not movement.
+  if (metres <= a.accuracy + b.accuracy) return true;
+  const seconds = (b.at - a.at) / 1000;
+  return seconds > 0 && metres / seconds <= limitMps;
+}
+
+/**
+ * Keeps the fixes a body could have reached, each judged against the last kept one, so a
+ * spike costs that one fix and not its neighbours. The chain starts at the first fix that
+ * most of the fixes right after it agree with, since the very first fix can be the spike.
+ */
+function plausibleFixes(fixes: readonly Fix[], limitMps: number): Fix[] {
+  let start = fixes.length - 1;
+  for (let i = 0; i < fixes.length; i += 1) {
+    const window = Math.min(ANCHOR_WINDOW, fixes.length - 1 - i);
+    let agreeing = 0;
+    for (let j = 1; j <= window; j += 1) if (plausibleLeg(fixes[i], fixes[i + j], limitMps)) agreeing += 1;
+    if (agreeing * 2 >= window) {
+      start = i;
+      break;
+    }
+  }
+  const kept = [fixes[start]];
+  for (let i = start + 1; i < fixes.length; i += 1) {
+    if (plausibleLeg(kept[kept.length - 1], fixes[i], limitMps)) kept.push(fixes[i]);
+  }
+  return kept;
+}
+
+/**
+ * How far the phone's clock runs from ours. The phone takes its first fix right before it
+ * asks for the proof, so that fix and the proof's start are one moment on two clocks.
+ */
+function phoneClockOffset(firstAt: number, lastAt: number, startedAtMs: number, now: number): number {
+  if (firstAt >= startedAtMs - CLOCK_SLACK_MS && lastAt <= now + CLOCK_SLACK_MS) return 0;
+  const offset = firstAt - startedAtMs;
+  if (Math.abs(offset) > MAX_PHONE_CLOCK_OFFSET_MS) {
+    const minutes = Math.round(Math.abs(offset) / 60_000);
+    throw unprocessable(
+      "route_outside_window",
+      `The route's first GPS fix is ${minutes} minutes ${offset < 0 ? "before" : "after"} the start of this verification, so it was not recorded during it. Check the phone's date and time.`,
+    );
+  }
+  if (lastAt - offset > now + CLOCK_SLACK_MS) {
+    throw unprocessable("route_outside_window", "The route lasts longer than this verification has been open, so it was not recorded during it.");
+  }
+  return offset;
+}
+
+/**
+ * Checks a captured route and derives what the service keeps of it: distance and crossed
+ * cells of the fixes it trusts, and how many it set aside.
+ */
+export function attestRoute(ctx: Context, sport: string, startedAtMs: number, points: RawPoint[]): AttestedRoute {
+  const now = Date.now();
+  const timed: Fix[] = points.map((point, index) => {
+    const at = typeof point.timestamp === "number" ? point.timestamp : Date.parse(point.timestamp);
+    if (!Number.isFinite(at)) throw badRequest(`Point ${index + 1} has no readable timestamp.`);
+    return { lat: point.latitude, lng: point.longitude, accuracy: point.accuracy, at };
+  });
+  for (let i = 1; i < timed.length; i += 1) {
+    if (timed[i].at < timed[i - 1].at) throw unprocessable("route_unordered", "The route's GPS fixes are not in time order, so it cannot be verified.");
+  }
+  const offset = phoneClockOffset(timed[0].at, timed[timed.length - 1].at, startedAtMs, now);
+  const accurate = timed.filter((point) => point.accuracy <= MAX_POINT_ACCURACY_M);
+  if (accurate.length < 2) {
+    throw unprocessable(
+      "route_too_sparse",
+      `Only ${accurate.length} of ${timed.length} GPS fixes were accurate to within ${MAX_POINT_ACCURACY_M} m; a verified route needs at least two.`,
+    );
+  }
+  const limit = MAX_SPEED_MPS[sport] ?? MAX_SPEED_MPS.run;
+  const kept = plausibleFixes(accurate, limit);
+  const tooFast = accurate.length - kept.length;
+  // Spikes are dropped one by one; a route that is mostly too fast was not covered on foot or by bike.
+  if (kept.length < 2 || tooFast * 2 > accurate.length) {
+    throw unprocessable(
+      "route_implausible",
+      `${tooFast} of ${accurate.length} accurate GPS fixes move faster than ${SPORT_WORDS[sport] ?? sport} allows, too many to verify the route.`,
+    );
+  }
+  let distanceKm = 0;
+  for (let i = 1; i < kept.length; i += 1) distanceKm += haversineKm(kept[i - 1].lat, kept[i - 1].lng, kept[i].lat, kept[i].lng);
+  if (distanceKm > 500) throw unprocessable("route_implausible", "The route is longer than 500 km, too long to verify.");
+  const cells = ctx.territory.cellsAlong(kept);
+  return {
+    distanceKm: Math.round(distanceKm * 1000) / 1000,
+    cells,
+    firstAt: kept[0].at - offset,
+    lastAt: kept[kept.length - 1].at - offset,
+    fixesKept: kept.length,
+    fixesDropped: timed.length - kept.length,
+  };
+}
+
+export type AttestationAnswer = { token: string; distanceKm: number; expiresAt: string; cellsCrossed: number; fixesKept?: number; fixesDropped?: number };
+
+const proofUsed = () => conflict("proof_used", "This proof already has an attested route.");
+
+/**
+ * The same points sent again for a proof no activity used yet, when the first answer never
+ * reached the recorder: that route gets a fresh token (the unseen one stops working); any
+ * other route is refused.
+ */
+function attestAgain(ctx: Context, proof: ProofRow, pointsHash: string): AttestationAnswer {
+  const previous = attestationOfProof(ctx, proof.token_hash);
+  if (!previous || previous.activity_id !== null || previous.points_hash !== pointsHash) throw proofUsed();
+  const token = randomToken();
+  const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
+  if (!renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt)) throw proofUsed();
+  const cells = JSON.parse(previous.cells) as number[];
+  // Attested before the service counted fixes: the answer says nothing rather than a guess.
+  const counts = previous.fixes_kept === null || previous.fixes_dropped === null ? {} : { fixesKept: previous.fixes_kept, fixesDropped: previous.fixes_dropped };
+  return { token, distanceKm: previous.distance_km, expiresAt, cellsCrossed: cells.length, ...counts };
+}
+
+/** Attests the route of an open outdoor proof, or answers a re-send of the same points again. */
+export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[]): AttestationAnswer {
+  const pointsHash = ctx.secrets.digest(bodyFingerprint(points));
+  if (proof.attested_at !== null) return attestAgain(ctx, proof, pointsHash);
+  const token = randomToken();
+  const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
+  const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points);
+  const saved = saveAttestation(ctx, {
+    tokenHash: ctx.secrets.digest(token),
+    proofHash: proof.token_hash,
+    userId,
+    distanceKm: route.distanceKm,
+    cells: route.cells,
+    firstAt: new Date(route.firstAt).toISOString(),
+    lastAt: new Date(route.lastAt).toISOString(),
+    expiresAt,
+    pointsHash,
+    fixesKept: route.fixesKept,
+    fixesDropped: route.fixesDropped,
+  });
+  if (!saved) throw proofUsed();
+  // The raw points end here: only the distance, the crossed cells, the fix counts and a digest to recognise a re-send are kept.
+  return { token, distanceKm: route.distanceKm, expiresAt, cellsCrossed: route.cells.length, fixesKept: route.fixesKept, fixesDropped: route.fixesDropped };
+}
