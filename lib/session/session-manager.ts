@@ -43,6 +43,8 @@ export interface SessionManagerOptions {
   authorize?: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
   /** Gives the public requester; loaded on first use so the entry screens stay light. */
   loadPublicRequest?: () => Promise<PublicRequest>;
+  /** How long the session's own bootstrap answers a screen's first read of it (0: never). */
+  sharedReadWindowMs?: number;
   /** The locale manager's `syncLocale`; read at each call so the latest one is used. */
   syncLocale?: (value: string) => Promise<void>;
 }
@@ -131,7 +133,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     return body;
   };
   // The bootstrap the session has just read is the one Today shows first.
-  const bootstrapRead = createSharedRead(options.now ?? (() => Date.now()), () => tokens.generation());
+  const bootstrapRead = createSharedRead(options.now ?? (() => Date.now()), () => tokens.generation(), options.sharedReadWindowMs);
   const readBootstrapBody = () => send(BOOTSTRAP_PATH, { method: "GET" });
   const api = createMobileApi((path, request) => {
     const method = request?.method ?? "GET";

@@ -55,7 +55,7 @@ export function createSharedRead(
       }
       const fresh = kept;
       kept = null;
-      if (fresh && fresh.era === era() && now() - fresh.at <= windowMs) return Promise.resolve(fresh.body);
+      if (fresh && fresh.era === era() && now() - fresh.at < windowMs) return Promise.resolve(fresh.body);
       return start(load, false);
     },
     forget() {

@@ -17,6 +17,8 @@ import { TEST_SAFE_AREA_METRICS } from "@/test-utils/render";
 export interface SignedInOptions {
   service?: FakeSessionService;
   locale?: LocaleCode;
+  /** 0 makes the screen's first bootstrap read a request of its own instead of the session's answer. */
+  sharedReadWindowMs?: number;
 }
 
 /** Stand-ins for the screens a community screen pushes. */
@@ -35,6 +37,7 @@ export function renderSignedIn(routes: MemoryContext, initialUrl: string, option
     environment: testEnvironment(),
     oauthTransport: service.transport,
     apiTransport: service.transport,
+    sharedReadWindowMs: options.sharedReadWindowMs,
   });
 
   function SignedInOnly({ children }: { children: ReactNode }) {

@@ -36,7 +36,7 @@ describe("the session's bootstrap and the first screen read", () => {
   });
 
   it.each([
-    ["after the window", () => (clock += SHARED_READ_WINDOW_MS + 1)],
+    ["after the window", () => (clock += SHARED_READ_WINDOW_MS)],
     ["after a write", (manager: ReturnType<typeof makeManager>) => manager.api.recordActivity({ sport: "swim" })],
   ])("asks the service %s", async (_label, between) => {
     const manager = makeManager();
