@@ -6,6 +6,9 @@ import type { MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 
+/** The native map view ships with the app: nothing to fetch ahead. */
+export function prepareMapCanvas(): void {}
+
 export function MapCanvas({ mapStyle, onStyleFailed, sources, camera, gestures, ornaments, accessibilityLabel, style }: MapCanvasProps) {
   const padding = camera.padding ?? 0;
   const position = camera.bounds

@@ -7,6 +7,11 @@ import { loadMapLibrary, waitingMaps } from "./map-library";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 
+/** Starts fetching the map library ahead of the first map (while its data is still on the way). */
+export function prepareMapCanvas(): void {
+  loadMapLibrary().catch(() => undefined);
+}
+
 const HIT_SLOP_PX = 4;
 
 /** Moves the `selected` feature state of one source to `id` (or off every feature). */
@@ -33,6 +38,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
   // change (the whole city is megabytes), and a new selection moves only feature state.
   const handedData = useRef(new Map<string, unknown>());
   const markedFeature = useRef(new Map<string, number>());
+  const shownCamera = useRef("");
 
   useEffect(() => {
     let cancelled = false;
@@ -50,6 +56,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
         const container = host.current as unknown as HTMLElement | null;
         if (cancelled || !container) return;
         const { camera: view, gestures: movable, ornaments: decorated } = latest.current;
+        shownCamera.current = [view.bounds ? view.bounds.join(",") : "", view.center ? view.center.join(",") : "", view.zoom, view.pitch, view.bearing].join("|");
         const ownSources = new Set(latest.current.sources.map((source) => source.id));
         const padding = view.padding ?? 0;
         waitingMaps.add(fail);
@@ -148,9 +155,13 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
 
   const boundsKey = camera.bounds ? camera.bounds.join(",") : "";
   const centerKey = camera.center ? camera.center.join(",") : "";
+  const cameraKey = [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing].join("|");
   useEffect(() => {
     const map = mapRef.current;
     if (!map || loadedStyle === 0) return;
+    // The map opened on this camera: easing to it again would redraw a whole city frame by frame for nothing.
+    if (shownCamera.current === cameraKey) return;
+    shownCamera.current = cameraKey;
     const view = latest.current.camera;
     if (view.bounds) {
       map.fitBounds([...view.bounds] as [number, number, number, number], {
@@ -164,7 +175,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     } else {
       map.easeTo({ pitch: view.pitch, bearing: view.bearing, duration: view.durationMs });
     }
-  }, [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing, loadedStyle]);
+  }, [cameraKey, loadedStyle]);
 
   // The library styles its container itself (position, overflow), so it gets an inner view
   // of its own and the caller's layout stays on the outer one.

@@ -22,6 +22,7 @@ import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { prepareMapCanvas } from "./map-canvas";
 import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
@@ -38,6 +39,8 @@ export function WorldScreen() {
   const { api } = useSession();
   const { t } = useLocale();
   const loader = useCallback(async (): Promise<WorldData> => {
+    // The map library comes down while the city does, not after it.
+    prepareMapCanvas();
     const [world, arenas] = await Promise.all([api.world("", undefined, worldKeeper), api.arenas()]);
     return { ...parseWorldPayload(world), arenas: parseArenas(arenas) };
   }, [api]);
