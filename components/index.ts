@@ -1,3 +1,5 @@
+export { BrandMark } from "./brand-mark";
+export type { BrandMarkProps } from "./brand-mark";
 export { Button } from "./button";
 export type { ButtonProps, ButtonVariant } from "./button";
 export { Card } from "./card";

@@ -36,13 +36,23 @@ test("arena: one athlete submits a match, an athlete of another crew confirms it
   const otherPage = await otherDevice.newPage();
   try {
     await signInToTabs(otherPage, second);
-    await otherPage.goto(`/arena/${arena.id}`);
+    // The other side finds the arena on the world tab, confirms there, and comes back to a count that includes it.
+    await otherPage.getByRole("tab", { name: "World" }).click();
+    const listed = otherPage.getByRole("button", { name: new RegExp(`^${arena.name}, .*\\. \\d+ confirmed matches$`) });
+    const confirmedCount = async () => Number(/(\d+) confirmed matches$/.exec((await listed.getAttribute("aria-label")) ?? "")?.[1]);
+    await expect(listed).toBeVisible();
+    const before = await confirmedCount();
+    await listed.click();
+    await expect(otherPage).toHaveURL(new RegExp(`/arena/${arena.id}$`));
     const theirs = otherPage.getByTestId(/^match-/).filter({ hasText: teams });
     await expect(theirs).toContainText("3 - 1");
     await theirs.getByRole("button", { name: "Confirm result" }).click();
     await expect(theirs).toContainText("Confirmed");
     await expect(theirs.getByRole("button", { name: "Confirm result" })).toHaveCount(0);
     await look(otherPage, shot, "arena-confirmed-by-other-side");
+    await otherPage.getByRole("button", { name: "← Back" }).click();
+    await expect(otherPage).toHaveURL(/\/world$/);
+    await expect.poll(confirmedCount).toBeGreaterThan(before);
   } finally {
     await otherDevice.close();
   }

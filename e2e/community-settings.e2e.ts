@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 
+import { signInWithPassword } from "./support/account";
 import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
@@ -57,6 +58,55 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   expect(exported.activities).toHaveLength(1);
   expect(JSON.stringify(exported.account)).toContain(athlete.email);
 });
+
+type StoredSettings = {
+  settings: { privacyMode: string; notifications: Record<string, boolean>; recovery: Record<string, boolean> };
+};
+
+for (const locale of ["en", "ar-MA"] as const) {
+  test(`settings (${locale}): switches saved on come back on after a reopen, and a later save of the privacy mode keeps them`, async ({ page, service, shot }) => {
+    const athlete = await athleteWithActivity(service);
+    if (locale !== "en") {
+      const language = await fetch(new URL("/api/v1/account/profile", service.baseUrl), {
+        method: "PATCH",
+        headers: { "content-type": "application/json", authorization: `Bearer ${athlete.token}` },
+        body: JSON.stringify({ locale }),
+      });
+      expect(language.status).toBe(200);
+    }
+    const dialogs = watchDialogs(page);
+    await page.setViewportSize(PHONE);
+    await signInWithPassword(page, athlete);
+    // Signed in once the phone holds its refresh token; the settings are then opened as a deep link.
+    await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY)).toBeTruthy();
+    await page.goto("/settings");
+    const news = page.getByRole("switch", { name: "Product News & Updates" });
+    const injury = page.getByRole("switch", { name: "Injury Protection Mode" });
+    await expect(news).toHaveAttribute("aria-checked", "false");
+    await news.click();
+    await injury.click();
+    await page.getByRole("button", { name: "Save Preferences" }).click();
+    await dialogs.expectShown("Settings saved successfully!");
+    const stored = async () => ((await service.get("/api/v1/settings", athlete.token)).body as StoredSettings).settings;
+    expect(await stored()).toMatchObject({ notifications: { marketing: true }, recovery: { injuryMode: true } });
+
+    await page.reload();
+    await expect(news).toHaveAttribute("aria-checked", "true");
+    await expect(injury).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("switch", { name: "Vacation Mode" })).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByRole("switch", { name: "Safety Alerts" })).toHaveAttribute("aria-checked", "true");
+    if (locale !== "en") await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await look(page, shot, `settings-after-reopen-${locale}`);
+    await injury.scrollIntoViewIfNeeded();
+    await shot(page, `settings-after-reopen-recovery-${locale}`);
+
+    await page.getByRole("button", { name: "PRIVATE", exact: true }).click();
+    dialogs.seen.length = 0;
+    await page.getByRole("button", { name: "Save Preferences" }).click();
+    await dialogs.expectShown("Settings saved successfully!");
+    expect(await stored()).toMatchObject({ privacyMode: "private", notifications: { marketing: true }, recovery: { injuryMode: true } });
+  });
+}
 
 test("settings: deleting the account after confirming ends the session and the old password is refused", async ({ page, service, shot, allowConsoleError }) => {
   // The refused sign-in at the end is reported by the browser itself.

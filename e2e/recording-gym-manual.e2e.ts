@@ -89,15 +89,24 @@ test("a manual session saved offline is kept, sent once back online, and held on
       timeout: 20_000,
     })
     .toBe(1);
-  await expect
-    .poll(async () => page.evaluate(() => window.localStorage.getItem("vl:offline-activities")), { timeout: 10_000 })
-    .toBe("[]");
-  // Going offline and back again sends nothing twice.
+  const storedQueue = () => page.evaluate(() => JSON.parse(window.localStorage.getItem("vl:offline-activities") ?? "[]") as unknown[]);
+  await expect.poll(storedQueue, { timeout: 10_000 }).toEqual([]);
+
+  // Going offline and back again sends nothing twice. The next connection's send
+  // ends with the queue empty again; a second session kept meanwhile makes that end
+  // visible, and by then the first must not have gone out again.
   await context.setOffline(true);
+  await page.getByLabel("Session duration in minutes").fill("26");
+  await page.getByRole("button", { name: "Save session" }).click();
+  await page.getByRole("button", { name: "Keep and send when back online" }).click();
+  await expect.poll(storedQueue).toHaveLength(1);
   await context.setOffline(false);
-  await page.waitForTimeout(1500);
+  await expect.poll(storedQueue, { timeout: 20_000 }).toEqual([]);
   const listed = (await service.get("/api/v1/activities?pageSize=10", athlete.token)).body as Listed;
-  expect(listed.activities).toEqual([expect.objectContaining({ source: "manual", durationMin: 25 })]);
+  expect(listed.activities.filter((item) => item.durationMin === 25)).toEqual([
+    expect.objectContaining({ source: "manual", durationMin: 25 }),
+  ]);
+  expect(listed.activities).toHaveLength(2);
 });
 
 test("a manual save whose answer was lost is kept, waits in the banner, and the service still holds it once", async ({

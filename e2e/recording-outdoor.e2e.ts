@@ -12,6 +12,7 @@ import {
   showPage,
 } from "./support/recording-journeys";
 import { waitForMapIdle } from "./support/world";
+import { liveSessionBbox } from "../features/territory/live-map-data";
 
 for (const locale of ["en", "ar-MA"] as const) {
   test(`an outdoor run moved along a route is attested, verified and names the cells it influenced (${locale})`, async ({
@@ -86,6 +87,18 @@ for (const locale of ["en", "ar-MA"] as const) {
     const carrying = requests.filter((request) => raw.some((text) => request.url.includes(text) || request.body.includes(text)));
     expect(carrying.map((request) => new URL(request.url).pathname)).toEqual(["/api/v1/verification/route-attestation"]);
     for (const text of raw) expect(carrying[0].body).toContain(text);
+
+    // The live map asked for the grid square of the start, in a box whose edges sit on
+    // the 0.05° grid rather than one centred on the start point.
+    const boxes = requests
+      .map((request) => new URL(request.url))
+      .filter((url) => url.pathname === "/api/v1/world" && url.searchParams.has("bbox"))
+      .map((url) => url.searchParams.get("bbox") ?? "");
+    expect(boxes).toEqual([liveSessionBbox(route[0].latitude, route[0].longitude)]);
+    const [west, south, east, north] = boxes[0].split(",").map(Number);
+    for (const edge of [west, south, east, north]) expect(Math.abs(edge * 20 - Math.round(edge * 20))).toBeLessThan(1e-9);
+    expect((west + east) / 2).not.toBeCloseTo(route[0].longitude, 4);
+    expect((south + north) / 2).not.toBeCloseTo(route[0].latitude, 4);
   });
 }
 

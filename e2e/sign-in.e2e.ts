@@ -4,6 +4,7 @@ import { greetingName } from "../features/community/names";
 import { expect, test } from "./support/fixtures";
 
 const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
+const DEVICE_TOKEN_KEY = "velmora.mobile.device-token.v1";
 const ONBOARDING_TITLE = "Let’s get you moving";
 
 // Today greets with the first word of the athlete's name, not the whole of it.
@@ -68,6 +69,20 @@ test("a guest signs in with e-mail and password, is restored after a reload, and
       return answer.status;
     })
     .toBe(400);
+
+  // The device token outlives the session in the same storage, and goes with the next
+  // password sign-in only: in its body, never as a bearer or in any other request.
+  const deviceToken = await page.evaluate((key) => window.localStorage.getItem(key), DEVICE_TOKEN_KEY);
+  expect(deviceToken).toMatch(/^vdt1\./);
+  const sent: { path: string; carries: boolean }[] = [];
+  page.on("request", (request) => {
+    const text = [request.url(), request.postData() ?? "", ...Object.values(request.headers())].join("\n");
+    sent.push({ path: new URL(request.url()).pathname, carries: text.includes(deviceToken as string) });
+  });
+  await signInWithPassword(page, athlete.email, athlete.password);
+  await expect(page.getByText(ONBOARDING_TITLE)).toBeVisible();
+  expect(sent.filter((request) => request.carries).map((request) => request.path)).toEqual(["/api/v1/auth/login"]);
+  expect(sent.map((request) => request.path)).toContain("/api/v1/bootstrap");
 });
 
 test("an athlete with activities lands straight on the tabs", async ({ page, service }) => {
@@ -141,6 +156,12 @@ test("OAuth sign-in through the service's authorization page completes in the po
 
   await expect(page.getByText(ONBOARDING_TITLE)).toBeVisible();
   expect(await storedRefreshToken(page)).toBeTruthy();
+  // The authorization page keeps its own device token, out of the app's and every script's reach.
+  const cookies = await page.context().cookies();
+  expect(cookies.filter((cookie) => cookie.name === "velmora_device")).toEqual([
+    expect.objectContaining({ path: "/o/authorize/", httpOnly: true, sameSite: "Strict", value: expect.stringMatching(/^vdt1\./) }),
+  ]);
+  expect(await page.evaluate(() => document.cookie)).not.toContain("velmora_device");
   await shot(page, "sign-in-oauth-done");
 });
 

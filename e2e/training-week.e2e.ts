@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { currentMonday } from "../features/training/calendar";
 import { arMA } from "../lib/i18n/catalogs/ar-MA";
+import { fr } from "../lib/i18n/catalogs/fr";
 
 import { signInWithPassword } from "./support/account";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
@@ -33,6 +34,19 @@ async function athleteWithActivity(service: Service): Promise<Athlete> {
 
 const weekLabel = (page: Page) => page.getByTestId("training-week-label");
 
+/** Previous on the start side, both arrows pointing away from the week label. */
+async function expectArrowsOutwards(page: Page, direction: "ltr" | "rtl", previousName: string, nextName: string) {
+  const previousBox = await page.getByRole("button", { name: previousName }).boundingBox();
+  const nextBox = await page.getByRole("button", { name: nextName }).boundingBox();
+  expect(previousBox && nextBox).toBeTruthy();
+  if (direction === "ltr") expect(previousBox!.x).toBeLessThan(nextBox!.x);
+  else expect(previousBox!.x).toBeGreaterThan(nextBox!.x);
+  // Each glyph opens with a left-to-right mark, so a right-to-left screen cannot mirror it.
+  const [left, right] = direction === "ltr" ? ["training-previous-arrow", "training-next-arrow"] : ["training-next-arrow", "training-previous-arrow"];
+  await expect(page.getByTestId(left)).toHaveText("\u200e‹");
+  await expect(page.getByTestId(right)).toHaveText("\u200e›");
+}
+
 test("an athlete builds this week's plan, logs a session, looks at an exercise and completes it", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
   await signInWithPassword(page, athlete);
@@ -61,6 +75,7 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
   const sessions = page.getByRole("button", { name: SESSION_ROW });
   await expect(sessions).toHaveCount(3);
   await expect(page.getByText("Rest day")).toHaveCount(4);
+  await expectArrowsOutwards(page, "ltr", "Previous week", "Next week");
   await shot(page, "training-week-en");
 
   await sessions.first().click();
@@ -92,6 +107,14 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
     .poll(() => page.locator("img").evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0 && (image as HTMLImageElement).src.endsWith("finish.svg")).length))
     .toBeGreaterThan(0);
   await shot(page, "training-lightbox-en");
+  // The browser's Back closes the lightbox and stays on the session with what was typed.
+  const sessionUrl = page.url();
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(page.url()).toBe(sessionUrl);
+  await expect(page.getByLabel("Load (kg)")).toHaveValue("12.5");
+  await page.getByRole("button", { name: / · Finish$/ }).first().click();
+  await expect(page.getByText("02", { exact: true })).toBeVisible();
   // A tap on the card keeps it open; a tap beside it closes it.
   await page.getByText("01", { exact: true }).click();
   await expect(page.getByText("02", { exact: true })).toBeVisible();
@@ -127,14 +150,16 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
   await expect(page.getByText("This week’s sessions")).toBeVisible();
 });
 
-test("the training week, a session and the lightbox read right to left in Moroccan Arabic", async ({ page, service, shot }) => {
-  const athlete = await athleteWithActivity(service);
+async function speaks(service: Service, athlete: Athlete, locale: string): Promise<void> {
   const language = await fetch(new URL("/api/v1/account/profile", service.baseUrl), {
     method: "PATCH",
     headers: { "content-type": "application/json", authorization: `Bearer ${athlete.token}` },
-    body: JSON.stringify({ locale: "ar-MA" }),
+    body: JSON.stringify({ locale }),
   });
   expect(language.status).toBe(200);
+}
+
+async function generateThisWeek(service: Service, athlete: Athlete): Promise<void> {
   const generated = await service.post(
     "/api/v1/training/week/generate",
     {
@@ -153,6 +178,52 @@ test("the training week, a session and the lightbox read right to left in Morocc
     athlete.token,
   );
   expect(generated.status, JSON.stringify(generated.body)).toBe(201);
+}
+
+test("a French athlete's load written with a decimal comma is saved, reads back after a reopen, and a word never erases it", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  await speaks(service, athlete, "fr");
+  await generateThisWeek(service, athlete);
+  type Week = { plan: { sessions: { id: string; exercises: { id: string; actualLoadKg: number | null; actualReps: number | null }[] }[] } };
+  const storedFirst = async () => {
+    const week = (await service.get(`/api/v1/training/week?weekStart=${currentMonday(Date.now(), ZONE)}`, athlete.token)).body as Week;
+    return week.plan.sessions[0].exercises[0];
+  };
+
+  await signInWithPassword(page, athlete);
+  await page.getByRole("button", { name: fr["today.trainingAction"] }).click();
+  await page.getByRole("button", { name: SESSION_ROW }).first().click();
+  await page.getByRole("button", { name: /^1\. / }).click();
+  const load = page.getByLabel(fr["training.loadKg"]);
+  const save = page.getByRole("button", { name: fr["training.saveExercise"] });
+
+  await load.fill("40,5");
+  const saved = page.waitForResponse((response) => response.url().includes("/training/planned-exercises/") && response.request().method() === "PATCH");
+  await save.click();
+  expect((await saved).request().postDataJSON()).toEqual({ actualLoadKg: 40.5 });
+  await expect(page.getByText(fr["training.progressSaved"])).toBeVisible();
+  expect((await storedFirst()).actualLoadKg).toBe(40.5);
+
+  await page.reload();
+  await page.getByRole("button", { name: /^1\. / }).click();
+  await expect(load).toHaveValue("40.5");
+
+  // A word is never sent over the stored load; the field says why, and the reps still go.
+  await load.fill("lourd");
+  await page.getByLabel(fr["training.reps"], { exact: true }).fill("10");
+  const next = page.waitForResponse((response) => response.url().includes("/training/planned-exercises/") && response.request().method() === "PATCH");
+  await save.click();
+  expect((await next).request().postDataJSON()).toEqual({ actualReps: 10 });
+  await expect(page.getByText(fr["training.notANumber"])).toBeVisible();
+  await expect(load).toHaveAttribute("aria-invalid", "true");
+  expect(await storedFirst()).toMatchObject({ actualLoadKg: 40.5, actualReps: 10 });
+  await shot(page, "training-session-load-fr");
+});
+
+test("the training week, a session and the lightbox read right to left in Moroccan Arabic", async ({ page, service, shot }) => {
+  const athlete = await athleteWithActivity(service);
+  await speaks(service, athlete, "ar-MA");
+  await generateThisWeek(service, athlete);
 
   await signInWithPassword(page, athlete);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
@@ -160,6 +231,7 @@ test("the training week, a session and the lightbox read right to left in Morocc
   await expect(page.getByText(arMA["training.weekSessions"])).toBeVisible();
   await expect(page.getByRole("button", { name: SESSION_ROW })).toHaveCount(4);
   await expect(weekLabel(page)).toHaveText(/[\u0600-\u06FF]/);
+  await expectArrowsOutwards(page, "rtl", arMA["training.previousWeek"], arMA["training.nextWeek"]);
   await shot(page, "training-week-ar");
 
   await page.getByRole("button", { name: SESSION_ROW }).first().click();

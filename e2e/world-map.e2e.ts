@@ -100,3 +100,44 @@ test("coming back to an unchanged city revalidates the world instead of download
   });
   expect(revalidated.status).toBe(304);
 });
+
+test("a mouse wheel over the world map scrolls the page, Ctrl with the wheel zooms the map, and the map says so", async ({ page, service, shot }) => {
+  const athlete = await service.register();
+  await page.setViewportSize({ width: 800, height: 700 });
+  await signInWithPassword(page, athlete);
+  await finishOnboardingOnWorld(page);
+  const map = await waitForMapIdle(page);
+  await map.scrollIntoViewIfNeeded();
+  const zoomBefore = await map.getAttribute("data-zoom");
+  expect(zoomBefore).toMatch(/^\d+\.\d\d$/);
+  const before = (await map.boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+
+  await page.mouse.wheel(0, 240);
+  // The page moved under the pointer; the map kept its zoom and showed how to zoom it.
+  await expect.poll(async () => (await map.boundingBox())!.y).toBeLessThan(before.y);
+  await expect(map.locator(".maplibregl-cooperative-gesture-screen .maplibregl-desktop-message")).toHaveText("Use Ctrl + scroll to zoom the map");
+  expect(await map.getAttribute("data-zoom")).toBe(zoomBefore);
+  await shot(page, "world-map-wheel-scrolls-page");
+
+  const moved = (await map.boundingBox())!;
+  await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -240);
+  await page.keyboard.up("Control");
+  await expect.poll(async () => Number(await map.getAttribute("data-zoom"))).toBeGreaterThan(Number(zoomBefore ?? 0));
+  expect((await map.boundingBox())!.y).toBe(moved.y);
+});
+
+test.describe("on a phone", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 780 } });
+
+  test("touch keeps its one-finger pan: the map asks for no second finger", async ({ page, service }) => {
+    const athlete = await service.register();
+    await signInWithPassword(page, athlete);
+    await finishOnboardingOnWorld(page);
+    const map = await waitForMapIdle(page);
+    await expect(map.locator(".maplibregl-canvas-container")).not.toHaveClass(/maplibregl-cooperative-gestures/);
+    await expect(map.locator(".maplibregl-cooperative-gesture-screen")).toHaveCount(0);
+  });
+});

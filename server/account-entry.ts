@@ -4,10 +4,11 @@ import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "./a
 import { bootstrapRecord } from "./activities";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, HttpError, S } from "./http";
+import { deviceOf, issueDeviceToken } from "./device-tokens";
 import { mailToken } from "./mail-records";
-import { checkCredentials } from "./oauth";
+import { findUserByIdentity, verifyAccountPassword } from "./oauth";
 import { hashPassword } from "./security";
-import { throttle } from "./throttle";
+import { mailBudgetOf, refuse, signInThrottleOf, throttle } from "./throttle";
 import { legalVersions, LOCALES, userRecord, validTimeZone } from "./users";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
@@ -153,23 +154,33 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).header("cache-control", "no-store").send(sessionAnswer(ctx, user));
   });
 
+  const signIn = signInThrottleOf(app);
   app.post(
     "/api/v1/auth/login",
-    { schema: { body: S.obj({ identity: S.text(0, 400), email: S.text(0, 400), password: S.text(0, 1024) }, ["password"]) }, preHandler: throttle(app, "signIn").preHandler },
+    // A device token that is not one of ours is ignored, never refused: the sign-in falls back to the common budgets.
+    { schema: { body: S.obj({ identity: S.text(0, 400), email: S.text(0, 400), password: S.text(0, 1024), deviceToken: S.text(0, MAX_PASTED_TOKEN) }, ["password"]) } },
     async (request, reply) => {
-      const body = request.body as { identity?: string; email?: string; password: string };
+      const body = request.body as { identity?: string; email?: string; password: string; deviceToken?: string };
       const identity = (body.identity ?? "").trim() || (body.email ?? "").trim();
       if (identity === "" || body.password === "") throw badRequest("Enter your e-mail or user name and your password.");
-      const user = await checkCredentials(ctx, identity, body.password);
+      const account = findUserByIdentity(ctx, identity);
+      const attempt = await signIn.attempt(request, account, identity, body.deviceToken);
+      if (attempt.wait !== null) refuse(reply, attempt.wait);
+      const user = await verifyAccountPassword(ctx, account, body.password);
       if (!user) throw new HttpError(401, "invalid_credentials", "Invalid e-mail, user name or password.");
-      return reply.header("cache-control", "no-store").send(sessionAnswer(ctx, user));
+      await attempt.succeeded();
+      // The device keeps its token while it is genuine, so its budget stays its own.
+      const deviceToken = deviceOf(ctx, body.deviceToken, user) !== null ? body.deviceToken : issueDeviceToken(ctx, user);
+      return reply.header("cache-control", "no-store").send({ ...sessionAnswer(ctx, user), deviceToken });
     },
   );
 
-  app.post("/api/v1/auth/password-reset/request", { schema: { body: S.obj({ email: S.text(1, 400) }, ["email"]) } }, async (request, reply) => {
+  // Past an account's budget of letters the answer stays the same: it must not tell whether the account exists.
+  const resetMail = mailBudgetOf(app, "password-reset");
+  app.post("/api/v1/auth/password-reset/request", { schema: { body: S.obj({ email: S.text(1, 400) }, ["email"]) }, preHandler: resetMail.preHandler }, async (request, reply) => {
     const email = (request.body as { email: string }).email.trim();
     const user = userByEmail(ctx, email);
-    if (user) mailToken(ctx, user, "password-reset");
+    if (user && (await resetMail.allowsLetter(request, user))) mailToken(ctx, user, "password-reset");
     return reply.code(202).send({ ok: true, message: "If an account uses this e-mail, a reset link is on its way." });
   });
 
@@ -186,14 +197,15 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post("/api/v1/auth/verify-email/request", { schema: { body: S.obj({ email: S.text(0, 400) }) } }, async (request, reply) => {
+  const verifyMail = mailBudgetOf(app, "verify-email");
+  app.post("/api/v1/auth/verify-email/request", { schema: { body: S.obj({ email: S.text(0, 400) }) }, preHandler: verifyMail.preHandler }, async (request, reply) => {
     const signedIn = optionalUser(ctx, request);
     const email = ((request.body as { email?: string } | undefined)?.email ?? "").trim();
     // With neither a session nor an address there is nobody to mail: answering
     // "on its way" would tell the athlete a link was sent when none was.
     if (!signedIn && !email) throw badRequest("Sign in or give the address to confirm, then ask again.", "email_required");
     const user = signedIn ?? userByEmail(ctx, email) ?? null;
-    if (user && user.email_verified_at === null) mailToken(ctx, user, "verify-email");
+    if (user && user.email_verified_at === null && (await verifyMail.allowsLetter(request, user))) mailToken(ctx, user, "verify-email");
     return reply.code(202).send({ ok: true, message: "If the address still needs confirming, a new link is on its way." });
   });
 

@@ -1,7 +1,7 @@
 import { revokeAllForUser } from "./auth";
-import { nowIso } from "./db";
+import { eraseWalCopies, nowIso } from "./db";
 import type { Context, UserRow } from "./context";
-import { consumeMailToken } from "./mail-records";
+import { consumeMailToken, forgetLetters } from "./mail-records";
 import { type LegalVersions, userById } from "./users";
 
 export function userByEmail(ctx: Context, email: string): UserRow | undefined {
@@ -139,11 +139,14 @@ export function exportedRecords(ctx: Context, userId: number) {
   };
 }
 
-export function deleteAccount(ctx: Context, userId: number): void {
+/** Deletes the account and everything that names it, and leaves no copy of it in the file or the WAL. */
+export function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email">): void {
   ctx.db.transaction(() => {
+    forgetLetters(ctx, user.email);
     // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
-    ctx.db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+    ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
   })();
+  eraseWalCopies(ctx.db);
 }
 
 /** Suspends the account (until a time, or with no end); the enforcement's id. */
@@ -161,12 +164,6 @@ export function supersedeConsent(ctx: Context, email: string): boolean {
 /** The account whose e-mail or user name this is, exactly as typed. */
 export function userByIdentity(ctx: Context, identity: string): UserRow | undefined {
   return ctx.db.prepare("SELECT * FROM users WHERE email = ? OR username = ? LIMIT 1").get(identity, identity) as UserRow | undefined;
-}
-
-/** The id of the account with this e-mail or user name, in any case (the text given in lower case). */
-export function accountIdByName(ctx: Context, lowerName: string): number | null {
-  const row = ctx.db.prepare("SELECT id FROM users WHERE lower(email) = ? OR lower(username) = ? LIMIT 1").get(lowerName, lowerName) as { id: number } | undefined;
-  return row?.id ?? null;
 }
 
 /** Replaces a password hash unless it changed since it was read. */

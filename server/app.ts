@@ -11,6 +11,7 @@ import { installSecurityHeaders } from "./headers";
 import { registerDev } from "./dev";
 import { sendProblem } from "./http";
 import { registerOAuth } from "./oauth";
+import { registerOAuthMetadata } from "./oauth-metadata";
 import { registerRewards } from "./rewards";
 import { registerSettings } from "./settings";
 import { installProblemHandler } from "./problems";
@@ -70,6 +71,7 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   app.get("/healthz", async () => ({ ok: true }));
   registerOAuth(app, ctx);
+  registerOAuthMetadata(app, ctx);
   registerAccountEntry(app, ctx);
   registerOwnAccount(app, ctx);
   registerVerification(app, ctx);

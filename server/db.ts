@@ -337,6 +337,8 @@ export function openDatabase(file: string): Db {
   // which in WAL mode takes FULL (NORMAL may lose the last commits).
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
+  // A deleted row is overwritten, not merely unlinked: what an athlete deletes is gone from the file.
+  db.pragma("secure_delete = ON");
   migrate(db);
   const writes = { count: 0 };
   writeCounts.set(db, writes);
@@ -394,6 +396,15 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${index + 1}`);
     })();
   }
+}
+
+/**
+ * Moves every page into the database file and empties the WAL. After a deletion the WAL
+ * still holds earlier copies of the deleted rows; secure_delete only zeroes the pages that
+ * the checkpoint now writes over them.
+ */
+export function eraseWalCopies(db: Db): void {
+  db.pragma("wal_checkpoint(TRUNCATE)");
 }
 
 export function kvGet(db: Db, key: string): string | null {

@@ -41,3 +41,8 @@ export type MailboxRow = { to_email: string; kind: string; subject: string; toke
 export function mailboxOf(ctx: Context, to: string): MailboxRow[] {
   return ctx.db.prepare("SELECT to_email, kind, subject, token, link, sent_at FROM mailbox WHERE to_email = ? ORDER BY id").all(to) as MailboxRow[];
 }
+
+/** Drops the letters kept for an address: they carry it, and reset links that still work. */
+export function forgetLetters(ctx: Context, to: string): void {
+  ctx.db.prepare("DELETE FROM mailbox WHERE to_email = ?").run(to);
+}

@@ -3,15 +3,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { upgradePasswordHash, userByIdentity } from "./account-records";
 import type { Context, UserRow } from "./context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "./auth";
+import { deviceCookie, deviceOf, issueDeviceToken, setDeviceCookie } from "./device-tokens";
+import { issuer } from "./oauth-metadata";
 import { CODE_LIFETIME_MS, createModel, expireAccessToken, scopeList, storeAuthorizationCode, tokenByAccessHash, tokenByRefreshHash } from "./oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "./oauth-page";
 import { problemMessage, type ServiceLanguage } from "./problem-messages";
 import { hashPassword, needsRehash, randomToken, verifyPassword } from "./security";
-import { retryMessage, throttle } from "./throttle";
+import { retryMessage, signInThrottleOf } from "./throttle";
 
-function redirectWith(reply: FastifyReply, redirectUri: string, fields: Record<string, string>): FastifyReply {
+/** An authorization response; `iss` names this server to a client that talks to several. */
+function redirectWith(ctx: Context, reply: FastifyReply, redirectUri: string, fields: Record<string, string>): FastifyReply {
   const url = new URL(redirectUri);
-  for (const [key, value] of Object.entries(fields)) if (value !== "") url.searchParams.set(key, value);
+  for (const [key, value] of Object.entries({ ...fields, iss: issuer(ctx) })) if (value !== "") url.searchParams.set(key, value);
   return reply.header("cache-control", "no-store").redirect(url.toString(), 302);
 }
 
@@ -39,8 +42,8 @@ export function findUserByIdentity(ctx: Context, identity: string): UserRow | nu
   return userByIdentity(ctx, trimmed) ?? null;
 }
 
-export async function checkCredentials(ctx: Context, identity: string, password: string): Promise<UserRow | null> {
-  const user = findUserByIdentity(ctx, identity);
+/** The account when `password` is its password; null otherwise, also when there is no account (at the same cost). */
+export async function verifyAccountPassword(ctx: Context, user: UserRow | null, password: string): Promise<UserRow | null> {
   const cost = ctx.config.passwordCost;
   const ok = await verifyPassword(password, user ? user.password_hash : null, cost);
   if (!ok || !user) return null;
@@ -97,11 +100,11 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     if (params.state.length > MAX_STATE_LENGTH) return messagePage(reply, 400, language, "state_too_long", STATE_TOO_LONG);
     const problem = checkRequest(ctx, params);
     if (problem && "page" in problem) return problemPage(reply, language, problem.page);
-    if (problem) return redirectWith(reply, params.redirect_uri, problem.redirect);
+    if (problem) return redirectWith(ctx, reply, params.redirect_uri, problem.redirect);
     return signInPage(reply, 200, language, params, "", false);
   });
 
-  const signInThrottle = throttle(app, "signIn");
+  const signInThrottle = signInThrottleOf(app);
   app.post("/o/authorize/", async (request, reply) => {
     const form = formBody(request);
     const params = readParams(form);
@@ -112,16 +115,23 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     if (params.state.length > MAX_STATE_LENGTH) return messagePage(reply, 400, language, "state_too_long", STATE_TOO_LONG);
     const problem = checkRequest(ctx, params);
     if (problem && "page" in problem) return problemPage(reply, language, problem.page);
-    if (problem) return redirectWith(reply, params.redirect_uri, problem.redirect);
+    if (problem) return redirectWith(ctx, reply, params.redirect_uri, problem.redirect);
     if (form.decision === "deny") {
-      return redirectWith(reply, params.redirect_uri, { error: "access_denied", error_description: "The athlete declined.", state: params.state });
+      return redirectWith(ctx, reply, params.redirect_uri, { error: "access_denied", error_description: "The athlete declined.", state: params.state });
     }
     const identity = typeof form.identity === "string" ? form.identity.slice(0, 254) : "";
     const password = typeof form.password === "string" ? form.password.slice(0, 1024) : "";
-    const wait = await signInThrottle.check(request);
-    if (wait !== null) return messagePage(reply.header("retry-after", String(wait)), 429, language, "rate_limited", retryMessage(wait));
-    const user = await checkCredentials(ctx, identity, password);
+    const account = findUserByIdentity(ctx, identity);
+    // This page keeps its own device token, in a cookie no script and no other site can use.
+    const presented = deviceCookie(request);
+    const attempt = await signInThrottle.attempt(request, account, identity, presented);
+    if (attempt.wait !== null) {
+      return messagePage(reply.header("retry-after", String(attempt.wait)), 429, language, "rate_limited", retryMessage(attempt.wait));
+    }
+    const user = await verifyAccountPassword(ctx, account, password);
     if (!user) return signInPage(reply, 401, language, params, identity, true);
+    await attempt.succeeded();
+    setDeviceCookie(ctx, reply, presented !== null && deviceOf(ctx, presented, user) !== null ? presented : issueDeviceToken(ctx, user));
     const code = randomToken();
     const scope = scopeList(params.scope).length ? scopeList(params.scope) : ctx.clients.get(params.client_id)!.scopes;
     storeAuthorizationCode(ctx, {
@@ -134,7 +144,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       familyId: crypto.randomUUID(),
       expiresAt: new Date(Date.now() + CODE_LIFETIME_MS).toISOString(),
     });
-    return redirectWith(reply, params.redirect_uri, { code, state: params.state });
+    return redirectWith(ctx, reply, params.redirect_uri, { code, state: params.state });
   });
 
   app.post("/o/token/", async (request, reply) => {

@@ -106,7 +106,7 @@ export function registerOwnAccount(app: FastifyInstance, ctx: Context): void {
 
   app.delete("/api/v1/account", async (request, reply) => {
     const user = requireUser(ctx, request);
-    deleteAccount(ctx, user.id);
+    deleteAccount(ctx, user);
     ctx.territory.crewsChanged();
     return reply.code(204).send();
   });

@@ -58,6 +58,8 @@ export type Secrets = {
   digest(token: string): string;
   /** Signature of the rotating partner-venue pass. */
   venueSignature(venueId: number, window: number): string;
+  /** Signature of a device token (what a device that signed in to an account shows later). */
+  deviceSignature(payload: string): string;
 };
 
 /**
@@ -75,10 +77,12 @@ export function loadSecrets(db: Db, configured: string | null): Secrets {
   }
   const tokenKey = crypto.createHmac("sha256", key).update("velmora-token-digest").digest();
   const venueKey = crypto.createHmac("sha256", key).update("velmora-venue-pass").digest();
+  const deviceKey = crypto.createHmac("sha256", key).update("velmora-device-token").digest();
   return {
     digest: (token) => crypto.createHmac("sha256", tokenKey).update(token).digest("base64url"),
     venueSignature: (venueId, window) =>
       crypto.createHmac("sha256", venueKey).update(`${venueId}.${window}`).digest("base64url").slice(0, 22),
+    deviceSignature: (payload) => crypto.createHmac("sha256", deviceKey).update(payload).digest("base64url"),
   };
 }
 

@@ -34,7 +34,7 @@ export const ARENAS: { name: string; district: string; sport: string; venueType:
   { name: "Anfa Fitness Studio", district: "Anfa", sport: "gym", venueType: "gym", partner: true, lat: 33.5905, lng: -7.6205 },
   { name: "Stade Mohammed V Pitch 2", district: "Maarif", sport: "football", venueType: "field", partner: false, lat: 33.5655, lng: -7.6105 },
   { name: "Parc de la Ligue Arabe Courts", district: "Mers Sultan", sport: "basketball", venueType: "court", partner: false, lat: 33.5795, lng: -7.5855 },
-  { name: "Ain Diab Beach Field", district: "Ain Diab", sport: "football", venueType: "field", partner: false, lat: 33.5945, lng: -7.6395 },
+  { name: "Ain Diab Beach Field", district: "Ain Diab", sport: "football", venueType: "field", partner: false, lat: 33.589, lng: -7.615 },
   { name: "Racing Tennis Courts", district: "Bourgogne", sport: "tennis", venueType: "court", partner: false, lat: 33.5725, lng: -7.5945 },
   { name: "Oasis Community Field", district: "Oasis", sport: "football", venueType: "field", partner: false, lat: 33.5495, lng: -7.6305 },
   { name: "Derb Sultan Street Court", district: "Derb Sultan", sport: "basketball", venueType: "court", partner: false, lat: 33.5525, lng: -7.5905 },
@@ -51,8 +51,9 @@ export const SEED_MATCHES: { arena: number; teamA: string; teamB: string; scoreA
 ];
 
 export const CORRIDORS: { from: [number, number]; to: [number, number]; crew: number | null; sport: string; influence: number }[] = [
-  { from: [33.5955, -7.6455], to: [33.5985, -7.6205], crew: 2, sport: "cycle", influence: 140 },
-  { from: [33.5985, -7.6205], to: [33.6005, -7.5905], crew: 2, sport: "cycle", influence: 95 },
+  // The two Corniche rides run just inside the waterfront row, south of the coast.
+  { from: [33.5885, -7.619], to: [33.589, -7.595], crew: 2, sport: "cycle", influence: 140 },
+  { from: [33.589, -7.595], to: [33.588, -7.565], crew: 2, sport: "cycle", influence: 95 },
   { from: [33.5885, -7.6355], to: [33.5705, -7.6265], crew: 1, sport: "cycle", influence: 80 },
   { from: [33.5705, -7.6265], to: [33.5525, -7.5905], crew: 5, sport: "cycle", influence: 60 },
   { from: [33.5795, -7.5855], to: [33.5595, -7.5655], crew: 4, sport: "cycle", influence: 45 },

@@ -1,21 +1,30 @@
 import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountIdByName } from "./account-records";
 import { optionalUser } from "./auth";
-import type { Context } from "./context";
+import type { Context, UserRow } from "./context";
+import { deviceOf } from "./device-tokens";
 import { HttpError } from "./http";
+import type { MailKind } from "./mail-records";
 
 type Limit = { max: number; windowMs: number };
 
 /** What a guessing client is allowed, per address and per account, for each guarded door. */
 export const LIMITS = {
   // Login and the authorization form share one budget per account: both take a password.
-  signIn: { address: { max: 60, windowMs: 60_000 }, account: { max: 10, windowMs: 5 * 60_000 } },
+  // A device that signed in to the account before spends a budget of its own instead.
+  signIn: {
+    address: { max: 60, windowMs: 60_000 },
+    account: { max: 10, windowMs: 5 * 60_000 },
+    device: { max: 10, windowMs: 5 * 60_000 },
+  },
   passwordReset: { address: { max: 30, windowMs: 60_000 }, account: { max: 10, windowMs: 5 * 60_000 } },
   crewJoin: { address: { max: 60, windowMs: 60_000 }, account: { max: 20, windowMs: 60_000 } },
-} satisfies Record<string, { address: Limit; account: Limit }>;
+  // Letters, per kind: one address cannot mail many inboxes, nor many addresses one inbox.
+  mail: { address: { max: 20, windowMs: 60 * 60_000 }, account: { max: 5, windowMs: 60 * 60_000 } },
+} satisfies Record<string, { address: Limit; account: Limit; device?: Limit }>;
 
-export type ThrottleName = keyof typeof LIMITS;
+type GuardedName = "passwordReset" | "crewJoin";
+export type ThrottleName = GuardedName;
 
 /** Rejects the request with 429 and Retry-After once either budget is spent. */
 export type Throttle = {
@@ -24,11 +33,33 @@ export type Throttle = {
   preHandler(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 };
 
+/** One password attempt, counted before the password is checked so that parallel guesses cannot slip past. */
+export type SignInAttempt = { wait: number } | { wait: null; succeeded(): Promise<void> };
+
+export type SignInThrottle = {
+  /**
+   * Spends one attempt from the budget it falls under: the device's own when `deviceToken`
+   * is genuine and was issued for `account`, else the address's and the account's (or the
+   * typed name's, when no account has it). A success gives the attempt back.
+   */
+  attempt(request: FastifyRequest, account: UserRow | null, typed: string, deviceToken: unknown): Promise<SignInAttempt>;
+};
+
+export type MailBudget = {
+  /** Whether a letter may go to `account`; counts it. A spent budget changes nothing in the answer. */
+  allowsLetter(request: FastifyRequest, account: UserRow): Promise<boolean>;
+  /** 429 once the asking address has asked for too many letters of this kind. */
+  preHandler(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+};
+
 export function retryMessage(seconds: number): string {
   return `Too many attempts. Wait ${seconds} ${seconds === 1 ? "second" : "seconds"} and try again.`;
 }
 
-const throttles = new WeakMap<FastifyInstance, Record<ThrottleName, Throttle>>();
+type Installed = { guarded: Record<GuardedName, Throttle>; signIn: SignInThrottle; mail: Record<MailKind, MailBudget> };
+const installed = new WeakMap<FastifyInstance, Installed>();
+
+type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
 function textField(request: FastifyRequest, ...names: string[]): string | null {
   const body = request.body;
@@ -40,69 +71,132 @@ function textField(request: FastifyRequest, ...names: string[]): string | null {
   return null;
 }
 
-export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const accountOf: Record<ThrottleName, (request: FastifyRequest) => string | null> = {
-    // One account has two names (its address and its user name): both spend one budget.
-    signIn: (request) => {
-      const typed = textField(request, "identity", "email");
-      if (typed === null) return null;
-      const userId = accountIdByName(ctx, typed);
-      return userId !== null ? `user:${userId}` : `typed:${typed}`;
-    },
-    // Before the token is looked up there is no account yet; the token itself stands for it.
-    passwordReset: (request) => textField(request, "token"),
-    crewJoin: (request) => {
-      try {
-        const user = optionalUser(ctx, request);
-        return user ? String(user.id) : null;
-      } catch {
-        return null;
-      }
+/** Seconds to wait when this count went past the limit; null while within it. */
+async function spend(limiter: Limiter, request: FastifyRequest): Promise<number | null> {
+  const result = await limiter(request);
+  return !result.isAllowed && result.isExceeded ? Math.max(1, result.ttlInSeconds) : null;
+}
+
+/** The 429 answer with its Retry-After. */
+export function refuse(reply: FastifyReply, wait: number): never {
+  reply.header("retry-after", String(wait));
+  throw new HttpError(429, "rate_limited", retryMessage(wait));
+}
+
+function limiterFor(app: FastifyInstance, limit: Limit, key: (request: FastifyRequest) => string): Limiter {
+  return app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
+}
+
+const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
+
+function guardedThrottle(app: FastifyInstance, name: GuardedName, accountOf: (request: FastifyRequest) => string | null): Throttle {
+  const limits = LIMITS[name];
+  // The account is found once per request: the check and the limiter's key both need it.
+  const accounts = new WeakMap<FastifyRequest, string | null>();
+  const accountKey = (request: FastifyRequest): string | null => {
+    if (!accounts.has(request)) accounts.set(request, accountOf(request));
+    return accounts.get(request) ?? null;
+  };
+  const byAddress = limiterFor(app, limits.address, (request) => `${name}:address:${addressOf(request)}`);
+  const byAccount = limiterFor(app, limits.account, (request) => `${name}:account:${accountKey(request)}`);
+  const check = async (request: FastifyRequest): Promise<number | null> => {
+    const address = await spend(byAddress, request);
+    if (address !== null) return address;
+    if (accountKey(request) === null) return null;
+    return spend(byAccount, request);
+  };
+  return {
+    check,
+    async preHandler(request, reply) {
+      const wait = await check(request);
+      if (wait !== null) refuse(reply, wait);
     },
   };
-  const made = {} as Record<ThrottleName, Throttle>;
-  for (const name of Object.keys(LIMITS) as ThrottleName[]) {
-    const limits = LIMITS[name];
-    // The account is found once per request: the check and the limiter's key both need it.
-    const accounts = new WeakMap<FastifyRequest, string | null>();
-    const accountKey = (request: FastifyRequest): string | null => {
-      if (!accounts.has(request)) accounts.set(request, accountOf[name](request));
-      return accounts.get(request) ?? null;
-    };
-    const byAddress = app.createRateLimit({
-      max: limits.address.max,
-      timeWindow: limits.address.windowMs,
-      keyGenerator: (request) => `${name}:address:${normalizeIP(request.ip)}`,
-    });
-    const byAccount = app.createRateLimit({
-      max: limits.account.max,
-      timeWindow: limits.account.windowMs,
-      keyGenerator: (request) => `${name}:account:${accountKey(request)}`,
-    });
-    const check = async (request: FastifyRequest): Promise<number | null> => {
-      const address = await byAddress(request);
-      if (!address.isAllowed && address.isExceeded) return Math.max(1, address.ttlInSeconds);
-      if (accountKey(request) === null) return null;
-      const account = await byAccount(request);
-      if (!account.isAllowed && account.isExceeded) return Math.max(1, account.ttlInSeconds);
-      return null;
-    };
-    made[name] = {
-      check,
-      async preHandler(request, reply) {
-        const wait = await check(request);
-        if (wait === null) return;
-        reply.header("retry-after", String(wait));
-        throw new HttpError(429, "rate_limited", retryMessage(wait));
-      },
-    };
-  }
-  throttles.set(app, made);
+}
+
+function signInThrottle(app: FastifyInstance, ctx: Context): SignInThrottle {
+  const limits = LIMITS.signIn;
+  const keys = new WeakMap<FastifyRequest, { account: string; device: string }>();
+  const byAddress = limiterFor(app, limits.address, (request) => `signIn:address:${addressOf(request)}`);
+  const byAccount = limiterFor(app, limits.account, (request) => `signIn:account:${keys.get(request)?.account}`);
+  const byDevice = limiterFor(app, limits.device, (request) => `signIn:device:${keys.get(request)?.device}`);
+  return {
+    async attempt(request, account, typed, deviceToken) {
+      const device = deviceOf(ctx, deviceToken, account);
+      // One account has two names (its address and its user name): both spend one budget.
+      const accountKey = account ? `user:${account.id}` : `typed:${typed.trim().toLowerCase()}`;
+      keys.set(request, { account: accountKey, device: account && device ? `${account.id}:${device}` : "" });
+      // A device that proved itself before spends only its own budget: strangers' guesses,
+      // from however many addresses, never lock it out, and its own never lock out others.
+      const limiters = device ? [byDevice] : [byAddress, byAccount];
+      const spent: Limiter[] = [];
+      for (const limiter of limiters) {
+        spent.push(limiter);
+        const wait = await spend(limiter, request);
+        if (wait !== null) return { wait };
+      }
+      return {
+        wait: null,
+        async succeeded() {
+          // The right password is no guess: the owner signing in often spends nothing.
+          for (const limiter of spent) await limiter(request, { refund: true });
+        },
+      };
+    },
+  };
+}
+
+function mailBudget(app: FastifyInstance, kind: MailKind): MailBudget {
+  const limits = LIMITS.mail;
+  const accounts = new WeakMap<FastifyRequest, number>();
+  const byAddress = limiterFor(app, limits.address, (request) => `mail:${kind}:address:${addressOf(request)}`);
+  const byAccount = limiterFor(app, limits.account, (request) => `mail:${kind}:account:${accounts.get(request)}`);
+  return {
+    async allowsLetter(request, account) {
+      accounts.set(request, account.id);
+      return (await spend(byAccount, request)) === null;
+    },
+    async preHandler(request, reply) {
+      const wait = await spend(byAddress, request);
+      if (wait !== null) refuse(reply, wait);
+    },
+  };
+}
+
+export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
+  await app.register(rateLimit, { global: false });
+  installed.set(app, {
+    guarded: {
+      // Before the token is looked up there is no account yet; the token itself stands for it.
+      passwordReset: guardedThrottle(app, "passwordReset", (request) => textField(request, "token")),
+      crewJoin: guardedThrottle(app, "crewJoin", (request) => {
+        try {
+          const user = optionalUser(ctx, request);
+          return user ? String(user.id) : null;
+        } catch {
+          return null;
+        }
+      }),
+    },
+    signIn: signInThrottle(app, ctx),
+    mail: { "password-reset": mailBudget(app, "password-reset"), "verify-email": mailBudget(app, "verify-email") },
+  });
+}
+
+function installedOn(app: FastifyInstance): Installed {
+  const found = installed.get(app);
+  if (!found) throw new Error("installThrottles must run before the routes are registered.");
+  return found;
 }
 
 export function throttle(app: FastifyInstance, name: ThrottleName): Throttle {
-  const found = throttles.get(app);
-  if (!found) throw new Error("installThrottles must run before the routes are registered.");
-  return found[name];
+  return installedOn(app).guarded[name];
+}
+
+export function signInThrottleOf(app: FastifyInstance): SignInThrottle {
+  return installedOn(app).signIn;
+}
+
+export function mailBudgetOf(app: FastifyInstance, kind: MailKind): MailBudget {
+  return installedOn(app).mail[kind];
 }

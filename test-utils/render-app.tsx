@@ -1,16 +1,15 @@
 // Renders the real route tree under a session manager wired to the fake
 // service, so screens and the navigator are tested as the athlete meets them.
 import { renderRouter } from "expo-router/testing-library";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { RootNavigator } from "@/features/shell/root-navigator";
 import { setPublicTransportForTesting } from "@/lib/api/public";
 import type { RawSettings } from "@/lib/config/environment";
-import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
-import { createSessionManager, SessionProvider, type SessionManager } from "@/lib/session";
+import type { LocaleCode } from "@/lib/i18n";
+import type { SessionManager } from "@/lib/session";
 
-import { createFakeSessionService, TEST_ORIGIN, testEnvironment, type FakeSessionService } from "./fake-session-service";
-import { TEST_SAFE_AREA_METRICS } from "./render";
+import { createFakeSessionService, TEST_ORIGIN, type FakeSessionService } from "./fake-session-service";
+import { TestProviders, testSessionManager } from "./render-signed-in";
 
 export interface AppUnderTest {
   service: FakeSessionService;
@@ -26,22 +25,14 @@ export interface RenderAppOptions {
 
 export function renderApp(initialUrl = "/", options: RenderAppOptions = {}): AppUnderTest {
   const service = options.service ?? createFakeSessionService();
-  const manager = createSessionManager({
-    environment: testEnvironment(options.settings),
-    oauthTransport: service.transport,
-    apiTransport: service.transport,
-  });
+  const manager = testSessionManager(service, options.settings);
   setPublicTransportForTesting(service.transport, `${TEST_ORIGIN}/api/v1`);
 
   function TestRootLayout() {
     return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-        <LocaleProvider initialLocale={options.locale ?? "en"}>
-          <SessionProvider manager={manager}>
-            <RootNavigator />
-          </SessionProvider>
-        </LocaleProvider>
-      </SafeAreaProvider>
+      <TestProviders locale={options.locale} manager={manager}>
+        <RootNavigator />
+      </TestProviders>
     );
   }
 

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../server/app";
@@ -8,7 +9,8 @@ import type { ServiceOptions } from "../server/config";
 export type Harness = {
   server: RunningServer;
   url: string;
-  api(pathname: string, init?: { method?: string; json?: unknown; token?: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; body: any; headers: Headers }>;
+  /** `from` sends the request from another loopback address (127.0.0.0/8), as another client would. */
+  api(pathname: string, init?: { method?: string; json?: unknown; token?: string; headers?: Record<string, string>; body?: string; from?: string }): Promise<{ status: number; body: any; headers: Headers }>;
   form(pathname: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
   register(overrides?: Record<string, unknown>): Promise<{ token: string; refreshToken: string; email: string; password: string; user: any }>;
   /** Moves a proof's start into the past, standing in for the minutes of a real recording. */
@@ -50,7 +52,9 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
         body = JSON.stringify(init.json);
       }
       const target = pathname.startsWith("/api/") || pathname.startsWith("/dev/") || pathname.startsWith("/o/") || pathname.startsWith("/media/") ? pathname : `/api/v1${pathname}`;
-      return read(await fetch(url + target, { method: init.method ?? (init.json === undefined ? "GET" : "POST"), headers, body, redirect: "manual" }));
+      const method = init.method ?? (init.json === undefined ? "GET" : "POST");
+      if (init.from !== undefined) return read(await sendFrom(init.from, url + target, method, headers, body));
+      return read(await fetch(url + target, { method, headers, body, redirect: "manual" }));
     },
     async form(pathname, fields, headers = {}) {
       return read(
@@ -98,6 +102,26 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
     },
   };
   return harness;
+}
+
+// fetch cannot choose its source address; a plain request can, and the service sees it as the client's.
+function sendFrom(localAddress: string, target: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(target, { method, headers, localAddress }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (value !== undefined) answer.set(name, Array.isArray(value) ? value.join(", ") : value);
+        }
+        resolve(new Response(response.statusCode === 204 ? null : Buffer.concat(chunks), { status: response.statusCode ?? 500, headers: answer }));
+      });
+      response.on("error", reject);
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
 }
 
 export function pkcePair(): { verifier: string; challenge: string } {

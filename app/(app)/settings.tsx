@@ -1,1 +1,3 @@
-export { default } from "@/features/community/settings-screen";
+import { SettingsScreen } from "@/features/community/settings-screen";
+
+export default SettingsScreen;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { Body, Button, Card, ErrorLine, Eyebrow, Field, PageTitle, Screen, SuccessNote, TextLink } from "@/components";
-import { publicRequest } from "@/lib/api/public";
+import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
 
@@ -18,7 +18,7 @@ export function ForgotPasswordScreen() {
     const body = resetRequestBody(email);
     if (body === null || submit.busy) return;
     setError(null);
-    void submit.run(() => publicRequest("/auth/password-reset/request", { method: "POST", json: body }), {
+    void submit.run(() => publicApi.requestPasswordReset(body.email), {
       onSuccess: () => setSent(true),
       onError: (failure) => setError(resetRequestFailureMessage(failure)),
     });

@@ -1,8 +1,7 @@
 import { router } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { Body, Button, Card, LanguageSwitcher, PageHeading, rowDirection, Screen, spacing } from "@/components";
-import { BrandMark } from "@/features/shell/brand-mark";
+import { Body, BrandMark, Button, Card, LanguageSwitcher, PageHeading, rowDirection, Screen, spacing } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
 const FEATURES = ["landing.feature1", "landing.feature2", "landing.feature3"] as const;

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { Card, PageHeading, rowDirection, Screen, TextLink } from "@/components";
-import { BrandMark } from "@/features/shell/brand-mark";
+import { BrandMark, Card, PageHeading, rowDirection, Screen, TextLink } from "@/components";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 

@@ -16,7 +16,7 @@ import {
   spacing,
   TextLink,
 } from "@/components";
-import { publicRequest } from "@/lib/api/public";
+import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -66,17 +66,14 @@ export function RegisterScreen() {
       const timezone = deviceTimeZone();
       let legal = BUILT_IN_LEGAL_VERSIONS;
       try {
-        legal = legalVersionsFromBootstrap(await publicRequest("/bootstrap"));
+        legal = legalVersionsFromBootstrap(await publicApi.bootstrap());
       } catch {
         // Without the service's versions the ones this build shipped with are accepted.
       }
 
       let response: unknown;
       try {
-        response = await publicRequest("/auth/register", {
-          method: "POST",
-          json: buildRegistrationBody(form, timezone, legal, locale),
-        });
+        response = await publicApi.register(buildRegistrationBody(form, timezone, legal, locale));
       } catch (failure) {
         if (!isMounted()) return;
         const { field, message } = registrationFailure(failure);
@@ -120,6 +117,7 @@ export function RegisterScreen() {
           label={t("register.username")}
           value={form.username}
           onChangeText={setText("username")}
+          ltrContent
           autoComplete="username"
           error={fieldError("username")}
           onSubmitEditing={onSubmitEditing}
@@ -128,6 +126,7 @@ export function RegisterScreen() {
           label={t("register.email")}
           value={form.email}
           onChangeText={setText("email")}
+          ltrContent
           keyboardType="email-address"
           autoComplete="email"
           error={fieldError("email")}
@@ -137,6 +136,7 @@ export function RegisterScreen() {
           label={t("register.password")}
           value={form.password}
           onChangeText={setText("password")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("password")}
@@ -146,6 +146,7 @@ export function RegisterScreen() {
           label={t("register.confirmPassword")}
           value={form.confirmPassword}
           onChangeText={setText("confirmPassword")}
+          ltrContent
           secureTextEntry
           autoComplete="new-password"
           error={fieldError("confirm")}
@@ -155,6 +156,7 @@ export function RegisterScreen() {
           label={t("register.dateOfBirth")}
           value={form.dateOfBirth}
           onChangeText={setText("dateOfBirth")}
+          ltrContent
           placeholder="YYYY-MM-DD"
           keyboardType="numbers-and-punctuation"
           error={fieldError("dateOfBirth")}

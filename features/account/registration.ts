@@ -1,3 +1,4 @@
+import type { RegistrationInput } from "@/lib/api/catalogue";
 import { ApiError } from "@/lib/api/errors";
 import { ServiceUnreachableError } from "@/lib/api/transport";
 import type { LocaleCode } from "@/lib/i18n/locales";
@@ -161,7 +162,12 @@ function defaultTimeZone(): string | undefined {
 }
 
 /** The body of the registration request, members in the order the service documents. */
-export function buildRegistrationBody(form: RegistrationForm, timezone: string, legal: LegalVersions, locale: LocaleCode) {
+export function buildRegistrationBody(
+  form: RegistrationForm,
+  timezone: string,
+  legal: LegalVersions,
+  locale: LocaleCode,
+): RegistrationInput {
   return {
     displayName: form.displayName.trim(),
     username: form.username.trim(),

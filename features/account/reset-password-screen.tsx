@@ -2,7 +2,7 @@ import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 
 import { Body, Button, Card, ErrorLine, Eyebrow, Field, PageTitle, Screen, SuccessNote, TextLink } from "@/components";
-import { publicRequest } from "@/lib/api/public";
+import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
 
@@ -28,7 +28,7 @@ export function ResetPasswordScreen() {
     if (check.kind === "missingToken") return;
     const body = check.body;
     setError(null);
-    void submit.run(() => publicRequest("/auth/password-reset/confirm", { method: "POST", json: body }), {
+    void submit.run(() => publicApi.confirmPasswordReset(body.token, body.password), {
       onSuccess: () => setDone(true),
       onError: (failure) => setError(newPasswordFailureMessage(failure)),
     });

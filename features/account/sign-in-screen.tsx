@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   Body,
+  BrandMark,
   Button,
   Card,
   colors,
@@ -21,7 +22,6 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { BrandMark } from "@/features/shell/brand-mark";
 import { environment } from "@/lib/config";
 import { useLocale, type TranslationKey } from "@/lib/i18n";
 import { useSession } from "@/lib/session";

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Body, Button, Card, Field, PageHeading, Screen, spacing } from "@/components";
-import { publicRequest, verifyEmailConfirm } from "@/lib/api/public";
+import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
 import { messageText, useLocale, type Message } from "@/lib/i18n";
 
@@ -36,7 +36,7 @@ export function VerifyEmailScreen() {
     const trimmed = verificationTokenFrom(text);
     if (trimmed === "" || submit.busy) return;
     setVerifyError(null);
-    void submit.run(() => verifyEmailConfirm(trimmed), {
+    void submit.run(() => publicApi.verifyEmailConfirm(trimmed), {
       onSuccess: (answer) => {
         if (isEmailVerified(answer)) setVerified(true);
         else setVerifyError({ key: "emailVerify.invalid" });
@@ -64,7 +64,7 @@ export function VerifyEmailScreen() {
     }
     setResendError(null);
     setResentNote(null);
-    void submit.run(() => publicRequest("/auth/verify-email/request", { method: "POST", json: body }), {
+    void submit.run(() => publicApi.verifyEmailRequest(body.email), {
       onSuccess: (answer) => {
         const detail = resendAnswerText(answer);
         setResentNote(detail ? `${t("emailVerify.resent")}. ${detail}` : t("emailVerify.resent"));

@@ -24,12 +24,12 @@ import { useLocale, type LocaleCode, type TranslationKey } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { ownDirection, scoreLine } from "@/lib/text/bidi";
+import { countedKey } from "@/lib/text/plural";
 
 import { readArenaProfile, readMatches, type ArenaProfile, type MatchRecord } from "./payloads";
-import { ownDirection, scoreLine } from "./bidi";
 import { goBack } from "./navigation";
 import { PlainInput } from "./plain-input";
-import { countedKey } from "./plural";
 import { createMatchBody, EMPTY_MATCH_FORM, matchFormComplete, type MatchForm } from "./requests";
 
 function routeId(param: string | string[] | undefined): string {
@@ -45,7 +45,7 @@ const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   pending: "arena.pending_label",
 };
 
-export default function ArenaDetailScreen() {
+export function ArenaDetailScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();

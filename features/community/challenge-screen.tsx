@@ -6,10 +6,10 @@ import { Body, Card, ErrorState, LoadingState, Metric, PageHeading, rowDirection
 import { useApiResource } from "@/lib/api";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { figureLine, ownDirection } from "@/lib/text/bidi";
+import { countedKey } from "@/lib/text/plural";
 
-import { figureLine, ownDirection } from "./bidi";
 import { readChallenges, type ChallengeRecord } from "./payloads";
-import { countedKey } from "./plural";
 import { communityTarget, daysLeft, progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
 
@@ -21,7 +21,7 @@ function routeId(param: string | string[] | undefined): string {
   return Array.isArray(param) ? (param[0] ?? "") : (param ?? "");
 }
 
-export default function ChallengeDetailScreen() {
+export function ChallengeDetailScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const id = Number(routeId(useLocalSearchParams<{ id: string }>().id));

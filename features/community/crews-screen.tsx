@@ -21,20 +21,21 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { ownDirection } from "@/lib/text/bidi";
+import { failureText } from "@/lib/text/failure-text";
 
-import { failureMessage } from "./alert-text";
-import { ownDirection } from "./bidi";
 import { readCrews, type CrewRecord } from "./payloads";
 import { PlainInput } from "./plain-input";
 import { cityCrewArgument, createCrewBody, joinCrewBody } from "./requests";
 
 const DEFAULT_CITY = "Casablanca";
 
-export default function CrewsScreen() {
+export function CrewsScreen() {
   const { api } = useSession();
   const { isRtl, t } = useLocale();
   const loader = useCallback(async () => readCrews(await api.crews()), [api]);
-  const resource = useApiResource(loader);
+  // Member counts move as other athletes join: coming back to the tab shows the current ones.
+  const resource = useApiResource(loader, { reloadOnReturn: true });
 
   const [inviteCode, setInviteCode] = useState("");
   const [formOpen, setFormOpen] = useState(false);
@@ -54,7 +55,7 @@ export default function CrewsScreen() {
         resource.reload();
         showAlert("Success", "You have joined the crew!");
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to join crew.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to join crew.")),
     });
   }
 
@@ -64,7 +65,7 @@ export default function CrewsScreen() {
         resource.reload();
         showAlert("Success", t("crews.joinedSuccess"));
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to join city crew.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to join city crew.")),
     });
   }
 
@@ -79,7 +80,7 @@ export default function CrewsScreen() {
         resource.reload();
         showAlert("Success", "Crew created successfully!");
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to create crew.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to create crew.")),
     });
   }
 

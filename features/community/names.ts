@@ -41,3 +41,8 @@ export function userNumber(user: NamedUser, field: "level" | "momentum", fallbac
   const value = user?.[field];
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
+
+/** A sport name as a label: first letter upper-cased ("run" → "Run"). */
+export function capitalise(text: string): string {
+  return text === "" ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}

@@ -2,7 +2,7 @@
 // the parsed JSON as it came and gives the screens plain records with their
 // fallbacks applied; an answer of the wrong shape becomes a readable failure.
 
-import { PLANS, PRIVACY_MODES, type Plan, type PrivacyMode } from "./requests";
+import { PLANS, PRIVACY_MODES, type Plan, type PreferenceSwitches, type PrivacyMode } from "./requests";
 
 export const UNREADABLE_ANSWER = "The service sent an answer this app cannot read.";
 
@@ -240,6 +240,29 @@ function oneOf<T extends string>(values: readonly T[], value: unknown): T | null
 export function readPrivacyMode(body: unknown): PrivacyMode | null {
   const settings = recordOf(body).settings;
   return isRecord(settings) ? oneOf(PRIVACY_MODES, settings.privacyMode) : null;
+}
+
+/**
+ * The six preference switches as the account holds them. A switch the answer
+ * does not carry as a boolean is left out, so the screen shows its fixed
+ * starting value for it.
+ */
+export function readPreferenceSwitches(body: unknown): Partial<PreferenceSwitches> {
+  const settings = recordOf(body).settings;
+  if (!isRecord(settings)) return {};
+  const switches: Partial<PreferenceSwitches> = {};
+  const groups: readonly [unknown, readonly (keyof PreferenceSwitches)[]][] = [
+    [settings.notifications, ["crew", "challenges", "safety", "marketing"]],
+    [settings.recovery, ["injuryMode", "vacationMode"]],
+  ];
+  for (const [group, fields] of groups) {
+    if (!isRecord(group)) continue;
+    for (const field of fields) {
+      const value = group[field];
+      if (typeof value === "boolean") switches[field] = value;
+    }
+  }
+  return switches;
 }
 
 export function readPlan(body: unknown): Plan | null {

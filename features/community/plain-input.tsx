@@ -2,8 +2,7 @@ import { StyleSheet, TextInput, type KeyboardTypeOptions, type StyleProp, type T
 
 import { colors, inputBoxStyle, spacing, textDirection } from "@/components";
 import { useLocale } from "@/lib/i18n";
-
-import { ownDirection } from "./bidi";
+import { ownDirection } from "@/lib/text/bidi";
 
 export interface PlainInputProps {
   value: string;

@@ -19,17 +19,17 @@ import {
   SwitchRow,
 } from "@/components";
 import { readBackgroundTrackingEnabled, writeBackgroundTrackingEnabled } from "@/features/recording/tracking-preference";
-import { useApiResource, useReloadOnReturn } from "@/lib/api";
+import { useApiResource } from "@/lib/api";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { fixedEnglish } from "@/lib/text/bidi";
 
-import { fixedEnglish } from "./bidi";
 import { homeCity, profileTitle, userNumber } from "./names";
 import { readActivitiesCount, readTotalActivities } from "./payloads";
 
-export default function ProfileScreen() {
+export function ProfileScreen() {
   const { api, user, signOut } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();
@@ -38,8 +38,7 @@ export default function ProfileScreen() {
     const [bootstrap, activities] = await Promise.all([api.bootstrap(), api.activities()]);
     return readTotalActivities(bootstrap) ?? readActivitiesCount(activities);
   }, [api]);
-  const resource = useApiResource(loader);
-  useReloadOnReturn(resource.reload);
+  const resource = useApiResource(loader, { reloadOnReturn: true });
   const background = useBackgroundPreference();
   const signingOut = useSubmit();
 

@@ -1,6 +1,6 @@
 // The bodies of the community and account writes, built from what the screens hold.
 
-import { readTypedNumber } from "./numbers";
+import { readTypedNumber } from "@/lib/text/numbers";
 
 export const CREW_COLOR = "#7C5CFC";
 
@@ -79,7 +79,7 @@ export interface PreferenceSwitches {
   vacationMode: boolean;
 }
 
-/** What a freshly opened settings screen offers, whatever the account holds. */
+/** What the settings screen offers for a switch the account's settings do not carry. */
 export const DEFAULT_SWITCHES: PreferenceSwitches = {
   crew: true,
   challenges: true,
@@ -88,6 +88,17 @@ export const DEFAULT_SWITCHES: PreferenceSwitches = {
   injuryMode: false,
   vacationMode: false,
 };
+
+/**
+ * Each switch as shown: changed on this screen, else as the account holds it,
+ * else its fixed starting value.
+ */
+export function shownSwitches(
+  loaded: Partial<PreferenceSwitches> | null,
+  changed: Partial<PreferenceSwitches>,
+): PreferenceSwitches {
+  return { ...DEFAULT_SWITCHES, ...loaded, ...changed };
+}
 
 export interface SettingsBody {
   privacy?: { mode: PrivacyMode };

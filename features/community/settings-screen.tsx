@@ -25,17 +25,17 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { confirmAlert, showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { fixedEnglish } from "@/lib/text/bidi";
+import { failureText } from "@/lib/text/failure-text";
 
-import { failureMessage } from "./alert-text";
 import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
-import { fixedEnglish } from "./bidi";
 import { goBack } from "./navigation";
-import { readPlan, readPrivacyMode } from "./payloads";
+import { readPlan, readPreferenceSwitches, readPrivacyMode } from "./payloads";
 import {
-  DEFAULT_SWITCHES,
   PLANS,
   PRIVACY_MODES,
   settingsBody,
+  shownSwitches,
   type Plan,
   type PreferenceSwitches,
   type PrivacyMode,
@@ -56,7 +56,7 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
   ["vacationMode", "Vacation Mode"],
 ];
 
-export default function SettingsScreen() {
+export function SettingsScreen() {
   const { api, signOut } = useSession();
   const { isRtl } = useLocale();
   const router = useRouter();
@@ -64,12 +64,18 @@ export default function SettingsScreen() {
 
   const loader = useCallback(async () => {
     const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
-    return { privacyMode: readPrivacyMode(settings), plan: readPlan(subscription) };
+    return {
+      privacyMode: readPrivacyMode(settings),
+      switches: readPreferenceSwitches(settings),
+      plan: readPlan(subscription),
+    };
   }, [api]);
   const resource = useApiResource(loader);
 
   const [chosenMode, setChosenMode] = useState<PrivacyMode | null>(null);
-  const [switches, setSwitches] = useState<PreferenceSwitches>(DEFAULT_SWITCHES);
+  // Only the switches flipped here: a reload (after a plan change, a pull) shows the
+  // account's values again for the others, and keeps these.
+  const [changedSwitches, setChangedSwitches] = useState<Partial<PreferenceSwitches>>({});
   const [chosenPlan, setChosenPlan] = useState<Plan | null>(null);
   const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
   const [exported, setExported] = useState<ExportSummary | null>(null);
@@ -81,11 +87,14 @@ export default function SettingsScreen() {
 
   const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
+  const switches = shownSwitches(resource.status === "ready" ? resource.data.switches : null, changedSwitches);
+  const flip = (field: keyof PreferenceSwitches, value: boolean) =>
+    setChangedSwitches((current) => ({ ...current, [field]: value }));
 
   function save() {
     void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
       onSuccess: () => showAlert("Success", "Settings saved successfully!"),
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update settings.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update settings.")),
     });
   }
 
@@ -97,7 +106,7 @@ export default function SettingsScreen() {
         resource.reload();
         showAlert("Subscription Updated", `Your subscription is now set to ${plan.toUpperCase()}.`);
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Failed to update subscription.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update subscription.")),
     });
   }
 
@@ -110,13 +119,13 @@ export default function SettingsScreen() {
           `Your account dataset export has been generated. It holds ${recordsText(summary.total)}.`,
         );
       },
-      onError: (failure) => showAlert("Error", failureMessage(failure, "Export request failed.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "Export request failed.")),
     });
   }
 
   function saveFile(summary: ExportSummary) {
     void savingFile.run(() => saveExportFile(summary.json, summary.fileName), {
-      onError: (failure) => showAlert("Error", failureMessage(failure, "The export file could not be saved.")),
+      onError: (failure) => showAlert("Error", failureText(failure, "The export file could not be saved.")),
     });
   }
 
@@ -136,7 +145,7 @@ export default function SettingsScreen() {
         await api.deleteAccount();
         await signOut();
       },
-      { onError: (failure) => showAlert("Error", failureMessage(failure, "Deletion failed.")) },
+      { onError: (failure) => showAlert("Error", failureText(failure, "Deletion failed.")) },
     );
   }
 
@@ -166,7 +175,7 @@ export default function SettingsScreen() {
                 key={field}
                 label={label}
                 value={switches[field]}
-                onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
+                onChange={(value) => flip(field, value)}
               >
                 <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
               </SwitchRow>
@@ -180,7 +189,7 @@ export default function SettingsScreen() {
                 key={field}
                 label={label}
                 value={switches[field]}
-                onChange={(value) => setSwitches((current) => ({ ...current, [field]: value }))}
+                onChange={(value) => flip(field, value)}
               >
                 <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
               </SwitchRow>

@@ -18,13 +18,13 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource, useReloadOnReturn } from "@/lib/api";
+import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
+import { oneDecimal } from "@/lib/text/numbers";
 
-import { fixedEnglish, ownDirection } from "./bidi";
-import { greetingName, userNumber } from "./names";
-import { capitalise, oneDecimal } from "./numbers";
+import { capitalise, greetingName, userNumber } from "./names";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
@@ -32,14 +32,13 @@ import { ProgressBar } from "./progress-bar";
 const SHOWN_CHALLENGES = 3;
 const SHOWN_ACTIVITIES = 4;
 
-export default function TodayScreen() {
+export function TodayScreen() {
   const { api, user } = useSession();
   const { t } = useLocale();
   const router = useRouter();
   const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
-  const resource = useApiResource(loader);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
-  useReloadOnReturn(resource.reload);
+  const resource = useApiResource(loader, { reloadOnReturn: true });
 
   return (
     <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>

@@ -2,17 +2,9 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-na
 
 import { ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
-
 // The recorders speak fixed English sentences, and their messages may also be
-// the service's own words in the athlete's language. Inside a right-to-left
-// screen each keeps the direction of its first letter, so an English sentence
-// ends with its full stop where it belongs instead of at the start.
-const FIRST_STRONG_ISOLATE = "\u2068";
-const POP_DIRECTIONAL_ISOLATE = "\u2069";
-
-export function ownDirection(text: string, isRtl: boolean): string {
-  return isRtl && text !== "" ? `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
-}
+// the service's own words in the athlete's language: each keeps its own direction.
+import { ownDirection } from "@/lib/text/bidi";
 
 /** "strength" → "Strength", "retry_save" → "Retry save". */
 export function choiceLabel(value: string): string {

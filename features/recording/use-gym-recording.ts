@@ -4,6 +4,8 @@ import { isAppActive, subscribeToAppActive } from "@/lib/platform/app-lifecycle"
 import { activateKeepAwakeTag, deactivateKeepAwakeTag } from "@/lib/platform/keep-awake";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { readNumberOrZero } from "@/lib/text/numbers";
+import { failureText } from "@/lib/text/failure-text";
 
 import { buildGymActivityInput, type GymActivityInput, type VerificationProof, type Visibility } from "./activity-input";
 import {
@@ -22,14 +24,6 @@ export type GymSport = "gym" | "strength";
 export const GYM_KEEP_AWAKE_TAG = "velmora-partner-gym-recorder";
 export const MAX_VENUE_PASS_LENGTH = 2048;
 
-/** Trimmed, the first comma read as a decimal point; empty is 0, anything else malformed is NaN. */
-export function readGymNumber(text: string): number {
-  const trimmed = text.trim().replace(",", ".");
-  return trimmed === "" ? 0 : Number(trimmed);
-}
-
-const failureText = (failure: unknown): string | null =>
-  failure instanceof Error && failure.message !== "" ? failure.message : null;
 
 /**
  * The partner-gym recorder's state machine: a pasted pass that wipes itself,
@@ -194,7 +188,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (generation.current === g) {
         reset();
-        if (mounted.current) setError(failureText(failure) ?? "The partner check-in could not be verified.");
+        if (mounted.current) setError(failureText(failure, "The partner check-in could not be verified."));
       }
     } finally {
       // The pass has done its job (or failed); it never stays on screen past validation.
@@ -226,7 +220,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
           elapsedSeconds: elapsed,
           effort,
           visibility,
-          sets: [{ exercise, reps: readGymNumber(reps), load: readGymNumber(load), rpe: readGymNumber(rpe) }],
+          sets: [{ exercise, reps: readNumberOrZero(reps), load: readNumberOrZero(load), rpe: readNumberOrZero(rpe) }],
         });
         setBodyBuilt(true);
       }
@@ -237,7 +231,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       setPhase("retrySave");
-      setError(`${failureText(failure) ?? "The gym session could not be saved."} The exact payload and stable retry ID remain only on this screen.`);
+      setError(`${failureText(failure, "The gym session could not be saved.")} The exact payload and stable retry ID remain only on this screen.`);
     }
   }, [api, effort, exercise, isCurrent, load, releaseKeepAwake, reps, reset, rpe, setPhase, visibility]);
 

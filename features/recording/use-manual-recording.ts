@@ -4,20 +4,14 @@ import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
 import { ApiError } from "@/lib/api/errors";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { readPositiveNumber } from "@/lib/text/numbers";
+import { failureText } from "@/lib/text/failure-text";
 
 import type { ManualActivityInput } from "./activity-input";
 import { manualSavedMessage, readActivityResult } from "./payloads";
 
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
-
-/** The first comma read as a decimal point; only a finite number above 0 counts. */
-export function readPositiveNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const value = Number(trimmed.replace(",", "."));
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
 
 const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength";
 
@@ -91,7 +85,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!mounted.current) return;
       setIsError(true);
-      setMessage(failure instanceof Error && failure.message !== "" ? failure.message : "The activity could not be saved.");
+      setMessage(failureText(failure, "The activity could not be saved."));
       if (isUnreachedFailure(failure)) setUnsent(input);
     } finally {
       running.current = false;
@@ -113,7 +107,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!mounted.current) return;
       setIsError(true);
-      setMessage(failure instanceof Error && failure.message !== "" ? failure.message : "The activity could not be kept on this phone.");
+      setMessage(failureText(failure, "The activity could not be kept on this phone."));
     } finally {
       if (mounted.current) setKeeping(false);
     }

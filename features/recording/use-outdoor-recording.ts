@@ -15,6 +15,7 @@ import {
 import { useLocale } from "@/lib/i18n";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
+import { failureText } from "@/lib/text/failure-text";
 
 import {
   buildGpsActivityInput,
@@ -63,9 +64,6 @@ export type { DisplayPoint };
 
 export const OUTDOOR_KEEP_AWAKE_TAG = "velmora-outdoor-recorder";
 const MAX_DISPLAY_POINTS = 3000;
-
-const failureText = (failure: unknown): string | null =>
-  failure instanceof Error && failure.message !== "" ? failure.message : null;
 
 const withPairs = (points: DisplayPoint[], added: DisplayPoint[]) => {
   const next = points.concat(added);
@@ -366,7 +364,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (generation.current !== g) return;
       reset();
-      if (mounted.current) setError(failureText(failure) ?? "GPS recording could not start.");
+      if (mounted.current) setError(failureText(failure, "GPS recording could not start."));
     }
   }, [acquireKeepAwake, api, isCurrent, refreshQuality, reset, setPhase, startWatch]);
 
@@ -450,14 +448,13 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       setError(null);
     } catch (failure) {
       if (!isCurrent(g)) return;
-      const text = failureText(failure);
       if (attestation.current) {
-        setError(`${text ?? "The activity could not be saved."} The privacy-masked proof and stable retry ID remain only on this screen.`);
+        setError(`${failureText(failure, "The activity could not be saved.")} The privacy-masked proof and stable retry ID remain only on this screen.`);
         setPhase("retrySave");
       } else {
         // A refused route says why in the athlete's language; anything else keeps the service's sentence.
-        const reason = attestationRefusalText(failure, t) ?? text;
-        setError(`${reason ?? "The route could not be attested."} Raw points remain only in memory for retry or discard.`);
+        const reason = attestationRefusalText(failure, t) ?? failureText(failure, "The route could not be attested.");
+        setError(`${reason} Raw points remain only in memory for retry or discard.`);
         setPhase("stopped");
       }
     } finally {
@@ -524,7 +521,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         try {
           await startWatch(g);
         } catch (failure) {
-          if (isCurrent(g)) setError(failureText(failure) ?? "GPS could not resume.");
+          if (isCurrent(g)) setError(failureText(failure, "GPS could not resume."));
         }
       })();
     });

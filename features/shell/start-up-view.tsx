@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, spacing, textDirection, typography } from "@/components";
+import { BrandMark, colors, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
-import { BrandMark } from "./brand-mark";
 
 /** Shown while the saved session is being looked at, before any navigator exists. */
 export function StartUpView() {

@@ -62,8 +62,30 @@ export function liveCellBackdropGeoJson(cells: readonly TerritoryCell[]): Featur
   );
 }
 
-/** The box of nearby cells fetched for a recording: west,south,east,north. */
+/** Edges of the live map's box lie on multiples of this many degrees. */
+export const LIVE_BBOX_GRID_DEG = 0.05;
+const GRID_STEPS_PER_DEGREE = 1 / LIVE_BBOX_GRID_DEG;
+
+// One axis of the box, in grid steps: the step holding the value, with one whole step
+// either side, so the box covers the value ± the half size wherever it lies in its step.
+// Floating-point products can land a hair off a grid line; each edge is then moved one
+// step outwards rather than leave the position uncovered.
+function snappedSpan(value: number): [number, number] {
+  const step = Math.floor(value * GRID_STEPS_PER_DEGREE);
+  let low = step - 1;
+  let high = step + 2;
+  while (low / GRID_STEPS_PER_DEGREE > value - LIVE_BBOX_HALF_SIZE_DEG) low -= 1;
+  while (high / GRID_STEPS_PER_DEGREE < value + LIVE_BBOX_HALF_SIZE_DEG) high += 1;
+  return [low / GRID_STEPS_PER_DEGREE, high / GRID_STEPS_PER_DEGREE];
+}
+
+/**
+ * The box of nearby cells fetched for a recording: west,south,east,north. Its edges lie
+ * on a fixed grid, so the request tells the service which grid square the athlete starts
+ * in, never the start point itself (the box's centre would otherwise be their door).
+ */
 export function liveSessionBbox(lat: number, lng: number): string {
-  const d = LIVE_BBOX_HALF_SIZE_DEG;
-  return [lng - d, lat - d, lng + d, lat + d].map(String).join(",");
+  const [west, east] = snappedSpan(lng);
+  const [south, north] = snappedSpan(lat);
+  return [west, south, east, north].map(String).join(",");
 }

@@ -2,6 +2,8 @@ import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
+import { useLocale } from "@/lib/i18n";
+
 import type { MapCanvasProps } from "./map-canvas-types";
 import { loadMapLibrary, waitingMaps } from "./map-library";
 
@@ -26,12 +28,36 @@ function markSelected(map: MapLibreMap, source: string, id: number | null, marke
   }
 }
 
+/**
+ * A wheel over the map scrolls the page; Ctrl (⌘ on a Mac) with the wheel zooms, and the
+ * library says so over the map. Touch is left as it was: the library's cooperative mode
+ * would also ask a phone for two fingers to pan, so it is switched off for a touch and on
+ * again for a mouse or pen, before the library sees the gesture.
+ */
+function cooperateWithPageScroll(map: MapLibreMap, container: HTMLElement): void {
+  container.addEventListener(
+    "pointerdown",
+    (event) => {
+      if (event.pointerType === "touch") map.cooperativeGestures.disable();
+      else map.cooperativeGestures.enable();
+    },
+    { capture: true },
+  );
+}
+
+const primaryPointerIsTouch = () => typeof window.matchMedia === "function" && window.matchMedia("(pointer: coarse)").matches;
+
 export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, accessibilityLabel, style, onStyleFailed }: MapCanvasProps) {
+  const { t } = useLocale();
   const host = useRef<View>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
-  const latest = useRef({ sources, camera, gestures, ornaments, onStyleFailed });
+  const zoomHints = {
+    "CooperativeGesturesHandler.WindowsHelpText": t("world.zoomHintCtrl"),
+    "CooperativeGesturesHandler.MacHelpText": t("world.zoomHintCmd"),
+  };
+  const latest = useRef({ sources, camera, gestures, ornaments, onStyleFailed, zoomHints });
   useLayoutEffect(() => {
-    latest.current = { sources, camera, gestures, ornaments, onStyleFailed };
+    latest.current = { sources, camera, gestures, ornaments, onStyleFailed, zoomHints };
   });
   const [loadedStyle, setLoadedStyle] = useState(0);
   // What the map already holds, per source: a GeoJSON goes to the map's worker once per
@@ -69,6 +95,8 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           pitchWithRotate: false,
           touchPitch: false,
           keyboard: movable,
+          cooperativeGestures: movable && !primaryPointerIsTouch(),
+          locale: latest.current.zoomHints,
           minZoom: view.minZoom,
           maxZoom: view.maxZoom,
           pitch: view.pitch,
@@ -79,6 +107,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
               ? { center: view.center, zoom: view.zoom }
               : {}),
         });
+        if (movable) cooperateWithPageScroll(map, container);
         if (decorated) map.addControl(new maplibre.NavigationControl({ showZoom: false, showCompass: true }), "top-right");
         // A style counts as failed when it cannot be fetched or its first tiles cannot; a tile
         // missing later, once the map has shown, does not take the map away.
@@ -92,6 +121,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           settled = true;
           waitingMaps.delete(fail);
           container.dataset.idle = "true";
+          if (map) container.dataset.zoom = map.getZoom().toFixed(2);
         });
         map.on("load", () => {
           const loadedMap = map;
@@ -124,7 +154,9 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           }
         });
         map.on("moveend", () => {
-          if (map) container.dataset.pitch = String(Math.round(map.getPitch()));
+          if (!map) return;
+          container.dataset.pitch = String(Math.round(map.getPitch()));
+          container.dataset.zoom = map.getZoom().toFixed(2);
         });
         mapRef.current = map;
       },

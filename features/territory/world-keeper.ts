@@ -1,9 +1,10 @@
 import type { AnswerKeeper, KeptAnswer } from "@/lib/api";
 
 /**
- * The last whole-city answer, so coming back to the world tab asks the service whether the
- * city changed instead of downloading it again. Every account sees the same city; only the
- * latest answer is kept, in memory.
+ * The last whole-city answer. The world tab reads the city again each time the athlete comes
+ * back to it (its resource reloads on return); with this answer kept, that read asks the
+ * service whether the city changed instead of downloading it again. Every account sees the
+ * same city; only the latest answer is kept, in memory.
  */
 export function createWorldKeeper(): AnswerKeeper {
   let kept: KeptAnswer | null = null;

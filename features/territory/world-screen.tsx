@@ -44,7 +44,9 @@ export function WorldScreen() {
     const [world, arenas] = await Promise.all([api.world("", undefined, worldKeeper), api.arenas()]);
     return { ...parseWorldPayload(world), arenas: parseArenas(arenas) };
   }, [api]);
-  const resource = useApiResource(loader);
+  // Back from an arena where a match was confirmed, or from a recorded run, the
+  // counts and the map are read again (the kept answer makes an unchanged city cheap).
+  const resource = useApiResource(loader, { reloadOnReturn: true });
 
   return (
     <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
+import { useBackAction } from "@/lib/platform/back-action";
 
 import { serviceTextLine } from "./labels";
 import { lightboxKicker, lightboxPictures, type LightboxContent } from "./session-body";
@@ -21,6 +22,7 @@ const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLightboxModalProps) {
   const { t, isRtl } = useLocale();
   const { height } = useWindowDimensions();
+  useBackAction(visible && Boolean(exercise), onClose);
   if (!exercise) return null;
   const direction = textDirection(isRtl);
   const serviceText = serviceTextLine(isRtl);

@@ -33,3 +33,16 @@ export function figureLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writi
 export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
   return { textAlign: isRtl ? "right" : "left", writingDirection: "auto" };
 }
+
+/**
+ * The week arrows point outwards, previous on the start side: in Arabic previous
+ * sits at the right and points right. "‹" and "›" are mirrored by a right-to-left
+ * line, and a line holding nothing but the arrow takes the screen's direction, so
+ * each arrow starts with a left-to-right mark: it is drawn exactly as chosen here.
+ */
+const LEFT_TO_RIGHT_MARK = "\u200e";
+
+export function weekArrows(isRtl: boolean): { previous: string; next: string } {
+  const [previous, next] = isRtl ? ["›", "‹"] : ["‹", "›"];
+  return { previous: LEFT_TO_RIGHT_MARK + previous, next: LEFT_TO_RIGHT_MARK + next };
+}

@@ -1,3 +1,5 @@
+import { readNumber, readTypedNumber } from "@/lib/text/numbers";
+
 import type { ExerciseCatalogEntry, PlannedExercise } from "./payloads";
 
 export const NOTES_MAX_LENGTH = 500;
@@ -31,40 +33,42 @@ export function moreSets(count: number, sets: number): number {
   return Math.min(sets, count + 1);
 }
 
-/**
- * A typed number with surrounding blanks ignored. A text that is not a number is
- * sent as null, as JSON writes a not-a-number value. A field of blanks only counts
- * as empty: `Number("  ")` would otherwise send a load of 0 nobody typed.
- */
-function typedNumber(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === "") return undefined;
-  const value = Number(trimmed);
-  return Number.isNaN(value) ? null : value;
-}
-
 export interface ExerciseUpdateBody {
   [field: string]: unknown;
   completedSets?: number;
-  actualLoadKg?: number | null;
-  actualReps?: number | null;
-  actualRpe?: number | null;
+  actualLoadKg?: number;
+  actualReps?: number;
+  actualRpe?: number;
 }
+
+/** The typed fields of a log, each with the body field it fills. */
+export const LOG_FIELDS = [
+  ["loadText", "actualLoadKg"],
+  ["repsText", "actualReps"],
+  ["rpeText", "actualRpe"],
+] as const;
+
+export type LogTextField = (typeof LOG_FIELDS)[number][0];
 
 /**
  * The fields of a progress save, or null when there is nothing to send. A typed load,
  * reps or effort goes every time, even unchanged, so a value the service lost is put back.
+ * A text that is not a number is left out: sending it as null would erase what the
+ * service holds (the screen says which field it could not read instead).
  */
 export function exerciseUpdateBody(planned: PlannedExercise, log: ExerciseLog): ExerciseUpdateBody | null {
   const body: ExerciseUpdateBody = {};
   if (log.completedSets !== planned.completedSets) body.completedSets = log.completedSets;
-  const load = typedNumber(log.loadText);
-  const reps = typedNumber(log.repsText);
-  const rpe = typedNumber(log.rpeText);
-  if (load !== undefined) body.actualLoadKg = load;
-  if (reps !== undefined) body.actualReps = reps;
-  if (rpe !== undefined) body.actualRpe = rpe;
+  for (const [text, field] of LOG_FIELDS) {
+    const reading = readNumber(log[text]);
+    if (reading.kind === "number") body[field] = reading.value;
+  }
   return Object.keys(body).length > 0 ? body : null;
+}
+
+/** The typed fields that hold something other than a number. */
+export function unreadableFields(log: ExerciseLog): LogTextField[] {
+  return LOG_FIELDS.filter(([text]) => readNumber(log[text]).kind === "invalid").map(([text]) => text);
 }
 
 export interface CompleteSessionBody {
@@ -83,9 +87,9 @@ export function sessionNotes(text: string): string {
 }
 
 export function completeSessionBody(effortText: string, painReported: boolean, notes: string): CompleteSessionBody {
-  const effort = Number(effortText.trim());
+  const effort = readTypedNumber(effortText);
   return {
-    perceivedEffort: Number.isFinite(effort) && effort !== 0 ? effort : DEFAULT_EFFORT,
+    perceivedEffort: effort !== null && effort !== 0 ? effort : DEFAULT_EFFORT,
     painReported,
     notes: sessionNotes(notes),
   };

@@ -28,6 +28,7 @@ import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { readTypedNumber } from "@/lib/text/numbers";
 
 import { currentMonday, hasDayTextForm, type DayText } from "./calendar";
 import { ExerciseLightboxModal } from "./exercise-lightbox";
@@ -40,8 +41,10 @@ import {
   lightboxContent,
   moreSets,
   seedExerciseLog,
+  unreadableFields,
   type ExerciseLog,
   type LightboxContent,
+  type LogTextField,
 } from "./session-body";
 import { figureLine, serviceTextLine, statusLabel } from "./labels";
 
@@ -49,7 +52,7 @@ const EFFORTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-export default function SessionDetailScreen() {
+export function SessionDetailScreen() {
   const { api } = useSession();
   const { t, isRtl } = useLocale();
   const params = useLocalSearchParams<{ id?: string | string[]; weekStart?: string | string[] }>();
@@ -68,6 +71,9 @@ export default function SessionDetailScreen() {
   const [painReported, setPainReported] = useState(false);
   const [notes, setNotes] = useState("");
   const [savingId, setSavingId] = useState<string | null>(null);
+  // Per exercise: the typed fields a save could not read, and whether its last save went through.
+  const [unreadable, setUnreadable] = useState<Record<string, readonly LogTextField[]>>({});
+  const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
   const finish = useSubmit();
   const save = useSubmit();
 
@@ -81,15 +87,36 @@ export default function SessionDetailScreen() {
   }, [session]);
 
   const logOf = (planned: PlannedExercise) => logs[planned.id] ?? seedExerciseLog(planned);
-  const editLog = (planned: PlannedExercise, change: Partial<ExerciseLog>) =>
+  const markSaved = (id: string, saved: boolean) =>
+    setSavedIds((current) => {
+      if (current.has(id) === saved) return current;
+      const next = new Set(current);
+      if (saved) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  const editLog = (planned: PlannedExercise, change: Partial<ExerciseLog>) => {
     setLogs((current) => ({ ...current, [planned.id]: { ...(current[planned.id] ?? seedExerciseLog(planned)), ...change } }));
+    // A field's complaint goes as soon as it is edited; the saved note once anything changes.
+    setUnreadable((current) => {
+      const left = (current[planned.id] ?? []).filter((field) => !(field in change));
+      return { ...current, [planned.id]: left };
+    });
+    markSaved(planned.id, false);
+  };
 
   function saveProgress(planned: PlannedExercise) {
-    const body = exerciseUpdateBody(planned, logOf(planned));
+    const log = logOf(planned);
+    setUnreadable((current) => ({ ...current, [planned.id]: unreadableFields(log) }));
+    const body = exerciseUpdateBody(planned, log);
     if (!body) return;
     setSavingId(planned.id);
+    markSaved(planned.id, false);
     void save.run(() => api.updatePlannedExercise(planned.id, body), {
-      onSuccess: () => setSavingId(null),
+      onSuccess: () => {
+        setSavingId(null);
+        markSaved(planned.id, true);
+      },
       onError: () => {
         setSavingId(null);
         showAlert(t("training.updateFailed"));
@@ -152,6 +179,8 @@ export default function SessionDetailScreen() {
             (entry?.equipment ? ` · ${entry.equipment}` : "");
           const thumbnails = (entry?.imageUrls ?? []).slice(0, 2);
           const count = `${log.completedSets}/${planned.sets}`;
+          const fieldError = (field: LogTextField) =>
+            unreadable[planned.id]?.includes(field) ? t("training.notANumber") : null;
           return (
             <Card key={planned.id}>
               <Button
@@ -223,6 +252,7 @@ export default function SessionDetailScreen() {
                     keyboardType="decimal-pad"
                     value={log.loadText}
                     onChangeText={(loadText) => editLog(planned, { loadText })}
+                    error={fieldError("loadText")}
                   />
                   <Field
                     label={t("training.reps")}
@@ -230,6 +260,7 @@ export default function SessionDetailScreen() {
                     keyboardType="number-pad"
                     value={log.repsText}
                     onChangeText={(repsText) => editLog(planned, { repsText })}
+                    error={fieldError("repsText")}
                   />
                   <Field
                     label={t("training.rpe")}
@@ -237,6 +268,7 @@ export default function SessionDetailScreen() {
                     keyboardType="decimal-pad"
                     value={log.rpeText}
                     onChangeText={(rpeText) => editLog(planned, { rpeText })}
+                    error={fieldError("rpeText")}
                   />
                   <Button
                     variant="secondary"
@@ -247,6 +279,11 @@ export default function SessionDetailScreen() {
                   >
                     {t("training.saveExercise")}
                   </Button>
+                  {savedIds.has(planned.id) ? (
+                    <Text accessibilityLiveRegion="polite" role="status" style={[styles.saved, direction]}>
+                      {t("training.progressSaved")}
+                    </Text>
+                  ) : null}
                 </View>
               ) : null}
             </Card>
@@ -262,7 +299,7 @@ export default function SessionDetailScreen() {
                 <ChoicePill
                   key={effort}
                   label={String(effort)}
-                  selected={Number(effortText) === effort}
+                  selected={readTypedNumber(effortText) === effort}
                   onPress={() => setEffortText(String(effort))}
                 />
               ))}
@@ -333,6 +370,7 @@ const styles = StyleSheet.create({
   chips: { flexWrap: "wrap", gap: spacing.sm },
   switchLabel: { color: colors.text, fontSize: typography.body },
   danger: { color: colors.danger },
+  saved: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
   notes: { ...inputBoxStyle, minHeight: 96, paddingVertical: spacing.sm, textAlignVertical: "top" },
   buttons: { gap: spacing.md },
 });

@@ -20,7 +20,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource, useReloadOnReturn } from "@/lib/api";
+import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import {
   trainingBodyModelKey,
@@ -34,7 +34,7 @@ import {
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
 
-import { figureLine, sessionHref, statusColor, statusLabel } from "./labels";
+import { figureLine, sessionHref, statusColor, statusLabel, weekArrows } from "./labels";
 import { addDays, currentMonday, weekDays, weekLabel, type DayText } from "./calendar";
 import { parseTrainingWeek, sessionFocusKey, sessionOn, type PlannedSession, type TrainingWeek } from "./payloads";
 import {
@@ -53,18 +53,16 @@ import {
   type BuilderChoices,
 } from "./plan-builder";
 
-export default function TrainingScreen() {
+export function TrainingScreen() {
   const { api } = useSession();
   const { t, isRtl } = useLocale();
   const router = useRouter();
 
   const [weekStart, setWeekStart] = useState<DayText>(() => currentMonday());
   const loader = useCallback(async () => parseTrainingWeek(await api.trainingWeek(weekStart)), [api, weekStart]);
-  const week = useApiResource<TrainingWeek>(loader);
-
   // Back from a session the athlete may have completed or skipped it: the week is
   // read again so its rows and counts do not show the state from before.
-  useReloadOnReturn(week.reload);
+  const week = useApiResource<TrainingWeek>(loader, { reloadOnReturn: true });
 
   const [builderShown, setBuilderShown] = useState(false);
   const [choices, setChoices] = useState<BuilderChoices>(INITIAL_CHOICES);
@@ -101,6 +99,7 @@ export default function TrainingScreen() {
   const direction = textDirection(isRtl);
   const row = rowDirection(isRtl);
   const monthName = (index: number) => t(trainingMonthKey(index));
+  const arrows = weekArrows(isRtl);
 
   return (
     <Screen onRefresh={week.reload}>
@@ -114,7 +113,9 @@ export default function TrainingScreen() {
             onPress={() => setWeekStart((start) => addDays(start, -7))}
             style={styles.arrow}
           >
-            <Text style={[styles.arrowGlyph, isRtl ? styles.mirrored : null]}>‹</Text>
+            <Text style={styles.arrowGlyph} testID="training-previous-arrow">
+              {arrows.previous}
+            </Text>
           </Button>
           <View style={styles.navigatorMiddle}>
             <Text style={styles.weekLabel} testID="training-week-label">
@@ -130,7 +131,9 @@ export default function TrainingScreen() {
             onPress={() => setWeekStart((start) => addDays(start, 7))}
             style={styles.arrow}
           >
-            <Text style={[styles.arrowGlyph, isRtl ? styles.mirrored : null]}>›</Text>
+            <Text style={styles.arrowGlyph} testID="training-next-arrow">
+              {arrows.next}
+            </Text>
           </Button>
         </View>
       </Card>
@@ -255,7 +258,7 @@ export default function TrainingScreen() {
               </Button>
             ) : null}
           </Card>
-          <SectionTitle>{t("training.weekSessions")}</SectionTitle>
+          <SectionTitle>{t(weekStart === currentMonday() ? "training.weekSessions" : "training.weekSessionsOther")}</SectionTitle>
           {weekDays(weekStart).map((day) => {
             const session = sessionOn(week.data.plan?.sessions ?? [], day.date);
             return session ? (
@@ -317,8 +320,6 @@ const styles = StyleSheet.create({
   navigatorMiddle: { flex: 1, alignItems: "center", gap: spacing.sm },
   arrow: { paddingHorizontal: spacing.lg, minWidth: 50 },
   arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800" },
-  // Previous sits at the right in Arabic, so its arrow points that way.
-  mirrored: { transform: [{ scaleX: -1 }] },
   weekLabel: { color: colors.text, fontSize: typography.heading, fontWeight: "800", textAlign: "center" },
   chipGroup: { gap: spacing.sm },
   chips: { flexWrap: "wrap", gap: spacing.sm },

@@ -83,3 +83,51 @@ export function createMobileApi(requester: Requester) {
 }
 
 export type MobileApi = ReturnType<typeof createMobileApi>;
+
+/** What the registration screen sends to create an account. */
+export interface RegistrationInput {
+  displayName: string;
+  username: string;
+  email: string;
+  password: string;
+  dateOfBirth: string;
+  countryCode: string;
+  timezone: string;
+  locale: string;
+  acceptTerms: boolean;
+  acceptPrivacy: boolean;
+  termsVersion: string;
+  privacyVersion: string;
+  marketingConsent: boolean;
+}
+
+type PublicRequest = (path: string, options?: { method?: HttpMethod; json?: unknown }) => Promise<unknown>;
+
+/**
+ * The named operations a guest may call (entry screens and the credential
+ * sign-in), over the public requester. Like the signed-in ones, each gives the
+ * parsed JSON body as it came.
+ */
+export function createPublicApi(request: PublicRequest) {
+  const post = (path: string, json: unknown) => request(path, { method: "POST", json });
+  return Object.freeze({
+    /** The legal versions a new account accepts are read from it before registering. */
+    bootstrap: () => request("/bootstrap"),
+    signIn: (identity: string, password: string, deviceToken: string | null = null) =>
+      post(
+        "/auth/login",
+        deviceToken === null
+          ? { identity, email: identity, password }
+          : { identity, email: identity, password, deviceToken },
+      ),
+    register: (input: RegistrationInput) => post("/auth/register", input),
+    requestPasswordReset: (email: string) => post("/auth/password-reset/request", { email }),
+    confirmPasswordReset: (token: string, password: string) =>
+      post("/auth/password-reset/confirm", { token, password }),
+    verifyEmailConfirm: (token: string) => post("/auth/verify-email/confirm", { token }),
+    // The guest is signed out: the address is the only way the service knows whom to mail.
+    verifyEmailRequest: (email: string) => post("/auth/verify-email/request", { email }),
+  });
+}
+
+export type PublicApi = ReturnType<typeof createPublicApi>;

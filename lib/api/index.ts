@@ -2,6 +2,5 @@ export * from "./errors";
 export * from "./requester";
 export * from "./catalogue";
 export * from "./use-api-resource";
-export * from "./use-reload-on-return";
 export { ServiceUnreachableError } from "./transport";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";

@@ -1,18 +1,8 @@
 import { environment } from "@/lib/config";
 
 import { AuthenticationRequiredError, problemError } from "./errors";
-import {
-  defaultTransport,
-  hasJsonBody,
-  jsonHeaders,
-  reach,
-  readJsonBody,
-  refuseRedirect,
-  resolveAgainstBase,
-  ServiceUnreachableError,
-  type RequestOptions,
-  type Transport,
-} from "./transport";
+import { DEFAULT_TIMEOUT_MS, sendJson, withTimeLimit, type TimeLimit } from "./send";
+import { defaultTransport, readJsonBody, resolveAgainstBase, type RequestOptions, type Transport } from "./transport";
 
 export type Requester = (path: string, options?: RequestOptions) => Promise<unknown>;
 
@@ -25,8 +15,6 @@ export interface StrictBearerRequesterOptions {
   /** Defaults to the configured base; tests pass their own. */
   apiBaseUrl?: string;
 }
-
-export const DEFAULT_TIMEOUT_MS = 15000;
 
 const UNSAFE_TOKEN_CHARACTER = /[\u0000-\u0020\u007f]/;
 
@@ -62,83 +50,31 @@ export function checkApiPath(apiBaseUrl: string, path: string): URL {
   return resolved;
 }
 
-function timeoutError(): Error {
-  const error = new Error("The request timed out.");
-  error.name = "TimeoutError";
-  return error;
-}
-
-function abortFailure(signal: AbortSignal): unknown {
-  // React Native's AbortController keeps no reason: an error of our own then.
-  if (signal.reason !== undefined) return signal.reason;
-  const error = new Error("The operation was aborted.");
-  error.name = "AbortError";
-  return error;
-}
-
-/**
- * Waits for `work` unless the request is aborted first (its time limit or the
- * caller). A signal already aborted when the wait starts is left to the
- * transport, which refuses it with its own error.
- */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal, timedOut: () => boolean): Promise<T> {
-  if (signal.aborted) return work;
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(timedOut() ? new ServiceUnreachableError("timeout") : abortFailure(signal));
-    signal.addEventListener("abort", onAbort);
-    work.then(
-      (value) => {
-        signal.removeEventListener("abort", onAbort);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        signal.removeEventListener("abort", onAbort);
-        reject(failure);
-      },
-    );
-  });
-}
-
 export function createStrictBearerRequester(options: StrictBearerRequesterOptions): Requester {
   const transport = options.transport ?? defaultTransport;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  async function attempt(
-    path: string,
-    request: RequestOptions,
-    mayRetry: boolean,
-    signal: AbortSignal,
-    timedOut: () => boolean,
-  ): Promise<unknown> {
-    const token = await untilAborted(options.getAccessToken(), signal, timedOut);
+  async function attempt(path: string, request: RequestOptions, mayRetry: boolean, limit: TimeLimit): Promise<unknown> {
+    const token = await limit.until(options.getAccessToken());
     if (!isUsableToken(token)) throw new AuthenticationRequiredError();
 
     const url = checkApiPath(options.apiBaseUrl ?? environment.apiBaseUrl, path);
-    const withBody = hasJsonBody(request);
     const keeper = (request.method ?? "GET") === "GET" ? request.keeper : undefined;
     const kept = keeper?.read() ?? null;
-    // An already aborted signal goes to the transport as well, which refuses it
-    // at once with its own error. Throwing the signal's reason here instead would
-    // throw undefined on React Native, whose AbortController keeps no reason.
-    const response = await reach(transport, url.href, {
-      method: request.method ?? "GET",
-      headers: jsonHeaders(withBody, {
-        Authorization: `Bearer ${token}`,
-        ...(kept ? { "If-None-Match": kept.etag } : {}),
-      }),
-      body: withBody ? JSON.stringify(request.json) : undefined,
-      credentials: "omit",
-      redirect: "error",
-      signal,
-    }, timedOut);
+    const response = await sendJson(
+      transport,
+      url.href,
+      request,
+      { Authorization: `Bearer ${token}`, ...(kept ? { "If-None-Match": kept.etag } : {}) },
+      limit,
+    );
     // Unchanged since the kept answer: nothing was downloaded again.
     if (response.status === 304 && kept) return kept.body;
-    refuseRedirect(response);
 
     if (response.status === 401) {
       if (!mayRetry) throw new AuthenticationRequiredError();
-      await untilAborted(options.refreshAfterUnauthorized(token), signal, timedOut);
-      return attempt(path, request, false, signal, timedOut);
+      await limit.until(options.refreshAfterUnauthorized(token));
+      return attempt(path, request, false, limit);
     }
     const contentType = response.headers.get("content-type") ?? "";
     const body = response.status !== 204 && /json/i.test(contentType) ? await readJsonBody(response) : undefined;
@@ -150,26 +86,5 @@ export function createStrictBearerRequester(options: StrictBearerRequesterOption
     throw problemError(body, response.status);
   }
 
-  return async (path, request = {}) => {
-    // One time limit from the moment the caller asks: waiting for a token, a
-    // refresh after a 401 and the retry all come out of the same 15 s.
-    const controller = new AbortController();
-    const callerSignal = request.signal;
-    const onCallerAbort = () => controller.abort(callerSignal?.reason);
-    if (callerSignal) {
-      if (callerSignal.aborted) controller.abort(callerSignal.reason);
-      else callerSignal.addEventListener("abort", onCallerAbort);
-    }
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(timeoutError());
-    }, timeoutMs);
-    try {
-      return await attempt(path, request, true, controller.signal, () => timedOut);
-    } finally {
-      clearTimeout(timer);
-      callerSignal?.removeEventListener("abort", onCallerAbort);
-    }
-  };
+  return (path, request = {}) => withTimeLimit(timeoutMs, request.signal, (limit) => attempt(path, request, true, limit));
 }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 
+import { useReloadOnReturn } from "./use-reload-on-return";
+
 export type ResourceState<T> =
   | { status: "loading"; data?: undefined; error?: undefined }
   | { status: "ready"; data: T; error?: undefined }
@@ -7,8 +9,17 @@ export type ResourceState<T> =
 
 export type ApiResource<T> = ResourceState<T> & { reload: () => void };
 
+export interface ApiResourceOptions {
+  /**
+   * Load again each time the athlete comes back to the screen. Tabs stay mounted,
+   * and what a tab read first is stale once a run is recorded, a session completed
+   * or a match confirmed elsewhere; every tab sets this.
+   */
+  reloadOnReturn?: boolean;
+}
+
 /** One asynchronous load for a screen, with a stable `reload`. */
-export function useApiResource<T>(loader: () => Promise<T>): ApiResource<T> {
+export function useApiResource<T>(loader: () => Promise<T>, options: ApiResourceOptions = {}): ApiResource<T> {
   const [state, setState] = useState<ResourceState<T>>({ status: "loading" });
   const [reloadCount, setReloadCount] = useState(0);
 
@@ -46,5 +57,6 @@ export function useApiResource<T>(loader: () => Promise<T>): ApiResource<T> {
   }, [loader, reloadCount]);
 
   const reload = useCallback(() => setReloadCount((count) => count + 1), []);
+  useReloadOnReturn(reload, options.reloadOnReturn === true);
   return { ...state, reload } as ApiResource<T>;
 }

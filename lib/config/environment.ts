@@ -80,25 +80,57 @@ function ipv4Parts(text: string): number[] | null {
   return parts.map(Number);
 }
 
-// Loopback, unspecified, private (10/8, 172.16/12, 192.168/16) and link-local addresses.
+// Loopback, unspecified, private (10/8, 172.16/12, 192.168/16), carrier-grade NAT
+// (100.64/10, shared by every subscriber of one provider) and link-local addresses.
 function isPrivateIpv4([a, b]: number[]): boolean {
-  return a === 127 || a === 0 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 127 ||
+    a === 0 ||
+    a === 10 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254) ||
+    (a === 100 && b >= 64 && b <= 127)
+  );
 }
 
+/** The eight 16-bit groups of an IPv6 address (a dotted IPv4 tail allowed), or null. */
+function ipv6Groups(text: string): number[] | null {
+  let address = text.toLowerCase();
+  const tail = /^(.*:)(\d{1,3}(?:\.\d{1,3}){3})$/.exec(address);
+  if (tail) {
+    const dotted = ipv4Parts(tail[2]);
+    if (!dotted) return null;
+    address = `${tail[1]}${((dotted[0] << 8) | dotted[1]).toString(16)}:${((dotted[2] << 8) | dotted[3]).toString(16)}`;
+  }
+  const halves = address.split("::");
+  if (halves.length > 2) return null;
+  const read = (part: string) => (part === "" ? [] : part.split(":"));
+  const head = read(halves[0]);
+  const rest = halves.length === 2 ? read(halves[1]) : [];
+  const missing = 8 - head.length - rest.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return null;
+  const groups = [...head, ...Array<string>(missing).fill("0"), ...rest];
+  if (!groups.every((group) => /^[0-9a-f]{1,4}$/.test(group))) return null;
+  return groups.map((group) => parseInt(group, 16));
+}
+
+const embeddedIpv4 = (groups: number[]) => [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff];
+
 function isPrivateIpv6(text: string): boolean {
-  const address = text.toLowerCase();
-  if (address === "::1" || address === "::") return true;
+  const groups = ipv6Groups(text);
+  if (!groups) return false;
+  const [g0, g1, g2, g3, g4, g5, g6, g7] = groups;
+  const zeroUpTo5 = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0;
+  // :: (unspecified) and ::1 (loopback)
+  if (zeroUpTo5 && g5 === 0 && g6 === 0 && (g7 === 0 || g7 === 1)) return true;
   // fc00::/7 (unique local) and fe80::/10 (link-local)
-  if (/^f[cd][0-9a-f]{0,2}:/.test(address) || /^fe[89ab][0-9a-f]?:/.test(address)) return true;
-  // An IPv4 address written inside IPv6 (::ffff:10.0.0.1, which parsers turn into ::ffff:a00:1).
-  const mapped = /^::ffff:(.+)$/.exec(address);
-  if (!mapped) return false;
-  const dotted = ipv4Parts(mapped[1]);
-  if (dotted) return isPrivateIpv4(dotted);
-  const hex = /^([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(mapped[1]);
-  if (!hex) return false;
-  const high = parseInt(hex[1], 16);
-  return isPrivateIpv4([high >> 8, high & 0xff]);
+  if ((g0 & 0xfe00) === 0xfc00 || (g0 & 0xffc0) === 0xfe80) return true;
+  // An IPv4 address written inside IPv6: mapped (::ffff:0:0/96) or through the
+  // well-known NAT64 prefix (64:ff9b::/96), which a NAT64 gateway turns back into it.
+  if (zeroUpTo5 && g5 === 0xffff) return isPrivateIpv4(embeddedIpv4(groups));
+  if (g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0) return isPrivateIpv4(embeddedIpv4(groups));
+  return false;
 }
 
 /** A host that names this machine or a private network: never a release build's service. */

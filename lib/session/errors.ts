@@ -1,4 +1,5 @@
 import { AuthenticationRequiredError } from "@/lib/api/errors";
+import { failureText } from "@/lib/text/failure-text";
 
 export const SESSION_EXPIRED_MESSAGE = "Your session expired. Sign in again.";
 export const SAVED_SESSION_INVALID_MESSAGE = "Your saved session is no longer valid.";
@@ -23,6 +24,5 @@ export function friendlyAuthError(failure: unknown): string {
   if (failure instanceof AuthenticationRequiredError) return failure.message;
   if (failure instanceof SessionChangedError) return SUPERSEDED_MESSAGE;
   // An error without words would leave an empty error line: the general sentence is shown instead.
-  if (failure instanceof Error) return failure.message || SIGN_IN_FALLBACK_MESSAGE;
-  return SIGN_IN_FALLBACK_MESSAGE;
+  return failureText(failure, SIGN_IN_FALLBACK_MESSAGE);
 }

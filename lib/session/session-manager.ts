@@ -1,4 +1,4 @@
-import { createMobileApi, type MobileApi } from "@/lib/api/catalogue";
+import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
 import { ApiError } from "@/lib/api/errors";
 import { createStrictBearerRequester } from "@/lib/api/requester";
 import { defaultTransport, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
@@ -14,9 +14,9 @@ import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
 import { createSharedRead } from "./shared-read";
-import { createSignInFlows, type PublicRequest } from "./sign-in-flows";
+import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
-import { createRefreshTokenStore, type RefreshTokenStore } from "./token-store";
+import { createDeviceTokenStore, createRefreshTokenStore, type DeviceTokenStore, type RefreshTokenStore } from "./token-store";
 
 // The manager joins its parts: the published state (session-state), the tokens
 // (access-tokens), the ways in (sign-in-flows), and here start-up, the bootstrap
@@ -39,10 +39,11 @@ export interface SessionManagerOptions {
   apiTransport?: Transport;
   apiBaseUrl?: string;
   tokenStore?: RefreshTokenStore;
+  deviceTokenStore?: DeviceTokenStore;
   now?: () => number;
   authorize?: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
-  /** Gives the public requester; loaded on first use so the entry screens stay light. */
-  loadPublicRequest?: () => Promise<PublicRequest>;
+  /** Gives the guest operations; loaded on the first credential sign-in, off the start-up path. */
+  loadPublicApi?: () => Promise<Pick<PublicApi, "signIn">>;
   /** How long the session's own bootstrap answers a screen's first read of it (0: never). */
   sharedReadWindowMs?: number;
   /** The locale manager's `syncLocale`; read at each call so the latest one is used. */
@@ -79,11 +80,11 @@ function isUnreachableOrUnwell(failure: unknown): boolean {
 
 const BOOTSTRAP_PATH = "/bootstrap";
 
-function defaultPublicRequestLoader(): Promise<PublicRequest> {
+function defaultPublicApiLoader(): Promise<Pick<PublicApi, "signIn">> {
   // A plain require keeps the module out of the start-up path in both Metro and Jest.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const loaded = require("@/lib/api/public") as typeof import("@/lib/api/public");
-  return Promise.resolve(loaded.publicRequest);
+  return Promise.resolve(loaded.publicApi);
 }
 
 export function createSessionManager(options: SessionManagerOptions): SessionManager {
@@ -176,10 +177,11 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     environment,
     oauthTransport,
     tokenStore,
+    deviceTokens: options.deviceTokenStore ?? createDeviceTokenStore(),
     tokens,
     store,
     authorize: options.authorize ?? authorizeInBrowser,
-    loadPublicRequest: options.loadPublicRequest ?? defaultPublicRequestLoader,
+    loadPublicApi: options.loadPublicApi ?? defaultPublicApiLoader,
     loadBootstrap: () => loadBootstrap(),
     failSession,
   });

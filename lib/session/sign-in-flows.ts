@@ -1,3 +1,4 @@
+import type { PublicApi } from "@/lib/api/catalogue";
 import type { Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 import { activeLocale } from "@/lib/i18n/catalog-registry";
@@ -7,7 +8,7 @@ import type { AccessTokens } from "./access-tokens";
 import { friendlyAuthError } from "./errors";
 import type { SessionStateStore } from "./session-state";
 import { performTokenRequest } from "./token-exchange";
-import type { RefreshTokenStore } from "./token-store";
+import type { DeviceTokenStore, RefreshTokenStore } from "./token-store";
 
 export const LOGIN_REFUSED_MESSAGE = "Invalid credentials or server rejected login request.";
 export const LOGIN_WITHOUT_SESSION_MESSAGE =
@@ -15,16 +16,16 @@ export const LOGIN_WITHOUT_SESSION_MESSAGE =
 export const OAUTH_REJECTED_MESSAGE = "The authorization server rejected the request.";
 export const PKCE_INCOMPLETE_MESSAGE = "The PKCE response was incomplete.";
 
-export type PublicRequest = (path: string, options: { method: "POST"; json: unknown }) => Promise<unknown>;
-
 export interface SignInFlowsContext {
   environment: Environment;
   oauthTransport: Transport;
   tokenStore: RefreshTokenStore;
+  deviceTokens: DeviceTokenStore;
   tokens: AccessTokens;
   store: SessionStateStore;
   authorize: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
-  loadPublicRequest: () => Promise<PublicRequest>;
+  /** The guest operations, loaded on the first credential sign-in. */
+  loadPublicApi: () => Promise<Pick<PublicApi, "signIn">>;
   /** Reads the bootstrap record and signs the athlete in with it. */
   loadBootstrap: () => Promise<void>;
   /** Clears the stored session and shows the entry area with `message`. */
@@ -44,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The three ways in: credentials, the OAuth browser round trip, and a token the service handed over. */
 export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
-  const { environment, oauthTransport, tokenStore, tokens, store, loadBootstrap, failSession } = context;
+  const { environment, oauthTransport, tokenStore, deviceTokens, tokens, store, loadBootstrap, failSession } = context;
   const oauth = environment.oauth;
   // States of callbacks already used: a replayed callback must not sign in twice.
   const consumedStates = new Set<string>();
@@ -65,11 +66,11 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
   async function signInWithCredentials(identity: string, password: string): Promise<void> {
     beginSignIn();
     try {
-      const publicRequest = await context.loadPublicRequest();
-      const body = await publicRequest("/auth/login", {
-        method: "POST",
-        json: { identity, email: identity, password },
-      });
+      const publicApi = await context.loadPublicApi();
+      // A device that signed in here before says so: its sign-ins are then let through
+      // while strangers spend the account's budget of guesses.
+      const deviceToken = await deviceTokens.readDeviceToken();
+      const body = await publicApi.signIn(identity, password, deviceToken);
       const record = isRecord(body) ? body : {};
       const token = typeof record.token === "string" && record.token !== "" ? record.token : null;
       if (record.ok === false || (record.authenticated === false && token === null)) {
@@ -80,6 +81,10 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
       const refreshToken =
         typeof record.refreshToken === "string" && record.refreshToken !== "" ? record.refreshToken : null;
       await keepSession(token, refreshToken);
+      if (typeof record.deviceToken === "string") {
+        // Without it this device is treated as any other at its next sign-in; the session stands.
+        await deviceTokens.writeDeviceToken(record.deviceToken).catch(() => undefined);
+      }
       await loadBootstrap();
     } catch (failure) {
       await failSession(friendlyAuthError(failure));

@@ -46,3 +46,35 @@ export function createRefreshTokenStore(store: SecretStore = deviceSecretStore):
     },
   });
 }
+
+export const DEVICE_TOKEN_KEY = "velmora.mobile.device-token.v1";
+
+/**
+ * The service's signed note that this device once signed in to an account with its
+ * password. It is no session: it only lets this device's later password sign-ins
+ * through while someone else is guessing that account's password. It outlives
+ * sign-out on purpose, and it goes to the sign-in request alone, never as a bearer.
+ */
+export interface DeviceTokenStore {
+  /** None when absent, damaged or unreadable: the sign-in then goes on without one. */
+  readDeviceToken(): Promise<string | null>;
+  /** A value that could not travel in a request body is not kept. */
+  writeDeviceToken(token: string): Promise<void>;
+}
+
+export function createDeviceTokenStore(store: SecretStore = deviceSecretStore): DeviceTokenStore {
+  return Object.freeze({
+    async readDeviceToken() {
+      try {
+        const value = await store.get(DEVICE_TOKEN_KEY);
+        return value === null || value === "" || hasUnsafeTokenCharacter(value) ? null : value;
+      } catch {
+        return null;
+      }
+    },
+    async writeDeviceToken(token: string) {
+      if (token === "" || hasUnsafeTokenCharacter(token)) return;
+      await store.set(DEVICE_TOKEN_KEY, token);
+    },
+  });
+}

@@ -1,4 +1,5 @@
 import { pkcePair, startHarness, type Harness } from "../../test-utils/service-harness";
+import { LIMITS } from "../throttle";
 
 const REDIRECT = "velmora-dev://oauth/callback";
 let h: Harness;
@@ -74,6 +75,7 @@ describe("authorization endpoint", () => {
     expect(location.searchParams.get("error")).toBe(error);
     expect(location.searchParams.get("state")).toBe("st-123");
     expect(location.searchParams.get("code")).toBeNull();
+    expect(location.searchParams.get("iss")).toBe(h.url);
   });
 
   it("never redirects to an unregistered address", async () => {
@@ -212,5 +214,93 @@ describe("revocation endpoint", () => {
     expect((await refresh(session.refreshToken)).status).toBe(400);
     const unknown = await h.form("/o/revoke_token/", { client_id: "velmora-native", token: "never-issued", token_type_hint: "refresh_token" });
     expect(unknown.status).toBe(200);
+  });
+});
+
+describe("issuer identification", () => {
+  const metadata = () => fetch(`${h.url}/.well-known/oauth-authorization-server`);
+
+  it("publishes the authorization server's metadata", async () => {
+    const response = await metadata();
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toContain("application/json");
+    const body = await response.json();
+    expect(body).toMatchObject({
+      issuer: h.url,
+      authorization_endpoint: `${h.url}/o/authorize/`,
+      token_endpoint: `${h.url}/o/token/`,
+      revocation_endpoint: `${h.url}/o/revoke_token/`,
+      response_types_supported: ["code"],
+      grant_types_supported: ["authorization_code", "refresh_token"],
+      code_challenge_methods_supported: ["S256"],
+      token_endpoint_auth_methods_supported: ["none"],
+      authorization_response_iss_parameter_supported: true,
+    });
+    expect(body.scopes_supported).toEqual(expect.arrayContaining(["read", "write"]));
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ["a code", {}, "code"],
+    ["a refusal", { code_challenge_method: "plain" }, "error"],
+    ["a decline", { decision: "deny" }, "error"],
+  ])("names the issuer in the authorization response carrying %s", async (_label, fields, carried) => {
+    const { issuer } = await (await metadata()).json();
+    const response = await h.form("/o/authorize/", {
+      response_type: "code", client_id: "velmora-native", redirect_uri: REDIRECT, scope: "read write", state: "st-9",
+      code_challenge: pkcePair().challenge, code_challenge_method: "S256", identity: athlete.email, password: athlete.password, decision: "allow",
+      ...fields,
+    });
+    expect(response.status).toBe(302);
+    const location = new URL(response.headers.get("location")!);
+    expect(location.searchParams.get(carried)).toEqual(expect.any(String));
+    expect(location.searchParams.get("iss")).toBe(issuer);
+  });
+});
+
+describe("the authorization page's device cookie", () => {
+  const cookieOf = (response: { headers: Headers }) => response.headers.get("set-cookie") ?? "";
+  const pair = (cookie: string) => cookie.split(";")[0];
+
+  it("is set on a successful sign-in: HttpOnly, SameSite=Strict, for the page alone", async () => {
+    const who = await h.register();
+    const response = await authorize({ who });
+    expect(response.status).toBe(302);
+    const cookie = cookieOf(response);
+    expect(pair(cookie)).toMatch(/^velmora_device=vdt1\./);
+    const attributes = cookie.split(";").slice(1).map((part) => part.trim().toLowerCase());
+    expect(attributes).toEqual(expect.arrayContaining(["httponly", "samesite=strict", "path=/o/authorize/"]));
+    // The development service runs on plain HTTP.
+    expect(attributes).not.toContain("secure");
+    expect(cookieOf(await authorize({ who: { email: who.email, password: "wrong password!" } }))).toBe("");
+  });
+
+  it("is Secure outside development", async () => {
+    const production = await startHarness({ env: "production" });
+    try {
+      const who = await production.register();
+      const response = await production.form("/o/authorize/", {
+        response_type: "code", client_id: "velmora-native", redirect_uri: `${production.url}/oauth/callback`, scope: "read write", state: "s",
+        code_challenge: pkcePair().challenge, code_challenge_method: "S256", identity: who.email, password: who.password, decision: "allow",
+      });
+      expect(response.status).toBe(302);
+      expect(cookieOf(response).split(";").map((part) => part.trim())).toContain("Secure");
+    } finally {
+      await production.close();
+    }
+  });
+
+  it("lets its browser sign in while strangers have spent the account's budget", async () => {
+    const owner = await h.register();
+    const other = await h.register();
+    const own = pair(cookieOf(await authorize({ who: owner })));
+    const foreign = pair(cookieOf(await authorize({ who: other })));
+    for (let i = 0; i < LIMITS.signIn.account.max; i += 1) {
+      expect((await h.api("/auth/login", { json: { identity: owner.email, password: "wrong password!!" }, from: `127.0.5.${i + 1}` })).status).toBe(401);
+    }
+    expect((await authorize({ who: owner })).status).toBe(429);
+    expect((await authorize({ who: owner, headers: { cookie: foreign } })).status).toBe(429);
+    const signedIn = await authorize({ who: owner, headers: { cookie: `theme=dark; ${own}` } });
+    expect(signedIn.status).toBe(302);
+    expect(new URL(signedIn.headers.get("location")!).searchParams.get("code")).toEqual(expect.any(String));
   });
 });

@@ -64,3 +64,98 @@ describe("throttling", () => {
     expectThrottled(joins[joins.length - 1]);
   });
 });
+
+describe("sign-in throttling with device tokens", () => {
+  const wrong = "wrong password!!";
+  const login = (identity: string, password: string, extra: { deviceToken?: string; from?: string } = {}) =>
+    h.api("/auth/login", { json: { identity, password, ...(extra.deviceToken ? { deviceToken: extra.deviceToken } : {}) }, from: extra.from });
+  // A device token's last part is its signature: one changed letter forges it.
+  const forge = (token: string) => token.slice(0, -1) + (token.endsWith("A") ? "B" : "A");
+
+  it("gives a successful sign-in a device token that opens nothing by itself", async () => {
+    const owner = await h.register();
+    const answer = await login(owner.email, owner.password);
+    expect(answer.status).toBe(200);
+    expect(answer.body.deviceToken).toEqual(expect.any(String));
+    expect((await h.api("/bootstrap", { token: answer.body.deviceToken })).status).toBe(401);
+    expect((await login(owner.email, wrong, { deviceToken: answer.body.deviceToken })).status).toBe(401);
+  });
+
+  it.each<[string, "own" | "none" | "forged" | "foreign", string, number]>([
+    ["the owner's device with its token", "own", "127.0.0.30", 200],
+    ["the owner's device from a new address", "own", "127.0.0.31", 200],
+    ["a request without a token, even with the right password", "none", "127.0.0.32", 429],
+    ["a request with a forged token", "forged", "127.0.0.33", 429],
+    ["a request with another account's genuine token", "foreign", "127.0.0.34", 429],
+  ])("after 10 wrong passwords from 10 addresses lets in %s: %i", async (_label, kind, from, status) => {
+    const owner = await h.register();
+    const stranger = await h.register();
+    const own = (await login(owner.email, owner.password)).body.deviceToken as string;
+    const foreign = (await login(stranger.email, stranger.password)).body.deviceToken as string;
+    const flood = await times(LIMITS.signIn.account.max, (i) => login(owner.email, wrong, { from: `127.0.0.${10 + i}` }));
+    expect(flood.map((answer) => answer.status)).toEqual(flood.map(() => 401));
+
+    const deviceToken = { own, none: undefined, forged: forge(own), foreign }[kind];
+    const answer = await login(owner.email, owner.password, { deviceToken, from });
+    expect(answer.status).toBe(status);
+    if (status === 429) expectThrottled(answer);
+  });
+
+  it("gives guesses with a forged or foreign token no budget beyond the account's", async () => {
+    const owner = await h.register();
+    const stranger = await h.register();
+    const own = (await login(owner.email, owner.password)).body.deviceToken as string;
+    const foreign = (await login(stranger.email, stranger.password)).body.deviceToken as string;
+    const tokens = [forge(own), foreign, "vdt1.1.not-a-token", undefined];
+    const guesses = await times(LIMITS.signIn.account.max, (i) => login(owner.email, wrong, { deviceToken: tokens[i % tokens.length], from: `127.0.1.${i + 1}` }));
+    expect(guesses.map((answer) => answer.status)).toEqual(guesses.map(() => 401));
+    for (const deviceToken of tokens) expectThrottled(await login(owner.email, wrong, { deviceToken, from: "127.0.1.99" }));
+    // The owner's own device still gets in.
+    expect((await login(owner.email, owner.password, { deviceToken: own })).status).toBe(200);
+  });
+
+  it("budgets a device's own wrong passwords apart, without touching the account's", async () => {
+    const owner = await h.register();
+    const own = (await login(owner.email, owner.password)).body.deviceToken as string;
+    const guesses = await times(LIMITS.signIn.account.max, () => login(owner.email, wrong, { deviceToken: own }));
+    expect(guesses.map((answer) => answer.status)).toEqual(guesses.map(() => 401));
+    expectThrottled(await login(owner.email, owner.password, { deviceToken: own }));
+    expect((await login(owner.email, owner.password, { from: "127.0.2.1" })).status).toBe(200);
+  });
+
+  it("spends nothing on successful sign-ins", async () => {
+    const owner = await h.register();
+    const successes = await times(LIMITS.signIn.account.max + 5, () => login(owner.email, owner.password));
+    expect(successes.map((answer) => answer.status)).toEqual(successes.map(() => 200));
+    const guesses = await times(LIMITS.signIn.account.max, () => login(owner.email, wrong));
+    expect(guesses.map((answer) => answer.status)).toEqual(guesses.map(() => 401));
+    expectThrottled(await login(owner.email, wrong));
+  });
+});
+
+describe("mail budgets", () => {
+  const letters = async (email: string, kind: string) =>
+    ((await h.api(`/dev/mailbox?to=${encodeURIComponent(email)}`)).body.messages as { kind: string }[]).filter((message) => message.kind === kind).length;
+  const rows = (kind: string) => (h.server.context.db.prepare("SELECT count(*) AS n FROM email_tokens WHERE kind = ?").get(kind) as { n: number }).n;
+
+  it.each([
+    ["password-reset", "/auth/password-reset/request"],
+    ["verify-email", "/auth/verify-email/request"],
+  ])("sends no %s letter past an account's hourly budget, and still answers 202", async (kind, route) => {
+    const target = await h.register();
+    const before = { letters: await letters(target.email, kind), rows: rows(kind) };
+    const answers = await times(LIMITS.mail.account.max + 1, (i) => h.api(route, { json: { email: target.email }, from: `127.0.3.${i + 1}` }));
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 202));
+    // Past the budget the answer is the very one an unknown address gets.
+    const unknown = await h.api(route, { json: { email: `nobody-${kind}@example.com` }, from: "127.0.3.50" });
+    expect(answers[answers.length - 1].body).toEqual(unknown.body);
+    expect(await letters(target.email, kind)).toBe(before.letters + LIMITS.mail.account.max);
+    expect(rows(kind)).toBe(before.rows + LIMITS.mail.account.max);
+  });
+
+  it("stops one address asking for letters to many accounts", async () => {
+    const answers = await times(LIMITS.mail.address.max + 1, (i) => h.api("/auth/password-reset/request", { json: { email: `someone${i}@example.com` }, from: "127.0.4.1" }));
+    expect(answers.slice(0, -1).every((answer) => answer.status === 202)).toBe(true);
+    expectThrottled(answers[answers.length - 1]);
+  });
+});

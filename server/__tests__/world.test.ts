@@ -195,4 +195,31 @@ describe("the map style of the seeded city", () => {
     const again = await fetch(`${h.url}/map/style.json`, { headers: { "if-none-match": response.headers.get("etag")! } });
     expect(again.status).toBe(304);
   });
+
+  it("draws every seeded corridor and venue on land, none in the sea", async () => {
+    const style = await (await fetch(`${h.url}/map/style.json`)).json();
+    const [land] = style.sources["velmora-land"].data.features[0].geometry.coordinates as [number, number][][];
+    // Even-odd ray casting over the land ring.
+    const onLand = ({ lat, lng }: { lat: number; lng: number }) => {
+      let inside = false;
+      for (let i = 0, j = land.length - 1; i < land.length; j = i++) {
+        const [xi, yi] = land[i];
+        const [xj, yj] = land[j];
+        if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside;
+    };
+    const athlete = await h.register();
+    const world = (await h.api("/world", { token: athlete.token })).body as { cycleCorridors: { from: { lat: number; lng: number }; to: { lat: number; lng: number } }[] };
+    const arenas = (await h.api("/arenas", { token: athlete.token })).body as { arenas: { name: string; lat: number; lng: number }[] };
+    expect(world.cycleCorridors).toHaveLength(6);
+    const inTheSea = [
+      ...world.cycleCorridors.flatMap((corridor, index) => [
+        ...(onLand(corridor.from) ? [] : [`corridor ${index + 1} start`]),
+        ...(onLand(corridor.to) ? [] : [`corridor ${index + 1} end`]),
+      ]),
+      ...arenas.arenas.filter((arena) => !onLand(arena)).map((arena) => arena.name),
+    ];
+    expect(inTheSea).toEqual([]);
+  });
 });

@@ -10,7 +10,7 @@ import { fakeConnectivity } from "@/test-utils/fake-connectivity";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));

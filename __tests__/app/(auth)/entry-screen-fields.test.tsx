@@ -7,7 +7,7 @@ import ResetPasswordScreen from "@/app/(auth)/reset-password";
 import VerifyEmailScreen from "@/app/(auth)/verify-email";
 
 import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));

@@ -8,8 +8,9 @@ import RegisterScreen from "@/app/(auth)/register";
 import ResetPasswordScreen from "@/app/(auth)/reset-password";
 import VerifyEmailScreen from "@/app/(auth)/verify-email";
 
+import { arMA } from "@/lib/i18n/catalogs/ar-MA";
 import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
@@ -43,5 +44,22 @@ describe("entry screens in Moroccan Arabic", () => {
       .filter((node) => StyleSheet.flatten(node.props.style)?.textAlign !== "right")
       .map((node) => node.props.children ?? node.props.placeholder ?? node.props.accessibilityLabel);
     expect(misaligned).toEqual([]);
+  });
+});
+
+describe("registration fields in Moroccan Arabic", () => {
+  // Addresses, user names, passwords and dates are written left to right, as on sign-in;
+  // a display name is the athlete's own words and follows the interface.
+  it.each([
+    ["register.displayName", "rtl"],
+    ["register.username", "ltr"],
+    ["register.email", "ltr"],
+    ["register.password", "ltr"],
+    ["register.confirmPassword", "ltr"],
+    ["register.dateOfBirth", "ltr"],
+  ] as const)("%s keeps its content %s, at the right edge", (key, writingDirection) => {
+    renderRoutes({ "(auth)/register": RegisterScreen, "(auth)/sign-in": () => null }, "/register", "ar-MA");
+    const input = screen.getByLabelText(arMA[key]);
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ writingDirection, textAlign: "right" });
   });
 });

@@ -5,7 +5,7 @@ import { setPublicTransportForTesting } from "@/lib/api/public";
 import { createFakeTransport, type FakeAnswer, type RecordedRequest } from "@/test-utils/fake-http";
 
 import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));

@@ -4,7 +4,7 @@ import ResetPasswordScreen from "@/app/(auth)/reset-password";
 import { setPublicTransportForTesting } from "@/lib/api/public";
 import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
 
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 function serve(answer: FakeAnswer) {
   const fake = createFakeTransport(() => answer);

@@ -5,7 +5,7 @@ import VerifyEmailScreen from "@/app/(auth)/verify-email";
 import { setPublicTransportForTesting } from "@/lib/api/public";
 import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
 
-import { renderRoutes } from "@/test-utils/render-route";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {

@@ -1,1 +1,3 @@
-export { default } from "@/features/community/crews-screen";
+import { CrewsScreen } from "@/features/community/crews-screen";
+
+export default CrewsScreen;

@@ -1,1 +1,3 @@
-export { default } from "@/features/community/today-screen";
+import { TodayScreen } from "@/features/community/today-screen";
+
+export default TodayScreen;

@@ -1,1 +1,3 @@
-export { default } from "@/features/community/profile-screen";
+import { ProfileScreen } from "@/features/community/profile-screen";
+
+export default ProfileScreen;

@@ -1,5 +1,3 @@
 import { RecordScreen } from "@/features/recording/record-screen";
 
-export default function RecordRoute() {
-  return <RecordScreen />;
-}
+export default RecordScreen;

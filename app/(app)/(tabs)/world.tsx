@@ -1,5 +1,3 @@
 import { WorldScreen } from "@/features/territory/world-screen";
 
-export default function WorldRoute() {
-  return <WorldScreen />;
-}
+export default WorldScreen;

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react-native";
 
-import ArenaDetailScreen from "../arena-screen";
+import { ArenaDetailScreen } from "../arena-screen";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 
 import { ok, problem, renderSignedIn, watchAlerts } from "./signed-in";

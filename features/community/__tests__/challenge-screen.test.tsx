@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
 
-import ChallengeDetailScreen from "../challenge-screen";
+import { ChallengeDetailScreen } from "../challenge-screen";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 
 import { ok, problem, renderSignedIn } from "./signed-in";

@@ -1,9 +1,4 @@
-import { translate, type LocaleCode } from "@/lib/i18n";
-
-import { fixedEnglish, ownDirection, scoreLine } from "../bidi";
 import { greetingName, homeCity, profileTitle } from "../names";
-import { oneDecimal, readTypedNumber } from "../numbers";
-import { countedKey, type CountedText } from "../plural";
 import { communityTarget, daysLeft, progressPercent } from "../progress";
 
 describe("greetingName", () => {
@@ -83,94 +78,5 @@ describe("daysLeft", () => {
   it("gives null for an end that cannot be read", () => {
     expect(daysLeft("soon", now)).toBeNull();
     expect(daysLeft("", now)).toBeNull();
-  });
-});
-
-describe("number readings", () => {
-  it.each([
-    [" 3 ", 3],
-    ["0", 0],
-    ["2.5", 2.5],
-    ["three", null],
-    ["   ", null],
-    ["4 2", null],
-  ])("reads %j as %s", (typed, expected) => {
-    expect(readTypedNumber(typed)).toBe(expected);
-  });
-
-  it.each([
-    [12, "12.0"],
-    [3.456, "3.5"],
-    [Number.NaN, "0.0"],
-  ])("shows %d km as %s", (value, expected) => {
-    expect(oneDecimal(value)).toBe(expected);
-  });
-});
-
-describe("fixedEnglish", () => {
-  it.each([
-    [false, "Settings saved.", "Settings saved."],
-    [true, "Settings saved.", "\u2066Settings saved.\u2069"],
-  ])("in a right-to-left screen (%s) gives %j as %j", (isRtl, text, expected) => {
-    expect(fixedEnglish(text, isRtl)).toBe(expected);
-  });
-});
-
-describe("ownDirection", () => {
-  it.each([
-    [false, "Move Together.", "Move Together."],
-    [true, "Move Together.", "\u2068Move Together.\u2069"],
-  ])("in a right-to-left screen (%s) gives %j as %j", (isRtl, text, expected) => {
-    expect(ownDirection(text, isRtl)).toBe(expected);
-  });
-});
-
-describe("scoreLine", () => {
-  it.each([
-    ["left to right", "Lions vs Falcons", false, "3 - 1"],
-    ["Latin teams in a right-to-left screen, kept in their order", "Lions vs Falcons", true, "\u20663 - 1\u2069"],
-    ["Arabic teams in a right-to-left screen, read from the right like their names", "الأسود vs الصقور", true, "3 - 1"],
-    ["teams that open with a digit, decided by their first letter", "7 Lions vs الصقور", true, "\u20663 - 1\u2069"],
-  ])("reads a score %s", (_case, teams, isRtl, expected) => {
-    expect(scoreLine(teams, 3, 1, isRtl)).toBe(expected);
-  });
-});
-
-describe("counted texts", () => {
-  const say = (locale: LocaleCode, text: CountedText, count: number) =>
-    translate(locale, countedKey(text, locale, count), { count, days: count });
-
-  it.each<[LocaleCode, CountedText, number, string]>([
-    ["en", "challenge.timeLeft", 1, "1 day left"],
-    ["en", "challenge.timeLeft", 0, "0 days left"],
-    ["en", "challenge.timeLeft", 2, "2 days left"],
-    ["en", "arena.matches", 1, "1 match"],
-    ["en", "arena.matches", 5, "5 matches"],
-    ["en", "arena.wins", 1, "1 win"],
-    ["en", "arena.wins", 0, "0 wins"],
-    ["en", "challenge.participants", 1, "1 participant"],
-    ["en", "challenge.participants", 312, "312 participants"],
-    ["fr", "challenge.timeLeft", 1, "1 jour restant"],
-    ["fr", "challenge.timeLeft", 0, "0 jour restant"],
-    ["fr", "challenge.timeLeft", 3, "3 jours restants"],
-    ["fr", "arena.matches", 1, "1 match"],
-    ["fr", "arena.matches", 2, "2 matchs"],
-    ["fr", "arena.wins", 0, "0 victoire"],
-    ["fr", "arena.wins", 4, "4 victoires"],
-    ["ar-MA", "challenge.timeLeft", 1, "باقي 1 نهار"],
-    ["ar-MA", "challenge.timeLeft", 3, "باقي 3 أيام"],
-    ["ar-MA", "challenge.timeLeft", 20, "باقي 20 يوم"],
-    ["ar-MA", "arena.matches", 2, "2 ماتشات"],
-    ["ar-MA", "arena.matches", 11, "11 ماتش"],
-    ["ar-MA", "arena.matches", 105, "105 ماتشات"],
-    ["ar-MA", "arena.wins", 10, "10 انتصارات"],
-    ["ar-MA", "arena.wins", 0, "0 انتصار"],
-    ["ar-MA", "challenge.participants", 7, "7 مشاركين"],
-  ])("in %s, %s with %d reads %j", (locale, text, count, expected) => {
-    expect(say(locale, text, count)).toBe(expected);
-  });
-
-  it("uses the general form for a count that is not a whole number", () => {
-    expect(say("en", "arena.matches", 1.5)).toBe("1.5 matches");
   });
 });

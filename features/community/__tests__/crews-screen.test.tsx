@@ -1,6 +1,8 @@
-import { screen, waitFor, within } from "@testing-library/react-native";
+import { act, screen, waitFor, within } from "@testing-library/react-native";
+import { router, Tabs } from "expo-router";
+import { Text } from "react-native";
 
-import CrewsScreen from "../crews-screen";
+import { CrewsScreen } from "../crews-screen";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 
 import { ok, problem, renderSignedIn, watchAlerts } from "./signed-in";
@@ -34,6 +36,21 @@ describe("CrewsScreen", () => {
     expect(within(own).getByText("YOUR CREW")).toBeOnTheScreen();
     expect(screen.getByText("Moving together on Velmora.")).toBeOnTheScreen();
     expect(screen.getByText("4/12 members")).toBeOnTheScreen();
+  });
+
+  it("reads the crews again when the athlete comes back to the tab", async () => {
+    let members = 4;
+    service.api["/crews"] = () => ok({ crews: [ATLAS, { ...NEON, members }] })();
+    // Tabs keep a visited screen mounted, as the signed-in frame does.
+    renderSignedIn({ "(tabs)/_layout": () => <Tabs />, "(tabs)/crews": CrewsScreen, "(tabs)/world": () => <Text>World tab</Text> }, "/crews", {
+      service,
+    });
+    expect(await screen.findByText("4/12 members")).toBeOnTheScreen();
+    await act(async () => router.navigate("/world"));
+    expect(await screen.findByText("World tab")).toBeOnTheScreen();
+    members = 5;
+    await act(async () => router.navigate("/crews"));
+    expect(await screen.findByText("5/12 members")).toBeOnTheScreen();
   });
 
   it("shows the empty card and a count of 0 for no crews", async () => {

@@ -6,6 +6,7 @@ import {
   readCrews,
   readMatches,
   readPlan,
+  readPreferenceSwitches,
   readPrivacyMode,
   readTodayBootstrap,
   readTotalActivities,
@@ -75,6 +76,18 @@ describe("small readings", () => {
     [{ settings: null }, null],
   ])("reads the privacy mode of %j as %s", (body, expected) => {
     expect(readPrivacyMode(body)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "both groups",
+      { settings: { notifications: { crew: false, challenges: true, safety: true, marketing: true }, recovery: { injuryMode: true, vacationMode: false } } },
+      { crew: false, challenges: true, safety: true, marketing: true, injuryMode: true, vacationMode: false },
+    ],
+    ["only the booleans it carries", { settings: { notifications: { marketing: "yes", safety: false }, recovery: null } }, { safety: false }],
+    ["no switches at all", { settings: { privacyMode: "crew" } }, {}],
+  ])("reads the switches of %s", (_case, body, expected) => {
+    expect(readPreferenceSwitches(body)).toEqual(expected);
   });
 
   it.each([

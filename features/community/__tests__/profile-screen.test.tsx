@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react-native";
 
-import ProfileScreen from "../profile-screen";
+import { ProfileScreen } from "../profile-screen";
 import { BACKGROUND_TRACKING_PREFERENCE_KEY } from "@/features/recording/tracking-preference";
 import { REFRESH_TOKEN_KEY } from "@/lib/session";
 import { bootstrapBody, createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";

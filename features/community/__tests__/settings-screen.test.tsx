@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react-native";
 import { Share, type AlertButton } from "react-native";
 
-import SettingsScreen from "../settings-screen";
+import { SettingsScreen } from "../settings-screen";
 import { REFRESH_TOKEN_KEY } from "@/lib/session";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
@@ -58,6 +58,69 @@ describe("SettingsScreen", () => {
       privacy: { mode: "cells" },
       recovery: { injuryMode: true, vacationMode: false },
       notifications: { crew: false, challenges: true, safety: true, marketing: true },
+    });
+  });
+
+  describe("switches the account already holds", () => {
+    // A service that keeps what it is sent and answers with it, as the real one does.
+    let stored: { privacyMode: string; notifications: Record<string, boolean>; recovery: Record<string, boolean> };
+    beforeEach(() => {
+      stored = {
+        privacyMode: "crew",
+        notifications: { crew: true, challenges: true, safety: true, marketing: false },
+        recovery: { injuryMode: false, vacationMode: false },
+      };
+      service.api["/settings"] = (call) => {
+        if (call.method === "POST") {
+          const body = call.json as { privacy: { mode: string }; notifications: object; recovery: object };
+          stored = {
+            privacyMode: body.privacy.mode,
+            notifications: { ...stored.notifications, ...body.notifications },
+            recovery: { ...stored.recovery, ...body.recovery },
+          };
+        }
+        return { status: 200, body: { settings: stored } };
+      };
+    });
+    const switchNamed = (name: string) => screen.getByRole("switch", { name });
+
+    it("come back on after a reopen, and a later save of the privacy mode alone keeps them", async () => {
+      const first = open();
+      await screen.findByText("Current tier: PLUS");
+      await first.user.press(switchNamed("Product News & Updates"));
+      await first.user.press(switchNamed("Injury Protection Mode"));
+      await first.user.press(screen.getByRole("button", { name: "Save Preferences" }));
+      await waitFor(() => expect(alerts).toHaveBeenCalledWith("Success", "Settings saved successfully!"));
+      expect(stored.notifications.marketing).toBe(true);
+      expect(stored.recovery.injuryMode).toBe(true);
+      first.view.unmount();
+
+      const again = open();
+      await screen.findByText("Current tier: PLUS");
+      expect(switchNamed("Product News & Updates")).toBeChecked();
+      expect(switchNamed("Injury Protection Mode")).toBeChecked();
+      expect(switchNamed("Vacation Mode")).not.toBeChecked();
+      await again.user.press(segment("PRIVATE"));
+      await again.user.press(screen.getByRole("button", { name: "Save Preferences" }));
+      await waitFor(() => expect(posts("/settings")).toHaveLength(2));
+      expect(posts("/settings")[1].json).toEqual({
+        privacy: { mode: "private" },
+        recovery: { injuryMode: true, vacationMode: false },
+        notifications: { crew: true, challenges: true, safety: true, marketing: true },
+      });
+      expect(stored).toMatchObject({ privacyMode: "private", notifications: { marketing: true }, recovery: { injuryMode: true } });
+    });
+
+    it("keep a switch flipped here across the reload after a plan change", async () => {
+      stored.notifications.safety = false;
+      const { user } = open();
+      await screen.findByText("Current tier: PLUS");
+      expect(switchNamed("Safety Alerts")).not.toBeChecked();
+      await user.press(switchNamed("Vacation Mode"));
+      await user.press(screen.getByRole("button", { name: "CAPTAIN" }));
+      expect(await screen.findByText("Current tier: CAPTAIN")).toBeOnTheScreen();
+      expect(switchNamed("Vacation Mode")).toBeChecked();
+      expect(switchNamed("Safety Alerts")).not.toBeChecked();
     });
   });
 

@@ -1,25 +1,11 @@
-// Renders community screens as a signed-in athlete meets them: a real session
-// manager restored from a stored refresh token, talking to the fake service,
-// inside a router that holds the screen under test and the places it leads to.
-import { userEvent } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
+// Community screens as a signed-in athlete meets them, inside a router that holds
+// the screen under test and stand-ins for the places it leads to.
 import type { MemoryContext } from "expo-router/build/testing-library/context-stubs";
-import type { ReactNode } from "react";
 import { Alert, Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
-import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession, type SessionManager } from "@/lib/session";
-import { createFakeSessionService, testEnvironment, type FakeSessionService } from "@/test-utils/fake-session-service";
-import { fakeSecureStore } from "@/test-utils/platform-fakes";
-import { TEST_SAFE_AREA_METRICS } from "@/test-utils/render";
+import { renderSignedIn as renderSignedInRoutes, type SignedInOptions } from "@/test-utils/render-signed-in";
 
-export interface SignedInOptions {
-  service?: FakeSessionService;
-  locale?: LocaleCode;
-  /** 0 makes the screen's first bootstrap read a request of its own instead of the session's answer. */
-  sharedReadWindowMs?: number;
-}
+export type { SignedInOptions };
 
 /** Stand-ins for the screens a community screen pushes. */
 export const DESTINATIONS: MemoryContext = {
@@ -31,35 +17,7 @@ export const DESTINATIONS: MemoryContext = {
 };
 
 export function renderSignedIn(routes: MemoryContext, initialUrl: string, options: SignedInOptions = {}) {
-  const service = options.service ?? createFakeSessionService();
-  fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
-  const manager: SessionManager = createSessionManager({
-    environment: testEnvironment(),
-    oauthTransport: service.transport,
-    apiTransport: service.transport,
-    sharedReadWindowMs: options.sharedReadWindowMs,
-  });
-
-  function SignedInOnly({ children }: { children: ReactNode }) {
-    const { status } = useSession();
-    return status === "authenticated" ? children : <Text>Signed out</Text>;
-  }
-
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-        <LocaleProvider initialLocale={options.locale ?? "en"}>
-          <SessionProvider manager={manager}>
-            <SignedInOnly>{children}</SignedInOnly>
-          </SessionProvider>
-        </LocaleProvider>
-      </SafeAreaProvider>
-    );
-  }
-
-  const user = userEvent.setup();
-  const view = renderRouter({ ...DESTINATIONS, ...routes }, { initialUrl, wrapper: Providers });
-  return { service, manager, view, user };
+  return renderSignedInRoutes({ ...DESTINATIONS, ...routes }, initialUrl, options);
 }
 
 /** Watches the alert dialogs: title and message of each, in order. */

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react-native";
 import { router, Tabs } from "expo-router";
 import { Text } from "react-native";
 
-import TodayScreen from "../today-screen";
+import { TodayScreen } from "../today-screen";
 import { bootstrapBody, createFakeSessionService } from "@/test-utils/fake-session-service";
 
 import { ok, problem, renderSignedIn } from "./signed-in";

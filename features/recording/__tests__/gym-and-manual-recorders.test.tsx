@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { OfflineQueueProvider } from "@/features/shell/offline-queue-provider";
 import { ApiError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
+import { advanceClock, settle } from "@/test-utils/fake-clock";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";
 import { fakeKeepAwake } from "@/test-utils/fake-keep-awake";
 import { deferred } from "@/test-utils/deferred";
@@ -62,26 +63,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
 const passInput = () => screen.getByLabelText("Rotating partner venue pass");
 
 async function startGym(pass = "  venue-pass-2  ") {
   renderWithProviders(<GymRecorder onActiveChange={onActiveChange} />);
   fireEvent.changeText(passInput(), pass);
   fireEvent.press(screen.getByRole("button", { name: "Validate pass & start" }));
-  await flush();
+  await settle();
 }
 
 describe("GymRecorder", () => {
@@ -100,9 +88,9 @@ describe("GymRecorder", () => {
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
     fireEvent.changeText(screen.getByLabelText("Reps"), " 5,0 ");
     fireEvent.changeText(screen.getByLabelText("Load kg"), "");
-    await advance(1_800_000);
+    await advanceClock(1_800_000);
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
-    await flush();
+    await screen.findByText("Verified partner-gym session saved with 51 XP.");
     expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalledWith({
       clientActivityId: "00000000-0000-4000-8000-000000000001",
       sport: "gym",
@@ -128,12 +116,12 @@ describe("GymRecorder", () => {
     fireEvent.changeText(passInput(), "x".repeat(3000));
     expect(passInput().props.value).toHaveLength(2048);
     expect(screen.getByText("Clears from this screen in 02:00. The server remains authoritative about expiry.")).toBeTruthy();
-    await advance(100_000);
+    await advanceClock(100_000);
     fireEvent.changeText(passInput(), "pass-b");
-    await advance(100_000);
+    await advanceClock(100_000);
     expect(passInput().props.value).toBe("pass-b");
     expect(screen.getByText("Clears from this screen in 00:20. The server remains authoritative about expiry.")).toBeTruthy();
-    await advance(20_000);
+    await advanceClock(20_000);
     expect(passInput().props.value).toBe("");
     expect(
       screen.getByText("The locally held venue pass was cleared. Paste the gym’s newest rotating pass."),
@@ -152,32 +140,31 @@ describe("GymRecorder", () => {
 
   it("pauses outside the foreground and resumes at once on return, without the gap", async () => {
     await startGym();
-    await advance(60_000);
+    await advanceClock(60_000);
     await act(async () => fakeAppLifecycle.setActive(false));
     expect(screen.getByText("Paused outside foreground · proof limit 180 min")).toBeTruthy();
-    await advance(600_000);
+    await advanceClock(600_000);
     await act(async () => fakeAppLifecycle.setActive(true));
     expect(
       screen.getByText("Partner-gym timer resumed in the foreground. The background gap was excluded."),
     ).toBeTruthy();
-    await advance(1_000);
+    await advanceClock(1_000);
     expect(screen.getByText("01:01")).toBeTruthy();
   });
 
   it("keeps the body after a failed save and retries it unchanged, without the five-minute check", async () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await startGym();
-    await advance(300_000);
+    await advanceClock(300_000);
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "The service is temporarily unavailable. The exact payload and stable retry ID remain only on this screen.",
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText("Reps").props.editable).toBe(false);
     fireEvent.press(screen.getByRole("button", { name: "Retry safe save" }));
-    await flush();
+    await screen.findByText("Verified partner-gym session saved with 51 XP.");
     const save = apiMock(mockSession, "recordActivity");
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
@@ -185,16 +172,15 @@ describe("GymRecorder", () => {
 
   it("lets a set the builder refused be corrected before the retry", async () => {
     await startGym();
-    await advance(300_000);
+    await advanceClock(300_000);
     fireEvent.changeText(screen.getByLabelText("Reps"), "five");
     fireEvent.press(screen.getByRole("button", { name: "Finish & save verified session" }));
-    await flush();
     expect(
-      screen.getByText("Reps must be a whole number from 1 to 1000. The exact payload and stable retry ID remain only on this screen."),
+      await screen.findByText("Reps must be a whole number from 1 to 1000. The exact payload and stable retry ID remain only on this screen."),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Reps"), "8");
     fireEvent.press(screen.getByRole("button", { name: "Retry safe save" }));
-    await flush();
+    await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalled());
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].sets[0].reps).toBe(8);
   });
 
@@ -203,7 +189,7 @@ describe("GymRecorder", () => {
       gymProof({ expiresAt: new Date(T0 + 10 * 60_000).toISOString() }),
     );
     await startGym();
-    await advance(10 * 60_000);
+    await advanceClock(10 * 60_000);
     expect(screen.getByText("The one-time partner proof expired. Request the gym’s newest rotating pass.")).toBeTruthy();
     expect(screen.getByText("This verification window has expired.")).toBeTruthy();
   });
@@ -228,11 +214,11 @@ describe("ManualRecorder", () => {
     renderManual();
     fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), " 12,5 ");
     fireEvent.changeText(screen.getByLabelText("Session distance in kilometres"), "2,25");
-    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
     const save = apiMock(mockSession, "recordActivity");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await screen.findByText("Saved 12.5 minutes and earned 6 XP.");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
     expect(save.mock.calls[0][0]).toEqual({
       clientActivityId: "00000000-0000-4000-8000-000000000001",
       sport: "run",
@@ -250,8 +236,7 @@ describe("ManualRecorder", () => {
     renderManual();
     fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), minutes);
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("Enter a positive duration and distance.")).toBeTruthy();
+    expect(await screen.findByText("Enter a positive duration and distance.")).toBeTruthy();
     expect(apiMock(mockSession, "recordActivity")).not.toHaveBeenCalled();
   });
 
@@ -259,8 +244,7 @@ describe("ManualRecorder", () => {
     renderManual("ar-MA");
     fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), "0");
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("\u2068Enter a positive duration and distance.\u2069")).toBeTruthy();
+    expect(await screen.findByText("\u2068Enter a positive duration and distance.\u2069")).toBeTruthy();
     expect(
       screen.getByText(
         "\u2068Manual sessions stay labelled manual and follow the server’s verification and competition rules.\u2069",
@@ -274,7 +258,7 @@ describe("ManualRecorder", () => {
     fireEvent.press(screen.getByRole("button", { name: "Gym" }));
     expect(screen.queryByLabelText("Session distance in kilometres")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
+    await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalled());
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0]).toMatchObject({ sport: "gym", distanceKm: 0 });
   });
 
@@ -283,11 +267,9 @@ describe("ManualRecorder", () => {
     apiMock(mockSession, "recordActivity").mockReturnValue(pending.promise);
     renderManual();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(onActiveChange).toHaveBeenLastCalledWith(true);
+    await waitFor(() => expect(onActiveChange).toHaveBeenLastCalledWith(true));
     await act(async () => pending.resolve(saved()));
-    await flush();
-    expect(onActiveChange).toHaveBeenLastCalledWith(false);
+    await waitFor(() => expect(onActiveChange).toHaveBeenLastCalledWith(false));
   });
 
   it("keeps a save that never reached the service and sends it once, under the same id, when back online", async () => {
@@ -296,28 +278,25 @@ describe("ManualRecorder", () => {
     renderManual();
     await act(async () => fakeConnectivity.report(false));
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("Network request failed")).toBeTruthy();
+    expect(await screen.findByText("Network request failed")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Keep and send when back online" }));
-    await flush();
-    expect(screen.getByText("Kept on this phone. It will be sent when you are back online.")).toBeTruthy();
+    expect(await screen.findByText("Kept on this phone. It will be sent when you are back online.")).toBeTruthy();
     const stored = JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]");
     expect(stored).toHaveLength(1);
     expect(stored[0].id).toBe(save.mock.calls[0][0].clientActivityId);
 
     await act(async () => fakeConnectivity.report(true));
-    await flush();
+    // Sent, and the stored queue emptied once the service took it.
+    await waitFor(() => expect(JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]")).toEqual([]));
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
-    expect(JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]")).toEqual([]);
   });
 
   it("shows a refusal by the service as an error without offering to keep it", async () => {
     apiMock(mockSession, "recordActivity").mockRejectedValue(new ApiError("durationMin must be at most 1440.", 400));
     renderManual();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    await flush();
-    expect(screen.getByText("durationMin must be at most 1440.")).toBeTruthy();
+    expect(await screen.findByText("durationMin must be at most 1440.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Keep and send when back online" })).toBeNull();
   });
 });
@@ -331,7 +310,7 @@ describe("RecordScreen", () => {
         <RecordScreen />
       </WithQueue>,
     );
-    await flush();
+    await settle();
     const tabs = screen.getAllByRole("tab");
     expect(tabs.map((tab) => tab.props.accessibilityState)).toEqual([
       { selected: false, disabled: false },
@@ -340,8 +319,7 @@ describe("RecordScreen", () => {
     ]);
     expect(screen.getByText("Verified outdoor activity")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
-    expect(screen.getAllByRole("tab").every((tab) => tab.props.accessibilityState.disabled)).toBe(true);
+    await waitFor(() => expect(screen.getAllByRole("tab").every((tab) => tab.props.accessibilityState.disabled)).toBe(true));
     fireEvent.press(screen.getByRole("tab", { name: "Manual" }));
     expect(screen.getByText("Verified outdoor activity")).toBeTruthy();
 
@@ -354,7 +332,7 @@ describe("RecordScreen", () => {
         <RecordScreen />
       </WithQueue>,
     );
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole("tab", { name: "Partner gym" }));
     expect(screen.getByText("Verified partner gym")).toBeTruthy();
     expect(screen.queryByText("Verified outdoor activity")).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/lib/api/errors";
 import type { LocaleCode } from "@/lib/i18n";
+import { settle } from "@/test-utils/fake-clock";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
 import { renderWithProviders } from "@/test-utils/render";
@@ -51,17 +52,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 200; i += 1) await Promise.resolve();
-  });
-}
-
 async function start(locale: LocaleCode = "en") {
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
-  await flush();
+  await settle();
   fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-  await flush();
+  await settle();
 }
 
 /** Ten seconds later, a fix `step` × ~11 m north of the start, or `northKm` further off the track. */
@@ -111,9 +106,8 @@ describe("OutdoorRecorder route quality", () => {
     await start();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
       ),
     ).toBeTruthy();
@@ -125,8 +119,7 @@ describe("OutdoorRecorder route quality", () => {
     await start();
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
-    expect(screen.getByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
+    expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
   });
 
   it.each([
@@ -139,13 +132,12 @@ describe("OutdoorRecorder route quality", () => {
     await start(locale);
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    await flush();
-    expect(screen.getByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
+    expect(await screen.findByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
     // The figures stay in view beside the refusal: they are why.
     expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Retry attestation" }));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(2);
     expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
+import { advanceClock, settle } from "@/test-utils/fake-clock";
 import { fakeKeepAwake } from "@/test-utils/fake-keep-awake";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
@@ -64,24 +65,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 200; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
+/** The panel as it opens, once it has read the stored background choice. */
+async function renderRecorder() {
+  renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
+  await settle();
 }
 
 async function renderAndStart() {
-  renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
-  await flush();
+  await renderRecorder();
   fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-  await flush();
+  // The clock stands still until the proof is in: the recording's seconds count from there.
+  await settle();
   expect(screen.getByText("Live proof started. Raw route points exist only in memory until private attestation.")).toBeTruthy();
 }
 
@@ -98,19 +92,20 @@ describe("OutdoorRecorder", () => {
   it("records from start to a verified save, sending the raw points once and dropping them", async () => {
     await renderAndStart();
     expect(apiMock(mockSession, "startVerification")).toHaveBeenCalledWith({ source: "phone_gps", sport: "run" });
-    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith(`${LNG - 0.05},${LAT - 0.05},${LNG + 0.05},${LAT + 0.05}`);
+    // The grid square of the start, never a box centred on it.
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith("-7.65,33.5,-7.5,33.65");
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
     expect(fakeKeepAwake.active.has("velmora-outdoor-recorder")).toBe(true);
     await move(1);
-    await advance(150_000);
+    await advanceClock(150_000);
     await move(2);
-    await advance(150_000);
+    await advanceClock(150_000);
     expect(screen.getByText("05:00")).toBeTruthy();
     expect(screen.getByText("3 volatile GPS samples · ±5 m")).toBeTruthy();
     expect(screen.getByText("Minimum 05:00 · proof limit 240 min")).toBeTruthy();
 
     fireEvent.press(finishButton());
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
 
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(1);
@@ -147,15 +142,15 @@ describe("OutdoorRecorder", () => {
 
   it("does not finish at 04:59, nor at 05:00 with a single sample", async () => {
     await renderAndStart();
-    await advance(299_000);
+    await advanceClock(299_000);
     expect(screen.getByText("04:59")).toBeTruthy();
     fireEvent.press(finishButton());
-    await advance(1_000);
+    await advanceClock(1_000);
     expect(screen.getByText("05:00")).toBeTruthy();
     expect(screen.getByText("1 volatile GPS samples · ±6 m")).toBeTruthy();
     expect(finishButton()).toBeDisabled();
     fireEvent.press(finishButton());
-    await flush();
+    await settle();
     expect(apiMock(mockSession, "attestRoute")).not.toHaveBeenCalled();
     await move(1);
     expect(finishButton()).toBeEnabled();
@@ -165,20 +160,19 @@ describe("OutdoorRecorder", () => {
     apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("The route moves faster than a run allows.", 422));
     await renderAndStart();
     await move(1);
-    await advance(310_000);
+    await advanceClock(310_000);
     fireEvent.press(finishButton());
-    await flush();
     expect(
-      screen.getByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
+      await screen.findByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
     ).toBeTruthy();
     expect(screen.getByText("05:10")).toBeTruthy();
     // Stopped: the clock no longer runs and no new fix is taken.
-    await advance(60_000);
+    await advanceClock(60_000);
     await move(5);
     expect(screen.getByText("05:10")).toBeTruthy();
 
     fireEvent.press(finishButton("Retry attestation"));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const attest = apiMock(mockSession, "attestRoute");
     expect(attest).toHaveBeenCalledTimes(2);
     expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
@@ -190,18 +184,17 @@ describe("OutdoorRecorder", () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new TypeError("Network request failed"));
     await renderAndStart();
     await move(1);
-    await advance(300_000);
+    await advanceClock(300_000);
     fireEvent.press(finishButton());
-    await flush();
     expect(
-      screen.getByText(
+      await screen.findByText(
         "Network request failed The privacy-masked proof and stable retry ID remain only on this screen.",
       ),
     ).toBeTruthy();
     // Past the proof's expiry: a built body is kept anyway.
-    await advance(280 * 60_000);
+    await advanceClock(280 * 60_000);
     fireEvent.press(finishButton("Retry safe save"));
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     const save = apiMock(mockSession, "recordActivity");
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
@@ -211,7 +204,7 @@ describe("OutdoorRecorder", () => {
 
   it("pauses outside the foreground and resumes only with a fresh sample, so the gap is excluded", async () => {
     await renderAndStart();
-    await advance(60_000);
+    await advanceClock(60_000);
     await act(async () => fakeAppLifecycle.setActive(false));
     expect(screen.getByText("Paused · waiting for foreground")).toBeTruthy();
     expect(
@@ -219,21 +212,20 @@ describe("OutdoorRecorder", () => {
     ).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
     expect(fakeKeepAwake.active.size).toBe(0);
-    await advance(600_000);
+    await advanceClock(600_000);
 
     await act(async () => fakeAppLifecycle.setActive(true));
-    await flush();
     expect(
-      screen.getByText("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…"),
+      await screen.findByText("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…"),
     ).toBeTruthy();
-    await advance(30_000);
+    await advanceClock(30_000);
     expect(screen.getByText("01:00")).toBeTruthy();
 
     await move(1);
     expect(
       screen.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
     ).toBeTruthy();
-    await advance(10_000);
+    await advanceClock(10_000);
     expect(screen.getByText("01:10")).toBeTruthy();
   });
 
@@ -244,9 +236,8 @@ describe("OutdoorRecorder", () => {
       jest.setSystemTime(T0 + 271 * 60_000);
     });
     await act(async () => fakeAppLifecycle.setActive(true));
-    await flush();
     expect(
-      screen.getByText("The one-time GPS proof expired while the app was away. Raw points were discarded."),
+      await screen.findByText("The one-time GPS proof expired while the app was away. Raw points were discarded."),
     ).toBeTruthy();
     expect(screen.getByText("This verification window has expired.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
@@ -256,8 +247,7 @@ describe("OutdoorRecorder", () => {
     await renderAndStart();
     await move(1);
     fireEvent.press(screen.getByRole("button", { name: "Discard recording" }));
-    await flush();
-    expect(screen.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeTruthy();
+    expect(await screen.findByText("The outdoor recording and all in-memory route points were discarded.")).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
     expect(fakeKeepAwake.active.size).toBe(0);
     expect(onActiveChange).toHaveBeenLastCalledWith(false);
@@ -278,11 +268,9 @@ describe("OutdoorRecorder", () => {
     ],
   ])("does not start with %s", async (_name, arrange, message) => {
     arrange();
-    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
-    await flush();
+    await renderRecorder();
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
   });
@@ -300,15 +288,15 @@ describe("OutdoorRecorder", () => {
       error: null,
       locations: [locationSample(LAT, LNG, T0 - 1000), locationSample(LAT + 0.001, LNG, T0 + 120_000)],
     });
-    await advance(300_000);
+    await advanceClock(300_000);
     await act(async () => fakeAppLifecycle.setActive(true));
-    await flush();
+    await settle();
     // The older buffered fix is refused by the time order; the later one joins the route.
     expect(screen.getByText("2 volatile GPS samples · ±5 m")).toBeTruthy();
     expect(screen.getByText("05:00")).toBeTruthy();
 
     fireEvent.press(finishButton());
-    await flush();
+    await screen.findByText(/^Verified 1\.23 km\./);
     expect(apiMock(mockSession, "attestRoute").mock.calls[0][0].points.map((p: { timestamp: number }) => p.timestamp)).toEqual([
       T0,
       T0 + 120_000,
@@ -319,12 +307,10 @@ describe("OutdoorRecorder", () => {
   it("goes on in the foreground when the background service cannot start", async () => {
     fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
     fakeLocation.startBackgroundFailure = new Error("Background location is not available in a browser.");
-    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />);
-    await flush();
+    await renderRecorder();
     fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
-    await flush();
     expect(
-      screen.getByText("Background tracking could not start, so recording will pause outside the foreground."),
+      await screen.findByText("Background tracking could not start, so recording will pause outside the foreground."),
     ).toBeTruthy();
     expect(screen.getByText(/^No background service is running/)).toBeTruthy();
     await act(async () => fakeAppLifecycle.setActive(false));

@@ -41,16 +41,38 @@ describe("live route GeoJSON", () => {
 });
 
 describe("liveSessionBbox", () => {
-  it("writes west,south,east,north as the numbers read back", () => {
-    const text = liveSessionBbox(33.5, -7.6);
-    expect(text).toBe(`${-7.6 - 0.05},${33.5 - 0.05},${-7.6 + 0.05},${33.5 + 0.05}`);
-    expect(text.split(",").map(Number)).toEqual([
-      expect.closeTo(-7.65, 10),
-      expect.closeTo(33.45, 10),
-      expect.closeTo(-7.55, 10),
-      expect.closeTo(33.55, 10),
-    ]);
-    expect(text).not.toMatch(/\s/);
+  const onGrid = (edge: number) => Math.abs(edge * 20 - Math.round(edge * 20)) < 1e-9;
+  const edges = (text: string) => text.split(",").map(Number);
+
+  it.each<[string, number, number, string]>([
+    ["on a grid line of both axes", 33.5, -7.6, "-7.65,33.45,-7.5,33.6"],
+    ["a hair north-east of that crossing", 33.5000001, -7.5999999, "-7.65,33.45,-7.5,33.6"],
+    ["a hair south-west of it", 33.4999999, -7.6000001, "-7.7,33.4,-7.55,33.55"],
+    ["inside a grid square", 33.5731, -7.5898, "-7.65,33.5,-7.5,33.65"],
+    ["just east of the prime meridian", 51.4779, 0.0015, "-0.05,51.4,0.1,51.55"],
+    ["just west of it", 51.4779, -0.0015, "-0.1,51.4,0.05,51.55"],
+    ["just north of the equator", 0.0021, 32.5811, "32.5,-0.05,32.65,0.1"],
+    ["just south of it", -0.0021, 32.5811, "32.5,-0.1,32.65,0.05"],
+    ["on the crossing of the meridian and the equator", 0, 0, "-0.05,-0.05,0.1,0.1"],
+  ])("snaps a fix %s to the grid", (_label, lat, lng, expected) => {
+    const text = liveSessionBbox(lat, lng);
+    expect(text).toBe(expected);
+    const [west, south, east, north] = edges(text);
+    expect([west, south, east, north].every(onGrid)).toBe(true);
+    expect(west <= lng - 0.05 && east >= lng + 0.05 && south <= lat - 0.05 && north >= lat + 0.05).toBe(true);
+  });
+
+  it("covers the fix ± 0.05° on grid edges wherever the fix lies, and names only its grid square", () => {
+    const fixes = [-7.6, 0, 33.55, -179.95, 89.9].flatMap((line) => [-1e-9, -1e-13, 0, 1e-13, 1e-9, 0.0123, 0.0499].map((offset) => line + offset));
+    for (const lat of fixes.filter((value) => Math.abs(value) < 90)) {
+      for (const lng of fixes) {
+        const [west, south, east, north] = edges(liveSessionBbox(lat, lng));
+        expect([west, south, east, north].every(onGrid)).toBe(true);
+        expect(west <= lng - 0.05 && east >= lng + 0.05 && south <= lat - 0.05 && north >= lat + 0.05).toBe(true);
+      }
+    }
+    // Two starts in one grid square ask for the same box.
+    expect(liveSessionBbox(33.5012, -7.5987)).toBe(liveSessionBbox(33.5488, -7.5502));
   });
 });
 

@@ -3,6 +3,7 @@
 // megabytes, and every hand-over is copied to the map's worker (web) or serialised (native).
 import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { createElement, memo, useImperativeHandle, type ReactNode, type Ref } from "react";
+import { View } from "react-native";
 
 import { LocaleProvider } from "@/lib/i18n";
 import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
@@ -125,6 +126,12 @@ beforeEach(() => {
 
 const handedCells = (calls: Call[]) => calls.filter(([kind, source]) => ["addSource", "setData", "render"].includes(kind) && source === CELLS_SOURCE);
 const selection = (calls: Call[]) => calls.filter(([kind]) => kind.endsWith("FeatureState")).map(([kind, , id]) => [kind, id]);
+
+// The web view listens on its host element for the pointer kind; the test renderer's view has no events.
+beforeAll(() => {
+  const prototype = (View as unknown as { prototype: Record<string, unknown> }).prototype;
+  prototype.addEventListener ??= () => undefined;
+});
 
 describe("the territory map's hand-overs", () => {
   it("web: adds each source with its data once, moves the selection by feature state, sends a change once", async () => {

@@ -1,13 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { router, Tabs } from "expo-router";
 import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { colors } from "@/components/theme";
-import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
+import type { LocaleCode } from "@/lib/i18n";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
 import { fakeMapCanvas } from "@/test-utils/fake-map-canvas";
-import { TEST_SAFE_AREA_METRICS } from "@/test-utils/render";
+import { renderRoutes } from "@/test-utils/render-signed-in";
 
 import { CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
 import type { ArenaListItem, TerritoryCell } from "../records";
@@ -47,17 +46,7 @@ function serve(world: unknown, arenas: unknown) {
 }
 
 function renderWorld(locale: LocaleCode = "en") {
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-        <LocaleProvider initialLocale={locale}>{children}</LocaleProvider>
-      </SafeAreaProvider>
-    );
-  }
-  return renderRouter(
-    { world: () => <WorldScreen />, "arena/[id]": () => <Text>Arena destination</Text> },
-    { initialUrl: "/world", wrapper: Providers },
-  );
+  return renderRoutes({ world: WorldScreen, "arena/[id]": () => <Text>Arena destination</Text> }, "/world", locale);
 }
 
 beforeEach(() => {
@@ -88,6 +77,21 @@ describe("WorldScreen", () => {
     fireEvent.press(arenaButtons[3]);
     expect(await screen.findByText("Arena destination")).toBeTruthy();
     expect(view.getPathname()).toBe("/arena/4");
+  });
+
+  it("reads the city and the arenas again when the athlete comes back to the tab", async () => {
+    let confirmed = 0;
+    apiMock(mockSession, "world").mockImplementation(() => Promise.resolve({ cells, cycleCorridors: [], crews: [] }));
+    apiMock(mockSession, "arenas").mockImplementation(() => Promise.resolve({ arenas: [{ ...arena(1), confirmedMatches: confirmed }] }));
+    // Tabs keep a visited screen mounted, as the signed-in frame does.
+    renderRoutes({ "(tabs)/_layout": () => <Tabs />, "(tabs)/world": WorldScreen, "(tabs)/crews": () => <Text>Crews tab</Text> }, "/world");
+    expect(await screen.findByText("0 confirmed matches")).toBeTruthy();
+    await act(async () => router.navigate("/crews"));
+    expect(await screen.findByText("Crews tab")).toBeTruthy();
+    confirmed = 1;
+    await act(async () => router.navigate("/world"));
+    expect(await screen.findByText("1 confirmed matches")).toBeTruthy();
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledTimes(2);
   });
 
   it("hides the arenas without any and says the city is empty without cells", async () => {

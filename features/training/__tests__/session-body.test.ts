@@ -9,6 +9,7 @@ import {
   moreSets,
   seedExerciseLog,
   sessionNotes,
+  unreadableFields,
   type ExerciseLog,
 } from "../session-body";
 
@@ -41,14 +42,23 @@ describe("the progress save", () => {
     ["a changed count is sent, even back to 0", planned({ completedSets: 2 }), log(), { completedSets: 0 }],
     ["an unchanged loaded load is sent again", planned({ actualLoadKg: 40 }), log({ loadText: "40" }), { actualLoadKg: 40 }],
     ["surrounding blanks are ignored", planned(), log({ loadText: " 42.5 ", rpeText: "8 " }), { actualLoadKg: 42.5, actualRpe: 8 }],
-    ["a text that is not a number travels as null", planned(), log({ loadText: "heavy", repsText: "12,5" }), { actualLoadKg: null, actualReps: null }],
+    ["a decimal comma is a decimal point", planned({ actualLoadKg: 40 }), log({ loadText: "40,5" }), { actualLoadKg: 40.5 }],
+    ["a text that is not a number is left out, never sent as null", planned({ actualLoadKg: 40 }), log({ loadText: "heavy", repsText: "12,5" }), { actualReps: 12.5 }],
+    ["only texts that are not numbers send nothing", planned({ actualLoadKg: 40 }), log({ loadText: "forty" }), null],
     ["no range applies", planned(), log({ rpeText: "14" }), { actualRpe: 14 }],
   ])("%s", (_case, loaded, typed, body) => {
     expect(exerciseUpdateBody(loaded, typed)).toEqual(body);
   });
 
-  it("writes not-a-number fields as JSON null", () => {
-    expect(JSON.stringify(exerciseUpdateBody(planned(), log({ repsText: "ten" })))).toBe('{"actualReps":null}');
+  it("never writes a JSON null over a stored value", () => {
+    expect(JSON.stringify(exerciseUpdateBody(planned({ actualReps: 8 }), log({ repsText: "ten", rpeText: "7,5" })))).toBe('{"actualRpe":7.5}');
+  });
+
+  it.each<[ExerciseLog, string[]]>([
+    [log({ loadText: "heavy", repsText: "ten", rpeText: "8" }), ["loadText", "repsText"]],
+    [log({ loadText: "40,5", repsText: "  ", rpeText: "" }), []],
+  ])("names the fields it cannot read in %j", (typed, fields) => {
+    expect(unreadableFields(typed)).toEqual(fields);
   });
 
   it("seeds the log from the stored values", () => {

@@ -103,8 +103,57 @@ it("steps completed sets between 0 and the planned sets and saves what changed",
   fireEvent.changeText(screen.getByLabelText("RPE"), "hard");
   fireEvent.press(screen.getByRole("button", { name: "Save progress" }));
   await waitFor(() => expect(patches("pe-1")).toHaveLength(1));
-  expect(patches("pe-1")[0]).toMatchObject({ method: "PATCH", json: { completedSets: 4, actualLoadKg: 22.5, actualRpe: null } });
+  expect(patches("pe-1")[0]).toMatchObject({ method: "PATCH", json: { completedSets: 4, actualLoadKg: 22.5 } });
+  expect(patches("pe-1")[0].json).not.toHaveProperty("actualRpe");
   expect(alert).not.toHaveBeenCalled();
+});
+
+describe("a typed load over a stored one", () => {
+  // The fake service keeps what it is sent, as the real one does.
+  beforeEach(() => {
+    service.api["/training/planned-exercises/pe-2"] = (call) => {
+      const exercises = session.exercises as Record<string, unknown>[];
+      session = { ...session, exercises: exercises.map((item) => (item.id === "pe-2" ? { ...item, ...(call.json as object) } : item)) };
+      return { status: 200, body: {} };
+    };
+  });
+  const storedLoad = () => (session.exercises as Record<string, unknown>[])[1].actualLoadKg;
+
+  it("saves 40,5 as 40.5 and says it saved", async () => {
+    renderTraining(SESSION_URL, service, "fr");
+    fireEvent.press(await screen.findByRole("button", { name: /^2\. Plank/ }));
+    fireEvent.changeText(screen.getByLabelText("Charge (kg)"), "40,5");
+    fireEvent.press(screen.getByRole("button", { name: "Enregistrer la progression" }));
+    await waitFor(() => expect(patches("pe-2")).toHaveLength(1));
+    expect(patches("pe-2")[0].json).toEqual({ actualLoadKg: 40.5 });
+    expect(storedLoad()).toBe(40.5);
+    expect(await screen.findByText("Progression enregistrée.")).toBeTruthy();
+    // Any edit after the save takes the note away until the next save.
+    fireEvent.changeText(screen.getByLabelText("Charge (kg)"), "41");
+    expect(screen.queryByText("Progression enregistrée.")).toBeNull();
+  });
+
+  it("keeps the stored value when the text is not a number, and the field says why", async () => {
+    renderTraining(SESSION_URL, service);
+    await expand(/^2\. Plank/);
+    fireEvent.changeText(screen.getByLabelText("Load (kg)"), "forty");
+    fireEvent.press(screen.getByRole("button", { name: "Save progress" }));
+    const complaint = "Enter a number, such as 42.5 or 42,5. Nothing was saved for this field.";
+    expect(await screen.findByText(complaint)).toBeTruthy();
+    expect(patches("pe-2")).toHaveLength(0);
+
+    // The other fields still go; the unreadable one stays out and keeps its complaint.
+    fireEvent.changeText(screen.getByLabelText("Reps"), "9");
+    fireEvent.press(screen.getByRole("button", { name: "Save progress" }));
+    expect(await screen.findByText("Progress saved.")).toBeTruthy();
+    expect(patches("pe-2")[0].json).toEqual({ actualReps: 9 });
+    expect(storedLoad()).toBe(40);
+    expect(screen.getByText(complaint)).toBeTruthy();
+    expect(screen.getByLabelText("Load (kg)")).toHaveDisplayValue("forty");
+
+    fireEvent.changeText(screen.getByLabelText("Load (kg)"), "42,5");
+    expect(screen.queryByText(complaint)).toBeNull();
+  });
 });
 
 it("sends an unchanged loaded load again, and reports a failed save keeping the typed values", async () => {

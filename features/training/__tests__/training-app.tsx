@@ -2,48 +2,21 @@
 // fake service, so the screens meet the same catalogue, requester and router
 // the app gives them.
 import { Stack } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import SessionDetailScreen from "@/features/training/session-detail-screen";
-import TrainingScreen from "@/features/training/training-screen";
-import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
-import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession } from "@/lib/session";
-import { createFakeSessionService, testEnvironment, type Answer, type FakeSessionService, type RecordedCall } from "@/test-utils/fake-session-service";
-import { fakeSecureStore } from "@/test-utils/platform-fakes";
-import { TEST_SAFE_AREA_METRICS } from "@/test-utils/render";
+import { SessionDetailScreen } from "@/features/training/session-detail-screen";
+import { TrainingScreen } from "@/features/training/training-screen";
+import type { LocaleCode } from "@/lib/i18n";
+import { createFakeSessionService, type Answer, type FakeSessionService, type RecordedCall } from "@/test-utils/fake-session-service";
+import { renderSignedIn } from "@/test-utils/render-signed-in";
 
-function SignedIn() {
-  const { status } = useSession();
-  return status === "authenticated" ? <Stack screenOptions={{ headerShown: false }} /> : null;
-}
+const TRAINING_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  "training/index": TrainingScreen,
+  "training/session/[id]/index": SessionDetailScreen,
+};
 
 export function renderTraining(initialUrl: string, service: FakeSessionService, locale: LocaleCode = "en") {
-  fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
-  const manager = createSessionManager({
-    environment: testEnvironment(),
-    oauthTransport: service.transport,
-    apiTransport: service.transport,
-  });
-  function Layout() {
-    return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-        <LocaleProvider initialLocale={locale}>
-          <SessionProvider manager={manager}>
-            <SignedIn />
-          </SessionProvider>
-        </LocaleProvider>
-      </SafeAreaProvider>
-    );
-  }
-  return renderRouter(
-    {
-      _layout: Layout,
-      "training/index": TrainingScreen,
-      "training/session/[id]/index": SessionDetailScreen,
-    },
-    { initialUrl },
-  );
+  return renderSignedIn(TRAINING_ROUTES, initialUrl, { service, locale }).view;
 }
 
 /** The `weekStart` a week request asked for. */

@@ -206,3 +206,27 @@ it("writes the week in Arabic months", async () => {
   const label = await screen.findByTestId("training-week-label");
   expect(within(label).getByText("28 دجنبر – 3 يناير")).toBeTruthy();
 });
+
+it.each([
+  ["en", "‹", "›"],
+  ["ar-MA", "›", "‹"],
+] as const)("points the week arrows outwards in %s (previous %s, next %s), drawn left to right", async (locale, previous, next) => {
+  renderTraining("/training", service, locale);
+  const previousArrow = await screen.findByTestId("training-previous-arrow");
+  // A left-to-right mark first, so a right-to-left line does not mirror the glyph, and no mirroring on top.
+  expect(previousArrow).toHaveTextContent(`\u200e${previous}`);
+  expect(screen.getByTestId("training-next-arrow")).toHaveTextContent(`\u200e${next}`);
+  expect(previousArrow).not.toHaveStyle({ transform: [{ scaleX: -1 }] });
+});
+
+it("heads the sessions of another week without saying 'this week'", async () => {
+  service.api["/training/week"] = (call) =>
+    weekAnswer({ plan: { source: "generated", sessions: [plannedSession({ id: "s-1", scheduledDate: weekStartOf(call) ?? "" })] } });
+  renderTraining("/training", service);
+  expect(await screen.findByText("This week’s sessions")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Next week" }));
+  expect(await screen.findByText("The week’s sessions")).toBeTruthy();
+  expect(screen.queryByText("This week’s sessions")).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: "This week" }));
+  expect(await screen.findByText("This week’s sessions")).toBeTruthy();
+});

@@ -1,4 +1,4 @@
-import { createMobileApi, type MobileApi } from "@/lib/api";
+import { createMobileApi, createPublicApi, type MobileApi, type PublicApi, type RegistrationInput } from "@/lib/api";
 import type { RequestOptions } from "@/lib/api/transport";
 
 function setup() {
@@ -95,5 +95,48 @@ describe("createMobileApi", () => {
     await api.world("-7.7,33.5,-7.5,33.6", undefined, keeper);
     expect(requester.mock.calls[0]).toEqual(["/world", { method: "GET", keeper }]);
     expect(requester.mock.calls[1][1]).not.toHaveProperty("keeper");
+  });
+});
+
+describe("createPublicApi", () => {
+  const registration: RegistrationInput = {
+    displayName: "Salma B",
+    username: "salma",
+    email: "salma@example.com",
+    password: "correct horse",
+    dateOfBirth: "1994-03-02",
+    countryCode: "MA",
+    timezone: "Africa/Casablanca",
+    locale: "en",
+    acceptTerms: true,
+    acceptPrivacy: true,
+    termsVersion: "2026-07-14",
+    privacyVersion: "2026-07-14",
+    marketingConsent: false,
+  };
+  const publicRows: [string, (api: PublicApi) => Promise<unknown>, string, string, unknown][] = [
+    ["bootstrap", (api) => api.bootstrap(), "GET", "/bootstrap", NONE],
+    ["signIn", (api) => api.signIn("salma", "pw 1"), "POST", "/auth/login", { identity: "salma", email: "salma", password: "pw 1" }],
+    ["register", (api) => api.register(registration), "POST", "/auth/register", registration],
+    ["requestPasswordReset", (api) => api.requestPasswordReset("a@b.c"), "POST", "/auth/password-reset/request", { email: "a@b.c" }],
+    ["confirmPasswordReset", (api) => api.confirmPasswordReset("tok", "pw 2"), "POST", "/auth/password-reset/confirm", { token: "tok", password: "pw 2" }],
+    ["verifyEmailConfirm", (api) => api.verifyEmailConfirm("tok"), "POST", "/auth/verify-email/confirm", { token: "tok" }],
+    ["verifyEmailRequest", (api) => api.verifyEmailRequest("a@b.c"), "POST", "/auth/verify-email/request", { email: "a@b.c" }],
+  ];
+
+  it.each(publicRows)("%s", async (_name, invoke, method, path, body) => {
+    const request = jest.fn(async (_path: string, _options?: { method?: string; json?: unknown }) => ({ answered: true }));
+    await expect(invoke(createPublicApi(request))).resolves.toEqual({ answered: true });
+    const [[sentPath, options]] = request.mock.calls;
+    expect(sentPath).toBe(path);
+    expect(options?.method ?? "GET").toBe(method);
+    if (body === NONE) expect(options?.json).toBeUndefined();
+    else expect(options?.json).toEqual(body);
+  });
+
+  it("covers every operation and is frozen", () => {
+    const api = createPublicApi(jest.fn());
+    expect(Object.isFrozen(api)).toBe(true);
+    expect(Object.keys(api).sort()).toEqual(publicRows.map(([name]) => name).sort());
   });
 });

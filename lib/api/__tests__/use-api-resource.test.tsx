@@ -127,4 +127,14 @@ describe("useApiResource", () => {
     });
     expect(result.current).toBe(before);
   });
+
+  it("loads once outside any navigator when asked to reload on return, where there is nothing to return to", async () => {
+    const loader = jest.fn(async () => "week");
+    const { result } = renderHook(() => useApiResource(loader, { reloadOnReturn: true }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current).toMatchObject({ status: "ready", data: "week" });
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,20 +1,38 @@
 import { environment } from "@/lib/config";
 
+import { createPublicApi } from "../catalogue";
 import { problemError } from "../errors";
-import { DEFAULT_TIMEOUT_MS } from "../requester";
-import {
-  defaultTransport,
-  hasJsonBody,
-  jsonHeaders,
-  reach,
-  readJsonBody,
-  refuseRedirect,
-  resolveAgainstBase,
-  type RequestOptions,
-  type Transport,
-} from "../transport";
+import { DEFAULT_TIMEOUT_MS, sendJson, withTimeLimit } from "../send";
+import { defaultTransport, readJsonBody, resolveAgainstBase, type RequestOptions, type Transport } from "../transport";
 
-export type PublicRequestOptions = Omit<RequestOptions, "signal">;
+export type PublicRequestOptions = Omit<RequestOptions, "signal" | "keeper">;
+
+export type PublicRequester = (path: string, options?: PublicRequestOptions) => Promise<unknown>;
+
+export interface PublicRequesterOptions {
+  transport?: Transport;
+  /** Defaults to the configured base; tests pass their own. */
+  apiBaseUrl?: string;
+  timeoutMs?: number;
+}
+
+/**
+ * The requester of a guest: no token and no path checks, and every answer but a
+ * 204 read as JSON whatever its content type. It keeps the signed-in calls' time
+ * limit, so a guest waiting on a dead network hears so.
+ */
+export function createPublicRequester(options: PublicRequesterOptions = {}): PublicRequester {
+  const transport = options.transport ?? defaultTransport;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return (path, request = {}) =>
+    withTimeLimit(timeoutMs, undefined, async (limit) => {
+      const url = resolveAgainstBase(options.apiBaseUrl ?? environment.apiBaseUrl, path);
+      const response = await sendJson(transport, url.href, request, {}, limit);
+      const body = response.status === 204 ? undefined : await readJsonBody(response);
+      if (response.status >= 200 && response.status <= 299) return body;
+      throw problemError(body, response.status);
+    });
+}
 
 let transport: Transport = defaultTransport;
 let baseOverride: string | null = null;
@@ -25,41 +43,11 @@ export function setPublicTransportForTesting(next: Transport | null, apiBaseUrl:
   baseOverride = apiBaseUrl;
 }
 
-export async function publicRequest(path: string, options: PublicRequestOptions = {}): Promise<unknown> {
-  const url = resolveAgainstBase(baseOverride ?? environment.apiBaseUrl, path);
-  const withBody = hasJsonBody(options);
-  // The same time limit as signed-in calls: a guest waiting on a dead network hears so.
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, DEFAULT_TIMEOUT_MS);
-  let response: Response;
-  let body: unknown;
-  try {
-    response = await reach(
-      transport,
-      url.href,
-      {
-        method: options.method ?? "GET",
-        headers: jsonHeaders(withBody),
-        body: withBody ? JSON.stringify(options.json) : undefined,
-        credentials: "omit",
-        redirect: "error",
-        signal: controller.signal,
-      },
-      () => timedOut,
-    );
-    refuseRedirect(response);
-    body = response.status === 204 ? undefined : await readJsonBody(response);
-  } finally {
-    clearTimeout(timer);
-  }
-  if (response.status >= 200 && response.status <= 299) return body;
-  throw problemError(body, response.status);
+export function publicRequest(path: string, options: PublicRequestOptions = {}): Promise<unknown> {
+  return createPublicRequester({ transport, apiBaseUrl: baseOverride ?? environment.apiBaseUrl })(path, options);
 }
 
-export function verifyEmailConfirm(token: string): Promise<unknown> {
-  return publicRequest("/auth/verify-email/confirm", { method: "POST", json: { token } });
-}
+/** The named operations of a guest (entry screens, credential sign-in), over `publicRequest`. */
+export const publicApi = createPublicApi(publicRequest);
+
+export const verifyEmailConfirm = publicApi.verifyEmailConfirm;

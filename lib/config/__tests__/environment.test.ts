@@ -186,6 +186,12 @@ describe("buildEnvironment", () => {
     "https://192.168.1.20/api/v1",
     "https://169.254.169.254/api/v1",
     "https://0x7f.1/api/v1",
+    "https://100.64.0.1/api/v1",
+    "https://100.127.255.255/api/v1",
+    "https://[64:ff9b::7f00:1]/api/v1",
+    "https://[64:ff9b::10.1.2.3]/api/v1",
+    "https://[64:ff9b:0:0:0:0:c0a8:114]/api/v1",
+    "https://[::ffff:100.64.0.1]/api/v1",
   ])("refuses the local or private host of %s in a release build", (apiBaseUrl) => {
     expect(() => buildEnvironment(release({ API_BASE_URL: apiBaseUrl }), null)).toThrow(
       new Error("API_BASE_URL must be a canonical non-local HTTPS URL in a release build."),
@@ -196,7 +202,17 @@ describe("buildEnvironment", () => {
     );
   });
 
-  it.each(["https://172.32.0.1/style.json", "https://192.169.0.1/style.json", "https://11.0.0.1/style.json", "https://localhost.example/style.json"])(
+  it.each([
+    "https://172.32.0.1/style.json",
+    "https://192.169.0.1/style.json",
+    "https://11.0.0.1/style.json",
+    "https://localhost.example/style.json",
+    "https://100.63.255.255/style.json",
+    "https://100.128.0.1/style.json",
+    "https://[64:ff9b::808:808]/style.json",
+    "https://[64:ff9c::7f00:1]/style.json",
+    "https://[2a00:1450::7f00:1]/style.json",
+  ])(
     "takes the public host of %s in a release build",
     (mapStyleUrl) => {
       expect(() => buildEnvironment(release({ MAP_STYLE_URL: mapStyleUrl }), null)).not.toThrow();

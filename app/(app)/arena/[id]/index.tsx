@@ -1,1 +1,3 @@
-export { default } from "@/features/community/arena-screen";
+import { ArenaDetailScreen } from "@/features/community/arena-screen";
+
+export default ArenaDetailScreen;

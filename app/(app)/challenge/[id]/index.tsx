@@ -1,1 +1,3 @@
-export { default } from "@/features/community/challenge-screen";
+import { ChallengeDetailScreen } from "@/features/community/challenge-screen";
+
+export default ChallengeDetailScreen;

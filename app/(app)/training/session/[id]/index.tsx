@@ -1,3 +1,3 @@
-import SessionDetailScreen from "@/features/training/session-detail-screen";
+import { SessionDetailScreen } from "@/features/training/session-detail-screen";
 
 export default SessionDetailScreen;

@@ -1,8 +1,13 @@
 // Counted texts ("1 match", "5 matches") in the grammar of each language.
 import type { LocaleCode, TranslationKey } from "@/lib/i18n";
 
-/** Texts with a count that have a form per number; the key itself is the general ("other") form. */
-export type CountedText = "arena.matches" | "arena.wins" | "challenge.participants" | "challenge.timeLeft";
+/**
+ * Texts with a count that have a form per number: the key itself is the general
+ * ("other") form, and the catalog holds `…One` and `…Few` beside it.
+ */
+export type CountedText = {
+  [K in TranslationKey]: `${K}One` extends TranslationKey ? (`${K}Few` extends TranslationKey ? K : never) : never;
+}[TranslationKey];
 
 export type PluralForm = "one" | "few" | "other";
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, radii, typography } from "@/components";
+import { colors, radii, typography } from "./theme";
 
 export interface BrandMarkProps {
   /** "badge" is the large rounded badge of the start-up view, "tile" the small tile of entry screens. */
