@@ -121,6 +121,8 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           settled = true;
           waitingMaps.delete(fail);
           container.dataset.idle = "true";
+          // The camera it opened on counts as its resting one until it first moves.
+          if (map && container.dataset.pitch === undefined) container.dataset.pitch = String(Math.round(map.getPitch()));
           if (map) container.dataset.zoom = map.getZoom().toFixed(2);
         });
         map.on("load", () => {
