@@ -38,6 +38,13 @@ async function worldAfterChanges(city: Service, token: string): Promise<void> {
   const first: number[] = [];
   const during: number[] = [];
   const probes: number[] = [];
+  // The same pair with nothing changed: what a health check costs beside a whole-city answer anyway.
+  const calm: number[] = [];
+  for (let round = 0; round < CHANGES; round += 1) {
+    const probe = timed(health, {});
+    await timed(world, headers);
+    calm.push((await probe).ms);
+  }
   for (let round = 0; round < CHANGES; round += 1) {
     // One activity's worth of influence on one cell, as a recorded run would add.
     territory.credit([1 + round], crewId, 25);
@@ -53,6 +60,7 @@ async function worldAfterChanges(city: Service, token: string): Promise<void> {
   console.log(`  /world, first request after a change      ${shown(spread(first))}`);
   console.log(`  /world, the next four                      ${shown(spread(during))}`);
   console.log(`  /healthz sent with the change              ${shown(spread(probes))}  (held to: a few ms)`);
+  console.log(`  /healthz beside /world, nothing changed    ${shown(spread(calm))}`);
 }
 
 function route(startedAt: number): { latitude: number; longitude: number; accuracy: number; timestamp: number }[] {
