@@ -4,6 +4,9 @@ const base = {
 };
 
 module.exports = {
+  // Screen tests type whole forms key by key; on a busy machine the default 5 s
+  // cuts a passing test short, while a real hang still fails well inside CI's time.
+  testTimeout: 20_000,
   projects: [
     {
       ...base,

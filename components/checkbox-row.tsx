@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, type Ref } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
@@ -6,6 +6,7 @@ import { useLocale } from "@/lib/i18n";
 import { rowDirection } from "./direction";
 import { ErrorLine, invalidProps } from "./form-bits";
 import { Icon } from "./icon";
+import { spacePresses } from "./keys";
 import { Body } from "./text";
 import { colors, spacing } from "./theme";
 
@@ -18,14 +19,28 @@ export interface CheckboxRowProps {
   error?: string | null;
   /** Marks the box as wanting attention when the explanation sits under another row. */
   invalid?: boolean;
+  /** False where the form moves the focus here instead, which reads the error with the box. */
+  errorAnnounced?: boolean;
+  /** Lets a form move the focus to this box. */
+  ref?: Ref<View>;
 }
 
 /** The whole row is the touch target, so the small box need not be hit exactly. */
-export function CheckboxRow({ label, checked, onToggle, disabled = false, error, invalid = false }: CheckboxRowProps) {
+export function CheckboxRow({
+  label,
+  checked,
+  onToggle,
+  disabled = false,
+  error,
+  invalid = false,
+  errorAnnounced = true,
+  ref,
+}: CheckboxRowProps) {
   const { isRtl } = useLocale();
   const errorId = `checkbox-error-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   const row = (
     <Pressable
+      ref={ref}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
@@ -34,6 +49,7 @@ export function CheckboxRow({ label, checked, onToggle, disabled = false, error,
       aria-disabled={disabled}
       accessibilityHint={error ?? undefined}
       {...(error ? invalidProps(errorId) : invalid ? { "aria-invalid": true } : {})}
+      {...spacePresses(onToggle, disabled)}
       disabled={disabled}
       onPress={onToggle}
       style={[styles.row, rowDirection(isRtl)]}
@@ -49,7 +65,9 @@ export function CheckboxRow({ label, checked, onToggle, disabled = false, error,
   return (
     <View style={styles.withError}>
       {row}
-      <ErrorLine nativeID={errorId}>{error}</ErrorLine>
+      <ErrorLine nativeID={errorId} announce={errorAnnounced}>
+        {error}
+      </ErrorLine>
     </View>
   );
 }

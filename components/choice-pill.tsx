@@ -1,6 +1,53 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { createContext, useContext, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useLocale } from "@/lib/i18n";
+
+import { arrowsMoveAlong, rovingTabIndex, spacePresses } from "./keys";
 import { colors, radii, spacing, typography } from "./theme";
+
+interface GroupShape {
+  single: boolean;
+  hasChoice: boolean;
+}
+
+const ChoiceGroupContext = createContext<GroupShape | null>(null);
+
+export interface ChoiceGroupProps {
+  /** What is being chosen ("Country", "Effort"): the group's name for assistive technology. */
+  label: string;
+  children: ReactNode;
+  /** Several pills may be on at once (equipment, focus areas): each one is a toggle. */
+  multiple?: boolean;
+  /** False while none of a one-of-many row is chosen yet, so the keyboard can still reach the row. */
+  hasChoice?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A row of pills that belong together. One of many is a radio group: one stop
+ * for the Tab key, the arrow keys move the choice along it. Several at once is
+ * a named group of toggles.
+ */
+export function ChoiceGroup({ label, children, multiple = false, hasChoice = true, style, testID }: ChoiceGroupProps) {
+  const { isRtl } = useLocale();
+  const single = !multiple;
+  return (
+    <ChoiceGroupContext.Provider value={{ single, hasChoice }}>
+      <View
+        testID={testID}
+        role={single ? "radiogroup" : "group"}
+        accessibilityLabel={label}
+        aria-label={label}
+        {...(single ? arrowsMoveAlong("radio", isRtl, true) : {})}
+        style={style}
+      >
+        {children}
+      </View>
+    </ChoiceGroupContext.Provider>
+  );
+}
 
 export interface ChoicePillProps {
   label: string;
@@ -15,7 +62,11 @@ export interface ChoicePillProps {
   labelDirection?: "ltr" | "rtl";
 }
 
-/** One option of a row of mutually exclusive choices; the chosen one is filled with the accent. */
+/**
+ * One option of a row of choices; the chosen one is filled with the accent. In
+ * a one-of-many `ChoiceGroup` it is a radio that says whether it is checked;
+ * otherwise a toggle button that says whether it is pressed.
+ */
 export function ChoicePill({
   label,
   selected,
@@ -25,12 +76,27 @@ export function ChoicePill({
   labelLanguage,
   labelDirection,
 }: ChoicePillProps) {
+  const group = useContext(ChoiceGroupContext);
+  const radio = group?.single === true;
+  const semantics: Record<string, unknown> = radio
+    ? {
+        role: "radio",
+        accessibilityRole: "radio",
+        accessibilityState: { checked: selected, disabled },
+        "aria-checked": selected,
+        ...rovingTabIndex(selected, group.hasChoice),
+        ...spacePresses(onPress, disabled),
+      }
+    : {
+        // The web says "pressed" for a toggle; phones' screen readers say "selected" for a button.
+        accessibilityRole: "button",
+        accessibilityState: { selected, disabled },
+        "aria-pressed": selected,
+      };
   return (
     <Pressable
-      accessibilityRole="button"
+      {...semantics}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
       aria-disabled={disabled}
       accessibilityLanguage={labelLanguage}
       disabled={disabled}

@@ -20,7 +20,7 @@ export interface FieldProps {
   returnKeyType?: TextInputProps["returnKeyType"];
   submitBehavior?: TextInputProps["submitBehavior"];
   onSubmitEditing?: () => void;
-  /** A small control at the far end of the label line, such as a show-password toggle. */
+  /** A small control at the input's far end, such as a show-password toggle. */
   accessory?: ReactNode;
   /** Lets a form move the focus on to this field. */
   ref?: Ref<TextInput>;
@@ -32,6 +32,11 @@ export interface FieldProps {
    * with the rest of the form).
    */
   ltrContent?: boolean;
+  /**
+   * False where the form moves the focus to the first invalid field, which reads
+   * its error with it: the errors then do not all announce themselves at once.
+   */
+  errorAnnounced?: boolean;
 }
 
 /**
@@ -55,42 +60,56 @@ export function Field({
   ref,
   error,
   ltrContent = false,
+  errorAnnounced = true,
 }: FieldProps) {
   const { isRtl } = useLocale();
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   const direction = textDirection(isRtl);
-  const labelText = <Text style={[styles.label, direction]}>{label}</Text>;
+  const input = (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      autoCorrect={false}
+      secureTextEntry={secureTextEntry}
+      placeholder={placeholder}
+      placeholderTextColor={colors.textMuted}
+      editable={editable}
+      returnKeyType={returnKeyType}
+      submitBehavior={submitBehavior}
+      onSubmitEditing={onSubmitEditing}
+      accessibilityHint={error ?? undefined}
+      {...invalidProps(error ? errorId : null)}
+      style={[
+        styles.input,
+        accessory ? styles.inputBesideAccessory : null,
+        ltrContent ? { ...direction, writingDirection: "ltr" } : direction,
+        error ? styles.inputInvalid : null,
+      ]}
+    />
+  );
   return (
     <View style={styles.field}>
+      <Text style={[styles.label, direction]}>{label}</Text>
       {accessory ? (
-        <View style={[styles.labelRow, rowDirection(isRtl)]}>
-          {labelText}
+        // The accessory comes after the input, in reading order and in the Tab order
+        // ("Show password" right after the password, not before it).
+        <View style={[styles.inputRow, rowDirection(isRtl)]}>
+          {input}
           {accessory}
         </View>
       ) : (
-        labelText
+        input
       )}
-      <TextInput
-        ref={ref}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
-        autoComplete={autoComplete}
-        autoCorrect={false}
-        secureTextEntry={secureTextEntry}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textMuted}
-        editable={editable}
-        returnKeyType={returnKeyType}
-        submitBehavior={submitBehavior}
-        onSubmitEditing={onSubmitEditing}
-        accessibilityHint={error ?? undefined}
-        {...invalidProps(error ? errorId : null)}
-        style={[styles.input, ltrContent ? { ...direction, writingDirection: "ltr" } : direction, error ? styles.inputInvalid : null]}
-      />
-      {error ? <ErrorLine nativeID={errorId}>{error}</ErrorLine> : null}
+      {error ? (
+        <ErrorLine nativeID={errorId} announce={errorAnnounced}>
+          {error}
+        </ErrorLine>
+      ) : null}
     </View>
   );
 }
@@ -110,7 +129,8 @@ export const inputBoxStyle = {
 
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
-  labelRow: { justifyContent: "space-between", alignItems: "center", gap: spacing.sm },
+  inputRow: { alignItems: "center", gap: spacing.sm },
+  inputBesideAccessory: { flex: 1 },
   label: { color: colors.textMuted, fontSize: typography.small, flexShrink: 1 },
   input: { ...inputBoxStyle, paddingVertical: spacing.sm },
   inputInvalid: { borderColor: colors.danger },

@@ -7,11 +7,15 @@ import { textDirection } from "./direction";
 import { Icon } from "./icon";
 import { colors, spacing, typography } from "./theme";
 
-/** An error line that screen readers announce as soon as it appears; `nativeID` lets a control point at it. */
-export function ErrorLine({ children, nativeID }: { children: string; nativeID?: string }) {
+/**
+ * An error line that screen readers announce as soon as it appears; `nativeID`
+ * lets a control point at it. A line that is read with its control instead (the
+ * form moves the focus there) is not announced on its own: `announce` false.
+ */
+export function ErrorLine({ children, nativeID, announce = true }: { children: string; nativeID?: string; announce?: boolean }) {
   const { isRtl } = useLocale();
   return (
-    <Text accessibilityRole="alert" nativeID={nativeID} style={[styles.error, textDirection(isRtl)]}>
+    <Text accessibilityRole={announce ? "alert" : undefined} nativeID={nativeID} style={[styles.error, textDirection(isRtl)]}>
       {children}
     </Text>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { isRtlLocale, languageKey, SUPPORTED_LOCALES, useLocale, type LocaleCode } from "@/lib/i18n";
 
-import { ChoicePill } from "./choice-pill";
+import { ChoiceGroup, ChoicePill } from "./choice-pill";
 import { rowDirection, textDirection } from "./direction";
 import { colors, spacing, typography } from "./theme";
 
@@ -38,7 +38,7 @@ export function LanguageSwitcher({ onLocaleChange }: LanguageSwitcherProps) {
   return (
     <View style={styles.switcher}>
       <Text style={[styles.label, direction]}>{t("language.label")}</Text>
-      <View testID="language-options" style={[styles.options, rowDirection(isRtl)]}>
+      <ChoiceGroup label={t("language.label")} testID="language-options" style={[styles.options, rowDirection(isRtl)]}>
         {SUPPORTED_LOCALES.map((code) => {
           const selected = code === locale;
           const name = t(languageKey(code));
@@ -56,7 +56,7 @@ export function LanguageSwitcher({ onLocaleChange }: LanguageSwitcherProps) {
             />
           );
         })}
-      </View>
+      </ChoiceGroup>
       {saveFailed ? (
         <Text accessibilityRole="alert" style={[styles.error, direction]}>
           {t("language.saveError")}

@@ -4,6 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from "react-native-safe-area-context"
 
 import { useLocale } from "@/lib/i18n";
 
+import { usePageTitle } from "./page-title";
 import { colors, spacing } from "./theme";
 
 export interface ScreenProps {
@@ -12,12 +13,17 @@ export interface ScreenProps {
   onRefresh?: () => void;
   refreshing?: boolean;
   testID?: string;
+  /** The page's title in the browser (the web build), in the athlete's language. */
+  title: string;
+  /** What the page is about, for search engines and link previews (the landing page). */
+  description?: string;
 }
 
 const BOTTOM_PADDING = 32;
 
-export function Screen({ children, scroll = true, onRefresh, refreshing = false, testID }: ScreenProps) {
+export function Screen({ children, scroll = true, onRefresh, refreshing = false, testID, title, description }: ScreenProps) {
   const { isRtl } = useLocale();
+  usePageTitle(title, description);
   const insets = useSafeAreaInsets();
   const content = [
     styles.content,
@@ -25,7 +31,8 @@ export function Screen({ children, scroll = true, onRefresh, refreshing = false,
     isRtl ? styles.rtl : styles.ltr,
   ];
   return (
-    <SafeAreaView edges={["top", "left", "right"]} style={styles.frame} testID={testID}>
+    // Each screen is the page's main content; the tab bar and banners sit outside it.
+    <SafeAreaView edges={["top", "left", "right"]} style={styles.frame} testID={testID} role="main">
       {/* Neither platform resizes the window for the keyboard any more (Android draws edge
           to edge), so the screen makes room itself: iOS by padding, Android by shrinking. */}
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : "height"}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import { rowDirection } from "./direction";
+import { spacePresses } from "./keys";
 import { colors, spacing } from "./theme";
 
 export interface SwitchRowProps {
@@ -30,6 +31,7 @@ export function SwitchRow({ label, value, onChange, children, tone = "accent" }:
       accessibilityState={{ checked: value }}
       // The web reads this attribute, not accessibilityState.
       aria-checked={value}
+      {...spacePresses(() => onChange(!value))}
       onPress={() => onChange(!value)}
       style={[styles.row, rowDirection(isRtl)]}
     >

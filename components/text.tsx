@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextProps } from "react-native";
+import { Platform, StyleSheet, Text, type TextProps } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
@@ -12,14 +12,19 @@ export function Eyebrow({ style, ...rest }: KitTextProps) {
   return <Text {...rest} style={[styles.eyebrow, textDirection(isRtl), style]} />;
 }
 
+// The web turns a header into h1 unless told its level: a screen has one
+// title (h1) and its sections sit below it (h2).
+const LEVEL_ONE: Record<string, unknown> = { "aria-level": 1 };
+const LEVEL_TWO: Record<string, unknown> = { "aria-level": 2 };
+
 export function PageTitle({ style, ...rest }: KitTextProps) {
   const { isRtl } = useLocale();
-  return <Text accessibilityRole="header" {...rest} style={[styles.pageTitle, textDirection(isRtl), style]} />;
+  return <Text accessibilityRole="header" {...LEVEL_ONE} {...rest} style={[styles.pageTitle, textDirection(isRtl), style]} />;
 }
 
 export function SectionTitle({ style, ...rest }: KitTextProps) {
   const { isRtl } = useLocale();
-  return <Text accessibilityRole="header" {...rest} style={[styles.sectionTitle, textDirection(isRtl), style]} />;
+  return <Text accessibilityRole="header" {...LEVEL_TWO} {...rest} style={[styles.sectionTitle, textDirection(isRtl), style]} />;
 }
 
 export interface BodyProps extends KitTextProps {
@@ -57,3 +62,14 @@ const styles = StyleSheet.create({
   },
   muted: { color: colors.textMuted },
 });
+
+/**
+ * A piece of text that sits beside other pieces inside one control (a day, a
+ * title, a count). The web reads a control's visible text as one string, so
+ * without a space between the pieces "Mon" and "Push" run together as
+ * "MonPush", and its name no longer contains what it shows. The trailing space
+ * is not drawn.
+ */
+export function apart(text: string): string {
+  return Platform.OS === "web" ? `${text} ` : text;
+}

@@ -16,7 +16,7 @@ test("a new athlete registers, lands on onboarding and reaches the world tab", a
   await page.getByLabel("Password (12+ characters)").fill("a long enough secret");
   await page.getByLabel("Confirm password").fill("a long enough secret");
   await page.getByLabel("Date of birth").fill("1996-05-20");
-  await page.getByRole("button", { name: "France" }).click();
+  await page.getByRole("radio", { name: "France" }).click();
   await page.getByRole("checkbox", { name: "I accept the Terms of Service" }).click();
   await page.getByRole("checkbox", { name: "I accept the Privacy Policy" }).click();
   await shot(page, "register-filled");

@@ -12,7 +12,7 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await expect(page.getByText("Sessions")).toBeVisible();
   await look(page, shot, "profile-en");
 
-  await page.getByRole("button", { name: "العربية (المغرب)" }).click();
+  await page.getByRole("radio", { name: "العربية (المغرب)" }).click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.locator("html")).toHaveAttribute("lang", "ar-MA");
   await expect(page.getByText("English")).toBeVisible();

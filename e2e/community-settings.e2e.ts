@@ -14,16 +14,16 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   await page.goto("/profile");
   await page.getByRole("button", { name: "Open Settings" }).click();
   await expect(page).toHaveURL(/\/settings$/);
-  const segment = (name: string) => page.getByRole("button", { name, exact: true });
+  const segment = (name: string) => page.getByRole("radio", { name, exact: true });
   // A new account shares with its crew.
-  await expect(segment("CREW")).toHaveAttribute("aria-selected", "true");
+  await expect(segment("CREW")).toHaveAttribute("aria-checked", "true");
   await look(page, shot, "settings-en");
 
   const cells = segment("CELLS");
-  await expect(cells).toHaveAttribute("aria-selected", "false");
+  await expect(cells).toHaveAttribute("aria-checked", "false");
   await cells.click();
-  await expect(cells).toHaveAttribute("aria-selected", "true");
-  await expect(segment("CREW")).toHaveAttribute("aria-selected", "false");
+  await expect(cells).toHaveAttribute("aria-checked", "true");
+  await expect(segment("CREW")).toHaveAttribute("aria-checked", "false");
   await page.getByRole("switch", { name: "Vacation Mode" }).click();
   await page.getByRole("button", { name: "Save Preferences" }).click();
   await dialogs.expectShown("Settings saved successfully!");
@@ -33,8 +33,8 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   expect(saved.settings.privacyMode).toBe("cells");
   expect(saved.settings.recovery.vacationMode).toBe(true);
   await page.reload();
-  await expect(segment("CELLS")).toHaveAttribute("aria-selected", "true");
-  await expect(segment("CREW")).toHaveAttribute("aria-selected", "false");
+  await expect(segment("CELLS")).toHaveAttribute("aria-checked", "true");
+  await expect(segment("CREW")).toHaveAttribute("aria-checked", "false");
 
   await page.getByRole("button", { name: "PLUS", exact: true }).click();
   await dialogs.expectShown("Your subscription is now set to PLUS.");
@@ -100,7 +100,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     await injury.scrollIntoViewIfNeeded();
     await shot(page, `settings-after-reopen-recovery-${locale}`);
 
-    await page.getByRole("button", { name: "PRIVATE", exact: true }).click();
+    await page.getByRole("radio", { name: "PRIVATE", exact: true }).click();
     dialogs.seen.length = 0;
     await page.getByRole("button", { name: "Save Preferences" }).click();
     await dialogs.expectShown("Settings saved successfully!");

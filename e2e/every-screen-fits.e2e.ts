@@ -25,7 +25,7 @@ for (const { locale, chip } of LANGUAGES) {
     await page.setViewportSize(PHONE);
     await signInToTabs(page, athlete);
     await page.goto("/profile");
-    await page.getByRole("button", { name: chip }).click();
+    await page.getByRole("radio", { name: chip }).click();
     await expect(page.locator("html")).toHaveAttribute("lang", locale);
 
     // Every screen is looked at before any fault is reported, so one run lists them all.

@@ -10,6 +10,7 @@ import {
   sampleCount,
   seedManualActivity,
   showPage,
+  stampFixesWithPageClock,
 } from "./support/recording-journeys";
 import { waitForMapIdle } from "./support/world";
 import { liveSessionBbox } from "../features/territory/live-map-data";
@@ -26,9 +27,10 @@ for (const locale of ["en", "ar-MA"] as const) {
     const requests: { url: string; body: string }[] = [];
     page.on("request", (request) => requests.push({ url: request.url(), body: request.postData() ?? "" }));
     await page.clock.install();
+    await stampFixesWithPageClock(context);
 
     const probe = await service.register();
-    const route = await routeThroughACell(service, probe, 6);
+    const route = await routeThroughACell(service, probe, 6, 0.0003);
     await placeAthlete(context, route[0]);
     const athlete = await athleteOnRecordTab(page, service);
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
@@ -46,16 +48,23 @@ for (const locale of ["en", "ar-MA"] as const) {
     await waitForMapIdle(page);
     await shot(page, `recording-outdoor-started-${locale}`);
 
-    // A brisk run: about 11 m every 2.5 s of real time, well inside a runner's pace.
+    // An easy run of about 33 m every 52 s on the page's clock: 200 m over five minutes.
     for (const point of route.slice(1)) {
-      await page.waitForTimeout(2500);
+      await page.clock.fastForward("00:52");
       const before = await sampleCount(page);
       await placeAthlete(context, point);
       await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
     }
 
-    // The page clock goes on in real time as well, so the timer may read a little past 05:05.
-    await page.clock.fastForward("05:05");
+    // The phone's own figures while running: distance so far and the current pace.
+    const live =
+      locale === "en"
+        ? /^\d+\.\d{2} km so far · pace (\d+:\d{2}|–:––) \/km$/
+        : /^\d+,\d{2} كلم حتى لدابا · الريتم (\d+:\d{2}|–:––) د\/كلم$/;
+    await expect(page.getByText(live)).toBeVisible();
+    await shot(page, `recording-outdoor-live-pace-${locale}`);
+
+    // The page clock goes on in real time as well, so the timer may read a little past 05:12.
     await expect(page.getByText(/^0[5-9]:\d\d$/)).toBeVisible();
     await expect(page.getByRole("button", { name: "Finish, attest & save" })).toBeEnabled();
     await shot(page, `recording-outdoor-five-minutes-${locale}`);
@@ -101,6 +110,32 @@ for (const locale of ["en", "ar-MA"] as const) {
     expect((south + north) / 2).not.toBeCloseTo(route[0].latitude, 4);
   });
 }
+
+test("five minutes standing at one spot are saved, but claim no territory", async ({ page, context, service, shot, baseURL }) => {
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  await page.clock.install();
+  await stampFixesWithPageClock(context);
+  const probe = await service.register();
+  const [spot] = await routeThroughACell(service, probe, 0);
+  await placeAthlete(context, spot);
+  const athlete = await athleteOnRecordTab(page, service);
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+  // Waiting at a crossing: the fix wanders a metre and comes back.
+  for (let i = 1; i <= 6; i += 1) {
+    await page.clock.fastForward("00:52");
+    const before = await sampleCount(page);
+    await placeAthlete(context, { latitude: Number((spot.latitude + (i % 2) * 0.00001).toFixed(7)), longitude: spot.longitude });
+    await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
+  }
+  await rewindProofs(service, athlete, 7);
+  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await expect(
+    page.getByText(recorderLine("Activity saved, but the server classified it as Stationary route; it received no verified territory claim.")),
+  ).toBeVisible();
+  await shot(page, "recording-outdoor-stationary-en");
+});
 
 test("hiding the page during a run pauses it until a fresh fix in the foreground", async ({
   page,

@@ -121,7 +121,7 @@ test("an athlete builds this week's plan, logs a session, looks at an exercise a
   await page.getByTestId("lightbox-backdrop").click({ position: { x: 8, y: 8 } });
   await expect(page.getByText("02", { exact: true })).toHaveCount(0);
 
-  await page.getByRole("button", { name: "8", exact: true }).click();
+  await page.getByRole("radio", { name: "8", exact: true }).click();
   await page.getByLabel("Notes (optional)").fill("  Felt strong  ");
   const completed = page.waitForResponse((response) => response.url().endsWith("/complete"));
   await page.getByRole("button", { name: "Complete", exact: true }).click();

@@ -3,7 +3,15 @@ import type { Page } from "@playwright/test";
 import { signInWithPassword } from "./support/account";
 import { athleteWithActivity } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
-import { placeAthlete, rewindProofs, routeThroughACell, setAthleteLocale, type RoutePoint } from "./support/recording-journeys";
+import {
+  placeAthlete,
+  rewindProofs,
+  routeThroughACell,
+  sampleCount,
+  setAthleteLocale,
+  stampFixesWithPageClock,
+  type RoutePoint,
+} from "./support/recording-journeys";
 
 /**
  * An athlete past onboarding (one manual entry), signed in on the record tab; a reload keeps
@@ -31,8 +39,9 @@ test("a run with one far-off fix still ends verified, over the distance of the f
 }) => {
   await context.grantPermissions(["geolocation"], { origin: baseURL });
   await page.clock.install();
+  await stampFixesWithPageClock(context);
   const probe = await service.register();
-  const route = await routeThroughACell(service, probe, 6);
+  const route = await routeThroughACell(service, probe, 6, 0.0003);
   await placeAthlete(context, route[0]);
   const athlete = await athleteOnRecordTab(page, service);
 
@@ -40,25 +49,24 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   // The first fix, then the watch's own first report of the same place.
   await expect(page.getByText(/^2 of 2 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
 
-  // A brisk run of ~11 m legs every 2.5 s, with the fourth fix thrown 2 km off.
+  // An easy run of ~33 m legs every 52 s on the page's clock, with the fourth fix thrown 2 km off.
   const fixes = route.slice(1).map((point, index) => (index === 2 ? farOff(point) : point));
   for (const [index, point] of fixes.entries()) {
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward("00:52");
     await placeAthlete(context, point);
     await expect(page.getByText(`${index + 3} volatile GPS samples`, { exact: false })).toBeVisible();
   }
-  // The phone already knows that fix will not count, and says so before finishing.
-  await expect(page.getByText(/^7 of 8 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
-  await page.clock.fastForward("05:05");
+  // The phone already knows that fix will not count, and says so before finishing; the gap it leaves is two legs long.
+  await expect(page.getByText(/^7 of 8 fixes kept · median ±5 m · longest gap 01:4\d$/)).toBeVisible();
   await expect(page.getByText(/^05:[0-5]\d$/)).toBeVisible();
   await shot(page, "verification-outliers-recording");
   await rewindProofs(service, athlete, 7);
 
   await page.getByRole("button", { name: "Finish, attest & save" }).click();
-  // Six ~11 m legs without the far-off fix: a few hundredths of a kilometre, not the 4 km it would add.
+  // Six ~33 m legs without the far-off fix: two tenths of a kilometre, not the 4 km it would add.
   await expect(
     page.getByText(
-      /^Verified 0\.0[5-9] km\. Raw GPS points were discarded after attestation\..* The service dropped 1 unreliable GPS fix; the distance counts the 7 it kept\.$/,
+      /^Verified 0\.(19|20) km\. Raw GPS points were discarded after attestation\..* The service dropped 1 unreliable GPS fix; the distance counts the 7 it kept\.$/,
     ),
   ).toBeVisible();
   await shot(page, "verification-outliers-verified");
@@ -69,7 +77,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   );
   expect(outdoor).toHaveLength(1);
   expect(outdoor[0].verification.verified).toBe(true);
-  expect(outdoor[0].distanceKm).toBeLessThan(0.1);
+  expect(outdoor[0].distanceKm).toBeLessThan(0.3);
 });
 
 test("the quality line and its advice read right to left in Moroccan Arabic", async ({ page, context, service, shot, baseURL }) => {
@@ -144,3 +152,39 @@ test("a route the service refuses says why in words and keeps its points for ano
   await page.getByRole("button", { name: "Discard recording" }).click();
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
+
+test("in Arabic a refused route's reason and the fixed English sentence stand on lines of their own", async ({
+  page,
+  context,
+  service,
+  shot,
+  baseURL,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/status of 422 .*\/verification\/route-attestation\]$/);
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  await page.clock.install();
+  const route = await routeThroughACell(service, await service.register(), 3);
+  await context.setGeolocation({ ...route[0], accuracy: 150 });
+  const athlete = await athleteOnRecordTab(page, service, "ar-MA");
+
+  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  for (const point of route.slice(1)) {
+    const before = await sampleCount(page);
+    await page.waitForTimeout(1000);
+    await context.setGeolocation({ ...point, accuracy: 150 });
+    await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
+  }
+  await page.clock.fastForward("05:05");
+  await rewindProofs(service, athlete, 7);
+  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+
+  const reason = page.getByText("\u2068الطريق ما تأكّداتش: قليل بزاف ديال نقط GPS كانو دقيقين فـ 100 م.\u2069", { exact: true });
+  const fixed = page.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069", { exact: true });
+  await expect(reason).toBeVisible();
+  await expect(fixed).toBeVisible();
+  const [reasonBox, fixedBox] = [await reason.boundingBox(), await fixed.boundingBox()];
+  expect(fixedBox!.y).toBeGreaterThanOrEqual(reasonBox!.y + reasonBox!.height - 1);
+  await shot(page, "verification-refused-ar-MA");
+});
+

@@ -102,7 +102,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post("/api/v1/auth/register", { schema: { body: registerSchema } }, async (request, reply) => {
+  app.post("/api/v1/auth/register", { schema: { body: registerSchema }, preHandler: throttle(app, "registration").preHandler }, async (request, reply) => {
     if (!ctx.config.registrationOpen) throw new HttpError(403, "registration_closed", "Registration is closed right now.");
     const body = request.body as RegisterBody;
     const displayName = body.displayName.trim();

@@ -130,6 +130,7 @@ export function exportedRecords(ctx: Context, userId: number) {
   return {
     activities,
     matchesSubmitted: all("SELECT id, arena_id AS arenaId, team_a AS teamA, team_b AS teamB, score_a AS scoreA, score_b AS scoreB, status, created_at AS createdAt FROM matches WHERE created_by = ?"),
+    crewMemberships: all("SELECT c.name AS crew, m.joined_at AS joinedAt, m.left_at AS leftAt FROM crew_memberships m JOIN crews c ON c.id = m.crew_id WHERE m.user_id = ? ORDER BY m.id"),
     matchesConfirmed: all("SELECT id, arena_id AS arenaId, team_a AS teamA, team_b AS teamB, score_a AS scoreA, score_b AS scoreB, confirmed_at AS confirmedAt FROM matches WHERE confirmed_by = ?"),
     trainingWeeks: all("SELECT week_start AS weekStart, source, created_at AS createdAt FROM training_weeks WHERE user_id = ? ORDER BY week_start"),
     trainingSessions: all("SELECT id, scheduled_date AS scheduledDate, title, focus, duration_min AS durationMin, status, perceived_effort AS perceivedEffort, pain_reported AS painReported, notes FROM training_sessions WHERE user_id = ? ORDER BY scheduled_date"),

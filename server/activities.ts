@@ -5,6 +5,7 @@ import { nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, queryText, S, unprocessable } from "./http";
 import { bodyFingerprint } from "./security";
+import { isStationaryRoute, MIN_VERIFIED_SECONDS } from "./attestation";
 import { activitiesStartedSince, activityTotals, recentActivities, saveActivity, storedActivity } from "./activity-records";
 import { arenaPosition } from "./arena-records";
 import { crewOf, levelOf } from "./users";
@@ -15,6 +16,9 @@ const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "ten
 
 // A phone whose clock runs ahead stamps a manual entry "now" in our future; within a day that is skew, not a wrong date.
 const MAX_CLOCK_AHEAD_MS = 86_400_000;
+// The foreground timer runs on after the last fix while the athlete stands at the finish
+// without moving; beyond this the claimed time is not the route's.
+const ROUTE_DURATION_SLACK_MIN = 2;
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -103,6 +107,10 @@ const activitySchema = S.obj(
 type Outcome = {
   verified: boolean;
   label: string;
+  /** Why a verified kind of activity was not verified, when that is not the proof's age. */
+  reasonCode?: string;
+  /** The longest duration the evidence supports, when it bounds the claimed one. */
+  maxDurationMin?: number;
   proof: ProofRow | null;
   attestation: AttestationRow | null;
   cells: number[];
@@ -139,13 +147,20 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
     if (Math.abs(attestation.distance_km - body.distanceKm) > 0.01) {
       throw unprocessable("distance_mismatch", "The distance differs from the attested route.");
     }
+    if (body.durationMin < MIN_VERIFIED_SECONDS / 60) {
+      throw unprocessable("duration_too_short", "A verified activity needs at least five foreground minutes.");
+    }
+    const spanMin = (Date.parse(attestation.last_at) - Date.parse(attestation.first_at)) / 60_000;
     const stale = expired || Date.parse(attestation.expires_at) <= now;
+    const stationary = !stale && isStationaryRoute(attestation.distance_km);
     return {
-      verified: !stale,
-      label: stale ? "Verification expired" : "GPS verified",
+      verified: !stale && !stationary,
+      label: stale ? "Verification expired" : stationary ? "Stationary route" : "GPS verified",
+      ...(stationary ? { reasonCode: "route_stationary" } : {}),
+      maxDurationMin: Math.floor((spanMin + ROUTE_DURATION_SLACK_MIN) * 100) / 100,
       proof,
       attestation,
-      cells: stale ? [] : (JSON.parse(attestation.cells) as number[]),
+      cells: stale || stationary ? [] : (JSON.parse(attestation.cells) as number[]),
       distanceKm: attestation.distance_km,
       startedAt: proof.started_at,
     };
@@ -190,7 +205,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
   const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
   const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
   // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
-  const durationMin = round2(body.durationMin);
+  const durationMin = Math.min(round2(body.durationMin), outcome.maxDurationMin ?? Infinity);
   const xp = xpFor(body, durationMin, outcome);
   const momentum = outcome.verified ? Math.round(durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
   const createdAt = nowIso();
@@ -239,7 +254,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
       visibility: body.visibility ?? "crew",
       xpEarned: xp,
       momentumEarned: momentum,
-      verification: { verified: outcome.verified, label: outcome.label, source: body.source },
+      verification: { verified: outcome.verified, label: outcome.label, source: body.source, ...(outcome.reasonCode ? { reasonCode: outcome.reasonCode } : {}) },
       cellsAffected: detail.length,
       cellsAffectedDetail: detail,
       arenaId: body.arenaId ?? null,
@@ -249,7 +264,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     };
     const territory = credited
       ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
-      : { credited: false, crew, message: !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
+      : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
     return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
   };
   // The cached map may already hold the rolled-back influence.

@@ -6,7 +6,10 @@ export type MatchRow = {
   arena_id: number;
   arena_name: string;
   created_by: number | null;
+  /** The submitter's crew when the result was submitted: that side cannot confirm it. */
   creator_crew_id: number | null;
+  /** The submitter's crew now: whoever shares it cannot confirm either. */
+  creator_crew_now: number | null;
   team_a: string;
   team_b: string;
   score_a: number;
@@ -19,7 +22,18 @@ export type MatchRow = {
 
 export type ArenaRow = { id: number; name: string; district: string; sport: string; venue_type: string; partner: number; lat: number; lng: number; confirmed: number };
 
-const MATCH_SELECT = "SELECT m.*, a.name AS arena_name FROM matches m JOIN arenas a ON a.id = m.arena_id";
+const MATCH_SELECT = `SELECT m.*, a.name AS arena_name, (SELECT crew_id FROM crew_members WHERE user_id = m.created_by) AS creator_crew_now
+  FROM matches m JOIN arenas a ON a.id = m.arena_id`;
+
+/** The crew an athlete is in now and since when they have been in it without a break. */
+export type Membership = { crewId: number; since: string };
+
+export function currentMembership(ctx: Context, userId: number): Membership | null {
+  const row = ctx.db.prepare("SELECT crew_id, joined_at FROM crew_memberships WHERE user_id = ? AND left_at IS NULL ORDER BY id DESC LIMIT 1").get(userId) as
+    | { crew_id: number; joined_at: string }
+    | undefined;
+  return row ? { crewId: row.crew_id, since: row.joined_at } : null;
+}
 
 /** Every arena with its count of confirmed matches. */
 export function arenasWithCounts(ctx: Context): ArenaRow[] {
@@ -87,6 +101,20 @@ export function insertMatch(ctx: Context, match: NewMatch): number {
   return Number(result.lastInsertRowid);
 }
 
-export function confirmMatch(ctx: Context, matchId: number, userId: number): void {
-  ctx.db.prepare("UPDATE matches SET status = 'confirmed', confirmed_by = ?, confirmed_at = ? WHERE id = ? AND status = 'pending'").run(userId, nowIso(), matchId);
+export type Confirmation = "confirmed" | "already_confirmed" | "not_pending" | "not_other_side" | "missing";
+
+/**
+ * Confirms a pending result when `mayConfirm` says the athlete is its other side, judged and
+ * written in one transaction so two confirmations cannot both win.
+ */
+export function confirmMatch(ctx: Context, matchId: number, userId: number, mayConfirm: (match: MatchRow, viewer: Membership | null) => boolean): Confirmation {
+  return ctx.db.transaction((): Confirmation => {
+    const match = matchById(ctx, matchId);
+    if (!match) return "missing";
+    if (match.status === "confirmed" && match.confirmed_by === userId) return "already_confirmed";
+    if (match.status !== "pending") return "not_pending";
+    if (!mayConfirm(match, currentMembership(ctx, userId))) return "not_other_side";
+    ctx.db.prepare("UPDATE matches SET status = 'confirmed', confirmed_by = ?, confirmed_at = ? WHERE id = ? AND status = 'pending'").run(userId, nowIso(), matchId);
+    return "confirmed";
+  })();
 }

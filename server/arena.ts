@@ -1,24 +1,39 @@
 import type { FastifyInstance } from "fastify";
 import { requireActiveUser, requireUser } from "./auth";
-import { arenaExists, arenasWithCounts, confirmedMatchesOf, confirmMatch, insertMatch, latestMatches, matchById, submittedMatch, type MatchRow } from "./arena-records";
+import {
+  arenaExists,
+  arenasWithCounts,
+  confirmedMatchesOf,
+  confirmMatch,
+  currentMembership,
+  insertMatch,
+  latestMatches,
+  matchById,
+  submittedMatch,
+  type MatchRow,
+  type Membership,
+} from "./arena-records";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, forbidden, idParam, notFound, S } from "./http";
 import { bodyFingerprint } from "./security";
+import { throttle } from "./throttle";
 import { crewOf } from "./users";
 
 const RATING_BASE = 1000;
 
 /**
- * The other side of a match is anyone but the submitter and the submitter's crew
- * mates: a result counts only when someone from outside vouches for it.
+ * The other side of a match is fixed when it is submitted: everyone outside the submitter's
+ * crew of that moment (or outside the submitter alone, when crewless). A confirmer must have
+ * sat in another crew since before the submission and must not share a crew with the
+ * submitter now, so joining a crew, hopping to another or leaving and coming back opens no door.
  */
-function canConfirm(ctx: Context, user: UserRow, match: MatchRow): boolean {
-  if (match.status !== "pending" || match.created_by === null || match.created_by === user.id) return false;
-  if (match.creator_crew_id !== null && crewOf(ctx, user.id)?.id === match.creator_crew_id) return false;
-  return true;
+function canConfirm(viewerId: number, viewer: Membership | null, match: MatchRow): boolean {
+  if (match.status !== "pending" || match.created_by === null || match.created_by === viewerId) return false;
+  if (viewer === null || viewer.since >= match.created_at) return false;
+  return viewer.crewId !== match.creator_crew_id && viewer.crewId !== match.creator_crew_now;
 }
 
-function matchRecord(ctx: Context, user: UserRow, match: MatchRow) {
+function matchRecord(user: UserRow, viewer: Membership | null, match: MatchRow) {
   return {
     id: match.id,
     arenaId: match.arena_id,
@@ -29,7 +44,7 @@ function matchRecord(ctx: Context, user: UserRow, match: MatchRow) {
     scoreB: match.score_b,
     status: match.status,
     submittedByViewer: match.created_by === user.id,
-    viewerCanConfirm: canConfirm(ctx, user, match),
+    viewerCanConfirm: canConfirm(user.id, viewer, match),
     createdAt: match.created_at,
     confirmedAt: match.confirmed_at,
   };
@@ -89,7 +104,8 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/v1/matches", async (request) => {
     const user = requireUser(ctx, request);
-    return { matches: latestMatches(ctx).map((row) => matchRecord(ctx, user, row)) };
+    const viewer = currentMembership(ctx, user.id);
+    return { matches: latestMatches(ctx).map((row) => matchRecord(user, viewer, row)) };
   });
 
   app.post(
@@ -101,6 +117,7 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
           ["clientMatchId", "arenaId", "teamA", "teamB", "scoreA", "scoreB"],
         ),
       },
+      preHandler: throttle(app, "matchSubmit").preHandler,
     },
     async (request, reply) => {
       const user = requireActiveUser(ctx, request);
@@ -115,7 +132,7 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
       const existing = submittedMatch(ctx, user.id, clientMatchId);
       if (existing) {
         if (existing.body_hash !== fingerprint) throw conflict("idempotency_conflict", "This match id was already used for a different result.");
-        return reply.code(200).send({ match: matchRecord(ctx, user, existing) });
+        return reply.code(200).send({ match: matchRecord(user, currentMembership(ctx, user.id), existing) });
       }
       const id = insertMatch(ctx, {
         clientMatchId,
@@ -128,19 +145,17 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
         scoreA: body.scoreA,
         scoreB: body.scoreB,
       });
-      const row = matchById(ctx, id)!;
-      return reply.code(201).send({ match: matchRecord(ctx, user, row) });
+      return reply.code(201).send({ match: matchRecord(user, currentMembership(ctx, user.id), matchById(ctx, id)!) });
     },
   );
 
-  app.post("/api/v1/matches/:id/confirm", { schema: { body: S.obj({}) } }, async (request) => {
+  app.post("/api/v1/matches/:id/confirm", { schema: { body: S.obj({}) }, preHandler: throttle(app, "matchConfirm").preHandler }, async (request) => {
     const user = requireActiveUser(ctx, request);
-    const row = matchById(ctx, idParam(request));
-    if (!row) throw notFound("No match has this id.", "match_not_found");
-    if (row.status === "confirmed" && row.confirmed_by === user.id) return { match: matchRecord(ctx, user, row) };
-    if (row.status !== "pending") throw conflict("match_not_pending", "This match is no longer waiting for confirmation.");
-    if (!canConfirm(ctx, user, row)) throw forbidden("not_other_side", "Only the other side can confirm this result.");
-    confirmMatch(ctx, row.id, user.id);
-    return { match: matchRecord(ctx, user, matchById(ctx, row.id)!) };
+    const id = idParam(request);
+    const outcome = confirmMatch(ctx, id, user.id, (match, viewer) => canConfirm(user.id, viewer, match));
+    if (outcome === "missing") throw notFound("No match has this id.", "match_not_found");
+    if (outcome === "not_pending") throw conflict("match_not_pending", "This match is no longer waiting for confirmation.");
+    if (outcome === "not_other_side") throw forbidden("not_other_side", "Only the other side can confirm this result.");
+    return { match: matchRecord(user, currentMembership(ctx, user.id), matchById(ctx, id)!) };
   });
 }

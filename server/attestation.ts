@@ -16,12 +16,17 @@ const CLOCK_SLACK_MS = 2 * 60_000;
 const MAX_PHONE_CLOCK_OFFSET_MS = 15 * 60_000;
 // How many fixes after a candidate first fix are asked whether it belongs with them.
 const ANCHOR_WINDOW = 4;
+/** The foreground time a verified recording needs; the kept fixes must span it too. */
+export const MIN_VERIFIED_SECONDS = 300;
+// Less than this between the kept fixes is a phone lying still while its signal wanders.
+const MIN_MOVING_KM = 0.1;
 
 export type RawPoint = { latitude: number; longitude: number; accuracy: number; timestamp: number | string };
 type Fix = { lat: number; lng: number; accuracy: number; at: number };
 
 export type AttestedRoute = {
   distanceKm: number;
+  /** Cells crossed while moving; none for a route that did not move. */
   cells: number[];
   /** First and last kept fix on our clock. */
   firstAt: number;
@@ -36,6 +41,37 @@ function plausibleLeg(a: Fix, b: Fix, limitMps: number): boolean {
   if (metres <= a.accuracy + b.accuracy) return true;
   const seconds = (b.at - a.at) / 1000;
   return seconds > 0 && metres / seconds <= limitMps;
+}
+
+/** A route under the moving floor earns an activity, not territory. */
+export function isStationaryRoute(distanceKm: number): boolean {
+  return distanceKm < MIN_MOVING_KM;
+}
+
+/**
+ * The path the athlete moved along: each fix that got beyond both its own and the last
+ * moving fix's uncertainty, at a pace the sport allows over the time between them. The
+ * fixes in between are the signal wandering around one place, so they add no distance,
+ * and a leg with no time to cover it is no movement at all.
+ */
+function movingPath(kept: readonly Fix[], limitMps: number): { path: Fix[]; distanceKm: number } {
+  const path = [kept[0]];
+  let distanceKm = 0;
+  for (let i = 1; i < kept.length; i += 1) {
+    const from = path[path.length - 1];
+    const km = haversineKm(from.lat, from.lng, kept[i].lat, kept[i].lng);
+    const beyond = km * 1000 - from.accuracy - kept[i].accuracy;
+    const seconds = (kept[i].at - from.at) / 1000;
+    if (beyond <= 0 || seconds <= 0 || beyond / seconds > limitMps) continue;
+    distanceKm += km;
+    path.push(kept[i]);
+  }
+  return { path, distanceKm };
+}
+
+function spanText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return whole < 60 ? `${whole} seconds` : `${Math.floor(whole / 60)} min ${whole % 60} s`;
 }
 
 /**
@@ -113,13 +149,22 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
       `${tooFast} of ${accurate.length} accurate GPS fixes move faster than ${SPORT_WORDS[sport] ?? sport} allows, too many to verify the route.`,
     );
   }
-  let distanceKm = 0;
-  for (let i = 1; i < kept.length; i += 1) distanceKm += haversineKm(kept[i - 1].lat, kept[i - 1].lng, kept[i].lat, kept[i].lng);
-  if (distanceKm > 500) throw unprocessable("route_implausible", "The route is longer than 500 km, too long to verify.");
-  const cells = ctx.territory.cellsAlong(kept);
+  const spanSeconds = (kept[kept.length - 1].at - kept[0].at) / 1000;
+  if (spanSeconds < MIN_VERIFIED_SECONDS) {
+    throw unprocessable("route_too_short", `The route's trusted GPS fixes span ${spanText(spanSeconds)}; a verified route needs at least five minutes of them.`);
+  }
+  const moved = movingPath(kept, limit);
+  if ((moved.distanceKm * 1000) / spanSeconds > limit) {
+    throw unprocessable(
+      "route_implausible",
+      `The route covers ${moved.distanceKm.toFixed(1)} km in ${spanText(spanSeconds)}, faster than ${SPORT_WORDS[sport] ?? sport} allows.`,
+    );
+  }
+  if (moved.distanceKm > 500) throw unprocessable("route_implausible", "The route is longer than 500 km, too long to verify.");
+  const distanceKm = Math.round(moved.distanceKm * 1000) / 1000;
   return {
-    distanceKm: Math.round(distanceKm * 1000) / 1000,
-    cells,
+    distanceKm,
+    cells: isStationaryRoute(distanceKm) ? [] : ctx.territory.cellsAlong(moved.path),
     firstAt: kept[0].at - offset,
     lastAt: kept[kept.length - 1].at - offset,
     fixesKept: kept.length,

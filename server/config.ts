@@ -25,7 +25,11 @@ export type ServiceOptions = {
   passwordCost?: PasswordCost;
   /** The web app's map style (setting MAP_STYLE_URL, the one the web build reads); its origin joins the content security policy. */
   mapStyleUrl?: string;
+  /** Abuse budgets replacing the defaults, by "door.scope" (setting VELMORA_RATE_LIMITS). */
+  rateLimits?: Record<string, RateLimit>;
 };
+
+export type RateLimit = { max: number; windowMs: number };
 
 export type ServiceConfig = {
   port: number;
@@ -44,6 +48,7 @@ export type ServiceConfig = {
   quiet: boolean;
   passwordCost: PasswordCost;
   mapStyleUrl: string | null;
+  rateLimits: Record<string, RateLimit>;
 };
 
 function parseBoolean(value: string | undefined, fallback: boolean): boolean {
@@ -89,6 +94,22 @@ function parseDelay(text: string | undefined): number | undefined {
   return value;
 }
 
+const WINDOW_UNITS_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** "registration.address=100/1h, matchConfirm.account=5/10m": each budget as attempts per window. */
+export function parseRateLimits(text: string | undefined): Record<string, RateLimit> | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const limits: Record<string, RateLimit> = {};
+  for (const entry of text.split(",").map((item) => item.trim()).filter((item) => item !== "")) {
+    const match = /^([A-Za-z]+\.(?:address|account|device))\s*=\s*(\d{1,9})\s*\/\s*(\d{1,6})\s*([smh])$/.exec(entry);
+    if (!match || Number(match[2]) < 1 || Number(match[3]) < 1) {
+      throw new Error(`VELMORA_RATE_LIMITS entries read like "registration.address=20/1h" (attempts per window in s, m or h), not "${entry}".`);
+    }
+    limits[match[1]] = { max: Number(match[2]), windowMs: Number(match[3]) * WINDOW_UNITS_MS[match[4]] };
+  }
+  return limits;
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = env.PORT ? Number(env.PORT) : undefined;
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
@@ -107,6 +128,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     oauthClients: parseClients(env.VELMORA_OAUTH_CLIENTS),
     privacyDelaySeconds: parseDelay(env.VELMORA_PRIVACY_DELAY_S),
     mapStyleUrl: env.MAP_STYLE_URL || undefined,
+    rateLimits: parseRateLimits(env.VELMORA_RATE_LIMITS),
   };
 }
 
@@ -146,5 +168,6 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     quiet: options.quiet ?? false,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     mapStyleUrl: options.mapStyleUrl?.trim() || null,
+    rateLimits: options.rateLimits ?? {},
   };
 }

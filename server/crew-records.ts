@@ -50,9 +50,12 @@ function addMember(ctx: Context, userId: number, crew: CrewRow): void {
   const current = crewOf(ctx, userId);
   if (current?.id === crew.id) return;
   if (crew.members >= crew.max_members) throw conflict("crew_full", "This crew is full.");
+  const now = nowIso();
   ctx.db
     .prepare("INSERT INTO crew_members (user_id, crew_id, joined_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET crew_id = excluded.crew_id, joined_at = excluded.joined_at")
-    .run(userId, crew.id, nowIso());
+    .run(userId, crew.id, now);
+  ctx.db.prepare("UPDATE crew_memberships SET left_at = ? WHERE user_id = ? AND left_at IS NULL").run(now, userId);
+  ctx.db.prepare("INSERT INTO crew_memberships (user_id, crew_id, joined_at) VALUES (?, ?, ?)").run(userId, crew.id, now);
 }
 
 export type NewCrew = { name: string; city: string; motto: string; color: string };

@@ -68,7 +68,7 @@ export function registerCrews(app: FastifyInstance, ctx: Context): void {
     return { crew: crewRecord(ctx, crewById(ctx, row.id)!, row.id) };
   });
 
-  app.post("/api/v1/crews/join-city", { schema: { body: S.obj({ city: S.text(0, 200) }) } }, async (request) => {
+  app.post("/api/v1/crews/join-city", { schema: { body: S.obj({ city: S.text(0, 200) }) }, preHandler: throttle(app, "crewJoin").preHandler }, async (request) => {
     const user = requireActiveUser(ctx, request);
     const city = ((request.body as { city?: string } | undefined)?.city ?? "").trim() || user.home_city;
     if (city.length > 60) throw badRequest("Keep the city to 60 characters.", "invalid_city");

@@ -326,6 +326,19 @@ const MIGRATIONS: string[] = [
   ALTER TABLE attestations ADD COLUMN fixes_kept INTEGER;
   ALTER TABLE attestations ADD COLUMN fixes_dropped INTEGER;
   `,
+  // Who was in which crew when: a match's other side is judged on it, so a crew hop after
+  // the submission cannot make a mate look like an opponent. crew_members stays the current crew.
+  `
+  CREATE TABLE crew_memberships (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    crew_id INTEGER NOT NULL REFERENCES crews(id) ON DELETE CASCADE,
+    joined_at TEXT NOT NULL,
+    left_at TEXT
+  );
+  CREATE INDEX crew_memberships_open ON crew_memberships(user_id, left_at);
+  INSERT INTO crew_memberships (user_id, crew_id, joined_at) SELECT user_id, crew_id, joined_at FROM crew_members;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

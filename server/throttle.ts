@@ -6,9 +6,15 @@ import { deviceOf } from "./device-tokens";
 import { HttpError } from "./http";
 import type { MailKind } from "./mail-records";
 
-type Limit = { max: number; windowMs: number };
+export type Limit = { max: number; windowMs: number };
+type Budgets = { address?: Limit; account?: Limit; device?: Limit };
 
-/** What a guessing client is allowed, per address and per account, for each guarded door. */
+const HOUR = 60 * 60_000;
+
+/**
+ * What one client is allowed, per address and per account, at each guarded door. These are
+ * the defaults; the setting VELMORA_RATE_LIMITS replaces any of them.
+ */
 export const LIMITS = {
   // Login and the authorization form share one budget per account: both take a password.
   // A device that signed in to the account before spends a budget of its own instead.
@@ -18,13 +24,34 @@ export const LIMITS = {
     device: { max: 10, windowMs: 5 * 60_000 },
   },
   passwordReset: { address: { max: 30, windowMs: 60_000 }, account: { max: 10, windowMs: 5 * 60_000 } },
+  // Joining by code and joining the city crew: a guessed code and a crew hop cost the same.
   crewJoin: { address: { max: 60, windowMs: 60_000 }, account: { max: 20, windowMs: 60_000 } },
   // Letters, per kind: one address cannot mail many inboxes, nor many addresses one inbox.
   mail: { address: { max: 20, windowMs: 60 * 60_000 }, account: { max: 5, windowMs: 60 * 60_000 } },
-} satisfies Record<string, { address: Limit; account: Limit; device?: Limit }>;
+  // A family or a club signs up from one address; a farm of accounts does not get far.
+  registration: { address: { max: 20, windowMs: HOUR } },
+  matchSubmit: { account: { max: 30, windowMs: HOUR } },
+  matchConfirm: { account: { max: 30, windowMs: HOUR } },
+} satisfies Record<string, Budgets>;
 
-type GuardedName = "passwordReset" | "crewJoin";
+type Limits = typeof LIMITS;
+
+type GuardedName = "passwordReset" | "crewJoin" | "registration" | "matchSubmit" | "matchConfirm";
 export type ThrottleName = GuardedName;
+
+/** The budgets in force: the defaults with the configured ones laid over them. */
+export function effectiveLimits(overrides: Readonly<Record<string, Limit>>): Limits {
+  const limits = Object.fromEntries(Object.entries(LIMITS).map(([name, budgets]) => [name, { ...budgets }])) as Record<string, Record<string, Limit>>;
+  for (const [key, limit] of Object.entries(overrides)) {
+    const [name, scope] = key.split(".");
+    if (!Object.prototype.hasOwnProperty.call(limits, name) || !Object.prototype.hasOwnProperty.call(limits[name], scope ?? "")) {
+      const known = Object.entries(LIMITS).flatMap(([door, budgets]) => Object.keys(budgets).map((each) => `${door}.${each}`));
+      throw new Error(`VELMORA_RATE_LIMITS names "${key}", which is no budget of this service. Budgets: ${known.join(", ")}.`);
+    }
+    limits[name][scope] = limit;
+  }
+  return limits as unknown as Limits;
+}
 
 /** Rejects the request with 429 and Retry-After once either budget is spent. */
 export type Throttle = {
@@ -89,20 +116,19 @@ function limiterFor(app: FastifyInstance, limit: Limit, key: (request: FastifyRe
 
 const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
-function guardedThrottle(app: FastifyInstance, name: GuardedName, accountOf: (request: FastifyRequest) => string | null): Throttle {
-  const limits = LIMITS[name];
+function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => string | null): Throttle {
   // The account is found once per request: the check and the limiter's key both need it.
   const accounts = new WeakMap<FastifyRequest, string | null>();
   const accountKey = (request: FastifyRequest): string | null => {
     if (!accounts.has(request)) accounts.set(request, accountOf(request));
     return accounts.get(request) ?? null;
   };
-  const byAddress = limiterFor(app, limits.address, (request) => `${name}:address:${addressOf(request)}`);
-  const byAccount = limiterFor(app, limits.account, (request) => `${name}:account:${accountKey(request)}`);
+  const byAddress = limits.address && limiterFor(app, limits.address, (request) => `${name}:address:${addressOf(request)}`);
+  const byAccount = limits.account && limiterFor(app, limits.account, (request) => `${name}:account:${accountKey(request)}`);
   const check = async (request: FastifyRequest): Promise<number | null> => {
-    const address = await spend(byAddress, request);
+    const address = byAddress ? await spend(byAddress, request) : null;
     if (address !== null) return address;
-    if (accountKey(request) === null) return null;
+    if (!byAccount || accountKey(request) === null) return null;
     return spend(byAccount, request);
   };
   return {
@@ -114,8 +140,7 @@ function guardedThrottle(app: FastifyInstance, name: GuardedName, accountOf: (re
   };
 }
 
-function signInThrottle(app: FastifyInstance, ctx: Context): SignInThrottle {
-  const limits = LIMITS.signIn;
+function signInThrottle(app: FastifyInstance, ctx: Context, limits: Limits["signIn"]): SignInThrottle {
   const keys = new WeakMap<FastifyRequest, { account: string; device: string }>();
   const byAddress = limiterFor(app, limits.address, (request) => `signIn:address:${addressOf(request)}`);
   const byAccount = limiterFor(app, limits.account, (request) => `signIn:account:${keys.get(request)?.account}`);
@@ -146,8 +171,7 @@ function signInThrottle(app: FastifyInstance, ctx: Context): SignInThrottle {
   };
 }
 
-function mailBudget(app: FastifyInstance, kind: MailKind): MailBudget {
-  const limits = LIMITS.mail;
+function mailBudget(app: FastifyInstance, kind: MailKind, limits: Limits["mail"]): MailBudget {
   const accounts = new WeakMap<FastifyRequest, number>();
   const byAddress = limiterFor(app, limits.address, (request) => `mail:${kind}:address:${addressOf(request)}`);
   const byAccount = limiterFor(app, limits.account, (request) => `mail:${kind}:account:${accounts.get(request)}`);
@@ -165,21 +189,27 @@ function mailBudget(app: FastifyInstance, kind: MailKind): MailBudget {
 
 export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(rateLimit, { global: false });
+  const limits = effectiveLimits(ctx.config.rateLimits);
+  const signedInAccount = (request: FastifyRequest): string | null => {
+    try {
+      const user = optionalUser(ctx, request);
+      return user ? String(user.id) : null;
+    } catch {
+      return null;
+    }
+  };
   installed.set(app, {
     guarded: {
       // Before the token is looked up there is no account yet; the token itself stands for it.
-      passwordReset: guardedThrottle(app, "passwordReset", (request) => textField(request, "token")),
-      crewJoin: guardedThrottle(app, "crewJoin", (request) => {
-        try {
-          const user = optionalUser(ctx, request);
-          return user ? String(user.id) : null;
-        } catch {
-          return null;
-        }
-      }),
+      passwordReset: guardedThrottle(app, "passwordReset", limits.passwordReset, (request) => textField(request, "token")),
+      crewJoin: guardedThrottle(app, "crewJoin", limits.crewJoin, signedInAccount),
+      // Nobody is signed in yet: the address is all there is to count.
+      registration: guardedThrottle(app, "registration", limits.registration, () => null),
+      matchSubmit: guardedThrottle(app, "matchSubmit", limits.matchSubmit, signedInAccount),
+      matchConfirm: guardedThrottle(app, "matchConfirm", limits.matchConfirm, signedInAccount),
     },
-    signIn: signInThrottle(app, ctx),
-    mail: { "password-reset": mailBudget(app, "password-reset"), "verify-email": mailBudget(app, "verify-email") },
+    signIn: signInThrottle(app, ctx, limits.signIn),
+    mail: { "password-reset": mailBudget(app, "password-reset", limits.mail), "verify-email": mailBudget(app, "verify-email", limits.mail) },
   });
 }
 

@@ -19,6 +19,8 @@ export type AttestationRow = {
   proof_hash: string;
   distance_km: number;
   cells: string;
+  first_at: string;
+  last_at: string;
   expires_at: string;
   activity_id: number | null;
 };

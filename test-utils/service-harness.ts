@@ -22,11 +22,13 @@ let counter = 0;
 
 // A fraction of the real scrypt work: the suite registers hundreds of athletes.
 const FAST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
+// Every test athlete signs up from this one address; a test of the budget itself sets its own.
+const ROOMY_REGISTRATION = { "registration.address": { max: 100_000, windowMs: 3_600_000 } };
 
 /** A real service on a free port over a throw-away database. */
 export async function startHarness(options: ServiceOptions = {}): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), "velmora-service-"));
-  const server = await startServer({ port: 0, dbPath: path.join(dir, "test.db"), webDir: path.join(dir, "web"), quiet: true, passwordCost: FAST_PASSWORD_COST, ...options });
+  const server = await startServer({ port: 0, dbPath: path.join(dir, "test.db"), webDir: path.join(dir, "web"), quiet: true, passwordCost: FAST_PASSWORD_COST, ...options, rateLimits: { ...ROOMY_REGISTRATION, ...options.rateLimits } });
   const url = server.url;
 
   const read = async (response: Response) => {

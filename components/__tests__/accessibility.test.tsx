@@ -75,7 +75,7 @@ function hitArea(element: ReactTestInstance): { width: number; height: number } 
 }
 
 function interactive(): ReactTestInstance[] {
-  const roles = ["button", "link", "checkbox", "switch"].flatMap((role) => screen.queryAllByRole(role));
+  const roles = ["button", "link", "checkbox", "switch", "radio", "tab"].flatMap((role) => screen.queryAllByRole(role));
   const inputs = screen.UNSAFE_queryAllByType(TextInput);
   return [...roles, ...inputs];
 }
@@ -98,12 +98,12 @@ describe("the kit's controls", () => {
     expect(faults).toEqual([]);
   });
 
-  it("report their state: selected, checked, disabled and busy", () => {
+  it("report their state: pressed, checked, disabled and busy", () => {
     renderWithProviders(<Kit />);
     expect(screen.getByRole("button", { name: "Morocco", selected: true })).toBeTruthy();
     expect(screen.getByRole("button", { name: "France", selected: false })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "English", selected: true })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Français", selected: false })).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "English", checked: true })).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "Français", checked: false })).toBeTruthy();
     expect(screen.getByRole("checkbox", { name: "I accept the Terms of Service", checked: true })).toBeTruthy();
     expect(screen.getByRole("checkbox", { name: "I accept the Privacy Policy", checked: false })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Later", disabled: true })).toBeTruthy();

@@ -12,13 +12,13 @@ describe("Screen", () => {
   it("offers pull-to-refresh only when it can refresh", () => {
     const onRefresh = jest.fn();
     const view = renderWithProviders(
-      <Screen refreshing>
+      <Screen title="Screen" refreshing>
         <Text>Body</Text>
       </Screen>,
     );
     expect(view.UNSAFE_queryByType(RefreshControl)).toBeNull();
     view.rerender(
-      <Screen refreshing onRefresh={onRefresh}>
+      <Screen title="Screen" refreshing onRefresh={onRefresh}>
         <Text>Body</Text>
       </Screen>,
     );
@@ -30,7 +30,7 @@ describe("Screen", () => {
 
   it("pads the content above the home indicator and lays it out right-to-left in Arabic", () => {
     renderWithProviders(
-      <Screen>
+      <Screen title="Screen">
         <Text>Body</Text>
       </Screen>,
       { locale: "ar-MA" },
@@ -43,7 +43,7 @@ describe("Screen", () => {
 
   it("places the content directly without scrolling", () => {
     renderWithProviders(
-      <Screen scroll={false}>
+      <Screen title="Screen" scroll={false}>
         <Text>Body</Text>
       </Screen>,
     );
@@ -58,7 +58,7 @@ describe("Screen", () => {
   ] as const)("makes room for the keyboard on %s by %s", (os, behavior) => {
     jest.replaceProperty(Platform, "OS", os);
     renderWithProviders(
-      <Screen>
+      <Screen title="Screen">
         <Text>Body</Text>
       </Screen>,
     );

@@ -101,10 +101,10 @@ export function describeFirstImpressions(locale: JourneyLocale): void {
 
     await page.goto("/");
     await expect(page.getByText(en["landing.title"])).toBeVisible();
-    if (locale !== "en") await page.getByRole("button", { name: c[`language.${locale}`] }).click();
+    if (locale !== "en") await page.getByRole("radio", { name: c[`language.${locale}`] }).click();
     await expect(page.getByText(t("landing.title"))).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", direction);
-    await expect(page.getByRole("button", { name: c[`language.${locale}`] })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("radio", { name: c[`language.${locale}`] })).toHaveAttribute("aria-checked", "true");
     await look(page, shot, locale, "landing");
 
     await page.getByRole("button", { name: "Create account" }).click();
@@ -167,7 +167,7 @@ export function describeFirstImpressions(locale: JourneyLocale): void {
   test(`the entry screens in ${locale} fit a 360 px phone`, async ({ page, shot }) => {
     await page.setViewportSize(PHONE);
     await page.goto("/");
-    if (locale !== "en") await page.getByRole("button", { name: c[`language.${locale}`] }).click();
+    if (locale !== "en") await page.getByRole("radio", { name: c[`language.${locale}`] }).click();
     await expect(page.getByText(t("landing.title"))).toBeVisible();
 
     await page.goto("/forgot-password");

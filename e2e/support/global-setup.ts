@@ -58,6 +58,8 @@ export default async function globalSetup(): Promise<void> {
       VELMORA_WEB_DIR: webDir,
       VELMORA_PUBLIC_ORIGIN: origin,
       VELMORA_ENV: "development",
+      // Every journey signs its athletes up from this one address.
+      VELMORA_RATE_LIMITS: "registration.address=10000/1h",
     },
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,

@@ -49,17 +49,34 @@ export async function rewindProofs(service: Service, athlete: Athlete, minutes: 
   expect(status, JSON.stringify(body)).toBe(200);
 }
 
-/** A route of `steps` legs of about 11 m northwards, starting just off the centre of a seeded cell. */
-export async function routeThroughACell(service: Service, athlete: Athlete, steps: number): Promise<RoutePoint[]> {
+/** A route of `steps` legs northwards (about 11 m each unless told), starting just off the centre of a seeded cell. */
+export async function routeThroughACell(service: Service, athlete: Athlete, steps: number, stepDegrees = 0.0001): Promise<RoutePoint[]> {
   const { body } = await service.get("/api/v1/world", athlete.token);
   const cells = (body as { cells?: { lat: number; lng: number; polygon?: unknown[] }[] }).cells ?? [];
   const cell = cells.find((item) => Array.isArray(item.polygon) && item.polygon.length >= 3) ?? cells[0];
   if (!cell) throw new Error("The seeded world has no cells.");
   const start = { latitude: cell.lat + 0.00013, longitude: cell.lng + 0.00017 };
   return Array.from({ length: steps + 1 }, (_, i) => ({
-    latitude: Number((start.latitude + i * 0.0001).toFixed(7)),
+    latitude: Number((start.latitude + i * stepDegrees).toFixed(7)),
     longitude: start.longitude,
   }));
+}
+
+/**
+ * Stamps each fix the page receives with the page's own clock, as a phone stamps fixes with
+ * its own. With the page clock installed, a journey then moves the athlete a minute on in a
+ * moment, so a route spans the five minutes a verified recording needs without the wait.
+ */
+export async function stampFixesWithPageClock(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    if (!geo) return;
+    const restamped = (position: GeolocationPosition): GeolocationPosition => ({ coords: position.coords, timestamp: Date.now(), toJSON: () => ({}) });
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
+    geo.getCurrentPosition = (success, failure, options) => current((position) => success(restamped(position)), failure, options);
+    geo.watchPosition = (success, failure, options) => watch((position) => success(restamped(position)), failure, options);
+  });
 }
 
 export async function placeAthlete(context: BrowserContext, point: RoutePoint): Promise<void> {

@@ -1,4 +1,5 @@
 import { ApiError } from "@/lib/api/errors";
+import type { ConsentInput } from "@/lib/api/inputs";
 
 export const ACCEPT_CONSENT_FAILED = "Failed to accept. Try again.";
 export const APPEAL_FAILED = "Appeal failed.";
@@ -10,7 +11,7 @@ export interface LegalVersionsRecord {
   privacyVersion?: unknown;
 }
 
-export function consentBody(legal: LegalVersionsRecord) {
+export function consentBody(legal: LegalVersionsRecord): ConsentInput {
   return {
     acceptTerms: true,
     acceptPrivacy: true,

@@ -66,7 +66,7 @@ export function ConsentGate({ onAccepted }: ConsentGateProps = {}) {
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]}>
-      <Screen>
+      <Screen title={t("pageTitle.consent")}>
         <Eyebrow>{t("consent.eyebrow")}</Eyebrow>
         <PageTitle>{t("consent.title")}</PageTitle>
         <Body muted>{t("consent.description")}</Body>

@@ -25,7 +25,7 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <Screen>
+    <Screen title={t("pageTitle.forgotPassword")}>
       <Eyebrow>{t("forgot.eyebrow")}</Eyebrow>
       <PageTitle>{t("forgot.title")}</PageTitle>
       <Body muted>{t("forgot.description")}</Body>

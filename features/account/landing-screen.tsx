@@ -9,7 +9,7 @@ const FEATURES = ["landing.feature1", "landing.feature2", "landing.feature3"] as
 export function LandingScreen() {
   const { isRtl, t } = useLocale();
   return (
-    <Screen>
+    <Screen title={t("pageTitle.landing")} description={t("landing.description")}>
       <View style={[styles.header, rowDirection(isRtl)]}>
         <BrandMark />
         <View style={styles.switcher}>

@@ -15,7 +15,7 @@ export function NotFoundScreen() {
   // The landing page, onboarding and the tabs all live at "/": the group names the one this athlete may open.
   const home = session.status !== "authenticated" ? "/(marketing)" : session.onboardingNeeded ? "/(onboarding)" : "/(app)";
   return (
-    <Screen>
+    <Screen title={t("pageTitle.notFound")}>
       <View style={[styles.header, rowDirection(isRtl)]}>
         <BrandMark />
       </View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
+  apart,
   Body,
   colors,
   Eyebrow,
@@ -24,7 +25,7 @@ export function OnboardingScreen() {
   const { isRtl, t } = useLocale();
   const direction = textDirection(isRtl);
   return (
-    <Screen>
+    <Screen title={t("pageTitle.onboarding")}>
       <View style={styles.heading}>
         <Eyebrow>{t("onboarding.eyebrow")}</Eyebrow>
         <PageTitle>{t("onboarding.title")}</PageTitle>
@@ -32,21 +33,22 @@ export function OnboardingScreen() {
       </View>
       {ONBOARDING_CHOICES.map((row) => {
         const title = t(onboardingChoiceKey(row.choice));
+        const copy = t(onboardingChoiceCopyKey(row.choice));
         return (
           <Pressable
             key={row.choice}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            accessibilityLabel={`${title}. ${copy}`}
             onPress={() => completeOnboarding(row.route)}
             style={({ pressed }) => [styles.choice, rowDirection(isRtl), pressed ? styles.pressed : null]}
           >
-            {/* The button is named by its title; the icons only decorate it. */}
+            {/* The button is named by what it shows; the icons only decorate it. */}
             <View style={styles.glyphTile}>
               <Icon name={row.icon} size={24} color={colors.accent} decorative />
             </View>
             <View style={styles.choiceText}>
-              <Text style={[styles.choiceTitle, direction]}>{title}</Text>
-              <Text style={[styles.choiceCopy, direction]}>{t(onboardingChoiceCopyKey(row.choice))}</Text>
+              <Text style={[styles.choiceTitle, direction]}>{apart(title)}</Text>
+              <Text style={[styles.choiceCopy, direction]}>{copy}</Text>
             </View>
             <Icon name={isRtl ? "chevron-back" : "chevron-forward"} size={20} color={colors.textMuted} decorative />
           </Pressable>

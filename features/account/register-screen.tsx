@@ -1,11 +1,12 @@
-import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View, type TextInput } from "react-native";
 
 import {
   Body,
   Button,
   Card,
   CheckboxRow,
+  ChoiceGroup,
   ChoicePill,
   ErrorLine,
   Eyebrow,
@@ -40,6 +41,9 @@ import {
 type TextField = "displayName" | "username" | "email" | "password" | "confirmPassword" | "dateOfBirth";
 type Flag = "acceptTerms" | "acceptPrivacy" | "marketingConsent";
 
+// The order the form shows its fields in: a failed submission takes the athlete to the first one that is wrong.
+const FIELD_ORDER: readonly RegistrationField[] = ["displayName", "username", "email", "password", "confirm", "dateOfBirth", "terms"];
+
 export function RegisterScreen() {
   const { t, isRtl, locale } = useLocale();
   const { setDirectSessionToken, signInWithCredentials } = useSession();
@@ -47,6 +51,40 @@ export function RegisterScreen() {
   const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION_FORM });
   const [fieldErrors, setFieldErrors] = useState<RegistrationFieldErrors>({});
   const [error, setError] = useState<Message | null>(null);
+  // Bumped by each failed submission, so the focus moves once its errors are on screen.
+  const [invalidAttempt, setInvalidAttempt] = useState(0);
+  const displayNameInput = useRef<TextInput>(null);
+  const usernameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const confirmInput = useRef<TextInput>(null);
+  const dateOfBirthInput = useRef<TextInput>(null);
+  const termsBox = useRef<View>(null);
+  const privacyBox = useRef<View>(null);
+
+  // The first wrong field takes the focus and its screen reader reads the error with it:
+  // one announcement instead of every error line speaking at once.
+  useEffect(() => {
+    if (invalidAttempt === 0) return;
+    const first = FIELD_ORDER.find((field) => fieldErrors[field]);
+    if (!first) return;
+    if (first === "terms") (form.acceptTerms ? privacyBox : termsBox).current?.focus?.();
+    else {
+      const inputs = {
+        displayName: displayNameInput,
+        username: usernameInput,
+        email: emailInput,
+        password: passwordInput,
+        confirm: confirmInput,
+        dateOfBirth: dateOfBirthInput,
+      };
+      inputs[first].current?.focus();
+    }
+    const message = fieldErrors[first];
+    if (Platform.OS !== "web" && message) AccessibilityInfo.announceForAccessibility(messageText(message, t));
+    // Only a new failed submission moves the focus, not typing afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [invalidAttempt]);
 
   const setText = (field: TextField) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
   const toggle = (flag: Flag) => () => setForm((current) => ({ ...current, [flag]: !current[flag] }));
@@ -59,7 +97,10 @@ export function RegisterScreen() {
     if (submit.busy) return;
     const errors = validateRegistration(form);
     setFieldErrors(errors);
-    if (hasFieldErrors(errors)) return;
+    if (hasFieldErrors(errors)) {
+      setInvalidAttempt((count) => count + 1);
+      return;
+    }
 
     setError(null);
     void submit.run(async ({ isMounted }) => {
@@ -77,8 +118,10 @@ export function RegisterScreen() {
       } catch (failure) {
         if (!isMounted()) return;
         const { field, message } = registrationFailure(failure);
-        if (field) setFieldErrors({ [field]: message });
-        else setError(message);
+        if (field) {
+          setFieldErrors({ [field]: message });
+          setInvalidAttempt((count) => count + 1);
+        } else setError(message);
         return;
       }
 
@@ -98,13 +141,15 @@ export function RegisterScreen() {
   const onSubmitEditing = handleSubmit;
 
   return (
-    <Screen>
+    <Screen title={t("pageTitle.register")}>
       <Eyebrow>{t("register.eyebrow")}</Eyebrow>
       <PageTitle>{t("register.title")}</PageTitle>
       <Body muted>{t("register.description")}</Body>
 
       <Card>
         <Field
+          ref={displayNameInput}
+          errorAnnounced={false}
           label={t("register.displayName")}
           value={form.displayName}
           onChangeText={setText("displayName")}
@@ -114,6 +159,8 @@ export function RegisterScreen() {
           onSubmitEditing={onSubmitEditing}
         />
         <Field
+          ref={usernameInput}
+          errorAnnounced={false}
           label={t("register.username")}
           value={form.username}
           onChangeText={setText("username")}
@@ -123,6 +170,8 @@ export function RegisterScreen() {
           onSubmitEditing={onSubmitEditing}
         />
         <Field
+          ref={emailInput}
+          errorAnnounced={false}
           label={t("register.email")}
           value={form.email}
           onChangeText={setText("email")}
@@ -133,6 +182,8 @@ export function RegisterScreen() {
           onSubmitEditing={onSubmitEditing}
         />
         <Field
+          ref={passwordInput}
+          errorAnnounced={false}
           label={t("register.password")}
           value={form.password}
           onChangeText={setText("password")}
@@ -143,6 +194,8 @@ export function RegisterScreen() {
           onSubmitEditing={onSubmitEditing}
         />
         <Field
+          ref={confirmInput}
+          errorAnnounced={false}
           label={t("register.confirmPassword")}
           value={form.confirmPassword}
           onChangeText={setText("confirmPassword")}
@@ -153,6 +206,8 @@ export function RegisterScreen() {
           onSubmitEditing={onSubmitEditing}
         />
         <Field
+          ref={dateOfBirthInput}
+          errorAnnounced={false}
           label={t("register.dateOfBirth")}
           value={form.dateOfBirth}
           onChangeText={setText("dateOfBirth")}
@@ -169,29 +224,39 @@ export function RegisterScreen() {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={[styles.pills, rowDirection(isRtl)]}
+            contentContainerStyle={rowDirection(isRtl)}
           >
-            {COUNTRY_CHOICES.map((country) => {
-              const selected = form.countryCode === country.code;
-              return (
-                <ChoicePill
-                  key={country.code}
-                  label={country.label}
-                  selected={selected}
-                  onPress={() => setForm((current) => ({ ...current, countryCode: country.code }))}
-                />
-              );
-            })}
+            {/* One stop for the Tab key: the arrows move along the 19 countries, so the consents come next. */}
+            <ChoiceGroup
+              label={t("register.country")}
+              hasChoice={COUNTRY_CHOICES.some((country) => country.code === form.countryCode)}
+              style={[styles.pills, rowDirection(isRtl)]}
+            >
+              {COUNTRY_CHOICES.map((country) => {
+                const selected = form.countryCode === country.code;
+                return (
+                  <ChoicePill
+                    key={country.code}
+                    label={country.label}
+                    selected={selected}
+                    onPress={() => setForm((current) => ({ ...current, countryCode: country.code }))}
+                  />
+                );
+              })}
+            </ChoiceGroup>
           </ScrollView>
         </View>
 
         <CheckboxRow
+          ref={termsBox}
           label={t("register.acceptTerms")}
           checked={form.acceptTerms}
           onToggle={toggle("acceptTerms")}
           invalid={Boolean(fieldErrors.terms) && !form.acceptTerms}
         />
         <CheckboxRow
+          ref={privacyBox}
+          errorAnnounced={false}
           label={t("register.acceptPrivacy")}
           checked={form.acceptPrivacy}
           onToggle={toggle("acceptPrivacy")}

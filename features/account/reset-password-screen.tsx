@@ -35,7 +35,7 @@ export function ResetPasswordScreen() {
   }
 
   return (
-    <Screen>
+    <Screen title={t("pageTitle.resetPassword")}>
       <Eyebrow>{t("reset.eyebrow")}</Eyebrow>
       <PageTitle>{t("reset.title")}</PageTitle>
       <Body muted>{t("reset.description")}</Body>

@@ -57,7 +57,7 @@ export function SignInScreen() {
   }
 
   return (
-    <Screen>
+    <Screen title={t("pageTitle.signIn")}>
       <View style={[styles.markRow, rowDirection(isRtl)]}>
         <BrandMark />
       </View>

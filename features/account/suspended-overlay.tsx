@@ -47,7 +47,7 @@ export function SuspendedOverlay() {
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]}>
-      <Screen>
+      <Screen title={t("pageTitle.suspended")}>
         <Eyebrow>{t("suspended.eyebrow")}</Eyebrow>
         <PageTitle>{t("suspended.title")}</PageTitle>
         <Body muted>{t("suspended.description")}</Body>

@@ -74,7 +74,7 @@ export function VerifyEmailScreen() {
   }
 
   return (
-    <Screen>
+    <Screen title={t("pageTitle.verifyEmail")}>
       <PageHeading
         eyebrow={t("emailVerify.eyebrow")}
         title={t("emailVerify.title")}

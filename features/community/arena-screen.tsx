@@ -70,7 +70,7 @@ export function ArenaDetailScreen() {
   function submitMatch() {
     const body = createMatchBody(form, arenaId, randomUuid());
     if (!body) return;
-    void submit.run(() => api.createMatch({ ...body }), {
+    void submit.run(() => api.createMatch(body), {
       onSuccess: () => {
         showAlert("Match submitted");
         setFormOpen(false);
@@ -92,7 +92,7 @@ export function ArenaDetailScreen() {
   const title = resource.status === "ready" && resource.data.matches[0]?.arenaName ? resource.data.matches[0].arenaName : t("arena.title");
   const direction = textDirection(isRtl);
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.arena")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <Button variant="secondary" onPress={() => goBack(router, "/world")} style={styles.back}>
         ← Back
       </Button>

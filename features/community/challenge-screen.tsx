@@ -34,7 +34,7 @@ export function ChallengeDetailScreen() {
   const now = useMinuteClock();
 
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.challenge")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading
         eyebrow={t("challenge.eyebrow")}
         title={resource.status === "ready" ? resource.data.title : t("challenge.title")}

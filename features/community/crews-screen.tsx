@@ -49,7 +49,7 @@ export function CrewsScreen() {
   function submitCode() {
     const body = joinCrewBody(inviteCode);
     if (!body) return;
-    void joinByCode.run(() => api.joinCrew({ ...body }), {
+    void joinByCode.run(() => api.joinCrew(body), {
       onSuccess: () => {
         setInviteCode("");
         resource.reload();
@@ -72,7 +72,7 @@ export function CrewsScreen() {
   function submitCreate() {
     const body = createCrewBody({ name, motto, city });
     if (!body) return;
-    void create.run(() => api.createCrew({ ...body }), {
+    void create.run(() => api.createCrew(body), {
       onSuccess: () => {
         setName("");
         setMotto("");
@@ -86,7 +86,7 @@ export function CrewsScreen() {
 
   const direction = textDirection(isRtl);
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.crews")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading eyebrow={t("crews.eyebrow")} title={t("crews.title")} description={t("crews.description")} />
       <Card tone="raised">
         <SectionTitle>{t("crews.joinByCode")}</SectionTitle>

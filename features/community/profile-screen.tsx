@@ -51,7 +51,7 @@ export function ProfileScreen() {
 
   const city = homeCity(user);
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.profile")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading
         eyebrow={t("profile.eyebrow")}
         title={profileTitle(user, t("profile.athlete"))}

@@ -1,11 +1,12 @@
 // The bodies of the community and account writes, built from what the screens hold.
 
+import type { CreateCrewInput, CreateMatchInput, JoinCrewInput, SettingsInput } from "@/lib/api/inputs";
 import { readTypedNumber } from "@/lib/text/numbers";
 
 export const CREW_COLOR = "#7C5CFC";
 
 /** Invite codes are upper-case on the service; null when there is nothing to send. */
-export function joinCrewBody(code: string): { inviteCode: string } | null {
+export function joinCrewBody(code: string): JoinCrewInput | null {
   const inviteCode = code.trim().toUpperCase();
   return inviteCode === "" ? null : { inviteCode };
 }
@@ -16,14 +17,7 @@ export function cityCrewArgument(city: string): string | undefined {
   return trimmed === "" ? undefined : trimmed;
 }
 
-export interface CreateCrewBody {
-  name: string;
-  motto: string;
-  city: string;
-  color: string;
-}
-
-export function createCrewBody(form: { name: string; motto: string; city: string }): CreateCrewBody | null {
+export function createCrewBody(form: { name: string; motto: string; city: string }): CreateCrewInput | null {
   const name = form.name.trim();
   if (name === "") return null;
   return { name, motto: form.motto.trim(), city: form.city.trim(), color: CREW_COLOR };
@@ -42,17 +36,8 @@ export function matchFormComplete(form: MatchForm): boolean {
   return [form.teamA, form.teamB, form.scoreA, form.scoreB].every((text) => text.trim() !== "");
 }
 
-export interface CreateMatchBody {
-  clientMatchId: string;
-  arenaId: number;
-  teamA: string;
-  teamB: string;
-  scoreA: number | null;
-  scoreB: number | null;
-}
-
 /** Null while the form is incomplete; each submission carries its own fresh id. */
-export function createMatchBody(form: MatchForm, arenaId: number, clientMatchId: string): CreateMatchBody | null {
+export function createMatchBody(form: MatchForm, arenaId: number, clientMatchId: string): CreateMatchInput | null {
   if (!matchFormComplete(form)) return null;
   return {
     clientMatchId,
@@ -100,17 +85,11 @@ export function shownSwitches(
   return { ...DEFAULT_SWITCHES, ...loaded, ...changed };
 }
 
-export interface SettingsBody {
-  privacy?: { mode: PrivacyMode };
-  recovery: { injuryMode: boolean; vacationMode: boolean };
-  notifications: { crew: boolean; challenges: boolean; safety: boolean; marketing: boolean };
-}
-
 /**
  * Without a privacy mode to show (the account's could not be read), the body
  * leaves privacy out, so saving the switches never overwrites it.
  */
-export function settingsBody(mode: PrivacyMode | null, switches: PreferenceSwitches): SettingsBody {
+export function settingsBody(mode: PrivacyMode | null, switches: PreferenceSwitches): SettingsInput {
   return {
     ...(mode ? { privacy: { mode } } : {}),
     recovery: { injuryMode: switches.injuryMode, vacationMode: switches.vacationMode },

@@ -6,6 +6,7 @@ import {
   Body,
   Button,
   Card,
+  ChoiceGroup,
   ChoicePill,
   colors,
   ErrorState,
@@ -58,7 +59,7 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
 
 export function SettingsScreen() {
   const { api, signOut } = useSession();
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const router = useRouter();
   const en = (text: string) => fixedEnglish(text, isRtl);
 
@@ -92,7 +93,7 @@ export function SettingsScreen() {
     setChangedSwitches((current) => ({ ...current, [field]: value }));
 
   function save() {
-    void saving.run(() => api.updateSettings({ ...settingsBody(shownMode, switches) }), {
+    void saving.run(() => api.updateSettings(settingsBody(shownMode, switches)), {
       onSuccess: () => showAlert("Success", "Settings saved successfully!"),
       onError: (failure) => showAlert("Error", failureText(failure, "Failed to update settings.")),
     });
@@ -150,7 +151,7 @@ export function SettingsScreen() {
   }
 
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
         ← Back
       </Button>
@@ -235,11 +236,11 @@ export function SettingsScreen() {
 function Segments({ selected, onSelect }: { selected: PrivacyMode | null; onSelect: (mode: PrivacyMode) => void }) {
   const { isRtl } = useLocale();
   return (
-    <View style={[styles.segments, rowDirection(isRtl)]}>
+    <ChoiceGroup label="Privacy & Masking" hasChoice={selected !== null} style={[styles.segments, rowDirection(isRtl)]}>
       {PRIVACY_MODES.map((mode) => (
         <ChoicePill key={mode} label={mode.toUpperCase()} selected={mode === selected} fill onPress={() => onSelect(mode)} />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

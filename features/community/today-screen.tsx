@@ -3,6 +3,7 @@ import { useCallback, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
+  apart,
   Body,
   Button,
   Card,
@@ -41,7 +42,7 @@ export function TodayScreen() {
   const resource = useApiResource(loader, { reloadOnReturn: true });
 
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.today")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading
         eyebrow={t("today.eyebrow")}
         title={t("today.title", { name: greetingName(user, t("today.friend")) })}
@@ -120,7 +121,7 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
       <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${challenge.title}, ${percent}%`} style={styles.challengeButton}>
         <View style={[styles.spread, rowDirection(isRtl)]}>
           <Text style={[styles.strong, styles.shrink, direction]} numberOfLines={2}>
-            {challenge.title}
+            {apart(challenge.title)}
           </Text>
           <Text style={[styles.accent, direction]}>{`${percent}%`}</Text>
         </View>

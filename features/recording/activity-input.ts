@@ -1,9 +1,12 @@
+import type { GpsActivityInput, GymActivityInput, GymSet, Visibility } from "@/lib/api/inputs";
+
 import { MIN_VERIFIED_SECONDS } from "./limits";
+
+export type { GpsActivityInput, GymActivityInput, GymSet, Visibility };
 
 export const GPS_SPORTS = ["run", "walk", "cycle", "hike"] as const;
 export const GYM_SPORTS = ["gym", "strength"] as const;
-export const VISIBILITIES = ["private", "crew", "public"] as const;
-export type Visibility = (typeof VISIBILITIES)[number];
+export const VISIBILITIES: readonly Visibility[] = ["private", "crew", "public"];
 
 /** The one-time proof the service issues before any recorded time counts. */
 export interface VerificationProof {
@@ -21,52 +24,6 @@ export interface RouteAttestation {
   token: string;
   distanceKm: number;
   expiresAt: string;
-}
-
-export interface GymSet {
-  exercise: string;
-  reps: number;
-  load: number;
-  rpe: number;
-}
-
-export interface GpsActivityInput {
-  clientActivityId: string;
-  sport: string;
-  durationMin: number;
-  distanceKm: number;
-  effort: number;
-  source: string;
-  startedAt: string;
-  visibility: Visibility;
-  verificationToken: string;
-  routeAttestationToken: string;
-}
-
-export interface GymActivityInput {
-  clientActivityId: string;
-  sport: string;
-  durationMin: number;
-  distanceKm: number;
-  effort: number;
-  source: string;
-  startedAt: string;
-  visibility: Visibility;
-  verificationToken: string;
-  arenaId: number;
-  completion: number;
-  baselineProgress: number;
-  sets: GymSet[];
-}
-
-export interface ManualActivityInput {
-  clientActivityId: string;
-  sport: string;
-  durationMin: number;
-  distanceKm: number;
-  effort: number;
-  source: "manual";
-  startedAt: string;
 }
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;

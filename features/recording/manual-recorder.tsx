@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { Button, Card, ChoicePill, SectionTitle, rowDirection, spacing } from "@/components";
+import { Button, Card, ChoiceGroup, ChoicePill, SectionTitle, rowDirection, spacing } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
 import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
@@ -42,7 +42,7 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         ) : null}
       </View>
       <FieldLabel>{`Effort · ${manual.effort}/5`}</FieldLabel>
-      <View style={[{ gap: spacing.sm }, rowDirection(isRtl)]}>
+      <ChoiceGroup label="Effort" style={[{ gap: spacing.sm }, rowDirection(isRtl)]}>
         {EFFORTS.map((value) => (
           <ChoicePill
             key={value}
@@ -52,7 +52,7 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
             onPress={() => manual.setEffort(value)}
           />
         ))}
-      </View>
+      </ChoiceGroup>
       {manual.message ? <RecorderMessage error={manual.isError}>{manual.message}</RecorderMessage> : null}
       {manual.canKeepForLater ? (
         <>

@@ -7,6 +7,7 @@ import { useLocale } from "@/lib/i18n";
 import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
+import { liveProgressLine } from "./live-progress";
 import { ChoiceRow, Disclosure, RecorderMessage, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
@@ -65,8 +66,9 @@ function finishLabel(phase: OutdoorRecording["phase"]): string {
 }
 
 function ActivePanel({ recording }: { recording: OutdoorRecording }) {
-  const { isRtl, t } = useLocale();
-  const { phase, quality } = recording;
+  const { isRtl, locale, t } = useLocale();
+  const { phase, quality, progress } = recording;
+  const running = phase === "recording" || phase === "paused";
   const busy = phase === "starting" || phase === "attesting";
   const canFinish =
     phase === "stopped" ||
@@ -83,7 +85,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
 
   return (
     <>
-      {phase === "recording" || phase === "paused" ? (
+      {running ? (
         <LiveRouteMap
           points={recording.displayPoints}
           cells={recording.liveCells}
@@ -91,6 +93,13 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
         />
       ) : null}
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
+      {/* This phone's own figures, in the interface's language; never sent, and the attested distance is the one that counts. */}
+      {running && progress ? (
+        <>
+          <Text style={recorderStyles.live}>{liveProgressLine(progress, recording.sport, locale, t)}</Text>
+          <Text style={recorderStyles.stat}>{t("record.liveNote")}</Text>
+        </>
+      ) : null}
       <RecorderStat>{samplesLine}</RecorderStat>
       {/* Written in the interface's language, so it needs no direction of its own. */}
       {quality ? <Text style={recorderStyles.stat}>{routeQualityLine(quality, t)}</Text> : null}

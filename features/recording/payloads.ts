@@ -58,7 +58,7 @@ export function isGymProofFor(proof: VerificationProof | null, sport: string): p
 }
 
 /** True when the time does not read or is not later than now. */
-export function hasExpired(expiresAt: string, nowMs: number): boolean {
+export function hasExpired(expiresAt: string, nowMs: number = Date.now()): boolean {
   const at = Date.parse(expiresAt);
   return !Number.isFinite(at) || at <= nowMs;
 }

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
-import { ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
+import { ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
 // The recorders speak fixed English sentences, and their messages may also be
 // the service's own words in the athlete's language: each keeps its own direction.
@@ -21,19 +21,20 @@ export interface ChoiceRowProps<T extends string> {
   values: readonly T[];
   selected: T;
   onSelect: (value: T) => void;
-  label?: string;
+  /** Shown above the chips and names their group. */
+  label: string;
 }
 
 export function ChoiceRow<T extends string>({ values, selected, onSelect, label }: ChoiceRowProps<T>) {
   const { isRtl } = useLocale();
   return (
     <View style={styles.choiceRow}>
-      {label ? <FieldLabel>{label}</FieldLabel> : null}
-      <View style={[styles.chips, rowDirection(isRtl)]}>
+      <FieldLabel>{label}</FieldLabel>
+      <ChoiceGroup label={label} style={[styles.chips, rowDirection(isRtl)]}>
         {values.map((value) => (
           <ChoicePill key={value} label={choiceLabel(value)} selected={value === selected} onPress={() => onSelect(value)} />
         ))}
-      </View>
+      </ChoiceGroup>
     </View>
   );
 }
@@ -49,21 +50,44 @@ export function RecorderInput({ style, ...rest }: TextInputProps) {
   );
 }
 
-export function RecorderMessage({ children, error = false }: { children: string; error?: boolean }) {
+/**
+ * A message of a recorder: one line, or lines shown one under the other. A sentence
+ * in the athlete's language and a fixed English one stay separate lines, so each
+ * reads in its own direction.
+ */
+export type RecorderText = string | readonly string[];
+
+// Between two lines of one message: a line break on a phone; on the web each line is
+// a block of its own, and a space keeps the message one sentence after another when read.
+const LINE_GAP = Platform.OS === "web" ? " " : "\n";
+
+/**
+ * One alert, its lines one under the other, each isolated in its own direction: a
+ * sentence in the athlete's language and a fixed English one never share a line, so
+ * neither puts its full stop on the other's side.
+ */
+export function RecorderMessage({ children, error = false }: { children: RecorderText; error?: boolean }) {
   const { isRtl } = useLocale();
+  const lines: readonly string[] = typeof children === "string" ? [children] : children;
   return (
     <Text
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.message, error ? styles.messageError : null, textDirection(isRtl)]}
     >
-      {ownDirection(children, isRtl)}
+      {lines.length === 1
+        ? ownDirection(lines[0], isRtl)
+        : lines.map((line, index) => (
+            <Text key={index} style={styles.messageLine}>
+              {ownDirection(line, isRtl) + (index < lines.length - 1 ? LINE_GAP : "")}
+            </Text>
+          ))}
     </Text>
   );
 }
 
 /** A recorder's latest status line and error, each shown only when there is one. */
-export function RecorderMessages({ status, error }: { status: string | null; error: string | null }) {
+export function RecorderMessages({ status, error }: { status: RecorderText | null; error: RecorderText | null }) {
   return (
     <>
       {status ? <RecorderMessage>{status}</RecorderMessage> : null}
@@ -92,6 +116,7 @@ export const recorderStyles = StyleSheet.create({
     textAlign: "center",
   },
   stat: { color: colors.textMuted, fontSize: typography.small, textAlign: "center" },
+  live: { color: colors.text, fontSize: typography.body, fontWeight: "700", fontVariant: ["tabular-nums"], textAlign: "center" },
   row: { gap: spacing.sm },
   field: { flex: 1, flexBasis: 0, gap: spacing.xs },
   actions: { gap: spacing.sm },
@@ -104,5 +129,7 @@ const styles = StyleSheet.create({
   input: { minHeight: 48, paddingVertical: spacing.sm },
   message: { color: colors.accent, fontSize: typography.small, lineHeight: 19 },
   messageError: { color: colors.danger },
+  // A block of its own on the web, where nested texts otherwise run on in one line.
+  messageLine: { display: "flex" },
   disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16, textAlign: "center" },
 });

@@ -1,18 +1,9 @@
+import type { RoutePoint } from "@/lib/api/inputs";
 import type { LocationSample } from "@/lib/platform/location";
 
 import { MAX_ROUTE_POINTS } from "./limits";
 
-export type { LocationSample };
-
-/** One raw GPS sample; also one line of the background buffer. */
-export interface RoutePoint {
-  latitude: number;
-  longitude: number;
-  /** Metres, 0..10000; 10000 when the device reported none. */
-  accuracy: number;
-  /** Epoch ms; a point read back from the buffer may carry an ISO 8601 text. */
-  timestamp: number | string;
-}
+export type { LocationSample, RoutePoint };
 
 export const UNKNOWN_ACCURACY_M = 10000;
 
@@ -25,25 +16,21 @@ export function pointTime(timestamp: unknown): number {
   return Number.NaN;
 }
 
-export function routePointFromLocation(sample: LocationSample): RoutePoint | null {
-  const coords = sample?.coords;
-  if (!coords) return null;
-  const { latitude, longitude, accuracy } = coords;
-  const timestamp = sample.timestamp;
+function routePoint(latitude: unknown, longitude: unknown, accuracy: unknown, timestamp: unknown): RoutePoint | null {
   if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !isFiniteNumber(timestamp)) return null;
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
   const kept = isFiniteNumber(accuracy) ? Math.min(UNKNOWN_ACCURACY_M, Math.max(0, accuracy)) : UNKNOWN_ACCURACY_M;
   return { latitude, longitude, accuracy: kept, timestamp };
 }
 
-/**
- * Adds a sample in place when it is valid, the list has room and it is not
- * older than the last kept point (equal times are fine).
- */
-export function appendRoutePoint(points: RoutePoint[], sample: LocationSample, limit = MAX_ROUTE_POINTS): boolean {
-  if (points.length >= limit) return false;
-  const point = routePointFromLocation(sample);
-  if (point === null) return false;
+export function routePointFromLocation(sample: LocationSample): RoutePoint | null {
+  const coords = sample?.coords;
+  if (!coords) return null;
+  return routePoint(coords.latitude, coords.longitude, coords.accuracy, sample.timestamp);
+}
+
+function appendPoint(points: RoutePoint[], point: RoutePoint | null, limit: number): boolean {
+  if (points.length >= limit || point === null) return false;
   const last = points[points.length - 1];
   if (last !== undefined) {
     const lastTime = pointTime(last.timestamp);
@@ -53,19 +40,24 @@ export function appendRoutePoint(points: RoutePoint[], sample: LocationSample, l
   return true;
 }
 
-/** The sample a stored point stands for, with a text time read as a number. */
-export function sampleFromStoredPoint(point: {
-  latitude: unknown;
-  longitude: unknown;
-  accuracy: unknown;
-  timestamp: unknown;
-}): LocationSample {
-  return {
-    coords: {
-      latitude: point.latitude as number,
-      longitude: point.longitude as number,
-      accuracy: typeof point.accuracy === "number" ? point.accuracy : null,
-    },
-    timestamp: pointTime(point.timestamp),
-  };
+/**
+ * Adds a sample in place when it is valid, the list has room and it is not
+ * older than the last kept point (equal times are fine).
+ */
+export function appendRoutePoint(points: RoutePoint[], sample: LocationSample, limit = MAX_ROUTE_POINTS): boolean {
+  return appendPoint(points, routePointFromLocation(sample), limit);
+}
+
+/**
+ * The same for points read back from the background buffer, whose times may be
+ * texts; gives the ones that joined the list, in order.
+ */
+export function appendStoredRoutePoints(
+  points: RoutePoint[],
+  stored: readonly RoutePoint[],
+  limit = MAX_ROUTE_POINTS,
+): RoutePoint[] {
+  return stored.filter((point) =>
+    appendPoint(points, routePoint(point.latitude, point.longitude, point.accuracy, pointTime(point.timestamp)), limit),
+  );
 }

@@ -35,9 +35,9 @@ export type RouteQuality = {
   concern: QualityConcern | null;
 };
 
-type Fix = { lat: number; lng: number; accuracy: number; at: number };
+export type Fix = { lat: number; lng: number; accuracy: number; at: number };
 
-function distanceM(a: Fix, b: Fix): number {
+export function distanceM(a: Fix, b: Fix): number {
   const toRad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * toRad;
   const dLng = (b.lng - a.lng) * toRad;
@@ -71,8 +71,7 @@ function median(values: number[]): number | null {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** The quality figures of a recording so far, from its raw points. */
-export function routeQuality(points: readonly RoutePoint[], sport: string): RouteQuality {
+function sortedFixes(points: readonly RoutePoint[], sport: string) {
   const limitMps = MAX_SPEED_MPS[sport] ?? MAX_SPEED_MPS.run;
   const fixes: Fix[] = [];
   for (const point of points) {
@@ -89,6 +88,17 @@ export function routeQuality(points: readonly RoutePoint[], sport: string): Rout
       if (plausibleLeg(kept[kept.length - 1], accurate[i], limitMps)) kept.push(accurate[i]);
     }
   }
+  return { fixes, accurate, kept };
+}
+
+/** The fixes the service would keep, in order: accurate enough and reachable from the one kept before. */
+export function keptFixes(points: readonly RoutePoint[], sport: string): readonly Fix[] {
+  return sortedFixes(points, sport).kept;
+}
+
+/** The quality figures of a recording so far, from its raw points. */
+export function routeQuality(points: readonly RoutePoint[], sport: string): RouteQuality {
+  const { fixes, accurate, kept } = sortedFixes(points, sport);
   let longestGapMs = 0;
   for (let i = 1; i < kept.length; i += 1) longestGapMs = Math.max(longestGapMs, kept[i].at - kept[i - 1].at);
   const medianAccuracyM = median(fixes.map((fix) => fix.accuracy).filter((accuracy) => accuracy < UNKNOWN_ACCURACY_M));

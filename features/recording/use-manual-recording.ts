@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
-import { ApiError } from "@/lib/api/errors";
+import { isTemporary } from "@/lib/api/errors";
+import type { ManualActivityInput } from "@/lib/api/inputs";
+import { useSubmit } from "@/lib/async/use-submit";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
-import { readPositiveNumber } from "@/lib/text/numbers";
 import { failureText } from "@/lib/text/failure-text";
+import { readPositiveNumber } from "@/lib/text/numbers";
 
-import type { ManualActivityInput } from "./activity-input";
 import { manualSavedMessage, readActivityResult } from "./payloads";
 
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
@@ -15,61 +16,39 @@ export type ManualSport = (typeof MANUAL_SPORTS)[number];
 
 const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength";
 
-/**
- * A save that never got an answer from the service: no connection, or a
- * request that died on the way. A refusal by the service is not one of these.
- */
-export function isUnreachedFailure(failure: unknown): boolean {
-  return !(failure instanceof ApiError);
-}
-
 export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
   const { enqueue } = useOfflineQueue();
+  const saving = useSubmit();
+  const keeping = useSubmit();
   const [sport, setSport] = useState<ManualSport>("run");
   const [minutes, setMinutes] = useState("30");
   const [kilometres, setKilometres] = useState("5");
   const [effort, setEffort] = useState(3);
-  const [busy, setBusyState] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [isError, setIsError] = useState(false);
   /** The entry of a save that did not reach the service, offered to the offline queue. */
   const [unsent, setUnsent] = useState<ManualActivityInput | null>(null);
-  const [keeping, setKeeping] = useState(false);
 
-  const mounted = useRef(false);
-  const running = useRef(false);
   const activeChange = useRef(onActiveChange);
   useEffect(() => {
     activeChange.current = onActiveChange;
   }, [onActiveChange]);
-
+  useEffect(() => () => activeChange.current(false), []);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      activeChange.current(false);
-    };
-  }, []);
+    activeChange.current(saving.busy);
+  }, [saving.busy]);
 
-  useEffect(() => {
-    activeChange.current(busy);
-  }, [busy]);
+  const showError = (text: string) => {
+    setIsError(true);
+    setMessage(text);
+  };
 
-  const save = useCallback(async () => {
-    if (running.current) return;
+  const save = () => {
+    if (saving.busy) return;
     const durationMin = readPositiveNumber(minutes);
     const distanceKm = hasNoDistance(sport) ? 0 : readPositiveNumber(kilometres);
-    if (durationMin === null || distanceKm === null) {
-      setIsError(true);
-      setMessage("Enter a positive duration and distance.");
-      return;
-    }
-    running.current = true;
-    setBusyState(true);
-    setMessage(null);
-    setIsError(false);
-    setUnsent(null);
+    if (durationMin === null || distanceKm === null) return showError("Enter a positive duration and distance.");
     const input: ManualActivityInput = {
       clientActivityId: randomUuid(),
       sport,
@@ -79,39 +58,37 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
       source: "manual",
       startedAt: new Date().toISOString(),
     };
-    try {
-      const saved = await api.recordActivity({ ...input });
-      if (mounted.current) setMessage(manualSavedMessage(readActivityResult(saved)));
-    } catch (failure) {
-      if (!mounted.current) return;
-      setIsError(true);
-      setMessage(failureText(failure, "The activity could not be saved."));
-      if (isUnreachedFailure(failure)) setUnsent(input);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusyState(false);
-    }
-  }, [api, effort, kilometres, minutes, sport]);
+    return saving.run(
+      async () => {
+        setMessage(null);
+        setIsError(false);
+        setUnsent(null);
+        return manualSavedMessage(readActivityResult(await api.recordActivity(input)));
+      },
+      {
+        onSuccess: setMessage,
+        onError: (failure) => {
+          showError(failureText(failure, "The activity could not be saved."));
+          // Only a save that may succeed later is worth keeping; a refusal would be refused again.
+          if (isTemporary(failure)) setUnsent(input);
+        },
+      },
+    );
+  };
 
   // The queue sends the entry under the id this save used, so the service keeps
   // it once even if the lost request did arrive.
-  const keepForLater = useCallback(async () => {
-    if (!unsent || keeping) return;
-    setKeeping(true);
-    try {
-      await enqueue({ ...unsent });
-      if (!mounted.current) return;
-      setUnsent(null);
-      setIsError(false);
-      setMessage("Kept on this phone. It will be sent when you are back online.");
-    } catch (failure) {
-      if (!mounted.current) return;
-      setIsError(true);
-      setMessage(failureText(failure, "The activity could not be kept on this phone."));
-    } finally {
-      if (mounted.current) setKeeping(false);
-    }
-  }, [enqueue, keeping, unsent]);
+  const keepForLater = () => {
+    if (!unsent) return Promise.resolve();
+    return keeping.run(() => enqueue(unsent), {
+      onSuccess: () => {
+        setUnsent(null);
+        setIsError(false);
+        setMessage("Kept on this phone. It will be sent when you are back online.");
+      },
+      onError: (failure) => showError(failureText(failure, "The activity could not be kept on this phone.")),
+    });
+  };
 
   return {
     sport,
@@ -122,11 +99,11 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     setKilometres,
     effort,
     setEffort,
-    busy,
+    busy: saving.busy,
     message,
     isError,
     canKeepForLater: unsent !== null,
-    keeping,
+    keeping: keeping.busy,
     keepForLater,
     save,
     showsDistance: !hasNoDistance(sport),

@@ -1,4 +1,5 @@
-import { ApiError } from "@/lib/api/errors";
+import { failureKind } from "@/lib/api/errors";
+import type { ActivityInput, ManualActivityInput } from "@/lib/api/inputs";
 import { getItem, setItem } from "@/lib/platform/key-value-store";
 import { randomUuid } from "@/lib/platform/uuid";
 
@@ -6,30 +7,22 @@ export const OFFLINE_QUEUE_KEY = "vl:offline-activities";
 /** An entry is given up after the service has refused it this many times. */
 export const MAX_SEND_FAILURES = 5;
 
-export interface OfflineActivityInput {
-  sport: string;
-  durationMin: number;
-  distanceKm: number;
-  effort: number;
-  source: string;
-  startedAt: string;
-  notes?: string;
-  /**
-   * The id a save that failed on screen was sent with. The queue sends the
-   * entry under it, so the service records the activity once even if that save
-   * did get through; without it the entry gets a fresh id.
-   */
-  clientActivityId?: string;
-}
+/**
+ * An activity kept for later. `clientActivityId` is the id a save that failed on
+ * screen was sent with: the queue sends the entry under it, so the service records
+ * the activity once even if that save did get through; without it the entry gets
+ * a fresh id.
+ */
+export type OfflineActivityInput = Omit<ManualActivityInput, "clientActivityId"> & { clientActivityId?: string };
 
-export interface OfflineActivity extends Omit<OfflineActivityInput, "clientActivityId"> {
+export interface OfflineActivity extends Omit<ManualActivityInput, "clientActivityId"> {
   /** Sent as `clientActivityId`, so a resend after a lost answer is not recorded twice. */
   id: string;
   /** Refusals so far; failures that say nothing about the entry are not counted. */
   retries: number;
 }
 
-export type RecordActivity = (input: Record<string, unknown>) => Promise<unknown>;
+export type RecordActivity = (input: ActivityInput) => Promise<unknown>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -79,8 +72,8 @@ export function makeOfflineEntry(activity: OfflineActivityInput): OfflineActivit
   return entry;
 }
 
-export function offlineActivityRequest(entry: OfflineActivity): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function offlineActivityRequest(entry: OfflineActivity): ManualActivityInput {
+  const body: ManualActivityInput = {
     clientActivityId: entry.id,
     sport: entry.sport,
     durationMin: entry.durationMin,
@@ -100,8 +93,7 @@ export function offlineActivityRequest(entry: OfflineActivity): Record<string, u
  * giving it up.
  */
 export function isTransientSendFailure(failure: unknown): boolean {
-  if (!(failure instanceof ApiError)) return true;
-  return failure.status === 401 || failure.status === 408 || failure.status === 429 || failure.status >= 500;
+  return failureKind(failure) !== "refused";
 }
 
 export interface OfflineQueue {

@@ -1,10 +1,24 @@
 import { Tabs } from "expo-router";
+// The navigator's own bar, which the public entry points do not re-export.
+import { BottomTabBar } from "expo-router/build/react-navigation/bottom-tabs";
+import { PlatformPressable } from "expo-router/react-navigation";
+import type { ComponentProps } from "react";
+import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, Icon, spacing } from "@/components";
+import { colors, Icon, rovingTabIndex, spacing, tabBarKeys } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
 import { TAB_ROUTES } from "./tab-routes";
+
+type TabBarButtonProps = ComponentProps<typeof PlatformPressable>;
+
+/** The navigator's own tab, plus the keys a row of tabs answers to: one Tab stop, arrows along it, Space. */
+function TabBarButton(props: TabBarButtonProps) {
+  const { isRtl } = useLocale();
+  const selected = (props as Record<string, unknown>)["aria-selected"] === true;
+  return <PlatformPressable {...props} {...rovingTabIndex(selected, true)} {...tabBarKeys(isRtl)} />;
+}
 
 /** The five tabs of the signed-in area. Each tab is named by its title, so its icon only decorates. */
 export function TabsFrame() {
@@ -12,6 +26,12 @@ export function TabsFrame() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      // The bar is the app's navigation landmark, beside each screen's main content.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
@@ -28,6 +48,7 @@ export function TabsFrame() {
           borderTopColor: colors.border,
         },
         sceneStyle: { backgroundColor: colors.background },
+        tabBarButton: (props) => <TabBarButton {...props} />,
       }}
     >
       {TAB_ROUTES.map((tab) => (

@@ -212,9 +212,10 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
   }, [cameraKey, loadedStyle]);
 
   // The library styles its container itself (position, overflow), so it gets an inner view
-  // of its own and the caller's layout stays on the outer one.
+  // of its own and the caller's layout stays on the outer one. The map holds controls
+  // of its own (compass, attribution link), so it is a named group, not an image.
   return (
-    <View style={style} role="img" aria-label={accessibilityLabel}>
+    <View style={style} role="group" aria-label={accessibilityLabel}>
       <View ref={host} style={{ flex: 1 }} />
     </View>
   );

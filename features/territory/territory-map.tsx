@@ -24,6 +24,9 @@ export interface TerritoryMapProps {
   cells: readonly TerritoryCell[];
   corridors?: readonly Corridor[];
   arenas?: readonly ArenaListItem[];
+  /** The cell read out below the map, when the screen chooses it too (from its ranked list). */
+  selectedCellId?: number | null;
+  onSelectCell?: (id: number) => void;
 }
 
 const NONE: readonly never[] = [];
@@ -35,12 +38,14 @@ const CORRIDOR_LAYERS = layersOf(TERRITORY_LAYERS, CORRIDORS_SOURCE);
 const VENUE_LAYERS = layersOf(TERRITORY_LAYERS, VENUES_SOURCE);
 
 /** The city's cells coloured by crew, corridors and venues, with a selection read out below. */
-export function TerritoryMap({ cells, corridors = NONE, arenas = NONE }: TerritoryMapProps) {
+export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedCellId: chosenCellId, onSelectCell }: TerritoryMapProps) {
   const { t, locale, isRtl } = useLocale();
   const { user } = useSession();
   const homeCity = typeof user?.homeCity === "string" ? user.homeCity : "";
   const { mapStyle, failed, onDidFailLoadingMap } = useMapStyleFallback();
-  const [selectedCellId, setSelectedCellId] = useState<number | null>(() => cells[0]?.id ?? null);
+  const [ownCellId, setOwnCellId] = useState<number | null>(() => cells[0]?.id ?? null);
+  const selectedCellId = chosenCellId !== undefined ? chosenCellId : ownCellId;
+  const setSelectedCellId = onSelectCell ?? setOwnCellId;
   const [selectedVenueId, setSelectedVenueId] = useState<number | null>(null);
   const [tilted, setTilted] = useState(false);
 
@@ -49,10 +54,13 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE }: Territo
   const counts = useMemo(() => mapCounts(cells), [cells]);
   const bounds = useMemo(() => cameraBounds(cells, homeCity), [cells, homeCity]);
 
-  const pressCell = useCallback((properties: Record<string, unknown>) => {
-    const id = pressedId(properties);
-    if (id !== null) setSelectedCellId(id);
-  }, []);
+  const pressCell = useCallback(
+    (properties: Record<string, unknown>) => {
+      const id = pressedId(properties);
+      if (id !== null) setSelectedCellId(id);
+    },
+    [setSelectedCellId],
+  );
   const pressVenue = useCallback((properties: Record<string, unknown>) => setSelectedVenueId(pressedId(properties)), []);
 
   // Each source keeps its identity until its own data changes; the selected cell travels

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
-import { useCallback, useMemo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useCallback, useMemo, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
   Body,
@@ -14,6 +14,7 @@ import {
   rowDirection,
   Screen,
   SectionTitle,
+  radii,
   spacing,
   textDirection,
   typography,
@@ -49,7 +50,7 @@ export function WorldScreen() {
   const resource = useApiResource(loader, { reloadOnReturn: true });
 
   return (
-    <Screen onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+    <Screen title={t("pageTitle.world")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading eyebrow={t("world.eyebrow")} title={t("world.title")} description={t("world.description")} />
       {resource.status === "loading" ? <LoadingState label={t("world.loading")} /> : null}
       {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
@@ -64,6 +65,9 @@ function WorldContent({ world }: { world: WorldData }) {
   const ranked = useMemo(() => rankedCells(world.cells).slice(0, RANKED_CELLS), [world.cells]);
   const contested = useMemo(() => world.cells.filter((cell) => cell.contested).length, [world.cells]);
   const arenas = world.arenas.slice(0, LISTED_ARENAS);
+  // Shared by the map and the ranked list: a cell chosen in the list (by touch or
+  // keyboard) is read out below the map exactly as one tapped on it.
+  const [selectedCellId, setSelectedCellId] = useState<number | null>(() => world.cells[0]?.id ?? null);
 
   return (
     <>
@@ -76,7 +80,13 @@ function WorldContent({ world }: { world: WorldData }) {
         <Body muted>{t("world.privacy")}</Body>
       </Card>
 
-      <TerritoryMap cells={world.cells} corridors={world.cycleCorridors} arenas={world.arenas} />
+      <TerritoryMap
+        cells={world.cells}
+        corridors={world.cycleCorridors}
+        arenas={world.arenas}
+        selectedCellId={selectedCellId}
+        onSelectCell={setSelectedCellId}
+      />
 
       <SectionTitle>{t("world.ground")}</SectionTitle>
       {ranked.length === 0 ? (
@@ -84,7 +94,9 @@ function WorldContent({ world }: { world: WorldData }) {
           <Body muted>{t("world.empty")}</Body>
         </Card>
       ) : (
-        ranked.map((cell) => <RankedCell key={cell.id} cell={cell} />)
+        ranked.map((cell) => (
+          <RankedCell key={cell.id} cell={cell} selected={cell.id === selectedCellId} onSelect={() => setSelectedCellId(cell.id)} />
+        ))
       )}
 
       {arenas.length > 0 ? (
@@ -108,12 +120,19 @@ function WorldContent({ world }: { world: WorldData }) {
   );
 }
 
-function RankedCell({ cell }: { cell: TerritoryCell }) {
+/** A ranked cell; choosing it shows it on the map, the way to pick a cell without pointing at the map. */
+function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selected: boolean; onSelect: () => void }) {
   const { t, isRtl } = useLocale();
   const direction = textDirection(isRtl);
   const state = cell.contested ? t("world.contested") : (cell.controller?.name ?? t("world.open"));
   return (
-    <Card>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      {...PRESSED[String(selected)]}
+      onPress={onSelect}
+      style={({ pressed }) => [styles.rankedCell, selected ? styles.rankedSelected : null, pressed ? styles.pressed : null]}
+    >
       <View style={[styles.row, rowDirection(isRtl)]}>
         <View style={styles.grow}>
           <Text style={[styles.name, direction]}>{cell.name}</Text>
@@ -122,9 +141,12 @@ function RankedCell({ cell }: { cell: TerritoryCell }) {
         <Text style={[styles.state, cell.contested ? styles.warning : null, direction]}>{state}</Text>
       </View>
       <Text style={[styles.muted, direction]}>{t("world.influence", { count: Math.round(cell.totalInfluence) })}</Text>
-    </Card>
+    </Pressable>
   );
 }
+
+// The web says whether the cell is the one shown on the map; React Native's types do not list the attribute.
+const PRESSED: Record<string, Record<string, unknown>> = { true: { "aria-pressed": true }, false: { "aria-pressed": false } };
 
 function ArenaSummary({ arena }: { arena: ArenaListItem }) {
   const { t, isRtl } = useLocale();
@@ -153,4 +175,16 @@ const styles = StyleSheet.create({
   warning: { color: colors.warning },
   arenaButton: { alignItems: "stretch", borderRadius: 16 },
   arena: { gap: spacing.xs, alignSelf: "stretch" },
+  // Drawn as the cards around it; the one shown on the map has the accent outline.
+  rankedCell: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    gap: spacing.md,
+    minHeight: 44,
+  },
+  rankedSelected: { borderColor: colors.accent },
+  pressed: { opacity: 0.82 },
 });

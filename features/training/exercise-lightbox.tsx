@@ -1,5 +1,6 @@
 import { Image } from "expo-image";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import { useEffect, useRef } from "react";
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
@@ -22,7 +23,13 @@ const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLightboxModalProps) {
   const { t, isRtl } = useLocale();
   const { height } = useWindowDimensions();
-  useBackAction(visible && Boolean(exercise), onClose);
+  const close = useRef<View>(null);
+  const open = visible && Boolean(exercise);
+  useBackAction(open, onClose);
+  // The keyboard starts on Close, the one control of the dialog, not on whatever the page had focused.
+  useEffect(() => {
+    if (open && Platform.OS === "web") close.current?.focus?.();
+  }, [open]);
   if (!exercise) return null;
   const direction = textDirection(isRtl);
   const serviceText = serviceTextLine(isRtl);
@@ -34,27 +41,38 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
   ].filter((picture) => picture !== null);
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The dialog is named by the exercise it shows.
+      {...{ "aria-label": exercise.name }}
+    >
       <View style={styles.frame}>
-        {/* The backdrop is the card's sibling, not its parent, so a tap on the card never reaches it. */}
-        <Pressable
+        {/* The backdrop is the card's sibling, not its parent, so a tap on the card never reaches it.
+            It takes touches but never the keyboard's focus: Close speaks and acts for it. */}
+        <View
           testID="lightbox-backdrop"
-          // The close button speaks for the backdrop to assistive technology.
           accessible={false}
           importantForAccessibility="no"
-          onPress={onClose}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
           style={styles.backdrop}
         />
         <View style={[styles.card, { maxHeight: height * 0.85 }]} accessibilityViewIsModal>
           <View style={[styles.header, rowDirection(isRtl)]}>
             <View style={styles.headerText}>
               {kicker ? <Text style={[styles.kicker, direction]}>{kicker}</Text> : null}
-              <Text accessibilityRole="header" style={[styles.title, serviceText]}>
+              {/* Below the page's own title (h1), over which the dialog opens. */}
+              <Text accessibilityRole="header" {...{ "aria-level": 2 }} style={[styles.title, serviceText]}>
                 {exercise.name}
               </Text>
               {exercise.cue ? <Text style={[styles.cue, serviceText]}>{exercise.cue}</Text> : null}
             </View>
             <Pressable
+              ref={close}
               accessibilityRole="button"
               accessibilityLabel={t("training.close")}
               hitSlop={CLOSE_SLOP}
@@ -64,7 +82,14 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
               <Text style={styles.closeGlyph}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.pictures}>
+          {/* The pictures may run past the card's height: the keyboard can reach and scroll them. */}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.pictures}
+            focusable
+            role="group"
+            aria-label={pictures.map((picture) => picture.label).join(" · ")}
+          >
             {pictures.map((picture) => (
               <View key={picture.key} style={styles.pictureCard}>
                 <Image

@@ -1,3 +1,4 @@
+import type { GenerateTrainingWeekInput } from "@/lib/api/inputs";
 import type {
   TrainingBodyModel,
   TrainingEquipment,
@@ -113,22 +114,7 @@ export function seedChoices(current: BuilderChoices, profile: TrainingProfile): 
   };
 }
 
-export interface GenerateWeekBody {
-  [field: string]: unknown;
-  weekStart: DayText;
-  goal: TrainingGoal;
-  experience: TrainingExperience;
-  daysPerWeek: number;
-  sessionDurationMin: number;
-  equipment: TrainingEquipment[];
-  preferredDays: number[];
-  focusAreas: TrainingFocusArea[];
-  bodyModel: TrainingBodyModel;
-  safetyAcknowledged: true;
-  replace: true;
-}
-
-export function generateWeekBody(weekStart: DayText, choices: BuilderChoices): GenerateWeekBody {
+export function generateWeekBody(weekStart: DayText, choices: BuilderChoices): GenerateTrainingWeekInput {
   return {
     weekStart,
     goal: choices.goal,

@@ -1,3 +1,4 @@
+import type { CompleteSessionInput, PlannedExerciseUpdateInput } from "@/lib/api/inputs";
 import { readNumber, readTypedNumber } from "@/lib/text/numbers";
 
 import type { ExerciseCatalogEntry, PlannedExercise } from "./payloads";
@@ -33,14 +34,6 @@ export function moreSets(count: number, sets: number): number {
   return Math.min(sets, count + 1);
 }
 
-export interface ExerciseUpdateBody {
-  [field: string]: unknown;
-  completedSets?: number;
-  actualLoadKg?: number;
-  actualReps?: number;
-  actualRpe?: number;
-}
-
 /** The typed fields of a log, each with the body field it fills. */
 export const LOG_FIELDS = [
   ["loadText", "actualLoadKg"],
@@ -56,8 +49,8 @@ export type LogTextField = (typeof LOG_FIELDS)[number][0];
  * A text that is not a number is left out: sending it as null would erase what the
  * service holds (the screen says which field it could not read instead).
  */
-export function exerciseUpdateBody(planned: PlannedExercise, log: ExerciseLog): ExerciseUpdateBody | null {
-  const body: ExerciseUpdateBody = {};
+export function exerciseUpdateBody(planned: PlannedExercise, log: ExerciseLog): PlannedExerciseUpdateInput | null {
+  const body: PlannedExerciseUpdateInput = {};
   if (log.completedSets !== planned.completedSets) body.completedSets = log.completedSets;
   for (const [text, field] of LOG_FIELDS) {
     const reading = readNumber(log[text]);
@@ -71,13 +64,6 @@ export function unreadableFields(log: ExerciseLog): LogTextField[] {
   return LOG_FIELDS.filter(([text]) => readNumber(log[text]).kind === "invalid").map(([text]) => text);
 }
 
-export interface CompleteSessionBody {
-  [field: string]: unknown;
-  perceivedEffort: number;
-  painReported: boolean;
-  notes: string;
-}
-
 /** The notes as sent: trimmed and cut to the field's 500 characters, never inside a surrogate pair. */
 export function sessionNotes(text: string): string {
   let notes = text.trim().slice(0, NOTES_MAX_LENGTH);
@@ -86,7 +72,7 @@ export function sessionNotes(text: string): string {
   return notes.trimEnd();
 }
 
-export function completeSessionBody(effortText: string, painReported: boolean, notes: string): CompleteSessionBody {
+export function completeSessionBody(effortText: string, painReported: boolean, notes: string): CompleteSessionInput {
   const effort = readTypedNumber(effortText);
   return {
     perceivedEffort: effort !== null && effort !== 0 ? effort : DEFAULT_EFFORT,

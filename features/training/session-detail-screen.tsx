@@ -4,9 +4,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
+  apart,
   Body,
   Button,
   Card,
+  ChoiceGroup,
   ChoicePill,
   colors,
   ErrorState,
@@ -190,10 +192,10 @@ export function SessionDetailScreen() {
                 style={styles.exerciseButton}
               >
                 <View style={[styles.exerciseRow, row]}>
-                  <Text style={styles.position}>{index + 1}</Text>
+                  <Text style={styles.position}>{apart(String(index + 1))}</Text>
                   <View style={styles.grow}>
-                    <Text style={[styles.exerciseName, serviceTextLine(isRtl)]}>{name}</Text>
-                    <Text style={[styles.muted, figureLine(isRtl)]}>{detail}</Text>
+                    <Text style={[styles.exerciseName, serviceTextLine(isRtl)]}>{apart(name)}</Text>
+                    <Text style={[styles.muted, figureLine(isRtl)]}>{apart(detail)}</Text>
                   </View>
                   <Text style={[styles.count, done ? styles.countDone : null]}>{count}</Text>
                 </View>
@@ -211,7 +213,8 @@ export function SessionDetailScreen() {
                         onPress={() => setLightbox(lightboxContent(entry))}
                         style={styles.thumbnail}
                       >
-                        <Image source={{ uri: url }} contentFit="contain" style={styles.thumbnailImage} />
+                        {/* The button is named; its picture only decorates it (an empty alt on the web). */}
+                        <Image source={{ uri: url }} accessibilityLabel="" accessible={false} contentFit="contain" style={styles.thumbnailImage} />
                         <Text style={styles.thumbnailBadge}>{badge}</Text>
                       </Pressable>
                     );
@@ -294,7 +297,7 @@ export function SessionDetailScreen() {
           <Card tone="raised">
             <SectionTitle>{t("training.completeSession")}</SectionTitle>
             <Text style={[styles.label, direction]}>{t("training.effort")}</Text>
-            <View style={[styles.chips, row]}>
+            <ChoiceGroup label={t("training.effort")} hasChoice={EFFORTS.some((effort) => Number(effortText) === effort)} style={[styles.chips, row]}>
               {EFFORTS.map((effort) => (
                 <ChoicePill
                   key={effort}
@@ -303,7 +306,7 @@ export function SessionDetailScreen() {
                   onPress={() => setEffortText(String(effort))}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
             <SwitchRow label={t("training.painReported")} value={painReported} onChange={setPainReported} tone="danger">
               <Text style={[styles.switchLabel, direction, painReported ? styles.danger : null]}>
                 {t("training.painReported")}
@@ -334,7 +337,7 @@ export function SessionDetailScreen() {
   }
 
   return (
-    <Screen onRefresh={week.reload}>
+    <Screen title={t("pageTitle.session")} onRefresh={week.reload}>
       {content}
       <ExerciseLightboxModal visible={lightbox !== null} exercise={lightbox} onClose={() => setLightbox(null)} />
     </Screen>

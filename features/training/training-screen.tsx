@@ -3,9 +3,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { StyleSheet, Text, View } from "react-native";
 
 import {
+  apart,
   Body,
   Button,
   Card,
+  ChoiceGroup,
   ChoicePill,
   colors,
   ErrorState,
@@ -102,7 +104,7 @@ export function TrainingScreen() {
   const arrows = weekArrows(isRtl);
 
   return (
-    <Screen onRefresh={week.reload}>
+    <Screen title={t("pageTitle.training")} onRefresh={week.reload}>
       <PageHeading eyebrow={t("training.eyebrow")} title={t("training.title")} description={t("training.description")} />
 
       <Card tone="raised">
@@ -187,7 +189,7 @@ export function TrainingScreen() {
               />
             ))}
           </ChipRow>
-          <ChipRow label={t("training.equipment")}>
+          <ChipRow label={t("training.equipment")} multiple>
             {EQUIPMENT.map((item) => (
               <ChoicePill
                 key={item}
@@ -207,7 +209,7 @@ export function TrainingScreen() {
               />
             ))}
           </ChipRow>
-          <ChipRow label={t("training.focusAreas")}>
+          <ChipRow label={t("training.focusAreas")} multiple>
             {FOCUS_AREAS.map((area) => (
               <ChoicePill
                 key={area}
@@ -282,12 +284,15 @@ export function TrainingScreen() {
   );
 }
 
-function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+/** A labelled row of chips: one of many unless `multiple` (equipment, focus areas). */
+function ChipRow({ label, children, multiple = false }: { label: string; children: ReactNode; multiple?: boolean }) {
   const { isRtl } = useLocale();
   return (
     <View style={styles.chipGroup}>
       <Text style={[styles.fieldLabel, textDirection(isRtl)]}>{label}</Text>
-      <View style={[styles.chips, rowDirection(isRtl)]}>{children}</View>
+      <ChoiceGroup label={label} multiple={multiple} style={[styles.chips, rowDirection(isRtl)]}>
+        {children}
+      </ChoiceGroup>
     </View>
   );
 }
@@ -300,9 +305,9 @@ function SessionRow({ day, session, onOpen }: { day: string; session: PlannedSes
   return (
     <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${day} · ${title} · ${detail} · ${status}`} style={styles.sessionButton}>
       <View style={[styles.sessionRow, rowDirection(isRtl)]}>
-        <Text style={styles.dayLabel}>{day}</Text>
+        <Text style={styles.dayLabel}>{apart(day)}</Text>
         <View style={styles.sessionText}>
-          <Text style={[styles.sessionTitle, textDirection(isRtl)]}>{title}</Text>
+          <Text style={[styles.sessionTitle, textDirection(isRtl)]}>{apart(title)}</Text>
           <Text style={[styles.muted, figureLine(isRtl)]}>{detail}</Text>
         </View>
         <View

@@ -1,8 +1,22 @@
+import type {
+  ActivityInput,
+  CompleteSessionInput,
+  ConsentInput,
+  CreateCrewInput,
+  CreateMatchInput,
+  GenerateTrainingWeekInput,
+  JoinCrewInput,
+  PlannedExerciseUpdateInput,
+  ProfileUpdateInput,
+  RouteAttestationInput,
+  SettingsInput,
+  UnspecifiedInput,
+  VerificationStartInput,
+} from "./inputs";
 import type { Requester } from "./requester";
 import type { AnswerKeeper, HttpMethod, RequestOptions } from "./transport";
 
 type Id = string | number;
-type Body = Record<string, unknown>;
 
 const enc = (value: Id) => encodeURIComponent(String(value));
 
@@ -30,48 +44,48 @@ export function createMobileApi(requester: Requester) {
   return Object.freeze({
     bootstrap: (signal?: AbortSignal) => get("/bootstrap", signal),
     activities: (signal?: AbortSignal) => get("/activities?pageSize=50", signal),
-    recordActivity: (input: Body, signal?: AbortSignal) => post("/activities", input, signal),
-    startVerification: (input: Body, signal?: AbortSignal) => post("/verification/start", input, signal),
-    attestRoute: (input: Body, signal?: AbortSignal) => post("/verification/route-attestation", input, signal),
+    recordActivity: (input: ActivityInput, signal?: AbortSignal) => post("/activities", input, signal),
+    startVerification: (input: VerificationStartInput, signal?: AbortSignal) => post("/verification/start", input, signal),
+    attestRoute: (input: RouteAttestationInput, signal?: AbortSignal) => post("/verification/route-attestation", input, signal),
     // The whole city is large and rarely changes: a keeper lets it be revalidated.
     world: (bbox: string = "", signal?: AbortSignal, keeper?: AnswerKeeper) =>
       bbox === "" ? call("GET", "/world", undefined, signal, keeper) : get(`/world?bbox=${enc(bbox)}`, signal),
     arenas: (signal?: AbortSignal) => get("/arenas", signal),
     crews: (signal?: AbortSignal) => get("/crews", signal),
     crew: (id: Id, signal?: AbortSignal) => get(`/crews/${enc(id)}`, signal),
-    updateProfile: (input: Body, signal?: AbortSignal) => call("PATCH", "/account/profile", input, signal),
+    updateProfile: (input: ProfileUpdateInput, signal?: AbortSignal) => call("PATCH", "/account/profile", input, signal),
     trainingWeek: (weekStart: string, signal?: AbortSignal) =>
       get(`/training/week?weekStart=${enc(weekStart)}`, signal),
-    recommendMuscleExercises: (input: Body, signal?: AbortSignal) =>
+    recommendMuscleExercises: (input: UnspecifiedInput, signal?: AbortSignal) =>
       post("/training/muscle-recommendations", input, signal),
-    recommendTodayWorkout: (input: Body, signal?: AbortSignal) => post("/training/today", input, signal),
-    generateTrainingWeek: (input: Body, signal?: AbortSignal) => post("/training/week/generate", input, signal),
-    configureTrainingWeek: (input: Body, signal?: AbortSignal) => post("/training/week/manual", input, signal),
-    updatePlannedExercise: (id: Id, input: Body, signal?: AbortSignal) =>
+    recommendTodayWorkout: (input: UnspecifiedInput, signal?: AbortSignal) => post("/training/today", input, signal),
+    generateTrainingWeek: (input: GenerateTrainingWeekInput, signal?: AbortSignal) => post("/training/week/generate", input, signal),
+    configureTrainingWeek: (input: UnspecifiedInput, signal?: AbortSignal) => post("/training/week/manual", input, signal),
+    updatePlannedExercise: (id: Id, input: PlannedExerciseUpdateInput, signal?: AbortSignal) =>
       call("PATCH", `/training/planned-exercises/${enc(id)}`, input, signal),
     swapPlannedExercise: (id: Id, exerciseId: Id, signal?: AbortSignal) =>
       post(`/training/planned-exercises/${enc(id)}/swap`, { exerciseId }, signal),
     addSessionExercise: (sessionId: Id, exerciseId: Id, signal?: AbortSignal) =>
       post(`/training/sessions/${enc(sessionId)}/exercises`, { exerciseId }, signal),
-    completePlannedSession: (id: Id, input: Body, signal?: AbortSignal) =>
+    completePlannedSession: (id: Id, input: CompleteSessionInput, signal?: AbortSignal) =>
       post(`/training/sessions/${enc(id)}/complete`, input, signal),
     skipPlannedSession: (id: Id, signal?: AbortSignal) => post(`/training/sessions/${enc(id)}/skip`, {}, signal),
-    acceptConsent: (input: Body, signal?: AbortSignal) => post("/account/consent", input, signal),
+    acceptConsent: (input: ConsentInput, signal?: AbortSignal) => post("/account/consent", input, signal),
     moderationEnforcements: (signal?: AbortSignal) => get("/account/moderation-appeals", signal),
     appealEnforcement: (enforcementId: Id, details: string, signal?: AbortSignal) =>
       post("/account/moderation-appeals", { enforcementId, details }, signal),
     arenaProfile: (signal?: AbortSignal) => get("/arena/profile", signal),
     matches: (signal?: AbortSignal) => get("/matches", signal),
-    createMatch: (input: Body, signal?: AbortSignal) => post("/matches", input, signal),
+    createMatch: (input: CreateMatchInput, signal?: AbortSignal) => post("/matches", input, signal),
     // The match id is the service's own opaque value and goes in as it came.
     confirmMatch: (id: Id, signal?: AbortSignal) => post(`/matches/${String(id)}/confirm`, {}, signal),
     challenges: (signal?: AbortSignal) => get("/challenges", signal),
-    createCrew: (input: Body, signal?: AbortSignal) => post("/crews/create", input, signal),
-    joinCrew: (input: Body, signal?: AbortSignal) => post("/crews/join", input, signal),
+    createCrew: (input: CreateCrewInput, signal?: AbortSignal) => post("/crews/create", input, signal),
+    joinCrew: (input: JoinCrewInput, signal?: AbortSignal) => post("/crews/join", input, signal),
     joinCityCrew: (city?: string | null, signal?: AbortSignal) =>
       post("/crews/join-city", typeof city === "string" && city !== "" ? { city } : {}, signal),
     settings: (signal?: AbortSignal) => get("/settings", signal),
-    updateSettings: (input: Body, signal?: AbortSignal) => post("/settings", input, signal),
+    updateSettings: (input: SettingsInput, signal?: AbortSignal) => post("/settings", input, signal),
     rewards: (signal?: AbortSignal) => get("/rewards", signal),
     unlockReward: (rewardId: Id, signal?: AbortSignal) => post("/rewards/unlock", { rewardId }, signal),
     subscription: (signal?: AbortSignal) => get("/subscription", signal),

@@ -1,6 +1,6 @@
 export * from "./errors";
 export * from "./requester";
 export * from "./catalogue";
+export type * from "./inputs";
 export * from "./use-api-resource";
-export { ServiceUnreachableError } from "./transport";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";

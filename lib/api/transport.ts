@@ -1,7 +1,9 @@
 import { activeLocale } from "@/lib/i18n/catalog-registry";
-import { translate } from "@/lib/i18n/translate";
 
-import { ApiError } from "./errors";
+import { ApiError, ServiceUnreachableError } from "./errors";
+
+// The error type lives with the others; importers of the transport keep finding it here.
+export { ServiceUnreachableError };
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -69,23 +71,6 @@ export async function readJsonBody(response: Response): Promise<unknown> {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
-  }
-}
-
-/**
- * The service could not be reached, or did not answer in time. It is not an
- * `ApiError`: nothing was refused, so callers that keep work for later (the
- * offline queue) still do. Its message is the app's own sentence in the
- * interface language, never the browser's "Failed to fetch".
- */
-export class ServiceUnreachableError extends Error {
-  readonly reason: "offline" | "timeout";
-
-  constructor(reason: "offline" | "timeout") {
-    super(translate(activeLocale(), reason === "timeout" ? "common.timeout" : "common.networkError"));
-    this.name = "ServiceUnreachableError";
-    this.reason = reason;
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 

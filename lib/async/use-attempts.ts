@@ -5,6 +5,8 @@ export interface Attempts {
   begin: () => number;
   /** True while the screen is shown and no newer attempt has begun. */
   isCurrent: (attempt: number) => boolean;
+  /** The newest attempt, for a step that carries on it rather than starting one. */
+  current: () => number;
   isMounted: () => boolean;
 }
 
@@ -25,6 +27,7 @@ export function useAttempts(): Attempts {
     return generation.current;
   }, []);
   const isCurrent = useCallback((attempt: number) => mounted.current && attempt === generation.current, []);
+  const current = useCallback(() => generation.current, []);
   const isMounted = useCallback(() => mounted.current, []);
-  return { begin, isCurrent, isMounted };
+  return { begin, isCurrent, current, isMounted };
 }

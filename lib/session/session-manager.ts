@@ -1,7 +1,7 @@
 import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
-import { ApiError } from "@/lib/api/errors";
+import { isTemporary } from "@/lib/api/errors";
 import { createStrictBearerRequester } from "@/lib/api/requester";
-import { defaultTransport, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
+import { defaultTransport, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 import {
   authorizeInBrowser,
@@ -70,12 +70,6 @@ export interface SessionManager {
   setSyncLocale(syncLocale: ((value: string) => Promise<void>) | undefined): void;
   /** While inactive (the provider is gone), state changes are no longer published. */
   setActive(active: boolean): void;
-}
-
-/** The service did not answer, or answered that it is unwell: nothing was refused. */
-function isUnreachableOrUnwell(failure: unknown): boolean {
-  if (failure instanceof ServiceUnreachableError) return true;
-  return failure instanceof ApiError && (failure.status >= 500 || failure.status === 408 || failure.status === 429);
 }
 
 const BOOTSTRAP_PATH = "/bootstrap";
@@ -227,7 +221,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
       return;
     } catch (failure) {
       if (!store.isActive() || generationAtStart !== tokens.generation()) return;
-      if (isTransientTokenFailure(failure) || isUnreachableOrUnwell(failure)) {
+      if (isTransientTokenFailure(failure) || isTemporary(failure)) {
         landWithoutBootstrap();
         return;
       }

@@ -22,6 +22,8 @@ describe("community", () => {
   it("counts a match only after the other side confirms", async () => {
     const submitter = await h.register();
     const opponent = await h.register();
+    // The other side speaks for a crew of its own, joined before the result was submitted.
+    expect((await h.api("/crews/join", { token: opponent.token, json: { inviteCode: "MEDINA" } })).status).toBe(200);
     const body = { clientMatchId: uuid(), arenaId: 4, teamA: "Reds", teamB: "Blues", scoreA: 3, scoreB: 1 };
     const created = await h.api("/matches", { token: submitter.token, json: body });
     expect(created.status).toBe(201);

@@ -1,5 +1,6 @@
-import { pkcePair, startHarness, type Harness } from "../../test-utils/service-harness";
-import { LIMITS } from "../throttle";
+import { pkcePair, startHarness, uuid, type Harness } from "../../test-utils/service-harness";
+import { parseRateLimits } from "../config";
+import { effectiveLimits, LIMITS } from "../throttle";
 
 let h: Harness;
 beforeEach(async () => {
@@ -62,6 +63,65 @@ describe("throttling", () => {
     const joins = await times(LIMITS.crewJoin.account.max + 1, (i) => h.api("/crews/join", { token: athlete.token, json: { inviteCode: `NOPE${i}` } }));
     expect(joins[0].status).toBe(404);
     expectThrottled(joins[joins.length - 1]);
+  });
+});
+
+describe("budgets of the shared world", () => {
+  const tight = { max: 2, windowMs: 60_000 };
+
+  it("holds one address to its default registration budget", async () => {
+    const farm = await startHarness({ rateLimits: { "registration.address": LIMITS.registration.address } });
+    try {
+      await times(LIMITS.registration.address.max, () => farm.register());
+      const legal = (await farm.api("/bootstrap")).body.features.legal;
+      const one = { displayName: "One More", username: "one_more", email: "one.more@example.com", password: "correct horse battery staple", acceptTerms: true, acceptPrivacy: true, ...legal };
+      expectThrottled(await farm.api("/auth/register", { json: one }));
+    } finally {
+      await farm.close();
+    }
+  });
+
+  it("counts joining by code and joining the city crew as one budget per account", async () => {
+    const tightJoins = await startHarness({ rateLimits: { "crewJoin.account": tight } });
+    try {
+      const [hopper, other] = [await tightJoins.register(), await tightJoins.register()];
+      expect((await tightJoins.api("/crews/join-city", { token: hopper.token, json: {} })).status).toBe(200);
+      expect((await tightJoins.api("/crews/join", { token: hopper.token, json: { inviteCode: "ATLAS7" } })).status).toBe(200);
+      expectThrottled(await tightJoins.api("/crews/join-city", { token: hopper.token, json: {} }));
+      expect((await tightJoins.api("/crews/join-city", { token: other.token, json: {} })).status).toBe(200);
+    } finally {
+      await tightJoins.close();
+    }
+  });
+
+  it("holds each account to its budgets of match submissions and confirmations", async () => {
+    const tightMatches = await startHarness({ rateLimits: { "matchSubmit.account": tight, "matchConfirm.account": tight } });
+    try {
+      const [submitter, other] = [await tightMatches.register(), await tightMatches.register()];
+      const result = () => ({ clientMatchId: uuid(), arenaId: 4, teamA: "Reds", teamB: "Blues", scoreA: 999, scoreB: 0 });
+      const submitted = await times(2, () => tightMatches.api("/matches", { token: submitter.token, json: result() }));
+      expect(submitted.map((answer) => answer.status)).toEqual([201, 201]);
+      expectThrottled(await tightMatches.api("/matches", { token: submitter.token, json: result() }));
+      const id = submitted[0].body.match.id;
+      await times(2, () => tightMatches.api(`/matches/${id}/confirm`, { token: other.token, json: {} }));
+      expectThrottled(await tightMatches.api(`/matches/${id}/confirm`, { token: other.token, json: {} }));
+    } finally {
+      await tightMatches.close();
+    }
+  });
+
+  it("reads the budget setting, and refuses one it cannot read or does not know", () => {
+    expect(parseRateLimits(" registration.address=100/1h, matchConfirm.account = 5/10m ")).toEqual({
+      "registration.address": { max: 100, windowMs: 3_600_000 },
+      "matchConfirm.account": { max: 5, windowMs: 600_000 },
+    });
+    expect(parseRateLimits("")).toBeUndefined();
+    for (const bad of ["registration=100/1h", "registration.address=100", "registration.address=0/1h", "registration.address=10/1d"]) {
+      expect(() => parseRateLimits(bad)).toThrow(/VELMORA_RATE_LIMITS entries read like "registration.address=20\/1h"/);
+    }
+    expect(() => effectiveLimits({ "signup.address": { max: 1, windowMs: 1000 } })).toThrow(/"signup.address", which is no budget/);
+    expect(effectiveLimits({ "signIn.account": { max: 3, windowMs: 1000 } }).signIn).toEqual({ ...LIMITS.signIn, account: { max: 3, windowMs: 1000 } });
+    expect(() => effectiveLimits({ "registration.account": { max: 1, windowMs: 1000 } })).toThrow(/no budget of this service/);
   });
 });
 

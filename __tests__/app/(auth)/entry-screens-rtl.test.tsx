@@ -20,10 +20,11 @@ beforeEach(() => {
 
 const HOST_TEXT_TYPES = new Set(["Text", "TextInput"]);
 
-// Button labels are centred by design; everything else that shows text reads from the right.
+// Button labels (and the choice pills' radios) are centred by design; everything else that shows text reads from the right.
+const CENTRED_ROLES = new Set(["button", "radio"]);
 function insideButton(node: ReactTestInstance): boolean {
   for (let at: ReactTestInstance | null = node.parent; at !== null; at = at.parent) {
-    if (at.props.accessibilityRole === "button") return true;
+    if (CENTRED_ROLES.has(at.props.accessibilityRole)) return true;
   }
   return false;
 }

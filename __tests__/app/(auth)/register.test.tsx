@@ -1,4 +1,5 @@
 import { screen, waitFor } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
 
 import RegisterScreen from "@/app/(auth)/register";
 import { setPublicTransportForTesting } from "@/lib/api/public";
@@ -42,13 +43,20 @@ async function fillValidForm(user: ReturnType<typeof open>["user"]) {
 
 const submit = () => screen.getByRole("button", { name: "Create account" });
 const alerts = () => screen.queryAllByRole("alert").map((node) => node.props.children);
+/** The error lines next to the fields, in the form's order, each one the description of its control. */
+const fieldErrors = () =>
+  screen.UNSAFE_root
+    .findAll((node) => typeof node.type === "string" && typeof node.props["aria-describedby"] === "string")
+    .map((control) => screen.UNSAFE_root.find((node) => typeof node.type === "string" && node.props.nativeID === control.props["aria-describedby"]))
+    .map((line) => line.props.children);
 
 describe("RegisterScreen", () => {
   it("an untouched form names every field that needs attention, next to it, and sends nothing", async () => {
     const { requests } = serve({});
     const { user } = open();
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
     await user.press(submit());
-    expect(alerts()).toEqual([
+    expect(fieldErrors()).toEqual([
       "Enter a display name.",
       "Use 3 to 30 characters: letters a–z, digits, dots, dashes or underscores.",
       "Enter a valid email address.",
@@ -58,6 +66,11 @@ describe("RegisterScreen", () => {
     expect(screen.getByLabelText("Display name").props["aria-describedby"]).toBe(
       screen.getByText("Enter a display name.").props.nativeID,
     );
+    // One announcement, of the first wrong field (which takes the focus), not five alerts at once.
+    expect(alerts()).toEqual([]);
+    await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    expect(announce).toHaveBeenCalledWith("Enter a display name.");
+    announce.mockRestore();
     expect(requests).toHaveLength(0);
   });
 
@@ -70,12 +83,13 @@ describe("RegisterScreen", () => {
     await user.type(screen.getByLabelText("Password (12+ characters)"), "elevenchars");
     await user.type(screen.getByLabelText("Confirm password"), "elevenchars");
     await user.press(submit());
-    expect(alerts()).toEqual(["Password must be at least 12 characters."]);
+    expect(fieldErrors()).toEqual(["Password must be at least 12 characters."]);
 
     await user.type(screen.getByLabelText("Password (12+ characters)"), "!");
     await user.type(screen.getByLabelText("Confirm password"), "!");
     await user.press(submit());
     await waitFor(() => expect(mockSession.setDirectSessionToken).toHaveBeenCalledWith("tok", undefined));
+    expect(fieldErrors()).toEqual([]);
     expect(alerts()).toEqual([]);
   });
 
@@ -88,7 +102,7 @@ describe("RegisterScreen", () => {
     await fillValidForm(user);
     await user.clear(screen.getByLabelText("Date of birth"));
     await user.type(screen.getByLabelText("Date of birth"), date, { submitEditing: true });
-    expect(alerts()).toEqual([shown]);
+    expect(fieldErrors()).toEqual([shown]);
     expect(registrations()).toHaveLength(0);
   });
 
@@ -105,7 +119,7 @@ describe("RegisterScreen", () => {
     await user.press(screen.getAllByRole("checkbox")[0]);
     await user.press(screen.getAllByRole("checkbox")[1]);
     await user.press(screen.getByRole("button", { name: "Créer un compte" }));
-    await waitFor(() => expect(alerts()).toEqual(["Ce nom d'utilisateur est déjà pris."]));
+    await waitFor(() => expect(fieldErrors()).toEqual(["Ce nom d'utilisateur est déjà pris."]));
     expect(JSON.parse(registrations()[0].body ?? "{}")).toMatchObject({ locale: "fr" });
     expect(screen.getByLabelText("Nom d’utilisateur").props["aria-invalid"]).toBe(true);
   });
@@ -117,8 +131,8 @@ describe("RegisterScreen", () => {
     });
     const { user } = open();
     await fillValidForm(user);
-    await user.press(screen.getByRole("button", { name: "France" }));
-    expect(screen.getByRole("button", { name: "France" })).toBeSelected();
+    await user.press(screen.getByRole("radio", { name: "France" }));
+    expect(screen.getByRole("radio", { name: "France" })).toBeChecked();
     await user.press(screen.getByRole("checkbox", { name: "Send me news and challenge invitations by email" }));
     await user.press(submit());
 
@@ -181,7 +195,8 @@ describe("RegisterScreen", () => {
     const { user } = open();
     await fillValidForm(user);
     await user.press(submit());
-    await waitFor(() => expect(alerts()).toEqual([shown]));
+    // A refusal about one field shows beside it; any other under the form.
+    await waitFor(() => expect([...fieldErrors(), ...alerts()]).toEqual([shown]));
     expect(submit()).toBeEnabled();
     expect(mockSession.setDirectSessionToken).not.toHaveBeenCalled();
     expect(mockSession.signInWithCredentials).not.toHaveBeenCalled();

@@ -71,7 +71,7 @@ it("re-words a validation error when another language is chosen", async () => {
   await openSignIn();
   submit();
   expect(screen.getByRole("alert")).toHaveTextContent("Please enter your email or username.");
-  fireEvent.press(screen.getByRole("button", { name: "Français" }));
+  fireEvent.press(screen.getByRole("radio", { name: "Français" }));
   await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(translate("fr", "signin.emailRequired")));
 });
 

@@ -49,7 +49,7 @@ describe("ProfileScreen", () => {
   it("switches to French at once and saves it on the account", async () => {
     const { user } = open();
     await screen.findByText("Sessions");
-    await user.press(screen.getByRole("button", { name: "Français" }));
+    await user.press(screen.getByRole("radio", { name: "Français" }));
     expect(await screen.findByText("Séances")).toBeOnTheScreen();
     await waitFor(() => expect(service.apiCalls("/account/profile")).toHaveLength(1));
     expect(service.apiCalls("/account/profile")[0]).toMatchObject({ method: "PATCH", json: { locale: "fr" } });
@@ -59,7 +59,7 @@ describe("ProfileScreen", () => {
     service.api["/account/profile"] = problem(503, "The service is busy.", "unavailable");
     const { user } = open();
     await screen.findByText("Sessions");
-    await user.press(screen.getByRole("button", { name: "Français" }));
+    await user.press(screen.getByRole("radio", { name: "Français" }));
     expect(await screen.findByRole("alert")).toBeOnTheScreen();
     expect(screen.getByText("Séances")).toBeOnTheScreen();
   });
@@ -104,7 +104,7 @@ describe("ProfileScreen", () => {
     service.api["/activities"] = problem(503, "The service is busy.", "unavailable");
     open();
     expect(await screen.findByText("The service is busy.")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "English" })).toBeOnTheScreen();
+    expect(screen.getByRole("radio", { name: "English" })).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Sign out" })).toBeNull();
     expect(screen.queryByLabelText("Background GPS")).toBeNull();
   });

@@ -27,14 +27,14 @@ function open() {
 }
 
 const posts = (path: string) => service.apiCalls(path).filter((call) => call.method === "POST");
-const segment = (name: string) => screen.getByRole("button", { name });
+const segment = (name: string) => screen.getByRole("radio", { name });
 
 describe("SettingsScreen", () => {
   it("opens with the loaded mode and plan shown and saves the untouched screen's choices", async () => {
     const { user } = open();
     await screen.findByText("Current tier: PLUS");
-    expect(segment("PRIVATE")).toBeSelected();
-    expect(segment("CREW")).not.toBeSelected();
+    expect(segment("PRIVATE")).toBeChecked();
+    expect(segment("CREW")).not.toBeChecked();
     await user.press(screen.getByRole("button", { name: "Save Preferences" }));
     await waitFor(() => expect(alerts).toHaveBeenCalledWith("Success", "Settings saved successfully!"));
     expect(posts("/settings")[0].json).toEqual({
@@ -48,7 +48,7 @@ describe("SettingsScreen", () => {
     const { user } = open();
     await screen.findByText("Current tier: PLUS");
     await user.press(segment("CELLS"));
-    expect(segment("CELLS")).toBeSelected();
+    expect(segment("CELLS")).toBeChecked();
     await user.press(screen.getByRole("switch", { name: "Product News & Updates" }));
     await user.press(screen.getByRole("switch", { name: "Crew Updates & Invites" }));
     await user.press(screen.getByRole("switch", { name: "Injury Protection Mode" }));

@@ -255,7 +255,7 @@ describe("ManualRecorder", () => {
   it("hides the distance for gym and sends 0 even over an invalid hidden text", async () => {
     renderManual();
     fireEvent.changeText(screen.getByLabelText("Session distance in kilometres"), "lots");
-    fireEvent.press(screen.getByRole("button", { name: "Gym" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Gym" }));
     expect(screen.queryByLabelText("Session distance in kilometres")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Save session" }));
     await waitFor(() => expect(apiMock(mockSession, "recordActivity")).toHaveBeenCalled());
@@ -290,6 +290,18 @@ describe("ManualRecorder", () => {
     await waitFor(() => expect(JSON.parse(fakeKeyValueStore.values.get("vl:offline-activities") ?? "[]")).toEqual([]));
     expect(save).toHaveBeenCalledTimes(2);
     expect(save.mock.calls[1][0]).toEqual(save.mock.calls[0][0]);
+  });
+
+  it.each([
+    ["a service that is down", new ApiError("The service is temporarily unavailable.", 503), true],
+    ["an expired session", new ApiError("Your session has expired. Sign in again.", 401), false],
+    ["an answer that cannot be read, after the service took the save", new Error("The activity was sent, but the service's answer could not be read."), false],
+  ])("offers to keep the save for later only when it may succeed later: %s", async (_name, failure, offered) => {
+    apiMock(mockSession, "recordActivity").mockRejectedValue(failure);
+    renderManual();
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    expect(await screen.findByText(failure.message)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Keep and send when back online" }) !== null).toBe(offered);
   });
 
   it("shows a refusal by the service as an error without offering to keep it", async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/lib/api/errors";
-import type { LocaleCode } from "@/lib/i18n";
+import { translate, type LocaleCode } from "@/lib/i18n";
 import { settle } from "@/test-utils/fake-clock";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
@@ -142,5 +142,51 @@ describe("OutdoorRecorder route quality", () => {
     expect(attest).toHaveBeenCalledTimes(2);
     expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
     expect(attest.mock.calls[1][0].points).toHaveLength(2);
+  });
+
+  it("puts the service's reason and the fixed English sentence on lines of their own, each in its own direction (ar-MA)", async () => {
+    apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("Only 1 fix was accurate.", 422, "route_too_sparse"));
+    await start("ar-MA");
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    const reason = translate("ar-MA", "record.refusedTooSparse");
+    expect(await screen.findByText(`\u2068${reason}\u2069 \u2068Raw points remain only in memory for retry or discard.\u2069`)).toBeTruthy();
+    // Each line a text of its own, isolated by its own first letter.
+    expect(screen.getByText(`\u2068${reason}\u2069`)).toBeTruthy();
+    expect(screen.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069")).toBeTruthy();
+  });
+});
+
+describe("OutdoorRecorder live distance and pace", () => {
+  it.each([
+    ["en", "run", "0.10 km so far · pace 5:00 /km", "0.10 km so far · pace –:–– /km"],
+    ["ar-MA", "run", "0,10 كلم حتى لدابا · الريتم 5:00 د/كلم", "0,10 كلم حتى لدابا · الريتم –:–– د/كلم"],
+    ["en", "cycle", "0.10 km so far · 12.0 km/h", "0.10 km so far · – km/h"],
+  ] as const)("shows them from the raw points (%s, %s) and no pace once the athlete stops", async (locale, sport, moving, stopped) => {
+    apiMock(mockSession, "startVerification").mockResolvedValue({ verification: { ...proofAnswer.verification, sport } });
+    renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
+    await settle();
+    if (sport === "cycle") fireEvent.press(screen.getByRole("radio", { name: "Cycle" }));
+    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    await settle();
+    // 33 m every 10 s: a 5:00 /km run.
+    for (const step of [3, 6, 9]) await fix(step);
+    expect(screen.getByText(moving)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+    expect(screen.getByText(stopped)).toBeTruthy();
+  });
+
+  it("never sends them: the saved message keeps the distance the service attested", async () => {
+    await start();
+    for (const step of [3, 6, 9]) await fix(step);
+    expect(screen.getByText("0.10 km so far · pace 5:00 /km")).toBeTruthy();
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
+    expect(Object.keys(apiMock(mockSession, "attestRoute").mock.calls[0][0])).toEqual(["verificationToken", "points"]);
+    expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].distanceKm).toBe(1.234);
+    expect(screen.queryByText(/km so far/)).toBeNull();
   });
 });

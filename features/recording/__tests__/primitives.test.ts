@@ -13,7 +13,7 @@ import {
   pauseForegroundTimer,
   resumeForegroundTimer,
 } from "../foreground-timer";
-import { appendRoutePoint, routePointFromLocation, type RoutePoint } from "../route-points";
+import { appendRoutePoint, appendStoredRoutePoints, routePointFromLocation, type RoutePoint } from "../route-points";
 
 const sample = (latitude: number, longitude: number, timestamp: number, accuracy: number | null = 5) => ({
   coords: { latitude, longitude, accuracy },
@@ -107,6 +107,24 @@ describe("route point capture", () => {
     expect(appendRoutePoint(stored, sample(1, 1, 4_999))).toBe(false);
     expect(appendRoutePoint(stored, sample(1, 1, 5_000))).toBe(true);
     expect(points).toHaveLength(2);
+  });
+
+  it("joins buffered points as route points, their text times read as numbers, in time order only", () => {
+    const points: RoutePoint[] = [{ latitude: 1, longitude: 1, accuracy: 5, timestamp: 2_000 }];
+    const buffered: RoutePoint[] = [
+      { latitude: 1, longitude: 1.1, accuracy: 5, timestamp: 1_000 },
+      { latitude: 1, longitude: 1.2, accuracy: 25000, timestamp: new Date(3_000).toISOString() },
+      { latitude: 91, longitude: 1.3, accuracy: 5, timestamp: 4_000 },
+      { latitude: 1, longitude: 1.4, accuracy: 5, timestamp: "not a time" },
+      { latitude: 1, longitude: 1.5, accuracy: 5, timestamp: 5_000 },
+    ];
+    expect(appendStoredRoutePoints(points, buffered)).toEqual([buffered[1], buffered[4]]);
+    expect(points).toEqual([
+      { latitude: 1, longitude: 1, accuracy: 5, timestamp: 2_000 },
+      { latitude: 1, longitude: 1.2, accuracy: 10000, timestamp: 3_000 },
+      { latitude: 1, longitude: 1.5, accuracy: 5, timestamp: 5_000 },
+    ]);
+    expect(appendStoredRoutePoints(points, [{ latitude: 1, longitude: 2, accuracy: 5, timestamp: 6_000 }], 3)).toEqual([]);
   });
 
   it("refuses every sample once the list holds the limit, evicting nothing", () => {

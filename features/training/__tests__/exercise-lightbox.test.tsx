@@ -67,7 +67,8 @@ it("closes on the close button, the backdrop and the system back action, but not
 
   fireEvent.press(screen.getByRole("button", { name: "Close" }));
   // The backdrop is left out of what assistive technology reads; the close button speaks for it.
-  fireEvent.press(screen.getByTestId("lightbox-backdrop", { includeHiddenElements: true }));
+  // A touch on the backdrop (it takes touches, never the keyboard's focus).
+  fireEvent(screen.getByTestId("lightbox-backdrop", { includeHiddenElements: true }), "responderRelease");
   fireEvent(screen.UNSAFE_getByProps({ transparent: true, animationType: "fade" }), "requestClose");
   expect(onClose).toHaveBeenCalledTimes(3);
 });

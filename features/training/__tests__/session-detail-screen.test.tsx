@@ -193,7 +193,7 @@ it("completes the session with the chosen effort, pain and trimmed notes, then s
   };
   renderTraining(SESSION_URL, service);
   await screen.findByText("Finish this session");
-  fireEvent.press(screen.getByRole("button", { name: "8" }));
+  fireEvent.press(screen.getByRole("radio", { name: "8" }));
   fireEvent.press(screen.getByRole("switch", { name: "I felt pain during this session" }));
   fireEvent.changeText(screen.getByLabelText("Notes (optional)"), "  left knee  ");
   fireEvent.press(screen.getByRole("button", { name: "Complete" }));

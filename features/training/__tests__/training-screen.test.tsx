@@ -72,8 +72,8 @@ it("keeps the generate button off until the safety switch is on, then sends the 
 
   const generate = screen.getByRole("button", { name: "Generate plan" });
   expect(generate).toBeDisabled();
-  fireEvent.press(screen.getByRole("button", { name: "5" }));
-  fireEvent.press(screen.getByRole("button", { name: "Strength" }));
+  fireEvent.press(screen.getByRole("radio", { name: "5" }));
+  fireEvent.press(screen.getByRole("radio", { name: "Strength" }));
   fireEvent.press(screen.getByRole("button", { name: "Barbell" }));
   fireEvent.press(screen.getByRole("button", { name: "Bodyweight" }));
   // The last piece of equipment cannot be let go.
@@ -158,16 +158,16 @@ it("seeds the builder from the saved profile once, and later weeks do not reset 
   renderTraining("/training", service);
   await openBuilder();
   expect(screen.getByRole("switch", { name: "I have read the safety guidelines" })).toBeChecked();
-  expect(screen.getByRole("button", { name: "Muscle" })).toBeSelected();
-  expect(screen.getByRole("button", { name: "75m" })).toBeSelected();
+  expect(screen.getByRole("radio", { name: "Muscle" })).toBeChecked();
+  expect(screen.getByRole("radio", { name: "75m" })).toBeChecked();
 
-  fireEvent.press(screen.getByRole("button", { name: "Conditioning" }));
+  fireEvent.press(screen.getByRole("radio", { name: "Conditioning" }));
   fireEvent.press(screen.getByRole("button", { name: "Next week" }));
   await waitFor(() => expect(requestedWeeks()).toEqual(["2026-12-28", "2027-01-04"]));
   await screen.findByText("4 Jan – 10 Jan");
   await waitFor(() => expect(screen.queryByText("Loading your training")).toBeNull());
-  expect(screen.getByRole("button", { name: "Conditioning" })).toBeSelected();
-  expect(screen.getByRole("button", { name: "Muscle" })).not.toBeSelected();
+  expect(screen.getByRole("radio", { name: "Conditioning" })).toBeChecked();
+  expect(screen.getByRole("radio", { name: "Muscle" })).not.toBeSelected();
 });
 
 it("shows a failed load with its message and loads again on retry", async () => {
@@ -192,12 +192,12 @@ it("keeps the builder and its choices when generation fails", async () => {
   service.api["/training/week/generate"] = () => ({ status: 500, body: { error: { code: "boom", message: "No." } } });
   renderTraining("/training", service);
   await openBuilder();
-  fireEvent.press(screen.getByRole("button", { name: "Muscle" }));
+  fireEvent.press(screen.getByRole("radio", { name: "Muscle" }));
   fireEvent.press(screen.getByRole("switch", { name: "I have read the safety guidelines" }));
   fireEvent.press(screen.getByRole("button", { name: "Generate plan" }));
   await waitFor(() => expect(alert).toHaveBeenCalledWith("Could not generate the plan", undefined));
   expect(screen.getByText("Plan builder")).toBeTruthy();
-  expect(screen.getByRole("button", { name: "Muscle" })).toBeSelected();
+  expect(screen.getByRole("radio", { name: "Muscle" })).toBeChecked();
   await waitFor(() => expect(screen.getByRole("button", { name: "Generate plan" })).toBeEnabled());
 });
 

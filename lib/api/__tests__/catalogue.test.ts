@@ -8,7 +8,8 @@ function setup() {
 
 type Row = [string, (api: MobileApi, signal?: AbortSignal) => Promise<unknown>, string, string, unknown];
 const NONE = undefined;
-const record = { a: 1, b: "two" };
+// The catalogue sends a caller's record as it is, whatever its fields.
+const record = { a: 1, b: "two" } as never;
 
 const rows: Row[] = [
   ["bootstrap", (api, s) => api.bootstrap(s), "GET", "/bootstrap", NONE],

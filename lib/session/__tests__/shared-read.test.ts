@@ -16,7 +16,7 @@ function makeManager() {
 
 beforeEach(() => {
   service = createFakeSessionService();
-  service.api["/activities"] = () => ({ status: 201, body: {} });
+  service.api["/account/consent"] = () => ({ status: 200, body: { ok: true } });
   clock = 1_000_000;
   setPublicTransportForTesting(service.transport, `${TEST_ORIGIN}/api/v1`);
 });
@@ -37,7 +37,7 @@ describe("the session's bootstrap and the first screen read", () => {
 
   it.each([
     ["after the window", () => (clock += SHARED_READ_WINDOW_MS)],
-    ["after a write", (manager: ReturnType<typeof makeManager>) => manager.api.recordActivity({ sport: "swim" })],
+    ["after a write", (manager: ReturnType<typeof makeManager>) => manager.api.acceptConsent({ acceptTerms: true, acceptPrivacy: true, termsVersion: "t", privacyVersion: "p" })],
   ])("asks the service %s", async (_label, between) => {
     const manager = makeManager();
     await manager.setDirectSessionToken("session-token");

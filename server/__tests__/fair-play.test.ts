@@ -1,0 +1,174 @@
+import { startHarness, uuid, type Harness } from "../../test-utils/service-harness";
+import { gpsInput, jog } from "../../test-utils/service-routes";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+type Point = { latitude: number; longitude: number; accuracy: number; timestamp: number };
+
+/** `count` fixes heading north from the jog's start, `stepM` metres and `everyS` seconds apart. */
+function north(startMs: number, count: number, stepM: number, everyS: number, accuracy = 5): Point[] {
+  return Array.from({ length: count }, (_, i) => ({ latitude: 33.556 + (i * stepM) / 111_320, longitude: -7.602, accuracy, timestamp: startMs + i * everyS * 1000 }));
+}
+
+// A fix of a street canyon, about 1.1 km off the track.
+const spiked = (points: Point[], index: number) => points.map((point, i) => (i === index ? { ...point, latitude: point.latitude + 0.01 } : point));
+
+type Expected = { refused: string } | { verified: true; km: [number, number] } | { verified: false; reasonCode: string };
+
+describe("what a route earns", () => {
+  // The proof opened 45 minutes ago; the route starts half a minute into it.
+  async function record(sport: string, route: (startMs: number) => Point[], durationMin: number) {
+    const athlete = await h.register();
+    await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "WAVE21" } });
+    const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport } })).body.verification;
+    const startedAt = h.backdateProof(proof.token, 45);
+    const points = route(Date.parse(startedAt) + 30_000);
+    const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
+    if (attest.status !== 201) return { attest, saved: null };
+    const saved = await h.api("/activities", { token: athlete.token, json: gpsInput({ ...proof, startedAt }, attest.body.attestation, { durationMin }) });
+    return { attest, saved };
+  }
+
+  it.each<[string, string, (startMs: number) => Point[], number, Expected]>([
+    // 2,000 fixes 99 m apart at one instant, each "100 m uncertain": 198 km in no time.
+    ["a teleport at one instant", "walk", (start) => north(start, 2000, 99, 0, 100), 0.05, { refused: "route_too_short" }],
+    // The same chain spread over 2,000 s: every step hides in the uncertainty, none is movement.
+    ["a teleport hidden in the uncertainty", "walk", (start) => north(start, 2000, 99, 1, 100), 33, { verified: false, reasonCode: "route_stationary" }],
+    // After each fix two more at the same instant, 8 m off and back: a chain with no time to move in.
+    ["a run whose fixes come in same-timestamp bursts", "run", (start) => jog(start).flatMap((point) => [point, { ...point, latitude: point.latitude + 8 / 111_320 }, point]), 9.8, { verified: true, km: [1.68, 1.72] }],
+    // Each step hides in the 200 m of two fixes' uncertainty, every third one gets beyond it: 50 m/s in all.
+    ["uncertain fixes leapfrogging at 50 m/s", "cycle", (start) => north(start, 160, 100, 2, 100), 6, { refused: "route_implausible" }],
+    ["five minutes standing at one spot", "run", (start) => north(start, 32, 0, 10).map((point, i) => ({ ...point, latitude: point.latitude + ((i % 3) - 1) * 0.00002 })), 5.2, { verified: false, reasonCode: "route_stationary" }],
+    ["a standstill with most fixes 150 m uncertain", "run", (start) => north(start, 26, 0, 13).map((point, i) => (i === 0 || i === 25 ? point : { ...point, accuracy: 150 })), 5.5, { verified: false, reasonCode: "route_stationary" }],
+    ["a genuine run of two minutes", "run", (start) => jog(start, 13), 5, { refused: "route_too_short" }],
+    ["a genuine run with one spike", "run", (start) => spiked(jog(start), 30), 9.8, { verified: true, km: [1.68, 1.72] }],
+    ["a genuine run through a three-minute tunnel", "run", (start) => jog(start).filter((_, i) => i < 20 || i > 35), 9.8, { verified: true, km: [1.68, 1.72] }],
+    ["a fast cyclist at 19 m/s", "cycle", (start) => north(start, 110, 57, 3), 5.5, { verified: true, km: [6.17, 6.23] }],
+  ])("%s (%s)", async (_name, sport, route, durationMin, expected) => {
+    const { attest, saved } = await record(sport, route, durationMin);
+    if ("refused" in expected) {
+      expect(attest.status).toBe(422);
+      expect(attest.body.error.code).toBe(expected.refused);
+      return;
+    }
+    expect(attest.status).toBe(201);
+    expect(saved!.status).toBe(201);
+    const { activity, territory } = saved!.body;
+    if (expected.verified) {
+      expect(activity.verification).toEqual({ verified: true, label: "GPS verified", source: "phone_gps" });
+      expect(activity.distanceKm).toBeGreaterThanOrEqual(expected.km[0]);
+      expect(activity.distanceKm).toBeLessThanOrEqual(expected.km[1]);
+      expect(activity.cellsAffectedDetail.length).toBeGreaterThan(0);
+    } else {
+      expect(activity.verification).toEqual({ verified: false, label: "Stationary route", source: "phone_gps", reasonCode: expected.reasonCode });
+      expect(activity.distanceKm).toBeLessThan(0.1);
+      expect(attest.body.attestation.cellsCrossed).toBe(0);
+      expect(activity.cellsAffectedDetail).toEqual([]);
+      expect(territory).toMatchObject({ credited: false, message: "A route that did not move earns no territory." });
+    }
+  });
+
+  it("counts the spiked run exactly as the same run without its spike", async () => {
+    const [withSpike, without] = [await record("run", (start) => spiked(jog(start), 30), 9.8), await record("run", (start) => jog(start).filter((_, i) => i !== 30), 9.8)];
+    expect(withSpike.attest.body.attestation.distanceKm).toBe(without.attest.body.attestation.distanceKm);
+  });
+
+  it.each([
+    ["0.6 seconds", 0.01, { status: 422, code: "duration_too_short" }],
+    ["just under five minutes", 4.99, { status: 422, code: "duration_too_short" }],
+    ["forty minutes, more than the ten-minute route holds", 40, { status: 201, durationMin: 11.83 }],
+  ])("judges a genuine route recorded as lasting %s", async (_name, durationMin, expected) => {
+    const { saved } = await record("run", (start) => jog(start), durationMin);
+    expect(saved!.status).toBe(expected.status);
+    if ("code" in expected) expect(saved!.body.error.code).toBe(expected.code);
+    // The recorded time stops at the route's span and two minutes standing at the finish.
+    else expect(saved!.body.activity.durationMin).toBe(expected.durationMin);
+  });
+});
+
+describe("who may confirm a match", () => {
+  const join = async (token: string, inviteCode: string) => {
+    const joined = await h.api("/crews/join", { token, json: { inviteCode } });
+    expect(joined.status).toBe(200);
+    return joined;
+  };
+  // A crew of its own for each side, so seeded crews never fill up under the suite.
+  const newCrew = async (token: string) => {
+    const created = await h.api("/crews/create", { token, json: { name: `Side ${uuid().slice(0, 8)}`, color: "#7C5CFC" } });
+    expect(created.status).toBe(201);
+    return created.body.crew.inviteCode as string;
+  };
+  const joinCity = (token: string) => h.api("/crews/join-city", { token, json: {} });
+  const submit = async (token: string) => {
+    const created = await h.api("/matches", { token, json: { clientMatchId: uuid(), arenaId: 4, teamA: "Reds", teamB: "Blues", scoreA: 999, scoreB: 0 } });
+    expect(created.status).toBe(201);
+    return created.body.match.id as number;
+  };
+  const confirm = (token: string, id: number) => h.api(`/matches/${id}/confirm`, { token, json: {} });
+  const canConfirm = async (token: string, id: number) => (await h.api("/matches", { token })).body.matches.find((m: any) => m.id === id).viewerCanConfirm;
+  const refused = { error: { code: "not_other_side", message: "Only the other side can confirm this result." } };
+
+  it("refuses a crew mate who hops to the city crew, and again once back", async () => {
+    const [submitter, mate] = [await h.register(), await h.register()];
+    const code = await newCrew(submitter.token);
+    await join(mate.token, code);
+    const id = await submit(submitter.token);
+    expect((await joinCity(mate.token)).status).toBe(200);
+    expect(await canConfirm(mate.token, id)).toBe(false);
+    expect((await confirm(mate.token, id)).body).toEqual(refused);
+    await join(mate.token, code);
+    expect((await confirm(mate.token, id)).status).toBe(403);
+    // The history behind the refusal is the mate's own data: it travels in the export.
+    const history = (await h.api("/account/export", { token: mate.token })).body.crewMemberships;
+    expect(history.map((row: any) => [row.crew === "Casablanca Open Crew", row.leftAt === null])).toEqual([[false, false], [true, false], [false, true]]);
+  });
+
+  it("refuses the crew a crewless submitter joins after submitting", async () => {
+    const [submitter, mate, stranger] = [await h.register(), await h.register(), await h.register()];
+    const code = await newCrew(mate.token);
+    const id = await submit(submitter.token);
+    // Without a crew of one's own there is no side to speak for.
+    expect((await confirm(stranger.token, id)).body).toEqual(refused);
+    await join(submitter.token, code);
+    expect(await canConfirm(mate.token, id)).toBe(false);
+    expect((await confirm(mate.token, id)).body).toEqual(refused);
+  });
+
+  it("takes the confirmation of an athlete of another crew, but not after that athlete left and came back", async () => {
+    const [submitter, rival, drifter] = [await h.register(), await h.register(), await h.register()];
+    await newCrew(submitter.token);
+    const rivals = await newCrew(rival.token);
+    await join(drifter.token, rivals);
+    const id = await submit(submitter.token);
+    await joinCity(drifter.token);
+    await join(drifter.token, rivals);
+    expect((await confirm(drifter.token, id)).status).toBe(403);
+    expect(await canConfirm(rival.token, id)).toBe(true);
+    const confirmed = await confirm(rival.token, id);
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.match).toMatchObject({ status: "confirmed", viewerCanConfirm: false });
+    expect((await confirm(rival.token, id)).status).toBe(200);
+  });
+
+  it("lets exactly one of twenty simultaneous confirmations win", async () => {
+    const submitter = await h.register();
+    await newCrew(submitter.token);
+    const rivals = [await h.register()];
+    const code = await newCrew(rivals[0].token);
+    for (let i = 1; i < 20; i += 1) {
+      const rival = await h.register();
+      await join(rival.token, code);
+      rivals.push(rival);
+    }
+    const id = await submit(submitter.token);
+    const answers = await Promise.all(rivals.map((rival) => confirm(rival.token, id)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.status === 409).every((answer) => answer.body.error.code === "match_not_pending")).toBe(true);
+    expect(answers.filter((answer) => answer.status === 409)).toHaveLength(19);
+    expect((await h.api("/arena/profile", { token: submitter.token })).body.profile).toMatchObject({ confirmedMatches: 1, rating: 1025 });
+  });
+});
