@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { withInfoPlist, type ConfigPlugin } from "expo/config-plugins";
 
 // Build-time settings are baked into the bundle through `extra`; the client
-// validates them itself at start, so nothing is checked here. The config loader
-// cannot import TypeScript from the app, so the names are listed again here.
+// validates them itself at start. Only what the native projects are made of (the
+// app's identity, the link it claims) is checked here. The config loader cannot
+// import TypeScript from the app, so the names are listed again here.
 const SETTING_NAMES = [
   "APP_ENV",
   "API_BASE_URL",
@@ -33,6 +35,77 @@ const SHIPPED_DEFAULTS: Record<(typeof SETTING_NAMES)[number], string> = {
 // without a style of their own keep the app's public default.
 const DEVELOPMENT_MAP_STYLE_URL = "http://127.0.0.1:8000/map/style.json";
 
+// The custom scheme any app on a phone may claim: development builds only.
+const DEVELOPMENT_SCHEME = "velmora-dev";
+const RELEASE_CALLBACK_PATH = "/mobile/oauth/callback";
+
+// The app's dark look, from components/theme.ts.
+const BACKGROUND = "#07110F";
+
+const LOCATION_WHEN_IN_USE =
+  "Velmora uses your location while you record an outdoor activity, so the service can verify your route. Raw points never leave your phone unattested.";
+const LOCATION_ALWAYS =
+  "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.";
+
+// Identity of the installed app. One identifier serves as the iOS bundle identifier and the
+// Android package, so the association files on the service name the same app on both.
+const IDENTITY_DEFAULTS = {
+  APP_IDENTIFIER: "app.velmora.mobile",
+  APP_VERSION: "0.1.0",
+  APP_BUILD_NUMBER: "1",
+};
+
+// Letters and digits in dot-separated parts, each starting with a letter: what both
+// stores accept (iOS refuses "_", Android refuses "-").
+const IDENTIFIER = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+const VERSION = /^\d+\.\d+\.\d+$/;
+
+function identity(env: Record<string, string | undefined>) {
+  const read = (name: keyof typeof IDENTITY_DEFAULTS) => env[name]?.trim() || IDENTITY_DEFAULTS[name];
+  const identifier = read("APP_IDENTIFIER");
+  const version = read("APP_VERSION");
+  const buildText = read("APP_BUILD_NUMBER");
+  const buildNumber = Number(buildText);
+  // A store build that cannot be uploaded is better refused before it is built.
+  if (!IDENTIFIER.test(identifier)) {
+    throw new Error(`APP_IDENTIFIER must be a reverse domain name such as app.velmora.mobile, not "${identifier}".`);
+  }
+  if (!VERSION.test(version)) throw new Error(`APP_VERSION must be three numbers such as 1.4.0, not "${version}".`);
+  if (!/^\d+$/.test(buildText) || !Number.isSafeInteger(buildNumber) || buildNumber < 1 || buildNumber > 2100000000) {
+    throw new Error(`APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${buildText}".`);
+  }
+  return { identifier, version, buildNumber };
+}
+
+/**
+ * The host a release build claims its sign-in callback on, from the same redirect the
+ * client signs in with: a release redirect the phone cannot claim would leave OAuth
+ * sign-in stuck in the browser, so such a build is refused here.
+ */
+function claimedHost(redirectUri: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(redirectUri.trim());
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== "https:" || url.port !== "" || url.pathname !== RELEASE_CALLBACK_PATH) {
+    throw new Error(
+      `A release build claims its OAuth callback as an HTTPS link: OAUTH_REDIRECT_URI must be https://<service host>${RELEASE_CALLBACK_PATH}, not "${redirectUri}".`,
+    );
+  }
+  return url.hostname;
+}
+
+// Background location needs only the "location" mode; expo-task-manager adds "fetch",
+// which the app never uses and a reviewer would ask about.
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const modes = plist.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) plist.modResults.UIBackgroundModes = modes.filter((mode) => mode !== "fetch");
+    return plist;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Config evaluation runs in Node, where reading the build environment by name is intended.
   const env: Record<string, string | undefined> = { ...process.env };
@@ -41,16 +114,68 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     const value = env[name];
     settings[name] = value !== undefined ? value : SHIPPED_DEFAULTS[name];
   }
-  if (env.MAP_STYLE_URL === undefined && settings.APP_ENV.trim() === "development") {
+  const appEnv = settings.APP_ENV.trim();
+  const release = appEnv !== "" && appEnv !== "development";
+  if (env.MAP_STYLE_URL === undefined && !release) {
     settings.MAP_STYLE_URL = DEVELOPMENT_MAP_STYLE_URL;
   }
-  return {
+  const { identifier, version, buildNumber } = identity(env);
+  const host = release ? claimedHost(settings.OAUTH_REDIRECT_URI) : null;
+
+  // Registered before the plugins run, so it edits Info.plist after all of them.
+  return withoutBackgroundFetch({
     ...config,
     name: config.name ?? "Velmora",
     slug: config.slug ?? "velmora",
-    scheme: "velmora-dev",
+    version,
+    // The development scheme is one any app on a phone may claim, so a release build's way
+    // back from the browser is the claimed link only. Its scheme is the app identifier, which
+    // no redirect uses: the router builds the app's root URL from a scheme when the app opens
+    // from the home screen and stops the app without one.
+    scheme: release ? identifier : DEVELOPMENT_SCHEME,
+    icon: "./assets/images/icon.png",
+    userInterfaceStyle: "dark",
+    backgroundColor: BACKGROUND,
+    ios: {
+      ...config.ios,
+      bundleIdentifier: identifier,
+      buildNumber: String(buildNumber),
+      supportsTablet: false,
+      // iOS hands an https callback to the sign-in browser session only for a domain the
+      // app holds as web credentials, and opens it as a universal link through applinks.
+      ...(host ? { associatedDomains: [`applinks:${host}`, `webcredentials:${host}`] } : {}),
+    },
+    android: {
+      ...config.android,
+      package: identifier,
+      versionCode: buildNumber,
+      adaptiveIcon: { foregroundImage: "./assets/images/adaptive-icon.png", backgroundColor: BACKGROUND },
+      // Android 13+ shows the recording notification only with this permission.
+      permissions: ["android.permission.POST_NOTIFICATIONS"],
+      // What the project template and libraries bring that the app never uses.
+      blockedPermissions: [
+        "android.permission.READ_EXTERNAL_STORAGE",
+        "android.permission.WRITE_EXTERNAL_STORAGE",
+        "android.permission.SYSTEM_ALERT_WINDOW",
+        "android.permission.VIBRATE",
+      ],
+      ...(host
+        ? {
+            intentFilters: [
+              {
+                action: "VIEW",
+                autoVerify: true,
+                data: [{ scheme: "https", host, path: RELEASE_CALLBACK_PATH }],
+                category: ["BROWSABLE", "DEFAULT"],
+              },
+            ],
+          }
+        : {}),
+    },
     plugins: [
       ...(config.plugins ?? []),
+      // Adds MapLibre Native to the iOS Podfile; without it the map views never draw on iPhone.
+      "@maplibre/maplibre-react-native",
       [
         "expo-location",
         {
@@ -58,15 +183,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isIosBackgroundLocationEnabled: true,
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
-          locationWhenInUsePermission:
-            "Velmora uses your location while you record an outdoor activity, so the service can verify your route. Raw points never leave your phone unattested.",
-          locationAlwaysAndWhenInUsePermission:
-            "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.",
-          locationAlwaysPermission:
-            "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.",
+          locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
+          locationAlwaysPermission: LOCATION_ALWAYS,
+          motionUsagePermission: false,
         },
       ],
+      // Nothing is kept behind Face ID; the store is readable while the phone is unlocked.
+      ["expo-secure-store", { faceIDPermission: false }],
+      [
+        "expo-splash-screen",
+        { image: "./assets/images/splash-icon.png", imageWidth: 160, resizeMode: "contain", backgroundColor: BACKGROUND },
+      ],
+      "expo-system-ui",
+      // The interface follows the language chosen in the app, not the phone's: the phone's
+      // right-to-left setting must not mirror the layout a second time.
+      ["expo-localization", { supportsRTL: false }],
     ],
     extra: { ...(config.extra ?? {}), settings },
-  };
+  });
 };

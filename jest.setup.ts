@@ -122,3 +122,23 @@ jest.mock("expo-font", () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Notification permission: tests answer through fakeNotificationPermission.
+jest.mock("@/lib/platform/notification-permission", () => {
+  const { fakeNotificationPermission } = jest.requireActual("@/test-utils/fake-notification-permission");
+  return { requestNotificationPermission: () => fakeNotificationPermission.request() };
+});
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-notification-permission").fakeNotificationPermission.reset();
+});
+
+// Sharing files: tests read what was shared from fakeShare.
+jest.mock("@/lib/platform/share", () => {
+  const { fakeShare } = jest.requireActual("@/test-utils/fake-share");
+  return { shareTextFile: (file: never) => fakeShare.shareTextFile(file) };
+});
+
+beforeEach(() => {
+  jest.requireActual("@/test-utils/fake-share").fakeShare.reset();
+});

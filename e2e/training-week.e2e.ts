@@ -41,10 +41,14 @@ async function expectArrowsOutwards(page: Page, direction: "ltr" | "rtl", previo
   expect(previousBox && nextBox).toBeTruthy();
   if (direction === "ltr") expect(previousBox!.x).toBeLessThan(nextBox!.x);
   else expect(previousBox!.x).toBeGreaterThan(nextBox!.x);
-  // Each glyph opens with a left-to-right mark, so a right-to-left screen cannot mirror it.
+  // Each glyph stands between left-to-right marks in a left-to-right box, so a right-to-left
+  // screen cannot mirror it (one leading mark alone still let Chromium draw "›" as "‹").
   const [left, right] = direction === "ltr" ? ["training-previous-arrow", "training-next-arrow"] : ["training-next-arrow", "training-previous-arrow"];
-  await expect(page.getByTestId(left)).toHaveText("\u200e‹");
-  await expect(page.getByTestId(right)).toHaveText("\u200e›");
+  await expect(page.getByTestId(left)).toHaveText("\u200e‹\u200e");
+  await expect(page.getByTestId(right)).toHaveText("\u200e›\u200e");
+  for (const glyph of [left, right]) {
+    await expect(page.getByTestId(glyph)).toHaveCSS("direction", "ltr");
+  }
 }
 
 test("an athlete builds this week's plan, logs a session, looks at an exercise and completes it", async ({ page, service, shot }) => {

@@ -18,6 +18,7 @@ const steps = [
   ["types", bin("tsc"), ["--noEmit"], {}],
   ["lint", bin("eslint"), ["."], {}],
   ["Expo SDK alignment", bin("expo"), ["install", "--check"], { CI: "1", EXPO_OFFLINE: "1" }],
+  ["phone builds (offline prebuild and bundles)", process.execPath, [path.join(root, "scripts/native-check.mjs")], {}],
   ["unit tests", bin("jest"), ["--json", `--outputFile=${jestResults}`], {}],
   ["browser tests", process.execPath, [path.join(root, "e2e/run.mjs")], { E2E_JSON_OUTPUT: e2eResults }],
 ];

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { registerOwnAccount } from "./own-account";
 import { registerAccountEntry, NATIVE_CLIENT_ID } from "./account-entry";
 import { registerActivities } from "./activities";
+import { registerAppLinks } from "./app-links";
 import { registerArena } from "./arena";
 import { DEFAULT_SCOPES } from "./auth";
 import { resolveConfig, type ServiceOptions } from "./config";
@@ -72,6 +73,7 @@ async function buildApp(ctx: Context): Promise<FastifyInstance> {
   app.get("/healthz", async () => ({ ok: true }));
   registerOAuth(app, ctx);
   registerOAuthMetadata(app, ctx);
+  registerAppLinks(app, ctx);
   registerAccountEntry(app, ctx);
   registerOwnAccount(app, ctx);
   registerVerification(app, ctx);

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { appLinksOptionsFromEnv, resolveAppLinks, type AppLinks, type AppLinksOptions } from "./app-links";
 import { PASSWORD_COST, type PasswordCost } from "./security";
 
 /** Everything the service reads from its environment, resolved once at start. */
@@ -27,6 +28,8 @@ export type ServiceOptions = {
   mapStyleUrl?: string;
   /** Abuse budgets replacing the defaults, by "door.scope" (setting VELMORA_RATE_LIMITS). */
   rateLimits?: Record<string, RateLimit>;
+  /** The apps that may open the sign-in callback link (settings VELMORA_APPLE_TEAM_ID, VELMORA_IOS_BUNDLE_ID, VELMORA_ANDROID_PACKAGE, VELMORA_ANDROID_CERT_FINGERPRINTS). */
+  appLinks?: AppLinksOptions;
 };
 
 export type RateLimit = { max: number; windowMs: number };
@@ -49,6 +52,7 @@ export type ServiceConfig = {
   passwordCost: PasswordCost;
   mapStyleUrl: string | null;
   rateLimits: Record<string, RateLimit>;
+  appLinks: AppLinks;
 };
 
 function parseBoolean(value: string | undefined, fallback: boolean): boolean {
@@ -129,6 +133,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     privacyDelaySeconds: parseDelay(env.VELMORA_PRIVACY_DELAY_S),
     mapStyleUrl: env.MAP_STYLE_URL || undefined,
     rateLimits: parseRateLimits(env.VELMORA_RATE_LIMITS),
+    appLinks: appLinksOptionsFromEnv(env),
   };
 }
 
@@ -169,5 +174,6 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     mapStyleUrl: options.mapStyleUrl?.trim() || null,
     rateLimits: options.rateLimits ?? {},
+    appLinks: resolveAppLinks(options.appLinks),
   };
 }

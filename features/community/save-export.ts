@@ -1,10 +1,10 @@
-import { Share } from "react-native";
+import { shareTextFile } from "@/lib/platform/share";
 
 /** What the export card's button says on this platform. */
 export const SAVE_EXPORT_LABEL = "Share Export File (JSON)";
 
-// Phones hand the data to the share sheet, from which it can go to Files, mail or
-// another app; nothing is written into the app's own storage.
+// Phones hand the export to the share sheet as a JSON file, from which it can go
+// to Files, mail or another app.
 export async function saveExportFile(json: string, fileName: string): Promise<void> {
-  await Share.share({ title: fileName, message: json });
+  await shareTextFile({ fileName, mimeType: "application/json", uniformType: "public.json", text: json });
 }

@@ -8,6 +8,7 @@ import {
   startBackgroundLocationUpdates as startUpdates,
   stopBackgroundLocationUpdates,
 } from "@/lib/platform/location";
+import { requestNotificationPermission } from "@/lib/platform/notification-permission";
 
 import { createLocationBuffer } from "./background-buffer";
 import type { RoutePoint } from "./route-points";
@@ -29,15 +30,45 @@ export function clearBuffer(): Promise<void> {
   return buffer.clearBuffer();
 }
 
+// Whether the updates running now were started by this process for a recording
+// it holds. The OS keeps them going after the process dies; a new process starts
+// with this false and knows that whatever runs belongs to nobody.
+let startedForThisRun = false;
+
+export function backgroundUpdatesBelongToThisRun(): boolean {
+  return startedForThisRun;
+}
+
+// The answer of a question asked ahead of a start, used once by that start.
+let notificationAnswer: Promise<boolean> | null = null;
+
+/**
+ * Asks for the notification the background service shows, while nothing records
+ * yet: the system's dialog pauses the app, and in the middle of a start that
+ * would pause the recording it just began.
+ */
+export function askForRecordingNotification(): Promise<boolean> {
+  notificationAnswer = requestNotificationPermission().catch(() => false);
+  return notificationAnswer;
+}
+
 export async function startBackgroundLocationUpdates(): Promise<void> {
+  const answer = notificationAnswer ?? requestNotificationPermission();
+  notificationAnswer = null;
+  // Without the notification the service cannot run in the open, so it does not run at all.
+  if (!(await answer)) {
+    throw new Error("Notifications are off for Velmora, so background recording cannot show its notification.");
+  }
   await startUpdates(BACKGROUND_LOCATION_TASK, {
     notificationTitle: "Velmora is recording your route",
     notificationBody:
       "Location keeps recording while the app is in the background. Raw points still never leave this device unattested.",
   });
+  startedForThisRun = true;
 }
 
 export async function stopBackgroundLocationUpdatesAsync(): Promise<void> {
+  startedForThisRun = false;
   if (await hasStartedBackgroundLocationUpdates(BACKGROUND_LOCATION_TASK)) {
     await stopBackgroundLocationUpdates(BACKGROUND_LOCATION_TASK);
   }

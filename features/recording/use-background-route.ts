@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import {
+  askForRecordingNotification,
   clearBuffer,
   drainBufferedPoints,
   startBackgroundLocationUpdates,
   stopBackgroundLocationUpdatesAsync,
 } from "./background-location";
+import { stopOrphanedBackgroundUpdates } from "./orphaned-background-updates";
 import type { RoutePoint } from "./route-points";
 import { readBackgroundTrackingEnabled } from "./tracking-preference";
 
@@ -22,6 +24,8 @@ export function useBackgroundRoute() {
   const wanted = useRef(false);
   useEffect(() => {
     let shown = true;
+    // A panel that just showed holds no recording, so updates running now are left over.
+    void stopOrphanedBackgroundUpdates();
     readBackgroundTrackingEnabled()
       .then((enabled) => {
         wanted.current = enabled;
@@ -31,6 +35,15 @@ export function useBackgroundRoute() {
     return () => {
       shown = false;
     };
+  }, []);
+
+  /**
+   * Asks for the notification the service shows, while nothing records yet: the
+   * system's dialog pauses the app, which in the middle of a start would pause
+   * the recording it just began. A refusal shows when the start fails.
+   */
+  const askForNotification = useCallback(async (): Promise<void> => {
+    await askForRecordingNotification();
   }, []);
 
   /** Starts the updates; false when they could not start. `stillWanted` drops a start its recording outlived. */
@@ -67,5 +80,14 @@ export function useBackgroundRoute() {
     setActive(false);
   }, []);
 
-  return { preference, isWanted: () => wanted.current, active, isRunning: () => running.current, start, drain, stop };
+  return {
+    preference,
+    isWanted: () => wanted.current,
+    active,
+    isRunning: () => running.current,
+    askForNotification,
+    start,
+    drain,
+    stop,
+  };
 }

@@ -160,6 +160,10 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       if (background.isWanted() && !backgroundGranted) {
         setStatus("Background location wasn't granted, so recording will still pause outside the foreground.");
       }
+      if (backgroundGranted) {
+        await background.askForNotification();
+        if (!isCurrent(g)) return;
+      }
       if (!(await location.locationServicesEnabled())) throw new Error("Turn on device location services, then try again.");
       if (!isAppActive()) throw new Error("Return to Velmora before starting GPS recording.");
       const fix = await location.getCurrentLocation();

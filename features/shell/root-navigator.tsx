@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { colors } from "@/components";
 import { useSession, type SessionStatus } from "@/lib/session";
 
+import { LanguageDirection } from "./language-direction";
 import { StartUpView } from "./start-up-view";
 import { usePostOnboardingRoute } from "./use-post-onboarding-route";
 
@@ -48,26 +49,28 @@ export function RootNavigator() {
   if (session.status === "loading") return <StartUpView />;
   const signedIn = session.status === "authenticated";
   return (
-    <Stack
-      initialRouteName={signedIn ? undefined : LANDING_ROUTE}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-    >
-      <Stack.Protected guard={!signedIn}>
-        <Stack.Screen name="(auth)" />
-      </Stack.Protected>
-      <Stack.Protected guard={signedIn && session.onboardingNeeded}>
-        <Stack.Screen name="(onboarding)" />
-      </Stack.Protected>
-      <Stack.Protected guard={signedIn && !session.onboardingNeeded}>
-        <Stack.Screen name="(app)" />
-      </Stack.Protected>
-      <Stack.Screen name="oauth/callback" />
-      <Stack.Screen name="mobile/oauth/callback" />
-      {/* Signed-in athletes have no use for the welcome page, and it must not stay
-          under the signed-in area after a sign-in that started from it. */}
-      <Stack.Protected guard={!signedIn}>
-        <Stack.Screen name={LANDING_ROUTE} />
-      </Stack.Protected>
-    </Stack>
+    <LanguageDirection>
+      <Stack
+        initialRouteName={signedIn ? undefined : LANDING_ROUTE}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="(auth)" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn && session.onboardingNeeded}>
+          <Stack.Screen name="(onboarding)" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn && !session.onboardingNeeded}>
+          <Stack.Screen name="(app)" />
+        </Stack.Protected>
+        <Stack.Screen name="oauth/callback" />
+        <Stack.Screen name="mobile/oauth/callback" />
+        {/* Signed-in athletes have no use for the welcome page, and it must not stay
+            under the signed-in area after a sign-in that started from it. */}
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name={LANDING_ROUTE} />
+        </Stack.Protected>
+      </Stack>
+    </LanguageDirection>
   );
 }

@@ -1,7 +1,7 @@
 import type { Href } from "expo-router";
 import type { TextStyle } from "react-native";
 
-import { colors } from "@/components";
+import { colors, textDirection } from "@/components";
 import { hasTranslationKey, type TranslationKey } from "@/lib/i18n";
 
 import type { DayText } from "./calendar";
@@ -25,24 +25,26 @@ export function statusLabel(t: (key: TranslationKey) => string, status: string):
  * The untranslated figure lines ("4 exercises · 45m", "3×8-12 · 75s rest") read left to
  * right in every language; in Arabic they only sit at the right edge.
  */
-export function figureLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
-  return { textAlign: isRtl ? "right" : "left", writingDirection: "ltr" };
+export function figureLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection" | "direction"> {
+  return { ...textDirection(isRtl), writingDirection: "ltr" };
 }
 
 /** Texts the service writes (exercise names, cues) keep their own direction; only the edge follows the interface. */
-export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection"> {
-  return { textAlign: isRtl ? "right" : "left", writingDirection: "auto" };
+export function serviceTextLine(isRtl: boolean): Pick<TextStyle, "textAlign" | "writingDirection" | "direction"> {
+  return { ...textDirection(isRtl), writingDirection: "auto" };
 }
 
 /**
  * The week arrows point outwards, previous on the start side: in Arabic previous
- * sits at the right and points right. "‹" and "›" are mirrored by a right-to-left
- * line, and a line holding nothing but the arrow takes the screen's direction, so
- * each arrow starts with a left-to-right mark: it is drawn exactly as chosen here.
+ * sits at the right and points right. "‹" and "›" are mirrored when they resolve to
+ * right-to-left, and a lone glyph after one left-to-right mark still takes the
+ * direction of the line's end, so a mark stands on both sides: it is drawn exactly
+ * as chosen here.
  */
 const LEFT_TO_RIGHT_MARK = "\u200e";
 
 export function weekArrows(isRtl: boolean): { previous: string; next: string } {
   const [previous, next] = isRtl ? ["›", "‹"] : ["‹", "›"];
-  return { previous: LEFT_TO_RIGHT_MARK + previous, next: LEFT_TO_RIGHT_MARK + next };
+  const unmirrored = (glyph: string) => LEFT_TO_RIGHT_MARK + glyph + LEFT_TO_RIGHT_MARK;
+  return { previous: unmirrored(previous), next: unmirrored(next) };
 }

@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
   navigator: { alignItems: "center", gap: spacing.sm },
   navigatorMiddle: { flex: 1, alignItems: "center", gap: spacing.sm },
   arrow: { paddingHorizontal: spacing.lg, minWidth: 50 },
-  arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800" },
+  arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800", writingDirection: "ltr" },
   weekLabel: { color: colors.text, fontSize: typography.heading, fontWeight: "800", textAlign: "center" },
   chipGroup: { gap: spacing.sm },
   chips: { flexWrap: "wrap", gap: spacing.sm },

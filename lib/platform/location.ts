@@ -65,7 +65,13 @@ export async function startBackgroundLocationUpdates(taskName: string, options: 
     distanceInterval: 4,
     timeInterval: 3000,
     showsBackgroundLocationIndicator: true,
-    foregroundService: { notificationTitle: options.notificationTitle, notificationBody: options.notificationBody },
+    foregroundService: {
+      notificationTitle: options.notificationTitle,
+      notificationBody: options.notificationBody,
+      // Swiping the app away from recents ends its process, and with it every
+      // recording it held: the service must not go on collecting for nobody.
+      killServiceOnDestroy: true,
+    },
   });
 }
 

@@ -1,9 +1,10 @@
 import { act, screen, waitFor, within } from "@testing-library/react-native";
-import { Share, type AlertButton } from "react-native";
+import type { AlertButton } from "react-native";
 
 import { SettingsScreen } from "../settings-screen";
 import { REFRESH_TOKEN_KEY } from "@/lib/session";
 import { createFakeSessionService, type FakeSessionService } from "@/test-utils/fake-session-service";
+import { fakeShare } from "@/test-utils/fake-share";
 import { fakeSecureStore } from "@/test-utils/platform-fakes";
 
 import { ok, problem, renderSignedIn, watchAlerts } from "./signed-in";
@@ -154,8 +155,7 @@ describe("SettingsScreen", () => {
     expect(screen.getByText("Current tier: PLUS")).toBeOnTheScreen();
   });
 
-  it("shows what the export holds and hands the data to the share sheet", async () => {
-    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: "sharedAction" });
+  it("shows what the export holds and hands it to the share sheet as a JSON file", async () => {
     const data = { exportedAt: "2026-05-01T10:00:00Z", account: { id: 1, email: "salma@example.test" }, activities: [{ id: 1 }, { id: 2 }] };
     service.api["/account/export"] = ok(data);
     const { user } = open();
@@ -169,7 +169,23 @@ describe("SettingsScreen", () => {
     expect(within(result).getByText("account: 1, activities: 2")).toBeOnTheScreen();
     expect(within(result).getByText(/"email": "salma@example.test"/)).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: "Share Export File (JSON)" }));
-    expect(share).toHaveBeenCalledWith({ title: "velmora-export.json", message: JSON.stringify(data, null, 2) });
+    await waitFor(() => expect(fakeShare.shared).toHaveLength(1));
+    expect(fakeShare.shared[0]).toEqual({
+      fileName: "velmora-export.json",
+      mimeType: "application/json",
+      uniformType: "public.json",
+      text: JSON.stringify(data, null, 2),
+    });
+  });
+
+  it("says so when the phone cannot share the file", async () => {
+    fakeShare.failure = new Error("This phone cannot share files from Velmora.");
+    service.api["/account/export"] = ok({ exportedAt: "2026-05-01T10:00:00Z", activities: [] });
+    const { user } = open();
+    await screen.findByText("Current tier: PLUS");
+    await user.press(screen.getByRole("button", { name: "Export Account Data (JSON)" }));
+    await user.press(await screen.findByRole("button", { name: "Share Export File (JSON)" }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", "This phone cannot share files from Velmora."));
   });
 
   it("reports a failed export, and an export it cannot read", async () => {

@@ -213,9 +213,9 @@ it.each([
 ] as const)("points the week arrows outwards in %s (previous %s, next %s), drawn left to right", async (locale, previous, next) => {
   renderTraining("/training", service, locale);
   const previousArrow = await screen.findByTestId("training-previous-arrow");
-  // A left-to-right mark first, so a right-to-left line does not mirror the glyph, and no mirroring on top.
-  expect(previousArrow).toHaveTextContent(`\u200e${previous}`);
-  expect(screen.getByTestId("training-next-arrow")).toHaveTextContent(`\u200e${next}`);
+  // A left-to-right mark on each side, so a right-to-left line does not mirror the glyph, and no mirroring on top.
+  expect(previousArrow).toHaveTextContent(`\u200e${previous}\u200e`);
+  expect(screen.getByTestId("training-next-arrow")).toHaveTextContent(`\u200e${next}\u200e`);
   expect(previousArrow).not.toHaveStyle({ transform: [{ scaleX: -1 }] });
 });
 
