@@ -1,5 +1,5 @@
 import path from "node:path";
-import { appLinksOptionsFromEnv, resolveAppLinks, type AppLinks, type AppLinksOptions } from "./app-links";
+import { appLinksOptionsFromEnv, resolveAppLinks, type AppLinks, type AppLinksOptions } from "./app-links-files";
 import { PASSWORD_COST, type PasswordCost } from "./security";
 
 /** Everything the service reads from its environment, resolved once at start. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { useReloadOnReturn } from "./use-reload-on-return";
 
@@ -18,18 +18,30 @@ export interface ApiResourceOptions {
   reloadOnReturn?: boolean;
 }
 
+type Shown<T> = (state: ResourceState<T>) => ResourceState<T>;
+
 /** One asynchronous load for a screen, with a stable `reload`. */
 export function useApiResource<T>(loader: () => Promise<T>, options: ApiResourceOptions = {}): ApiResource<T> {
   const [state, setState] = useState<ResourceState<T>>({ status: "loading" });
   const [reloadCount, setReloadCount] = useState(0);
+  // A reload on return keeps what the screen shows until the new answer is in: the
+  // athlete sees the tab at once (a whole city map is not torn down and redrawn), and a
+  // failed refresh leaves the last answer standing; pull-to-refresh still says why.
+  const quiet = useRef(false);
 
   useEffect(() => {
     let current = true;
+    const inBackground = quiet.current;
+    quiet.current = false;
+    const unlessShowing =
+      (next: ResourceState<T>): Shown<T> =>
+      (shown) =>
+        inBackground && shown.status === "ready" ? shown : next;
     // Started on a 0 ms timer so a load replaced straight away (two reloads in a
     // row, a loader swapped during the same render pass) never starts.
     const timer = setTimeout(() => {
       if (!current) return;
-      setState({ status: "loading" });
+      setState(unlessShowing({ status: "loading" }));
       let pending: Promise<T>;
       try {
         pending = loader();
@@ -42,10 +54,12 @@ export function useApiResource<T>(loader: () => Promise<T>, options: ApiResource
         },
         (failure: unknown) => {
           if (current) {
-            setState({
-              status: "error",
-              error: failure instanceof Error ? failure : new Error("The request failed."),
-            });
+            setState(
+              unlessShowing({
+                status: "error",
+                error: failure instanceof Error ? failure : new Error("The request failed."),
+              }),
+            );
           }
         },
       );
@@ -56,7 +70,14 @@ export function useApiResource<T>(loader: () => Promise<T>, options: ApiResource
     };
   }, [loader, reloadCount]);
 
-  const reload = useCallback(() => setReloadCount((count) => count + 1), []);
-  useReloadOnReturn(reload, options.reloadOnReturn === true);
+  const reload = useCallback(() => {
+    quiet.current = false;
+    setReloadCount((count) => count + 1);
+  }, []);
+  const refreshOnReturn = useCallback(() => {
+    quiet.current = true;
+    setReloadCount((count) => count + 1);
+  }, []);
+  useReloadOnReturn(refreshOnReturn, options.reloadOnReturn === true);
   return { ...state, reload } as ApiResource<T>;
 }

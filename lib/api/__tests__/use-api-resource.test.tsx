@@ -1,4 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
+import { NavigationContext } from "expo-router/react-navigation";
+import type { ReactNode } from "react";
 
 import { useApiResource } from "@/lib/api";
 import { deferred } from "@/test-utils/deferred";
@@ -136,5 +138,75 @@ describe("useApiResource", () => {
     });
     expect(result.current).toMatchObject({ status: "ready", data: "week" });
     expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  describe("coming back to the screen", () => {
+    /** A screen in a navigator that the test leaves and comes back to. */
+    function navigatorScreen() {
+      const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+      let focused = true;
+      const navigation = {
+        isFocused: () => focused,
+        addListener: (event: "focus" | "blur", listener: () => void) => {
+          listeners[event].push(listener);
+          return () => undefined;
+        },
+      };
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+      );
+      const leaveAndReturn = async () => {
+        act(() => {
+          focused = false;
+          listeners.blur.forEach((listener) => listener());
+          focused = true;
+          listeners.focus.forEach((listener) => listener());
+        });
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(0);
+        });
+      };
+      return { wrapper, leaveAndReturn };
+    }
+
+    it.each([
+      ["a new answer replaces the old one", (next: ReturnType<typeof deferred<string>>) => next.resolve("city v2"), "city v2"],
+      ["a failed refresh leaves the last answer standing", (next: ReturnType<typeof deferred<string>>) => next.reject(new Error("offline")), "city v1"],
+    ])("keeps showing what it read while it reads again: %s", async (_case, settle, shownAfter) => {
+      const answers = [deferred<string>(), deferred<string>()];
+      let n = 0;
+      const loader = jest.fn(() => answers[n++].promise);
+      const { wrapper, leaveAndReturn } = navigatorScreen();
+      const { result } = renderHook(() => useApiResource(loader, { reloadOnReturn: true }), { wrapper });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+        answers[0].resolve("city v1");
+      });
+      await leaveAndReturn();
+      expect(loader).toHaveBeenCalledTimes(2);
+      expect(result.current).toMatchObject({ status: "ready", data: "city v1" });
+      await act(async () => {
+        settle(answers[1]);
+      });
+      expect(result.current).toMatchObject({ status: "ready", data: shownAfter });
+    });
+
+    it("still shows loading and the failure on an explicit reload (pull to refresh, retry)", async () => {
+      const loader = jest
+        .fn<Promise<string>, []>()
+        .mockResolvedValueOnce("city v1")
+        .mockRejectedValueOnce(new Error("The service is unavailable."));
+      const { wrapper } = navigatorScreen();
+      const { result } = renderHook(() => useApiResource(loader, { reloadOnReturn: true }), { wrapper });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      act(() => result.current.reload());
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(result.current.status).toBe("error");
+      expect(result.current.error?.message).toBe("The service is unavailable.");
+    });
   });
 });
