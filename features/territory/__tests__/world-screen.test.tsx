@@ -94,6 +94,22 @@ describe("WorldScreen", () => {
     expect(apiMock(mockSession, "world")).toHaveBeenCalledTimes(2);
   });
 
+  it("hands the map the same cells data when the city came back unchanged (the kept answer of a 304)", async () => {
+    const kept = { cells, cycleCorridors: [], crews: [] };
+    let confirmed = 0;
+    apiMock(mockSession, "world").mockImplementation(() => Promise.resolve(kept));
+    apiMock(mockSession, "arenas").mockImplementation(() => Promise.resolve({ arenas: [{ ...arena(1), confirmedMatches: confirmed }] }));
+    renderRoutes({ "(tabs)/_layout": () => <Tabs />, "(tabs)/world": WorldScreen, "(tabs)/crews": () => <Text>Crews tab</Text> }, "/world");
+    expect(await screen.findByText("0 confirmed matches")).toBeTruthy();
+    const cellsData = () => fakeMapCanvas.last.sources.find((source) => source.id === CELLS_SOURCE)!.data;
+    const before = cellsData();
+    await act(async () => router.navigate("/crews"));
+    confirmed = 1;
+    await act(async () => router.navigate("/world"));
+    expect(await screen.findByText("1 confirmed matches")).toBeTruthy();
+    expect(cellsData()).toBe(before);
+  });
+
   it("hides the arenas without any and says the city is empty without cells", async () => {
     serve({ cells: [], cycleCorridors: [], crews: [] }, { arenas: [] });
     renderWorld();
