@@ -61,7 +61,7 @@ export function run(): void {
   const cells = parseWorldPayload(JSON.parse(text)).cells;
   const parse = median(() => JSON.parse(text), 21);
   const tessellation = median(() => territoryTessellation(cells), 21);
-  const geoJson = median(() => territoryCellsGeoJson(cells, cells[0].id), 21);
+  const geoJson = median(() => territoryCellsGeoJson(cells), 21);
   const ranking = median(() => rankedCells(cells), 21);
   const reading = median(() => parseWorldPayload(JSON.parse(text)), 21);
   const work = tessellation + geoJson + ranking;

@@ -63,11 +63,13 @@ function copyMapWorker() {
   }
 }
 
-const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|json|svg|ico|txt|wasm)$/;
+// Every type that compresses: text, and the fonts that are not compressed already (the
+// icon font is a plain TrueType file of 390 kB). Pictures and woff/woff2 are compressed inside.
+const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|json|map|svg|ico|txt|xml|webmanifest|wasm|ttf|otf|eot)$/;
 
 // The service sends these as they are, so the slowest compression (done once,
 // here) costs nothing per request and gives the smallest transfer.
-function precompress(dir) {
+export function precompress(dir) {
   const files = [];
   walk(dir, files);
   for (const file of files) {

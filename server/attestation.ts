@@ -1,7 +1,7 @@
 import type { Context } from "./context";
 import { haversineKm } from "./geo";
 import { badRequest, conflict, unprocessable } from "./http";
-import { bodyFingerprint, randomToken } from "./security";
+import { randomToken } from "./security";
 import { attestationOfProof, renewAttestationToken, saveAttestation, type ProofRow } from "./verification-records";
 
 // What an outdoor route earns as an attestation: the fixes the service trusts, and what a re-send of the same points gets.
@@ -181,9 +181,9 @@ const proofUsed = () => conflict("proof_used", "This proof already has an attest
  * reached the recorder: that route gets a fresh token (the unseen one stops working); any
  * other route is refused.
  */
-function attestAgain(ctx: Context, proof: ProofRow, pointsHash: string): AttestationAnswer {
+function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): AttestationAnswer {
   const previous = attestationOfProof(ctx, proof.token_hash);
-  if (!previous || previous.activity_id !== null || previous.points_hash !== pointsHash) throw proofUsed();
+  if (!previous || previous.activity_id !== null || !route.matches(previous.points_hash)) throw proofUsed();
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
   if (!renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt)) throw proofUsed();
@@ -193,10 +193,15 @@ function attestAgain(ctx: Context, proof: ProofRow, pointsHash: string): Attesta
   return { token, distanceKm: previous.distance_km, expiresAt, cellsCrossed: cells.length, ...counts };
 }
 
+/** How a route is kept to be recognised when it is sent again (the digests of route-digest). */
+export interface RouteIdentity {
+  fingerprint(): string;
+  matches(stored: string | null): boolean;
+}
+
 /** Attests the route of an open outdoor proof, or answers a re-send of the same points again. */
-export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[]): AttestationAnswer {
-  const pointsHash = ctx.secrets.digest(bodyFingerprint(points));
-  if (proof.attested_at !== null) return attestAgain(ctx, proof, pointsHash);
+export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[], identity: RouteIdentity): AttestationAnswer {
+  if (proof.attested_at !== null) return attestAgain(ctx, proof, identity);
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
   const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points);
@@ -209,7 +214,7 @@ export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, 
     firstAt: new Date(route.firstAt).toISOString(),
     lastAt: new Date(route.lastAt).toISOString(),
     expiresAt,
-    pointsHash,
+    pointsHash: identity.fingerprint(),
     fixesKept: route.fixesKept,
     fixesDropped: route.fixesDropped,
   });

@@ -21,7 +21,10 @@ const TYPES: Record<string, string> = {
   ".otf": "font/otf",
   ".woff": "font/woff",
   ".woff2": "font/woff2",
+  ".eot": "application/vnd.ms-fontobject",
   ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".wasm": "application/wasm",
 };
 
@@ -82,7 +85,8 @@ export function createStaticHandler(webDir: string) {
   };
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/(svg\+xml|x-icon))/;
+// Fonts other than woff/woff2 (compressed inside) shrink too: the icon font is a 390 kB TrueType file.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml|manifest\+json|vnd\.ms-fontobject)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 
 /** br when the browser takes it, else gzip, else none (q=0 refuses an encoding). */
 export function preferredEncoding(header: string | string[] | undefined): "br" | "gzip" | null {

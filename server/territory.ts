@@ -1,8 +1,7 @@
-import crypto from "node:crypto";
-import zlib from "node:zlib";
 import type { Db } from "./db";
 import { CellIndex, type IndexedCell } from "./geo";
 import { badRequest } from "./http";
+import { WorldAnswerKeeper, type WorldAnswer } from "./world-answer";
 
 // Influence a crew needs before it controls a cell, and how close a rival must be to contest it.
 export const CONTROL_MIN_INFLUENCE = 40;
@@ -38,24 +37,6 @@ type CachedCell = {
 export type CellSummary = { id: number; name: string; district: string };
 
 /**
- * The whole-map answer as it goes on the wire: the bytes, their gzip form (made on first
- * demand) and a validator, so a request costs neither serialising nor compressing.
- */
-export class WorldAnswer {
-  readonly etag: string;
-  private compressed: Buffer | null = null;
-
-  constructor(readonly body: Buffer) {
-    this.etag = `W/"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
-  }
-
-  get gzip(): Buffer {
-    if (this.compressed === null) this.compressed = zlib.gzipSync(this.body, { level: 6 });
-    return this.compressed;
-  }
-}
-
-/**
  * The world map held in memory: cell geometry never changes after seeding, so each
  * cell's JSON is kept ready and only the cells an activity touched are rebuilt.
  */
@@ -65,7 +46,11 @@ export class Territory {
   private crews = new Map<number, Crew>();
   private corridorsJson = "[]";
   private crewsJson = "[]";
-  private full: WorldAnswer | null = null;
+  private readonly world = new WorldAnswerKeeper(() => ({
+    cells: this.ordered.map((cell) => cell.json),
+    head: '{"cells":[',
+    tail: `],"cycleCorridors":${this.corridorsJson},"crews":${this.crewsJson}}`,
+  }));
   private readonly index: CellIndex;
   private readonly influenceOf;
 
@@ -177,32 +162,44 @@ export class Territory {
       cached.state = this.stateFrom(tops, (total.get(id) as { total: number }).total);
       cached.json = this.serialize(cached);
     }
-    this.full = null;
+    this.world.invalidate();
   }
 
   /** Crew names, colours or member counts changed. */
   crewsChanged(): void {
+    const before = this.crews;
     this.refreshCrews();
     for (const cached of this.ordered) {
       const controller = cached.state.controller;
       if (!controller) continue;
       const crew = this.crews.get(controller.crewId);
-      if (crew) cached.state.controller = { name: crew.name, color: crew.color, crewId: crew.id };
+      if (!crew) continue;
+      // A new member changes the crews list only; the cells of a crew keep their text.
+      const was = before.get(controller.crewId);
+      if (was && was.name === crew.name && was.color === crew.color) continue;
+      cached.state.controller = { name: crew.name, color: crew.color, crewId: crew.id };
       cached.json = this.serialize(cached);
     }
     this.refreshCorridors();
-    this.full = null;
+    this.world.invalidate();
   }
 
-  /** The whole map, rebuilt only after cells or crews changed. */
+  /**
+   * The whole map. After a change a large city is rebuilt in the background and this stays
+   * the last answer (with its own tag) until the new one is ready; see `WorldAnswerKeeper`.
+   */
   worldAnswer(): WorldAnswer {
-    if (this.full === null) this.full = new WorldAnswer(Buffer.from(this.assemble(this.ordered), "utf8"));
-    return this.full;
+    return this.world.current();
+  }
+
+  /** Resolves once the whole-map answer holds every change so far. */
+  settled(): Promise<void> {
+    return this.world.settled();
   }
 
   /** The world payload as JSON text, for the whole map or the cells meeting a box. */
   worldJson(bbox: string | undefined): string {
-    if (bbox === undefined || bbox.trim() === "") return this.worldAnswer().body.toString("utf8");
+    if (bbox === undefined || bbox.trim() === "") return this.worldAnswer().text();
     const [west, south, east, north] = parseBbox(bbox);
     const inside = this.ordered.filter(
       (cell) => cell.row.max_lng >= west && cell.row.min_lng <= east && cell.row.max_lat >= south && cell.row.min_lat <= north,

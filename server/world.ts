@@ -45,8 +45,11 @@ export function registerWorld(app: FastifyInstance, ctx: Context): void {
     addVary(reply, "Accept-Encoding");
     if (matchesEtag(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
     reply.type("application/json; charset=utf-8");
-    if (acceptsGzip(request.headers["accept-encoding"])) return reply.header("content-encoding", "gzip").send(answer.gzip);
-    return reply.send(answer.body);
+    const gzip = acceptsGzip(request.headers["accept-encoding"]);
+    if (gzip) reply.header("content-encoding", "gzip");
+    const pieces = gzip ? answer.gzipPieces : answer.pieces;
+    if (pieces.length === 1) return reply.send(pieces[0]);
+    return reply.header("content-length", gzip ? answer.gzipLength : answer.length).send(answer.stream(gzip));
   });
 
   // Cell geometry never changes after seeding, so the style is made once per process.

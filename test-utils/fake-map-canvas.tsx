@@ -35,6 +35,8 @@ class FakeMapCanvas {
 
 export const fakeMapCanvas = new FakeMapCanvas();
 
+export function prepareMapCanvas(): void {}
+
 export function MapCanvas(props: MapCanvasProps) {
   fakeMapCanvas.drawn(props);
   return <View testID="map-canvas" accessible role="img" accessibilityLabel={props.accessibilityLabel} style={props.style} />;

@@ -39,11 +39,12 @@ export function TestProviders({ locale = "en", manager, children }: TestProvider
 }
 
 /** A session manager that talks to the fake service for OAuth and the API alike. */
-export function testSessionManager(service: FakeSessionService, settings?: RawSettings): SessionManager {
+export function testSessionManager(service: FakeSessionService, settings?: RawSettings, sharedReadWindowMs?: number): SessionManager {
   return createSessionManager({
     environment: testEnvironment(settings),
     oauthTransport: service.transport,
     apiTransport: service.transport,
+    sharedReadWindowMs,
   });
 }
 
@@ -62,6 +63,8 @@ export function renderRoutes(routes: MockContextConfig, initialUrl: string, loca
 export interface SignedInOptions {
   service?: FakeSessionService;
   locale?: LocaleCode;
+  /** 0 makes a screen's first bootstrap read a request of its own instead of the session's answer. */
+  sharedReadWindowMs?: number;
 }
 
 /**
@@ -72,7 +75,7 @@ export interface SignedInOptions {
 export function renderSignedIn(routes: MockContextConfig, initialUrl: string, options: SignedInOptions = {}) {
   const service = options.service ?? createFakeSessionService();
   fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
-  const manager = testSessionManager(service);
+  const manager = testSessionManager(service, undefined, options.sharedReadWindowMs);
 
   function SignedInOnly({ children }: { children: ReactNode }) {
     const { status } = useSession();

@@ -1,3 +1,3 @@
-import { SettingsScreen } from "@/features/community/settings-screen";
+import { SettingsScreen } from "@/features/shell/signed-in-screens";
 
 export default SettingsScreen;

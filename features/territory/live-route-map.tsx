@@ -25,6 +25,9 @@ export interface LiveRouteMapProps {
 
 const FOLLOW_ZOOM = 16;
 const FOLLOW_MS = 300;
+const CELL_LAYERS = layersOf(LIVE_ROUTE_LAYERS, LIVE_CELLS_SOURCE);
+const ROUTE_LAYERS = layersOf(LIVE_ROUTE_LAYERS, LIVE_ROUTE_SOURCE);
+const POSITION_LAYERS = layersOf(LIVE_ROUTE_LAYERS, LIVE_POSITION_SOURCE);
 
 /** The small map inside a running recording: route, position and the cells around it. */
 export function LiveRouteMap({ points, cells, label }: LiveRouteMapProps) {
@@ -39,14 +42,12 @@ export function LiveRouteMap({ points, cells, label }: LiveRouteMapProps) {
     [lastLat, lastLng],
   );
   const backdrop = useMemo(() => liveCellBackdropGeoJson(cells), [cells]);
-  const sources = useMemo<MapCanvasSource[]>(
-    () => [
-      { id: LIVE_CELLS_SOURCE, data: backdrop, layers: layersOf(LIVE_ROUTE_LAYERS, LIVE_CELLS_SOURCE) },
-      { id: LIVE_ROUTE_SOURCE, data: route, layers: layersOf(LIVE_ROUTE_LAYERS, LIVE_ROUTE_SOURCE) },
-      { id: LIVE_POSITION_SOURCE, data: position, layers: layersOf(LIVE_ROUTE_LAYERS, LIVE_POSITION_SOURCE) },
-    ],
-    [backdrop, route, position],
-  );
+  // One object per source, kept while its data is unchanged: a new fix sends the route and
+  // the position again, not the cells around them.
+  const cellSource = useMemo<MapCanvasSource>(() => ({ id: LIVE_CELLS_SOURCE, data: backdrop, layers: CELL_LAYERS }), [backdrop]);
+  const routeSource = useMemo<MapCanvasSource>(() => ({ id: LIVE_ROUTE_SOURCE, data: route, layers: ROUTE_LAYERS }), [route]);
+  const positionSource = useMemo<MapCanvasSource>(() => ({ id: LIVE_POSITION_SOURCE, data: position, layers: POSITION_LAYERS }), [position]);
+  const sources = useMemo(() => [cellSource, routeSource, positionSource], [cellSource, routeSource, positionSource]);
   const center = useMemo(
     () => (lastLat === undefined || lastLng === undefined ? null : ([lastLng, lastLat] as [number, number])),
     [lastLat, lastLng],

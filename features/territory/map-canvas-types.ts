@@ -12,6 +12,11 @@ export interface MapCanvasSource {
   layers: readonly LayerSpecification[];
   /** Called with the first pressed feature's properties; only for pressable sources. */
   onPress?: (properties: Record<string, unknown>) => void;
+  /**
+   * The feature (by its `id`) whose feature state `selected` is true. Changing it sends the
+   * map no data: the layers read `["feature-state", "selected"]`.
+   */
+  selectedId?: number | null;
 }
 
 export interface MapCanvasCamera {

@@ -5,3 +5,5 @@ import type { MapCanvasProps } from "./map-canvas-types";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 export declare function MapCanvas(props: MapCanvasProps): ReactElement;
+/** Fetches what the first map needs ahead of it, where there is anything to fetch. */
+export declare function prepareMapCanvas(): void;

@@ -1,9 +1,13 @@
-import { Camera, GeoJSONSource, Layer, Map, type LayerProps } from "@maplibre/maplibre-react-native";
+import { Camera, GeoJSONSource, Layer, Map, type GeoJSONSourceRef, type LayerProps } from "@maplibre/maplibre-react-native";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { View } from "react-native";
 
-import type { MapCanvasProps } from "./map-canvas-types";
+import type { MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
+
+/** The native map view ships with the app: nothing to fetch ahead. */
+export function prepareMapCanvas(): void {}
 
 export function MapCanvas({ mapStyle, onStyleFailed, sources, camera, gestures, ornaments, accessibilityLabel, style }: MapCanvasProps) {
   const padding = camera.padding ?? 0;
@@ -42,25 +46,47 @@ export function MapCanvas({ mapStyle, onStyleFailed, sources, camera, gestures, 
           easing="ease"
         />
         {sources.map((source) => (
-          <GeoJSONSource
-            key={source.id}
-            id={source.id}
-            data={source.data as GeoJSON.FeatureCollection}
-            onPress={
-              source.onPress
-                ? (event) => {
-                    const first = event.nativeEvent.features[0];
-                    if (first) source.onPress?.((first.properties ?? {}) as Record<string, unknown>);
-                  }
-                : undefined
-            }
-          >
-            {source.layers.map((layer) => (
-              <Layer key={layer.id} {...(layer as LayerProps)} />
-            ))}
-          </GeoJSONSource>
+          <CanvasSource key={source.id} source={source} />
         ))}
       </Map>
     </View>
   );
 }
+
+/**
+ * One GeoJSON source. The library serialises `data` each time its source renders, so the
+ * source renders again only when its data does: the press handler and the layers keep their
+ * identity, and a new selection is the feature state of one feature.
+ */
+const CanvasSource = memo(function CanvasSource({ source }: { source: MapCanvasSource }) {
+  const ref = useRef<GeoJSONSourceRef>(null);
+  const marked = useRef<number | null>(null);
+  const latestPress = useRef(source.onPress);
+  useEffect(() => {
+    latestPress.current = source.onPress;
+  });
+  const pressable = source.onPress !== undefined;
+  const onPress = useCallback((event: { nativeEvent: { features: GeoJSON.Feature[] } }) => {
+    const first = event.nativeEvent.features[0];
+    if (first) latestPress.current?.((first.properties ?? {}) as Record<string, unknown>);
+  }, []);
+  const layers = useMemo(() => source.layers.map((layer) => <Layer key={layer.id} {...(layer as LayerProps)} />), [source.layers]);
+  const data = source.data;
+  const selectedId = source.selectedId ?? null;
+
+  useEffect(() => {
+    const held = ref.current;
+    if (!held) return;
+    const before = marked.current;
+    marked.current = selectedId;
+    // A feature state set before the source has its features is dropped, so it is set again with new data too.
+    if (before !== null && before !== selectedId) held.removeFeatureState({ id: before }, "selected").catch(() => undefined);
+    if (selectedId !== null) held.setFeatureState({ id: selectedId }, { selected: true }).catch(() => undefined);
+  }, [selectedId, data]);
+
+  return (
+    <GeoJSONSource ref={ref} id={source.id} data={data as GeoJSON.FeatureCollection} onPress={pressable ? onPress : undefined}>
+      {layers}
+    </GeoJSONSource>
+  );
+});

@@ -5,57 +5,28 @@ import { View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import type { MapCanvasProps } from "./map-canvas-types";
+import { loadMapLibrary, waitingMaps } from "./map-library";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 
-type MapLibrary = typeof import("maplibre-gl");
-
-// The map library is fetched the first time a map shows, so the landing page and the
-// screens without a map never download it. Metro emits neither its worker nor its
-// stylesheet; the build copies both beside the app.
-let library: Promise<MapLibrary> | null = null;
-
-// Maps still waiting for their first picture. A worker that cannot load (the network dropped
-// between the library and its worker) is reported on each map and once more on the library's
-// shared dispatcher, which has no map to tell and would only print it: there it reaches the
-// waiting maps too, whose overlay says the map is unavailable.
-const waitingMaps = new Set<() => void>();
-
-function loadMapLibrary(): Promise<MapLibrary> {
-  if (!library) {
-    library = import("maplibre-gl").then((loaded) => {
-      loaded.setWorkerUrl(new URL("/maplibre-gl-worker.mjs", window.location.href).href);
-      loaded.getGlobalDispatcher().on("error", () => {
-        for (const failed of [...waitingMaps]) failed();
-      });
-      if (!document.querySelector("link[data-velmora-map]")) {
-        const link = document.createElement("link");
-        link.rel = "stylesheet";
-        link.href = "/maplibre-gl.css";
-        link.dataset.velmoraMap = "";
-        document.head.appendChild(link);
-        // The library draws its compass at 29 × 29 and its logo link 23 high: a thumb needs 44.
-        const targets = document.createElement("style");
-        targets.dataset.velmoraMap = "";
-        targets.textContent = [
-          ".maplibregl-ctrl-group button { width: 44px; height: 44px; }",
-          // The logo keeps its drawn size; transparent padding makes up the target.
-          ".maplibregl-ctrl a.maplibregl-ctrl-logo { box-sizing: content-box; padding: 10px 0 11px; background-origin: content-box; background-clip: content-box; }",
-          ".maplibregl-ctrl a.maplibregl-ctrl-logo.maplibregl-compact { padding-left: 15px; padding-right: 15px; }",
-        ].join("\n");
-        document.head.appendChild(targets);
-      }
-      return loaded;
-    });
-    // A failed download may succeed on the next map.
-    library.catch(() => {
-      library = null;
-    });
-  }
-  return library;
+/** Starts fetching the map library ahead of the first map (while its data is still on the way). */
+export function prepareMapCanvas(): void {
+  loadMapLibrary().catch(() => undefined);
 }
 
 const HIT_SLOP_PX = 4;
+
+/** Moves the `selected` feature state of one source to `id` (or off every feature). */
+function markSelected(map: MapLibreMap, source: string, id: number | null, marked: Map<string, number>): void {
+  const before = marked.get(source);
+  if (before === id || (before === undefined && id === null)) return;
+  if (before !== undefined) map.removeFeatureState({ source, id: before }, "selected");
+  if (id === null) marked.delete(source);
+  else {
+    map.setFeatureState({ source, id }, { selected: true });
+    marked.set(source, id);
+  }
+}
 
 /**
  * A wheel over the map scrolls the page; Ctrl (⌘ on a Mac) with the wheel zooms, and the
@@ -89,6 +60,11 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     latest.current = { sources, camera, gestures, ornaments, onStyleFailed, zoomHints };
   });
   const [loadedStyle, setLoadedStyle] = useState(0);
+  // What the map already holds, per source: a GeoJSON goes to the map's worker once per
+  // change (the whole city is megabytes), and a new selection moves only feature state.
+  const handedData = useRef(new Map<string, unknown>());
+  const markedFeature = useRef(new Map<string, number>());
+  const shownCamera = useRef("");
 
   useEffect(() => {
     let cancelled = false;
@@ -106,6 +82,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
         const container = host.current as unknown as HTMLElement | null;
         if (cancelled || !container) return;
         const { camera: view, gestures: movable, ornaments: decorated } = latest.current;
+        shownCamera.current = [view.bounds ? view.bounds.join(",") : "", view.center ? view.center.join(",") : "", view.zoom, view.pitch, view.bearing].join("|");
         const ownSources = new Set(latest.current.sources.map((source) => source.id));
         const padding = view.padding ?? 0;
         waitingMaps.add(fail);
@@ -144,14 +121,20 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           settled = true;
           waitingMaps.delete(fail);
           container.dataset.idle = "true";
+          // The camera it opened on counts as its resting one until it first moves.
+          if (map && container.dataset.pitch === undefined) container.dataset.pitch = String(Math.round(map.getPitch()));
           if (map) container.dataset.zoom = map.getZoom().toFixed(2);
         });
         map.on("load", () => {
           const loadedMap = map;
           if (!loadedMap) return;
+          handedData.current.clear();
+          markedFeature.current.clear();
           for (const source of latest.current.sources) {
             loadedMap.addSource(source.id, { type: "geojson", data: source.data as GeoJSON.GeoJSON });
+            handedData.current.set(source.id, source.data);
             for (const layer of source.layers) loadedMap.addLayer(layer as Parameters<MapLibreMap["addLayer"]>[0]);
+            markSelected(loadedMap, source.id, source.selectedId ?? null, markedFeature.current);
           }
           setLoadedStyle((count) => count + 1);
         });
@@ -193,15 +176,26 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     const map = mapRef.current;
     if (!map || loadedStyle === 0) return;
     for (const source of sources) {
-      (map.getSource(source.id) as GeoJSONSource | undefined)?.setData(source.data as GeoJSON.GeoJSON);
+      if (handedData.current.get(source.id) !== source.data) {
+        const held = map.getSource(source.id) as GeoJSONSource | undefined;
+        if (held) {
+          held.setData(source.data as GeoJSON.GeoJSON);
+          handedData.current.set(source.id, source.data);
+        }
+      }
+      markSelected(map, source.id, source.selectedId ?? null, markedFeature.current);
     }
   }, [sources, loadedStyle]);
 
   const boundsKey = camera.bounds ? camera.bounds.join(",") : "";
   const centerKey = camera.center ? camera.center.join(",") : "";
+  const cameraKey = [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing].join("|");
   useEffect(() => {
     const map = mapRef.current;
     if (!map || loadedStyle === 0) return;
+    // The map opened on this camera: easing to it again would redraw a whole city frame by frame for nothing.
+    if (shownCamera.current === cameraKey) return;
+    shownCamera.current = cameraKey;
     const view = latest.current.camera;
     if (view.bounds) {
       map.fitBounds([...view.bounds] as [number, number, number, number], {
@@ -215,7 +209,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     } else {
       map.easeTo({ pitch: view.pitch, bearing: view.bearing, duration: view.durationMs });
     }
-  }, [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing, loadedStyle]);
+  }, [cameraKey, loadedStyle]);
 
   // The library styles its container itself (position, overflow), so it gets an inner view
   // of its own and the caller's layout stays on the outer one. The map holds controls

@@ -67,7 +67,9 @@ export const LIVE_ROUTE_LAYERS: LayerSpecification[] = [
   },
 ];
 
-const selected = flag("selected");
+// The selected cell is marked through the map's feature state, so choosing another cell
+// sends the map no new data (the whole city is large).
+const selected: ExpressionSpecification = ["boolean", ["feature-state", "selected"], false];
 const contested = flag("contested");
 const controlled = flag("controlled");
 const isGym = flag("isGym");

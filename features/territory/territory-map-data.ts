@@ -113,13 +113,10 @@ export interface CellProperties {
   color: string;
   controlled: boolean;
   contested: boolean;
-  selected: boolean;
 }
 
-export function territoryCellsGeoJson(
-  cells: readonly TerritoryCell[],
-  selectedId: number | null,
-): FeatureCollection<Polygon, CellProperties> {
+/** The cells as drawn; which one is selected is the map's feature state, not part of the data. */
+export function territoryCellsGeoJson(cells: readonly TerritoryCell[]): FeatureCollection<Polygon, CellProperties> {
   return featureCollection(
     territoryTessellation(cells).map(({ cell, ring }) => ({
       type: "Feature" as const,
@@ -129,7 +126,6 @@ export function territoryCellsGeoJson(
         color: cellColor(cell),
         controlled: cell.controller !== null,
         contested: cell.contested,
-        selected: cell.id === selectedId,
       },
       geometry: { type: "Polygon" as const, coordinates: [ring] },
     })),

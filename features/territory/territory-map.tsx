@@ -33,6 +33,9 @@ const NONE: readonly never[] = [];
 const CAMERA_PADDING = 34;
 const TILTED = { pitch: 40, bearing: -8 };
 const FLAT = { pitch: 0, bearing: 0 };
+const CELL_LAYERS = layersOf(TERRITORY_LAYERS, CELLS_SOURCE);
+const CORRIDOR_LAYERS = layersOf(TERRITORY_LAYERS, CORRIDORS_SOURCE);
+const VENUE_LAYERS = layersOf(TERRITORY_LAYERS, VENUES_SOURCE);
 
 /** The city's cells coloured by crew, corridors and venues, with a selection read out below. */
 export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedCellId: chosenCellId, onSelectCell }: TerritoryMapProps) {
@@ -60,17 +63,22 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedC
   );
   const pressVenue = useCallback((properties: Record<string, unknown>) => setSelectedVenueId(pressedId(properties)), []);
 
-  const cellData = useMemo(() => territoryCellsGeoJson(cells, selectedCellId), [cells, selectedCellId]);
+  // Each source keeps its identity until its own data changes; the selected cell travels
+  // as the cells source's `selectedId`, so a press rebuilds and sends no GeoJSON.
+  const cellData = useMemo(() => territoryCellsGeoJson(cells), [cells]);
   const corridorData = useMemo(() => corridorsGeoJson(corridors), [corridors]);
   const venueData = useMemo(() => venuesGeoJson(arenas, locale), [arenas, locale]);
-  const sources = useMemo<MapCanvasSource[]>(
-    () => [
-      { id: CELLS_SOURCE, data: cellData, layers: layersOf(TERRITORY_LAYERS, CELLS_SOURCE), onPress: pressCell },
-      { id: CORRIDORS_SOURCE, data: corridorData, layers: layersOf(TERRITORY_LAYERS, CORRIDORS_SOURCE) },
-      { id: VENUES_SOURCE, data: venueData, layers: layersOf(TERRITORY_LAYERS, VENUES_SOURCE), onPress: pressVenue },
-    ],
-    [cellData, corridorData, venueData, pressCell, pressVenue],
+  const shownCellId = selectedCell?.id ?? null;
+  const cellSource = useMemo<MapCanvasSource>(
+    () => ({ id: CELLS_SOURCE, data: cellData, layers: CELL_LAYERS, onPress: pressCell, selectedId: shownCellId }),
+    [cellData, pressCell, shownCellId],
   );
+  const corridorSource = useMemo<MapCanvasSource>(() => ({ id: CORRIDORS_SOURCE, data: corridorData, layers: CORRIDOR_LAYERS }), [corridorData]);
+  const venueSource = useMemo<MapCanvasSource>(
+    () => ({ id: VENUES_SOURCE, data: venueData, layers: VENUE_LAYERS, onPress: pressVenue }),
+    [venueData, pressVenue],
+  );
+  const sources = useMemo(() => [cellSource, corridorSource, venueSource], [cellSource, corridorSource, venueSource]);
   const camera = useMemo<MapCanvasCamera>(
     () => ({ bounds, padding: CAMERA_PADDING, minZoom: 5, maxZoom: 16, durationMs: 400, ...(tilted ? TILTED : FLAT) }),
     [bounds, tilted],

@@ -23,6 +23,7 @@ import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { prepareMapCanvas } from "./map-canvas";
 import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
@@ -35,12 +36,27 @@ export interface WorldData extends WorldPayload {
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;
 
+// An unchanged city comes back as the very answer kept before (a 304): read once, its cells
+// keep their identity, so coming back to the tab hands the map no new city.
+const readAnswers = new WeakMap<object, WorldPayload>();
+
+function readWorld(answer: unknown): WorldPayload {
+  if (typeof answer !== "object" || answer === null) return parseWorldPayload(answer);
+  const known = readAnswers.get(answer);
+  if (known) return known;
+  const read = parseWorldPayload(answer);
+  readAnswers.set(answer, read);
+  return read;
+}
+
 export function WorldScreen() {
   const { api } = useSession();
   const { t } = useLocale();
   const loader = useCallback(async (): Promise<WorldData> => {
+    // The map library comes down while the city does, not after it.
+    prepareMapCanvas();
     const [world, arenas] = await Promise.all([api.world("", undefined, worldKeeper), api.arenas()]);
-    return { ...parseWorldPayload(world), arenas: parseArenas(arenas) };
+    return { ...readWorld(world), arenas: parseArenas(arenas) };
   }, [api]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).

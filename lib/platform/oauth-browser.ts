@@ -1,4 +1,4 @@
-import * as AuthSession from "expo-auth-session";
+import type * as AuthSessionModule from "expo-auth-session";
 import * as WebBrowser from "expo-web-browser";
 
 export interface OAuthAuthorizationRequest {
@@ -31,6 +31,8 @@ export type OAuthBrowserOutcome =
  * authentication browser (a popup on web) and reports how it ended.
  */
 export async function authorizeInBrowser(request: OAuthAuthorizationRequest): Promise<OAuthBrowserOutcome> {
+  // Fetched on the first browser sign-in: the web landing page has no use for it.
+  const AuthSession = await import("expo-auth-session");
   const authRequest = new AuthSession.AuthRequest({
     clientId: request.clientId,
     redirectUri: request.redirectUri,
@@ -40,7 +42,7 @@ export async function authorizeInBrowser(request: OAuthAuthorizationRequest): Pr
     codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
     ...(request.uiLocales ? { extraParams: { ui_locales: request.uiLocales } } : {}),
   });
-  const discovery: AuthSession.DiscoveryDocument = {
+  const discovery: AuthSessionModule.DiscoveryDocument = {
     authorizationEndpoint: request.authorizationEndpoint,
     tokenEndpoint: request.tokenEndpoint,
     revocationEndpoint: request.revocationEndpoint,

@@ -13,6 +13,7 @@ import { createAccessTokens } from "./access-tokens";
 import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
+import { createSharedRead } from "./shared-read";
 import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
 import { createDeviceTokenStore, createRefreshTokenStore, type DeviceTokenStore, type RefreshTokenStore } from "./token-store";
@@ -43,6 +44,8 @@ export interface SessionManagerOptions {
   authorize?: (request: OAuthAuthorizationRequest) => Promise<OAuthBrowserOutcome>;
   /** Gives the guest operations; loaded on the first credential sign-in, off the start-up path. */
   loadPublicApi?: () => Promise<Pick<PublicApi, "signIn">>;
+  /** How long the session's own bootstrap answers a screen's first read of it (0: never). */
+  sharedReadWindowMs?: number;
   /** The locale manager's `syncLocale`; read at each call so the latest one is used. */
   syncLocale?: (value: string) => Promise<void>;
 }
@@ -68,6 +71,8 @@ export interface SessionManager {
   /** While inactive (the provider is gone), state changes are no longer published. */
   setActive(active: boolean): void;
 }
+
+const BOOTSTRAP_PATH = "/bootstrap";
 
 function defaultPublicApiLoader(): Promise<Pick<PublicApi, "signIn">> {
   // A plain require keeps the module out of the start-up path in both Metro and Jest.
@@ -105,6 +110,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function failSession(message: string | null): Promise<void> {
     bootstrapPending = false;
+    bootstrapRead.forget();
     const token = await tokens.clearStoredSession();
     startRevocation(token);
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: message, status: "guest" });
@@ -116,14 +122,23 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     ...(options.apiTransport ? { transport: options.apiTransport } : {}),
     apiBaseUrl: options.apiBaseUrl ?? environment.apiBaseUrl,
   });
-  const api = createMobileApi(async (path, request) => {
+  const send = async (path: string, request: Parameters<typeof requester>[1]) => {
     const body = await requester(path, request);
     if (bootstrapPending) readPendingBootstrap();
     return body;
+  };
+  // The bootstrap the session has just read is the one Today shows first.
+  const bootstrapRead = createSharedRead(options.now ?? (() => Date.now()), () => tokens.generation(), options.sharedReadWindowMs);
+  const readBootstrapBody = () => send(BOOTSTRAP_PATH, { method: "GET" });
+  const api = createMobileApi((path, request) => {
+    const method = request?.method ?? "GET";
+    if (method !== "GET") bootstrapRead.forget();
+    else if (path === BOOTSTRAP_PATH && !request?.signal) return bootstrapRead.borrow(readBootstrapBody);
+    return send(path, request);
   });
 
   async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
-    const body = await api.bootstrap();
+    const body = await bootstrapRead.own(readBootstrapBody);
     // A re-read that ends after the session changed belongs to nobody any more.
     if (onlyForGeneration !== null && onlyForGeneration !== tokens.generation()) return;
     const facts = readBootstrap(body);
@@ -218,6 +233,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function signOut(): Promise<void> {
     bootstrapPending = false;
+    bootstrapRead.forget();
     const token = await tokens.clearStoredSession();
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: null, status: "guest" });
     startRevocation(token);

@@ -1,5 +1,7 @@
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
+import zlib from "node:zlib";
 import { startHarness, type Harness } from "../../test-utils/service-harness";
 
 let h: Harness;
@@ -28,6 +30,31 @@ describe("web app and browsers", () => {
       const answer = await fetch(`${h.url}${hidden}`);
       expect(await answer.text()).not.toContain("secret-stamp");
     }
+  });
+
+  it("sends the icon font precompressed, as the build wrote it, and compresses one without a precompressed copy", async () => {
+    const web = h.server.context.config.webDir;
+    const fonts = path.join(web, "assets", "fonts");
+    fs.mkdirSync(fonts, { recursive: true });
+    const glyphs = Buffer.alloc(64 * 1024, "glyph outline ");
+    fs.writeFileSync(path.join(fonts, "Icons.0123456789abcdef0123.ttf"), glyphs);
+    fs.writeFileSync(path.join(fonts, "Icons.0123456789abcdef0123.ttf.br"), zlib.brotliCompressSync(glyphs));
+    fs.writeFileSync(path.join(fonts, "Plain.otf"), glyphs);
+    const fetchRaw = (file: string, encoding: string) =>
+      new Promise<{ encoding: string | undefined; type: string | undefined; body: Buffer }>((resolve, reject) => {
+        http.get(`${h.url}/assets/fonts/${file}`, { headers: { "accept-encoding": encoding } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () => resolve({ encoding: response.headers["content-encoding"], type: response.headers["content-type"], body: Buffer.concat(chunks) }));
+        }).on("error", reject);
+      });
+    const font = await fetchRaw("Icons.0123456789abcdef0123.ttf", "br, gzip");
+    expect(font).toMatchObject({ encoding: "br", type: "font/ttf" });
+    expect(font.body.length).toBeLessThan(glyphs.length / 10);
+    expect(zlib.brotliDecompressSync(font.body).equals(glyphs)).toBe(true);
+    const other = await fetchRaw("Plain.otf", "gzip");
+    expect(other.encoding).toBe("gzip");
+    expect(zlib.gunzipSync(other.body).equals(glyphs)).toBe(true);
   });
 
   it("allows the configured development origin only", async () => {

@@ -67,6 +67,18 @@ describe("verified outdoor activity", () => {
     expect(saved.body.activity.verification.verified).toBe(true);
   });
 
+  it("knows a re-sent route by its numbers when its bytes differ, and refuses a route with one fix moved", async () => {
+    const athlete = await h.register();
+    const { proof } = await verifiedRun(h, athlete.token);
+    const points = jog(Date.parse(proof.startedAt) + 60_000);
+    const respelled = points.map((p: any) => ({ timestamp: new Date(p.timestamp).toISOString(), accuracy: p.accuracy, longitude: p.longitude, latitude: p.latitude }));
+    const again = await h.api("/verification/route-attestation", { token: athlete.token, json: { points: respelled, verificationToken: proof.token } });
+    expect(again.status).toBe(201);
+    const moved = points.map((p: any, i: number) => (i === 30 ? { ...p, latitude: p.latitude + 0.00001 } : p));
+    const other = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points: moved } });
+    expect(other.status).toBe(409);
+  });
+
   it.each([
     ["a point older than the one before", (points: any[]) => [points[1], points[0], ...points.slice(2)], "route_unordered"],
     ["a car-speed leg", (points: any[]) => points.map((p, i) => ({ ...p, timestamp: points[0].timestamp + i * 1_000 })), "route_implausible"],

@@ -96,6 +96,35 @@ describe("the whole-city answer on the wire", () => {
     expect(changed.headers.get("etag")).not.toBe(etag);
   });
 
+  it("keeps answering a large city's last answer with its tag while the changed one is built, then the new one", async () => {
+    const large = await startHarness({ seedCells: 3000 });
+    try {
+      const athlete = await large.register();
+      const auth = { authorization: `Bearer ${athlete.token}`, "accept-encoding": "gzip" };
+      const read = async () => {
+        const answer = await fetch(large.url + "/api/v1/world", { headers: auth });
+        const body = (await answer.json()) as { cells: { id: number; totalInfluence: number }[]; crews: { id: number }[] };
+        return { etag: answer.headers.get("etag")!, body };
+      };
+      const before = await read();
+      const territory = large.server.context.territory;
+      territory.credit([1], before.body.crews[0].id, 500);
+      territory.cellsChanged([1]);
+      // The change itself builds nothing: the answer at hand is still the last one, whole.
+      const during = territory.worldAnswer();
+      expect(during.etag).toBe(before.etag);
+      expect(JSON.parse(during.text()).cells[0].totalInfluence).toBe(before.body.cells[0].totalInfluence);
+      expect((await fetch(large.url + "/api/v1/world", { headers: auth })).status).toBe(200);
+      await territory.settled();
+      const after = await read();
+      expect(after.etag).not.toBe(before.etag);
+      expect(after.body.cells[0].totalInfluence).toBe(before.body.cells[0].totalInfluence + 500);
+      expect(after.body.cells).toHaveLength(3000);
+    } finally {
+      await large.close();
+    }
+  });
+
   it("is rebuilt when a crew gains a member, so the kept city is not answered 304 with old counts", async () => {
     const athlete = await h.register();
     const auth = { authorization: `Bearer ${athlete.token}` };

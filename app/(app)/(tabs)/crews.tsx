@@ -1,3 +1,3 @@
-import { CrewsScreen } from "@/features/community/crews-screen";
+import { CrewsScreen } from "@/features/shell/signed-in-screens";
 
 export default CrewsScreen;

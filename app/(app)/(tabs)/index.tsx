@@ -1,3 +1,3 @@
-import { TodayScreen } from "@/features/community/today-screen";
+import { TodayScreen } from "@/features/shell/signed-in-screens";
 
 export default TodayScreen;

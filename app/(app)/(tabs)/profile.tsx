@@ -1,3 +1,3 @@
-import { ProfileScreen } from "@/features/community/profile-screen";
+import { ProfileScreen } from "@/features/shell/signed-in-screens";
 
 export default ProfileScreen;

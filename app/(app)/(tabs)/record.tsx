@@ -1,3 +1,3 @@
-import { RecordScreen } from "@/features/recording/record-screen";
+import { RecordScreen } from "@/features/shell/signed-in-screens";
 
 export default RecordScreen;

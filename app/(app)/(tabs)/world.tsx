@@ -1,3 +1,3 @@
-import { WorldScreen } from "@/features/territory/world-screen";
+import { WorldScreen } from "@/features/shell/signed-in-screens";
 
 export default WorldScreen;

@@ -1,3 +1,3 @@
-import { TrainingScreen } from "@/features/training/training-screen";
+import { TrainingScreen } from "@/features/shell/signed-in-screens";
 
 export default TrainingScreen;

@@ -108,10 +108,10 @@ describe("TodayScreen", () => {
 
   it("keeps the training card usable when the bootstrap fails, and retries", async () => {
     const service = createFakeSessionService();
-    // The session's own bootstrap goes through; the screen's first read does not.
+    // The session's own bootstrap goes through; the screen's first read (its own request here) does not.
     const answers = [ok(bootstrapBody()), problem(503, "The service is busy. Try again shortly.", "unavailable")];
     service.api["/bootstrap"] = () => (answers.shift() ?? ok(bootstrapBody({ stats: { weeklySessions: 2 } })))();
-    const { user, view } = renderSignedIn({ index: TodayScreen }, "/", { service });
+    const { user, view } = renderSignedIn({ index: TodayScreen }, "/", { service, sharedReadWindowMs: 0 });
     expect(await screen.findByText("The service is busy. Try again shortly.")).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: "Open training" }));
     expect(await screen.findByText("Training destination")).toBeOnTheScreen();
@@ -122,7 +122,7 @@ describe("TodayScreen", () => {
     const service = createFakeSessionService();
     const answers = [ok(bootstrapBody()), problem(503, "The service is busy. Try again shortly.", "unavailable")];
     service.api["/bootstrap"] = () => (answers.shift() ?? ok(bootstrapBody({ stats: { weeklySessions: 2 } })))();
-    const { user } = renderSignedIn({ index: TodayScreen }, "/", { service });
+    const { user } = renderSignedIn({ index: TodayScreen }, "/", { service, sharedReadWindowMs: 0 });
     await user.press(await screen.findByRole("button", { name: "Try again" }));
     expect(await screen.findByText("0.0 km")).toBeOnTheScreen();
     expect(screen.getByText("2")).toBeOnTheScreen();

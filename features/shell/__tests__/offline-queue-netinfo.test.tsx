@@ -10,7 +10,7 @@ import { OfflineQueueProvider, useOfflineQueue } from "../offline-queue-provider
 jest.unmock("@/lib/platform/connectivity");
 jest.mock("@react-native-community/netinfo", () => {
   const unsubscribe = jest.fn();
-  return { __esModule: true, default: { addEventListener: jest.fn(() => unsubscribe) } };
+  return { __esModule: true, default: { addEventListener: jest.fn(() => unsubscribe), configure: jest.fn() } };
 });
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
@@ -33,6 +33,10 @@ describe("useOfflineQueue with the device's connectivity reports", () => {
     await waitFor(() => expect(recordActivity).toHaveBeenCalledTimes(1));
     await report(false);
     expect(result.current.isOnline).toBe(false);
+
+    // Nothing reads NetInfo's internet probe, so it never goes out.
+    const [settings] = (NetInfo.configure as jest.Mock).mock.calls[0] as [{ reachabilityShouldRun: () => boolean }];
+    expect(settings.reachabilityShouldRun()).toBe(false);
 
     const unsubscribe = addEventListener.mock.results[0].value as jest.Mock;
     unmount();

@@ -28,7 +28,10 @@ function styleWith(layers: LayerSpecification[], sources: string[]): StyleSpecif
   return { version: 8, sources: Object.fromEntries(sources.map((id) => [id, empty])), layers };
 }
 
-/** Evaluates one paint or layout property of a layer for a feature with these properties. */
+/**
+ * Evaluates one paint or layout property of a layer for a feature with these properties;
+ * `selected` is the map's feature state of that feature, not one of its properties.
+ */
 function evaluate(layers: LayerSpecification[], id: string, property: string, properties: Record<string, unknown>) {
   const layer = layers.find((entry) => entry.id === id) as LayerSpecification & {
     paint?: Record<string, unknown>;
@@ -40,7 +43,8 @@ function evaluate(layers: LayerSpecification[], id: string, property: string, pr
   const reference = (latest as unknown as Record<string, Record<string, never>>)[`${kind}_${layer.type}`][property];
   const parsed = createPropertyExpression(spec, `${id}.${kind}.${property}`, reference);
   if (parsed.result !== "success") throw new Error(JSON.stringify(parsed.value));
-  const result = parsed.value.evaluate({ zoom: 14 }, { type: "Polygon", properties } as never);
+  const { selected, ...own } = properties;
+  const result = parsed.value.evaluate({ zoom: 14 }, { type: "Polygon", properties: own } as never, { selected } as never);
   return result && typeof result === "object" && "r" in result ? (result as { toString(): string }).toString() : result;
 }
 

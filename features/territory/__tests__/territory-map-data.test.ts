@@ -103,12 +103,12 @@ describe("cellLabel", () => {
 describe("territory map features", () => {
   const polygon = [[33.5, -7.6], [33.5, -7.59], [33.51, -7.59]] as const;
 
-  it("draws only cells with a polygon, marking the selected one", () => {
+  it("draws only cells with a polygon; the selection is not part of the data", () => {
     const cells = [cell({ id: 1, polygon }), cell({ id: 2 }), cell({ id: 3, polygon, controller: crew("red", 2), contested: true })];
-    const features = territoryCellsGeoJson(cells, 3).features;
+    const features = territoryCellsGeoJson(cells).features;
     expect(features.map((f) => [f.id, f.properties])).toEqual([
-      [1, { id: 1, color: colors.textMuted, controlled: false, contested: false, selected: false }],
-      [3, { id: 3, color: colors.warning, controlled: true, contested: true, selected: true }],
+      [1, { id: 1, color: colors.textMuted, controlled: false, contested: false }],
+      [3, { id: 3, color: colors.warning, controlled: true, contested: true }],
     ]);
   });
 

@@ -94,6 +94,22 @@ describe("WorldScreen", () => {
     expect(apiMock(mockSession, "world")).toHaveBeenCalledTimes(2);
   });
 
+  it("hands the map the same cells data when the city came back unchanged (the kept answer of a 304)", async () => {
+    const kept = { cells, cycleCorridors: [], crews: [] };
+    let confirmed = 0;
+    apiMock(mockSession, "world").mockImplementation(() => Promise.resolve(kept));
+    apiMock(mockSession, "arenas").mockImplementation(() => Promise.resolve({ arenas: [{ ...arena(1), confirmedMatches: confirmed }] }));
+    renderRoutes({ "(tabs)/_layout": () => <Tabs />, "(tabs)/world": WorldScreen, "(tabs)/crews": () => <Text>Crews tab</Text> }, "/world");
+    expect(await screen.findByText("0 confirmed matches")).toBeTruthy();
+    const cellsData = () => fakeMapCanvas.last.sources.find((source) => source.id === CELLS_SOURCE)!.data;
+    const before = cellsData();
+    await act(async () => router.navigate("/crews"));
+    confirmed = 1;
+    await act(async () => router.navigate("/world"));
+    expect(await screen.findByText("1 confirmed matches")).toBeTruthy();
+    expect(cellsData()).toBe(before);
+  });
+
   it("hides the arenas without any and says the city is empty without cells", async () => {
     serve({ cells: [], cycleCorridors: [], crews: [] }, { arenas: [] });
     renderWorld();
@@ -137,8 +153,10 @@ describe("TerritoryMap", () => {
 
     fakeMapCanvas.press(CELLS_SOURCE, { id: 2 });
     expect(label(2).props.children).toBe("Cell 2, Maarif. run, contested, with Atlas Striders currently leading. 95 total influence.");
-    const drawn = fakeMapCanvas.last.sources.find((source) => source.id === CELLS_SOURCE)!.data.features as { id: number; properties: { selected: boolean } }[];
-    expect(drawn.filter((feature) => feature.properties.selected).map((feature) => feature.id)).toEqual([2]);
+    const cellsSource = fakeMapCanvas.last.sources.find((source) => source.id === CELLS_SOURCE)!;
+    const drawn = cellsSource.data.features as { id: number }[];
+    // The pressed cell is the map's selected feature; the cells data stays as it was.
+    expect(cellsSource.selectedId).toBe(2);
     // The cell without a polygon is counted and can be read, but is not drawn.
     expect(drawn).toHaveLength(19);
 

@@ -1,3 +1,3 @@
-import { ArenaDetailScreen } from "@/features/community/arena-screen";
+import { ArenaDetailScreen } from "@/features/shell/signed-in-screens";
 
 export default ArenaDetailScreen;

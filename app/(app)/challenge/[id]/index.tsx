@@ -1,3 +1,3 @@
-import { ChallengeDetailScreen } from "@/features/community/challenge-screen";
+import { ChallengeDetailScreen } from "@/features/shell/signed-in-screens";
 
 export default ChallengeDetailScreen;

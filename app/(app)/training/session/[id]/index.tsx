@@ -1,3 +1,3 @@
-import { SessionDetailScreen } from "@/features/training/session-detail-screen";
+import { SessionDetailScreen } from "@/features/shell/signed-in-screens";
 
 export default SessionDetailScreen;
