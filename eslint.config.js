@@ -33,6 +33,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icons are drawn through the kit's `Icon`, whose names are the one list the web build
+    // keeps glyphs for: an icon drawn straight from the icon set would be missing there.
+    files: ["app/**", "components/**", "features/**", "lib/**"],
+    ignores: ["components/icon.tsx", "components/icon-names.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@expo/vector-icons", "@expo/vector-icons/*"],
+              message: "Draw icons with Icon from @/components, and add a new name to components/icon-names.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**", "bench/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx", "e2e/**", "scripts/**", "jest.setup.ts"],
     rules: { "no-console": "off" },
   },

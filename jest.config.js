@@ -1,4 +1,4 @@
-/** Unit tests: the client under jest-expo, the reference service under plain Node. */
+/** Unit tests: the client under jest-expo, the reference service and the build scripts under plain Node. */
 const base = {
   testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.tmp/"],
 };
@@ -22,7 +22,7 @@ module.exports = {
       ...base,
       displayName: "server",
       testEnvironment: "node",
-      testMatch: ["<rootDir>/server/**/*.test.ts"],
+      testMatch: ["<rootDir>/{server,scripts}/**/*.test.ts"],
       transform: { "^.+\\.tsx?$": ["babel-jest", { presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] }] },
     },
   ],

@@ -7,8 +7,8 @@ import { ESLint } from "eslint";
 
 const ROOT = path.resolve(__dirname, "..");
 
-// The layering rule, run on sample files as if they lay in each folder.
-async function restrictedImports(file: string, code: string): Promise<string[]> {
+// The project's rules, run on sample files as if they lay in each folder.
+async function ruleMessages(rule: string, file: string, code: string): Promise<string[]> {
   const eslint = new ESLint({
     cwd: ROOT,
     overrideConfigFile: true,
@@ -16,8 +16,10 @@ async function restrictedImports(file: string, code: string): Promise<string[]> 
     overrideConfig: require(path.join(ROOT, "eslint.config.js")),
   });
   const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
-  return result.messages.filter((message) => message.ruleId === "import/no-restricted-paths").map((message) => message.message);
+  return result.messages.filter((message) => message.ruleId === rule).map((message) => message.message);
 }
+
+const restrictedImports = (file: string, code: string) => ruleMessages("import/no-restricted-paths", file, code);
 
 const FROM_FEATURES = [
   ["an alias", 'import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";\nexport const key = OFFLINE_QUEUE_KEY;\n'],
@@ -41,5 +43,15 @@ describe("the layering lint rule", () => {
     ["app/sample.tsx", FROM_FEATURES[0][1]],
   ])("lets %s import downwards and across", async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});
+
+describe("the icon import rule", () => {
+  it.each([
+    ["features/shell/sample.tsx", 'import Ionicons from "@expo/vector-icons/Ionicons";\nexport const Bell = () => <Ionicons name="notifications" />;\n', 1],
+    ["components/sample.tsx", 'import { Ionicons } from "@expo/vector-icons";\nexport const set = Ionicons;\n', 1],
+    ["components/icon.tsx", 'import Ionicons from "@expo/vector-icons/Ionicons";\nexport const set = Ionicons;\n', 0],
+  ])("lets only the kit's icon import the icon set itself (%s)", async (file, code, count) => {
+    expect(await ruleMessages("no-restricted-imports", file, code)).toHaveLength(count);
   });
 });

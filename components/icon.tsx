@@ -2,10 +2,10 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { IconName } from "./icon-names";
 import { colors, spacing } from "./theme";
 
-/** The names of the one icon set the app draws from. */
-export type IconName = ComponentProps<typeof Ionicons>["name"];
+export type { IconName };
 
 interface IconLook {
   name: IconName;

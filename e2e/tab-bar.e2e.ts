@@ -1,7 +1,10 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
+import { TAB_ROUTES } from "../features/shell/tab-routes";
+import { FULL_GLYPH_MAP, fontCodePoints } from "../scripts/web-icon-font";
 import { arMA } from "../lib/i18n/catalogs/ar-MA";
 import { en } from "../lib/i18n/catalogs/en";
 import { expect, test, type Service } from "./support/fixtures";
@@ -44,11 +47,23 @@ const loadedFontFamilies = (page: Page) =>
     return [...document.fonts].filter((font) => font.status === "loaded").map((font) => font.family);
   });
 
+/** The characters a tab draws with the icon font. */
+const iconCharacters = (tab: Locator) =>
+  tab.evaluate((element) =>
+    [...element.querySelectorAll("*")]
+      .filter((node) => /ionicons/i.test(getComputedStyle(node).fontFamily) && node.childElementCount === 0)
+      .flatMap((node) => [...(node.textContent ?? "")].map((character) => character.codePointAt(0)!)),
+  );
+
 for (const locale of ["en", "ar-MA"] as const) {
   test(`the tab bar shows an icon from the icon font above each tab's name in ${locale}`, async ({ page, service, shot }) => {
     const t = CATALOGS[locale];
     const athlete = await registerSpeaking(service, locale);
     await page.addInitScript((code) => window.localStorage.setItem("velmora-locale", code), locale);
+    const fonts: Promise<Buffer>[] = [];
+    page.on("response", (response) => {
+      if (/\.ttf$/.test(new URL(response.url()).pathname)) fonts.push(response.body());
+    });
 
     await page.goto("/sign-in");
     await page.getByLabel(t["signin.emailLabel"]).fill(athlete.email);
@@ -74,8 +89,22 @@ for (const locale of ["en", "ar-MA"] as const) {
     // The tab names are what screen readers hear; the icons add nothing to them.
     await expect(tabs[2]).toHaveAccessibleName(new RegExp(`^\\s*${t["tabs.world"]}\\s*$`));
 
+    const drawn = new Set<number>();
+    for (const tab of tabs) for (const code of await iconCharacters(tab)) drawn.add(code);
     await tabs[2].click();
     await expect(tabs[2]).toHaveAttribute("aria-selected", "true");
+    for (const code of await iconCharacters(tabs[2])) drawn.add(code);
+
+    // The web app loads the icon font cut to the app's own icons, and that font has a glyph
+    // for every icon the bar draws, open and closed.
+    expect(fonts).toHaveLength(1);
+    const font = await fonts[0];
+    expect(font.length).toBeLessThan(20_000);
+    const mapped = fontCodePoints(font);
+    const glyphMap = JSON.parse(readFileSync(FULL_GLYPH_MAP, "utf8")) as Record<string, number>;
+    const tabIcons = TAB_ROUTES.flatMap((route) => [route.icon, route.focusedIcon]).map((name) => glyphMap[name]);
+    expect([...drawn].sort()).toEqual([...new Set(tabIcons)].sort());
+    expect([...drawn].filter((code) => !mapped.has(code))).toEqual([]);
     await shot(page, `tab-bar-${locale}`);
     const bar = page.getByRole("tablist");
     const target = (await bar.count()) > 0 ? bar.first() : tabs[0].locator("..");

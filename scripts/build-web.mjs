@@ -10,7 +10,20 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:z
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
-const SOURCE_FILES = ["app.json", "app.config.ts", "package-lock.json", "tsconfig.json", "babel.config.js", "metro.config.js"];
+const SOURCE_FILES = [
+  "app.json",
+  "app.config.ts",
+  "package-lock.json",
+  "tsconfig.json",
+  "babel.config.js",
+  "metro.config.js",
+  "scripts/build-web.mjs",
+  "scripts/web-icon-font.ts",
+];
+// Where the build writes the icon font cut to the glyphs the app draws. The bundler names the
+// exported file after its content, so a changed subset reaches browsers under a new name.
+// Metro serves assets under their path in the project: the folder must not start with a dot.
+const WEB_ICON_FONT_DIR = path.join(root, "dist", "web-icon-font");
 
 export function settingsForOrigin(origin) {
   return {
@@ -27,6 +40,21 @@ export function settingsForOrigin(origin) {
     // The service draws a street map of its own seeded city, so the map needs no internet.
     MAP_STYLE_URL: `${origin}/map/style.json`,
   };
+}
+
+function writeWebIconFont(quiet) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(root, "node_modules/.bin/tsx"), [path.join(root, "scripts/web-icon-font.ts"), WEB_ICON_FONT_DIR], {
+      cwd: root,
+      stdio: ["ignore", quiet ? "ignore" : "inherit", "pipe"],
+    });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`The web icon font could not be written (${code})\n${stderr}`))));
+  });
 }
 
 function walk(dir, out) {
@@ -64,7 +92,7 @@ function copyMapWorker() {
 }
 
 // Every type that compresses: text, and the fonts that are not compressed already (the
-// icon font is a plain TrueType file of 390 kB). Pictures and woff/woff2 are compressed inside.
+// icon font is a plain TrueType file). Pictures and woff/woff2 are compressed inside.
 const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|json|map|svg|ico|txt|xml|webmanifest|wasm|ttf|otf|eot)$/;
 
 // The service sends these as they are, so the slowest compression (done once,
@@ -94,13 +122,14 @@ export async function buildWeb({ outDir, origin, quiet = false }) {
   const tmp = path.join(root, ".tmp", `metro-${createHash("sha1").update(outDir).digest("hex").slice(0, 8)}`);
   mkdirSync(tmp, { recursive: true });
   if (!quiet) console.log(`Building the web app for ${origin} ...`);
+  await writeWebIconFont(quiet);
   await new Promise((resolve, reject) => {
     const child = spawn(
       path.join(root, "node_modules/.bin/expo"),
       ["export", "--platform", "web", "--output-dir", outDir, "--clear"],
       {
         cwd: root,
-        env: { ...process.env, ...settings, TMPDIR: tmp, CI: "1", EXPO_NO_TELEMETRY: "1" },
+        env: { ...process.env, ...settings, TMPDIR: tmp, CI: "1", EXPO_NO_TELEMETRY: "1", VELMORA_WEB_ICON_FONT_DIR: WEB_ICON_FONT_DIR },
         stdio: quiet ? ["ignore", "ignore", "pipe"] : "inherit",
       },
     );
