@@ -8,6 +8,7 @@
 //                                              (the bundles still come from the working tree)
 //   node scripts/native-check.mjs --no-export  the native projects only
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -296,6 +297,15 @@ async function checkBundles() {
     check(`${platform}: none of the app's web files in the bundle`, webFiles.length === 0, webFiles.slice(0, 5).join(", "));
     const nativeMap = sources.some((source) => source.includes("node_modules/@maplibre/maplibre-react-native/"));
     check(`${platform}: the native map library is in the bundle`, nativeMap);
+  }
+  // Only the web build cuts the icon font down; a phone carries the whole of it.
+  const md5 = (file) => createHash("md5").update(readFileSync(file)).digest("hex");
+  const wholeFont = md5(path.join(root, "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"));
+  const metadata = JSON.parse(read(path.join(out, "metadata.json")));
+  for (const platform of ["ios", "android"]) {
+    const fonts = (metadata.fileMetadata?.[platform]?.assets ?? []).filter((asset) => asset.ext === "ttf");
+    const whole = fonts.some((asset) => existsSync(path.join(out, asset.path)) && md5(path.join(out, asset.path)) === wholeFont);
+    check(`${platform}: the whole icon font is in the bundle`, whole, JSON.stringify(fonts));
   }
 }
 
