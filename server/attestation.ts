@@ -35,12 +35,16 @@ export type AttestedRoute = {
   fixesDropped: number;
 };
 
-function plausibleLeg(a: Fix, b: Fix, limitMps: number): boolean {
-  const metres = haversineKm(a.lat, a.lng, b.lat, b.lng) * 1000;
+function plausibleLegKm(a: Fix, b: Fix, km: number, limitMps: number): boolean {
+  const metres = km * 1000;
   // A jump within the two fixes' own uncertainty is noise, not movement.
   if (metres <= a.accuracy + b.accuracy) return true;
   const seconds = (b.at - a.at) / 1000;
   return seconds > 0 && metres / seconds <= limitMps;
+}
+
+function plausibleLeg(a: Fix, b: Fix, limitMps: number): boolean {
+  return plausibleLegKm(a, b, haversineKm(a.lat, a.lng, b.lat, b.lng), limitMps);
 }
 
 /** A route under the moving floor earns an activity, not territory. */
@@ -54,19 +58,22 @@ export function isStationaryRoute(distanceKm: number): boolean {
  * fixes in between are the signal wandering around one place, so they add no distance,
  * and a leg with no time to cover it is no movement at all.
  */
-function movingPath(kept: readonly Fix[], limitMps: number): { path: Fix[]; distanceKm: number } {
+function movingPath(kept: readonly Fix[], keptLegKm: readonly number[], limitMps: number): { path: Fix[]; legKm: number[]; distanceKm: number } {
   const path = [kept[0]];
+  const legKm = [0];
   let distanceKm = 0;
   for (let i = 1; i < kept.length; i += 1) {
     const from = path[path.length - 1];
-    const km = haversineKm(from.lat, from.lng, kept[i].lat, kept[i].lng);
+    // Mostly the leg the plausibility pass already measured: the same two fixes, the same number.
+    const km = from === kept[i - 1] ? keptLegKm[i] : haversineKm(from.lat, from.lng, kept[i].lat, kept[i].lng);
     const beyond = km * 1000 - from.accuracy - kept[i].accuracy;
     const seconds = (kept[i].at - from.at) / 1000;
     if (beyond <= 0 || seconds <= 0 || beyond / seconds > limitMps) continue;
     distanceKm += km;
     path.push(kept[i]);
+    legKm.push(km);
   }
-  return { path, distanceKm };
+  return { path, legKm, distanceKm };
 }
 
 function spanText(seconds: number): string {
@@ -79,7 +86,7 @@ function spanText(seconds: number): string {
  * spike costs that one fix and not its neighbours. The chain starts at the first fix that
  * most of the fixes right after it agree with, since the very first fix can be the spike.
  */
-function plausibleFixes(fixes: readonly Fix[], limitMps: number): Fix[] {
+function plausibleFixes(fixes: readonly Fix[], limitMps: number): { kept: Fix[]; legKm: number[] } {
   let start = fixes.length - 1;
   for (let i = 0; i < fixes.length; i += 1) {
     const window = Math.min(ANCHOR_WINDOW, fixes.length - 1 - i);
@@ -91,10 +98,17 @@ function plausibleFixes(fixes: readonly Fix[], limitMps: number): Fix[] {
     }
   }
   const kept = [fixes[start]];
+  // Each kept fix's distance from the one kept before it, for the moving path to reuse.
+  const legKm = [0];
   for (let i = start + 1; i < fixes.length; i += 1) {
-    if (plausibleLeg(kept[kept.length - 1], fixes[i], limitMps)) kept.push(fixes[i]);
+    const from = kept[kept.length - 1];
+    const km = haversineKm(from.lat, from.lng, fixes[i].lat, fixes[i].lng);
+    if (plausibleLegKm(from, fixes[i], km, limitMps)) {
+      kept.push(fixes[i]);
+      legKm.push(km);
+    }
   }
-  return kept;
+  return { kept, legKm };
 }
 
 /**
@@ -123,24 +137,31 @@ function phoneClockOffset(firstAt: number, lastAt: number, startedAtMs: number, 
  */
 export function attestRoute(ctx: Context, sport: string, startedAtMs: number, points: RawPoint[]): AttestedRoute {
   const now = Date.now();
-  const timed: Fix[] = points.map((point, index) => {
+  // One pass over the points: their times, their order and the accurate ones. An unreadable
+  // time anywhere is answered before an order problem, as if each were checked in turn.
+  const accurate: Fix[] = [];
+  let firstAt = 0;
+  let lastAt = 0;
+  let unordered = false;
+  for (let index = 0; index < points.length; index += 1) {
+    const point = points[index];
     const at = typeof point.timestamp === "number" ? point.timestamp : Date.parse(point.timestamp);
     if (!Number.isFinite(at)) throw badRequest(`Point ${index + 1} has no readable timestamp.`);
-    return { lat: point.latitude, lng: point.longitude, accuracy: point.accuracy, at };
-  });
-  for (let i = 1; i < timed.length; i += 1) {
-    if (timed[i].at < timed[i - 1].at) throw unprocessable("route_unordered", "The route's GPS fixes are not in time order, so it cannot be verified.");
+    if (index === 0) firstAt = at;
+    else if (at < lastAt) unordered = true;
+    lastAt = at;
+    if (point.accuracy <= MAX_POINT_ACCURACY_M) accurate.push({ lat: point.latitude, lng: point.longitude, accuracy: point.accuracy, at });
   }
-  const offset = phoneClockOffset(timed[0].at, timed[timed.length - 1].at, startedAtMs, now);
-  const accurate = timed.filter((point) => point.accuracy <= MAX_POINT_ACCURACY_M);
+  if (unordered) throw unprocessable("route_unordered", "The route's GPS fixes are not in time order, so it cannot be verified.");
+  const offset = phoneClockOffset(firstAt, lastAt, startedAtMs, now);
   if (accurate.length < 2) {
     throw unprocessable(
       "route_too_sparse",
-      `Only ${accurate.length} of ${timed.length} GPS fixes were accurate to within ${MAX_POINT_ACCURACY_M} m; a verified route needs at least two.`,
+      `Only ${accurate.length} of ${points.length} GPS fixes were accurate to within ${MAX_POINT_ACCURACY_M} m; a verified route needs at least two.`,
     );
   }
   const limit = MAX_SPEED_MPS[sport] ?? MAX_SPEED_MPS.run;
-  const kept = plausibleFixes(accurate, limit);
+  const { kept, legKm } = plausibleFixes(accurate, limit);
   const tooFast = accurate.length - kept.length;
   // Spikes are dropped one by one; a route that is mostly too fast was not covered on foot or by bike.
   if (kept.length < 2 || tooFast * 2 > accurate.length) {
@@ -153,7 +174,7 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
   if (spanSeconds < MIN_VERIFIED_SECONDS) {
     throw unprocessable("route_too_short", `The route's trusted GPS fixes span ${spanText(spanSeconds)}; a verified route needs at least five minutes of them.`);
   }
-  const moved = movingPath(kept, limit);
+  const moved = movingPath(kept, legKm, limit);
   if ((moved.distanceKm * 1000) / spanSeconds > limit) {
     throw unprocessable(
       "route_implausible",
@@ -164,11 +185,11 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
   const distanceKm = Math.round(moved.distanceKm * 1000) / 1000;
   return {
     distanceKm,
-    cells: isStationaryRoute(distanceKm) ? [] : ctx.territory.cellsAlong(moved.path),
+    cells: isStationaryRoute(distanceKm) ? [] : ctx.territory.cellsAlong(moved.path, moved.legKm),
     firstAt: kept[0].at - offset,
     lastAt: kept[kept.length - 1].at - offset,
     fixesKept: kept.length,
-    fixesDropped: timed.length - kept.length,
+    fixesDropped: points.length - kept.length,
   };
 }
 

@@ -72,8 +72,11 @@ export class CellIndex {
     return null;
   }
 
-  /** Cells a route passes through in order of first entry, sampling each leg every ~20 m. */
-  cellsAlong(points: readonly { lat: number; lng: number }[]): number[] {
+  /**
+   * Cells a route passes through in order of first entry, sampling each leg every ~20 m.
+   * `legKm[i]`, when given, is the distance from point i - 1 to point i, already measured.
+   */
+  cellsAlong(points: readonly { lat: number; lng: number }[], legKm?: readonly number[]): number[] {
     const seen = new Set<number>();
     const order: number[] = [];
     // Consecutive fixes are mostly in the same cell: it is asked first.
@@ -91,7 +94,8 @@ export class CellIndex {
       const point = points[i];
       if (i > 0) {
         const previous = points[i - 1];
-        const steps = Math.min(500, Math.floor((haversineKm(previous.lat, previous.lng, point.lat, point.lng) * 1000) / 20));
+        const km = legKm ? legKm[i] : haversineKm(previous.lat, previous.lng, point.lat, point.lng);
+        const steps = Math.min(500, Math.floor((km * 1000) / 20));
         for (let step = 1; step < steps; step += 1) {
           const t = step / steps;
           visit(previous.lat + (point.lat - previous.lat) * t, previous.lng + (point.lng - previous.lng) * t);

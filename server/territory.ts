@@ -87,8 +87,8 @@ export class Territory {
     return this.ordered.length;
   }
 
-  cellsAlong(points: readonly { lat: number; lng: number }[]): number[] {
-    return this.index.cellsAlong(points);
+  cellsAlong(points: readonly { lat: number; lng: number }[], legKm?: readonly number[]): number[] {
+    return this.index.cellsAlong(points, legKm);
   }
 
   /** The cell holding a point, or the nearest centre when the point lies outside the map. */

@@ -6,6 +6,7 @@ import { digestRawBody, routeFingerprint, sameRoute } from "./route-digest";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, S, unprocessable } from "./http";
 import { checkVenuePass, randomToken } from "./security";
+import { useAsciiAwareJsonParser } from "./json-body";
 import { insertProof, proofOf, type NewProof, type ProofRow } from "./verification-records";
 
 export const GPS_SPORTS = ["run", "walk", "cycle", "hike"] as const;
@@ -81,27 +82,31 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(
-    "/api/v1/verification/route-attestation",
-    {
-      schema: {
-        body: S.obj({ verificationToken: S.text(1, 200), points: { type: "array", minItems: 2, maxItems: 20000, items: pointSchema } }, ["verificationToken", "points"]),
+  // Its own scope, for a JSON parser that reads a 20,000-point body faster.
+  void app.register(async (scope) => {
+    useAsciiAwareJsonParser(scope);
+    scope.post(
+      "/api/v1/verification/route-attestation",
+      {
+        schema: {
+          body: S.obj({ verificationToken: S.text(1, 200), points: { type: "array", minItems: 2, maxItems: 20000, items: pointSchema } }, ["verificationToken", "points"]),
+        },
+        bodyLimit: 8 * 1024 * 1024,
+        preParsing: digestRawBody,
       },
-      bodyLimit: 8 * 1024 * 1024,
-      preParsing: digestRawBody,
-    },
-    async (request, reply) => {
-      const user = requireActiveUser(ctx, request);
-      const body = request.body as { verificationToken: string; points: RawPoint[] };
-      const identity = {
-        fingerprint: () => routeFingerprint(ctx, request, body.points),
-        matches: (stored: string | null) => sameRoute(ctx, stored, request, body.points),
-      };
-      const proof = findProof(ctx, user, body.verificationToken);
-      if (proof.source !== "phone_gps") throw unprocessable("proof_mismatch", "This proof does not take a route.");
-      if (proof.activity_id !== null) throw conflict("proof_used", "This proof already has an attested route.");
-      if (Date.parse(proof.expires_at) <= Date.now()) throw unprocessable("proof_expired", "This verification proof has expired.");
-      return reply.code(201).send({ attestation: attestProofRoute(ctx, user.id, proof, body.points, identity) });
-    },
-  );
+      async (request, reply) => {
+        const user = requireActiveUser(ctx, request);
+        const body = request.body as { verificationToken: string; points: RawPoint[] };
+        const identity = {
+          fingerprint: () => routeFingerprint(ctx, request, body.points),
+          matches: (stored: string | null) => sameRoute(ctx, stored, request, body.points),
+        };
+        const proof = findProof(ctx, user, body.verificationToken);
+        if (proof.source !== "phone_gps") throw unprocessable("proof_mismatch", "This proof does not take a route.");
+        if (proof.activity_id !== null) throw conflict("proof_used", "This proof already has an attested route.");
+        if (Date.parse(proof.expires_at) <= Date.now()) throw unprocessable("proof_expired", "This verification proof has expired.");
+        return reply.code(201).send({ attestation: attestProofRoute(ctx, user.id, proof, body.points, identity) });
+      },
+    );
+  });
 }

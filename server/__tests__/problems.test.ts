@@ -33,6 +33,19 @@ describe("problems", () => {
     expect(missing.body).toEqual({ error: { code: "not_found", message: expect.any(String) } });
   });
 
+  it.each([
+    ["broken JSON", "{oops"],
+    ["an empty body", ""],
+    ["a prototype key", '{"__proto__":{"admin":true}}'],
+    ["a constructor key", '{"constructor":{"prototype":{"admin":true}}}'],
+    ["broken JSON after non-ASCII text", '{"verificationToken":"café'],
+  ])("refuses %s on the route attestation exactly as on other routes", async (_name, body) => {
+    const send = (pathname: string) => h.api(pathname, { body, headers: { "content-type": "application/json" }, method: "POST" });
+    const [login, route] = await Promise.all([send("/auth/login"), send("/verification/route-attestation")]);
+    expect(route.status).toBe(400);
+    expect({ status: route.status, body: route.body }).toEqual({ status: login.status, body: login.body });
+  });
+
   it.each([["an unknown bearer", "Bearer not-a-token"], ["a malformed header", "Basic abc"]])("refuses %s with 401", async (_name, header) => {
     for (const pathname of ["/bootstrap", "/crews", "/world"]) {
       const response = await h.api(pathname, { headers: { authorization: header } });
