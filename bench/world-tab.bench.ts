@@ -84,7 +84,7 @@ async function bareRound(browser: Browser, origin: string, cells: number): Promi
 }
 
 /** Writes the bare page beside the app, with the cells GeoJSON the app would draw for this city. */
-async function prepareBarePage(webDir: string, origin: string, who: BenchAthlete, cells: number): Promise<void> {
+export async function prepareBarePage(webDir: string, origin: string, who: BenchAthlete, cells: number): Promise<void> {
   const dir = path.join(webDir, "bench-bare");
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, "index.html"), BARE_PAGE);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useState, type ComponentType } from "react";
 import { View } from "react-native";
 
 import { colors } from "@/components";
@@ -12,17 +12,26 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 function later(load: () => Promise<Screen>): Screen {
   let pending: Promise<Screen> | null = null;
+  let loaded: Screen | null = null;
   const fetchOnce = () => {
-    pending ??= load().catch((failure: unknown) => {
-      // A failed download may succeed on the next showing.
-      pending = null;
-      throw failure;
-    });
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (failure: unknown) => {
+        // A failed download may succeed on the next showing.
+        pending = null;
+        throw failure;
+      },
+    );
     return pending;
   };
   loaders.push(fetchOnce);
   const Lazy = lazy(async () => ({ default: await fetchOnce() }));
   return function LaterScreen() {
+    // A screen already fetched (the frame prefetches the tabs) is drawn at once: through
+    // lazy it would suspend for a turn anyway, and React holds a revealed fallback for
+    // about 300 ms. Chosen once per showing, so the screen never remounts midway.
+    const [Ready] = useState<Screen | null>(() => loaded);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
         <Lazy />

@@ -14,8 +14,8 @@ export const WATERFRONT_PADDING_DEG = 0.00035;
 type RingSource = Pick<TerritoryCell, "polygon" | "lat" | "lng" | "sizeM">;
 type CoverageSource = Pick<TerritoryCell, "lat" | "lng" | "terrain">;
 
-function close(pairs: readonly LngLat[]): Ring {
-  const ring: Ring = pairs.map(([lng, lat]) => [lng, lat]);
+/** Closes a ring built for the purpose, in place (a city's rings are not copied twice). */
+function close(ring: Ring): Ring {
   if (ring.length === 0) return ring;
   const first = ring[0];
   const last = ring[ring.length - 1];
@@ -133,16 +133,36 @@ export function territoryCoverageRing(cells: readonly CoverageSource[]): Ring {
   const cLng = sumLng / n;
   const cLat = sumLat / n;
 
-  // Sorting indices (ties by input order) keeps the last cell of a shared centre next to
-  // the point it owns, without building a text key for every cell.
   const lngs = new Float64Array(n);
   const lats = new Float64Array(n);
-  const sortedOrder = new Array<number>(n);
+  let west = 0;
+  let east = 0;
+  let south = 0;
+  let north = 0;
   for (let i = 0; i < n; i += 1) {
     lngs[i] = cells[i].lng;
     lats[i] = cells[i].lat;
-    sortedOrder[i] = i;
+    if (lngs[i] < lngs[west]) west = i;
+    if (lngs[i] > lngs[east]) east = i;
+    if (lats[i] < lats[south]) south = i;
+    if (lats[i] > lats[north]) north = i;
   }
+  // A centre strictly inside the quadrilateral of the four extreme centres cannot be on the
+  // hull, so a city of 100,000 cells sorts only the few near its edge. A degenerate
+  // quadrilateral has nothing strictly inside and keeps every centre.
+  const corners = [west, south, east, north].map((i): Point => [lngs[i], lats[i]]);
+  const inside = (i: number) => {
+    for (let k = 0; k < 4; k += 1) {
+      const [ax, ay] = corners[k];
+      const [bx, by] = corners[(k + 1) % 4];
+      if ((bx - ax) * (lats[i] - ay) - (by - ay) * (lngs[i] - ax) <= 0) return false;
+    }
+    return true;
+  };
+  // Sorting indices (ties by input order) keeps the last cell of a shared centre next to
+  // the point it owns, without building a text key for every cell.
+  const sortedOrder: number[] = [];
+  for (let i = 0; i < n; i += 1) if (!inside(i)) sortedOrder.push(i);
   sortedOrder.sort((a, b) => lngs[a] - lngs[b] || lats[a] - lats[b] || a - b);
   // Each point carries the index of the cell it stands for as a third number.
   const points: [number, number, number][] = [];

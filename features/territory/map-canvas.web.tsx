@@ -15,6 +15,10 @@ export function prepareMapCanvas(): void {
 }
 
 const HIT_SLOP_PX = 4;
+// Each tile carries the shapes within this many pixels past its edge (the library's default
+// is 128): enough for the widest line and the largest marker glow, and at city scale far
+// fewer cells cut into several tiles.
+const TILE_BUFFER = 32;
 
 /** Moves the `selected` feature state of one source to `id` (or off every feature). */
 function markSelected(map: MapLibreMap, source: string, id: number | null, marked: Map<string, number>): void {
@@ -131,7 +135,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           handedData.current.clear();
           markedFeature.current.clear();
           for (const source of latest.current.sources) {
-            loadedMap.addSource(source.id, { type: "geojson", data: source.data as GeoJSON.GeoJSON });
+            loadedMap.addSource(source.id, { type: "geojson", data: source.data as GeoJSON.GeoJSON, buffer: TILE_BUFFER });
             handedData.current.set(source.id, source.data);
             for (const layer of source.layers) loadedMap.addLayer(layer as Parameters<MapLibreMap["addLayer"]>[0]);
             markSelected(loadedMap, source.id, source.selectedId ?? null, markedFeature.current);

@@ -201,9 +201,23 @@ export function mapCounts(cells: readonly TerritoryCell[]): MapCounts {
   return { controlled, contested, open: cells.length - controlled - contested };
 }
 
-/** Most influence first; the sort is stable, so ties keep the service's order. */
-export function rankedCells(cells: readonly TerritoryCell[]): TerritoryCell[] {
-  return cells.slice().sort((a, b) => b.totalInfluence - a.totalInfluence);
+/**
+ * Most influence first; ties keep the service's order. With `limit`, only the first that
+ * many: a city of 100,000 cells is not sorted whole for a list of twelve.
+ */
+export function rankedCells(cells: readonly TerritoryCell[], limit = Infinity): TerritoryCell[] {
+  if (limit >= cells.length) return cells.slice().sort((a, b) => b.totalInfluence - a.totalInfluence);
+  const top: TerritoryCell[] = [];
+  if (limit <= 0) return top;
+  for (const cell of cells) {
+    if (top.length === limit && !(cell.totalInfluence > top[limit - 1].totalInfluence)) continue;
+    // After every kept cell of at least its influence, so ties stay in the service's order.
+    let at = top.length;
+    while (at > 0 && top[at - 1].totalInfluence < cell.totalInfluence) at -= 1;
+    top.splice(at, 0, cell);
+    if (top.length > limit) top.pop();
+  }
+  return top;
 }
 
 /** A pressed feature's `id` property, when it is a usable number. */

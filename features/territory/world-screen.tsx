@@ -75,7 +75,7 @@ export function WorldScreen() {
 function WorldContent({ world }: { world: WorldData }) {
   const { t, isRtl } = useLocale();
   const router = useRouter();
-  const ranked = useMemo(() => rankedCells(world.cells).slice(0, RANKED_CELLS), [world.cells]);
+  const ranked = useMemo(() => rankedCells(world.cells, RANKED_CELLS), [world.cells]);
   const contested = useMemo(() => world.cells.filter((cell) => cell.contested).length, [world.cells]);
   const arenas = world.arenas.slice(0, LISTED_ARENAS);
   // Shared by the map and the ranked list: a cell chosen in the list (by touch or

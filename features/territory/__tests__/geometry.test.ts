@@ -131,6 +131,22 @@ describe("territoryCoverageRing", () => {
     ];
     expect(territoryCoverageRing(square)).toHaveLength(5);
   });
+
+  it("draws the same hull from a dense grid as from its edge alone", () => {
+    // A diamond-shaped city: most centres lie strictly inside its four extreme ones.
+    const grid: ReturnType<typeof cell>[] = [];
+    for (let x = -6; x <= 6; x += 1) for (let y = -6; y <= 6; y += 1) if (Math.abs(x) + Math.abs(y) <= 7) grid.push(cell({ lng: x / 100, lat: y / 100 }));
+    const edge = grid.filter((c) => Math.abs(c.lng * 100) === 6 || Math.abs(c.lat * 100) === 6 || Math.round(Math.abs(c.lng * 100) + Math.abs(c.lat * 100)) === 7);
+    const centroid = (cells: typeof grid) => [cells.reduce((s, c) => s + c.lng, 0) / cells.length, cells.reduce((s, c) => s + c.lat, 0) / cells.length];
+    expect(centroid(edge)[0]).toBeCloseTo(centroid(grid)[0], 12);
+    expect(centroid(edge)[1]).toBeCloseTo(centroid(grid)[1], 12);
+    const [fromGrid, fromEdge] = [territoryCoverageRing(grid), territoryCoverageRing(edge)];
+    expect(fromGrid).toHaveLength(fromEdge.length);
+    fromGrid.forEach(([lng, lat], i) => {
+      expect(lng).toBeCloseTo(fromEdge[i][0], 12);
+      expect(lat).toBeCloseTo(fromEdge[i][1], 12);
+    });
+  });
 });
 
 describe("territoryTessellation", () => {

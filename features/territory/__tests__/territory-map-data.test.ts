@@ -143,6 +143,12 @@ describe("counts, ranking and presses", () => {
     expect(cells.map((c) => c.id)).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it("keeps only the first cells of the ranking when given a limit, in the same order", () => {
+    const cells = [5, 9, 5, 12, 9, 1, 12, 5].map((totalInfluence, id) => cell({ id, totalInfluence }));
+    const whole = rankedCells(cells).map((c) => c.id);
+    for (const limit of [0, 1, 2, 3, 5, 8, 20]) expect(rankedCells(cells, limit).map((c) => c.id)).toEqual(whole.slice(0, limit));
+  });
+
   it.each([
     [{ id: 7 }, 7],
     [{ id: "12" }, 12],
