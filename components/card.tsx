@@ -18,14 +18,17 @@ export function Card({ children, style, tone = "default", testID }: CardProps) {
   );
 }
 
+/** The card's surface, for a pressable row that must look like the cards around it. */
+export const cardSurface = {
+  backgroundColor: colors.surface,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radii.md,
+  padding: spacing.lg,
+  gap: spacing.md,
+} satisfies ViewStyle;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
+  card: cardSurface,
   raised: { backgroundColor: colors.surfaceRaised },
 });

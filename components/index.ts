@@ -2,7 +2,7 @@ export { BrandMark } from "./brand-mark";
 export type { BrandMarkProps } from "./brand-mark";
 export { Button } from "./button";
 export type { ButtonProps, ButtonVariant } from "./button";
-export { Card } from "./card";
+export { Card, cardSurface } from "./card";
 export type { CardProps } from "./card";
 export { CheckboxRow } from "./checkbox-row";
 export type { CheckboxRowProps } from "./checkbox-row";

@@ -6,6 +6,7 @@ import {
   Body,
   Button,
   Card,
+  cardSurface,
   colors,
   ErrorState,
   LoadingState,
@@ -14,7 +15,6 @@ import {
   rowDirection,
   Screen,
   SectionTitle,
-  radii,
   spacing,
   textDirection,
   typography,
@@ -189,15 +189,7 @@ const styles = StyleSheet.create({
   arenaButton: { alignItems: "stretch", borderRadius: 16 },
   arena: { gap: spacing.xs, alignSelf: "stretch" },
   // Drawn as the cards around it; the one shown on the map has the accent outline.
-  rankedCell: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    padding: spacing.lg,
-    gap: spacing.md,
-    minHeight: 44,
-  },
+  rankedCell: { ...cardSurface, minHeight: 44 },
   rankedSelected: { borderColor: colors.accent },
   pressed: { opacity: 0.82 },
 });
