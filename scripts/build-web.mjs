@@ -8,6 +8,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 
+import entryParts from "./entry-parts.cjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
 const SOURCE_FILES = [
@@ -18,6 +20,7 @@ const SOURCE_FILES = [
   "babel.config.js",
   "metro.config.js",
   "scripts/build-web.mjs",
+  "scripts/entry-parts.cjs",
   "scripts/web-icon-font.ts",
 ];
 // Where the build writes the icon font cut to the glyphs the app draws. The bundler names the
@@ -142,6 +145,7 @@ export async function buildWeb({ outDir, origin, quiet = false }) {
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code})\n${stderr.slice(-4000)}`)),
     );
   });
+  entryParts.splitExportedEntry(outDir);
   precompress(outDir);
   writeFileSync(stamp, hash);
   return { outDir, rebuilt: true };

@@ -1,3 +1,3 @@
-import { SignedInFrame } from "@/features/shell/signed-in-frame";
+import { SignedInFrame } from "@/features/shell/signed-in-screens";
 
 export default SignedInFrame;

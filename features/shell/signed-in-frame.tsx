@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { colors, OfflineBanner } from "@/components";
@@ -8,7 +8,6 @@ import { SuspendedOverlay } from "@/features/account/suspended-overlay";
 import { useSession, type LegalVersions } from "@/lib/session";
 
 import { OfflineQueueProvider, useOfflineQueue } from "./offline-queue-provider";
-import { prefetchSignedInScreens } from "./signed-in-screens";
 
 /**
  * The frame of every signed-in screen: the offline banner, the stack of tabs and
@@ -17,8 +16,6 @@ import { prefetchSignedInScreens } from "./signed-in-screens";
  */
 export function SignedInFrame() {
   const { api } = useSession();
-  // On the web each screen comes down when first shown; the tabs are asked for together at once.
-  useEffect(() => prefetchSignedInScreens(), []);
   return (
     <OfflineQueueProvider api={api}>
       <FrameContent />

@@ -3,34 +3,36 @@ import { View } from "react-native";
 
 import { colors } from "@/components";
 
-// Each signed-in screen is fetched the first time it shows, so the landing page carries
-// none of them; the signed-in frame asks for the tabs' screens as soon as it appears.
+// The signed-in area comes down as one download the first time any of it shows, so the
+// landing page carries none of it. One download, not one per screen: a cold start on a tab
+// then waits for one round trip, and no module the screens share is lifted into the chunk
+// every page loads at start.
 
+type Area = typeof import("./signed-in-area");
 type Screen = ComponentType<Record<string, never>>;
 
-const loaders: (() => Promise<unknown>)[] = [];
+let area: Area | null = null;
+let pending: Promise<Area> | null = null;
 
-function later(load: () => Promise<Screen>): Screen {
-  let pending: Promise<Screen> | null = null;
-  let loaded: Screen | null = null;
-  const fetchOnce = () => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (failure: unknown) => {
-        // A failed download may succeed on the next showing.
-        pending = null;
-        throw failure;
-      },
-    );
-    return pending;
-  };
-  loaders.push(fetchOnce);
-  const Lazy = lazy(async () => ({ default: await fetchOnce() }));
+function fetchArea(): Promise<Area> {
+  pending ??= import("./signed-in-area").then(
+    (loaded) => (area = loaded),
+    (failure: unknown) => {
+      // A failed download may succeed on the next showing.
+      pending = null;
+      throw failure;
+    },
+  );
+  return pending;
+}
+
+function later(name: keyof Area): Screen {
+  const Lazy = lazy(async () => ({ default: (await fetchArea())[name] as Screen }));
   return function LaterScreen() {
-    // A screen already fetched (the frame prefetches the tabs) is drawn at once: through
-    // lazy it would suspend for a turn anyway, and React holds a revealed fallback for
-    // about 300 ms. Chosen once per showing, so the screen never remounts midway.
-    const [Ready] = useState<Screen | null>(() => loaded);
+    // Once the area is in, a screen is drawn at once: through lazy it would suspend for a
+    // turn anyway, and React holds a revealed fallback for about 300 ms. Chosen once per
+    // showing, so the screen never remounts midway.
+    const [Ready] = useState<Screen | null>(() => (area ? (area[name] as Screen) : null));
     if (Ready) return <Ready />;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
@@ -40,18 +42,15 @@ function later(load: () => Promise<Screen>): Screen {
   };
 }
 
-export const TodayScreen = later(() => import("@/features/community/today-screen").then((m) => m.TodayScreen));
-export const RecordScreen = later(() => import("@/features/recording/record-screen").then((m) => m.RecordScreen));
-export const WorldScreen = later(() => import("@/features/territory/world-screen").then((m) => m.WorldScreen));
-export const CrewsScreen = later(() => import("@/features/community/crews-screen").then((m) => m.CrewsScreen));
-export const ProfileScreen = later(() => import("@/features/community/profile-screen").then((m) => m.ProfileScreen));
-export const ArenaDetailScreen = later(() => import("@/features/community/arena-screen").then((m) => m.ArenaDetailScreen));
-export const ChallengeDetailScreen = later(() => import("@/features/community/challenge-screen").then((m) => m.ChallengeDetailScreen));
-export const SettingsScreen = later(() => import("@/features/community/settings-screen").then((m) => m.SettingsScreen));
-export const TrainingScreen = later(() => import("@/features/training/training-screen").then((m) => m.TrainingScreen));
-export const SessionDetailScreen = later(() => import("@/features/training/session-detail-screen").then((m) => m.SessionDetailScreen));
-
-/** Starts fetching every signed-in screen, all at once rather than one after another. */
-export function prefetchSignedInScreens(): void {
-  for (const load of loaders) load().catch(() => undefined);
-}
+export const SignedInFrame = later("SignedInFrame");
+export const TabsFrame = later("TabsFrame");
+export const TodayScreen = later("TodayScreen");
+export const RecordScreen = later("RecordScreen");
+export const WorldScreen = later("WorldScreen");
+export const CrewsScreen = later("CrewsScreen");
+export const ProfileScreen = later("ProfileScreen");
+export const ArenaDetailScreen = later("ArenaDetailScreen");
+export const ChallengeDetailScreen = later("ChallengeDetailScreen");
+export const SettingsScreen = later("SettingsScreen");
+export const TrainingScreen = later("TrainingScreen");
+export const SessionDetailScreen = later("SessionDetailScreen");

@@ -1,3 +1,3 @@
-import { TabsFrame } from "@/features/shell/tabs-frame";
+import { TabsFrame } from "@/features/shell/signed-in-screens";
 
 export default TabsFrame;
