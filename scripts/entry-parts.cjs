@@ -1,6 +1,6 @@
 // The web export's entry bundle, cut into parts the browser fetches, parses and compiles
 // side by side. One script of 1.3 MB is parsed by one background thread while the page waits;
-// four of a third of a megabyte are parsed by four. Every part only defines modules (the
+// five of a quarter megabyte are parsed by five. Every part only defines modules (the
 // bundler's `__d` calls) until the last, which ends with the calls that start the app, and
 // deferred scripts run in document order: the app starts once every module is defined, as
 // it did from the one file.
@@ -13,9 +13,9 @@ const path = require("node:path");
 const vm = require("node:vm");
 
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
-// About a third of a megabyte a part: fewer parts parse one after another, more parts lose
-// more of what compression shares across them.
-const PART_SIZE = 350_000;
+// About a quarter megabyte a part, measured against three to eight: fewer parts parse longer
+// one after another, more parts lose more of what compression shares across them.
+const PART_SIZE = 270_000;
 const MAX_PARTS = 6;
 const MODULE_START = "\n__d(function(";
 // How the bundler ends a module definition: `},<id>,[<dependency ids>]);`. A line that only
