@@ -3,7 +3,7 @@
 // the landing text is in the page, first paint, and the bytes that crossed the wire. Rounds
 // are interleaved, each in a fresh browser context (nothing cached).
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import Fastify from "fastify";
@@ -76,6 +76,21 @@ function templateExport(): string {
   return out;
 }
 
+/**
+ * The template with the app's own post-export step (its entry bundle in parts, compiled as it
+ * streams in), set beside the rest so the reader sees how much of the lead that step gives.
+ */
+function templateInParts(template: string): string {
+  const out = path.join(TEMPLATE_DIR, "dist-parts");
+  if (existsSync(path.join(out, "index.html.br"))) return out;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(template, out, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { splitExportedEntry } = require("../scripts/entry-parts.cjs") as { splitExportedEntry: (dir: string) => string[] };
+  splitExportedEntry(out);
+  return out;
+}
+
 async function serveStatic(dir: string, port: number): Promise<{ url: string; close: () => Promise<void> }> {
   const app = Fastify({ logger: false });
   const handler = createStaticHandler(dir);
@@ -131,9 +146,12 @@ export async function run(): Promise<void> {
   const template = templateExport();
   const { precompress } = (await import(path.join(ROOT, "scripts/build-web.mjs"))) as { precompress: (dir: string) => void };
   if (!existsSync(path.join(template, "index.html.br"))) precompress(template);
+  const templateParts = templateInParts(template);
+  if (!existsSync(path.join(templateParts, "index.html.br"))) precompress(templateParts);
 
   const app = await serveStatic(ours, ourPort);
   const reference = await serveStatic(template, await freePort());
+  const referenceParts = await serveStatic(templateParts, await freePort());
   const browser = await launchChromium();
   const extra: { close: () => Promise<void> }[] = [];
   try {
@@ -141,6 +159,7 @@ export async function run(): Promise<void> {
     const pages = [
       { name: "Velmora", url: app.url, marker: landing, rounds: [] as Round[] },
       { name: "Expo template", url: reference.url, marker: /Welcome to.Expo/, rounds: [] as Round[] },
+      { name: "Expo template, entry in parts like the app's", url: referenceParts.url, marker: /Welcome to.Expo/, rounds: [] as Round[] },
     ];
     // Other builds of the app to set beside it in the same run ("name=dir,name=dir"), when trying a change.
     for (const variant of (process.env.BENCH_VARIANTS ?? "").split(",").filter(Boolean)) {
@@ -169,11 +188,14 @@ export async function run(): Promise<void> {
         console.log(`    ${label.padEnd(22)}${shown(spread(pick(entry.rounds, key)), unit, digits)}${ratioText}`);
       }
     }
+    const ours = pages[0];
+    console.log(`  Velmora against the template with its entry in parts: text shown ${ratio(pick(ours.rounds, "shownMs"), pick(pages[2].rounds, "shownMs"))}`);
     console.log("  (held to: text shown ≤ 0.6× the template, ≤ 300,000 B on the landing page)");
   } finally {
     await browser.close();
     await app.close();
     await reference.close();
+    await referenceParts.close();
     for (const served of extra) await served.close();
   }
 }

@@ -7,7 +7,8 @@
 //
 // Each part opens with the compile hint that has Chromium compile all its functions while it
 // streams the script in, instead of one by one on the main thread as the start-up calls them.
-// Nearly all of the entry bundle runs at start-up; browsers without the hint read a comment.
+// Three quarters of the entry bundle runs before the landing page shows; browsers without the
+// hint read a comment.
 const { readFileSync, rmSync, writeFileSync } = require("node:fs");
 const path = require("node:path");
 const vm = require("node:vm");
@@ -60,8 +61,7 @@ function assertScript(code, name) {
   }
 }
 
-const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/)(index-[0-9a-f]+)\.js" defer><\/script>/;
-const START_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+const START_TAG = /<script src="(\/_expo\/static\/js\/web\/)([^"/]+)\.js" defer><\/script>/g;
 
 /**
  * Rewrites an export in place: the entry bundle becomes its parts (named after it, so a new
@@ -71,7 +71,9 @@ const START_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/
 function splitExportedEntry(dir) {
   const htmlFile = path.join(dir, "index.html");
   let html = readFileSync(htmlFile, "utf8");
-  const entry = ENTRY_TAG.exec(html);
+  const tags = [...html.matchAll(START_TAG)];
+  // The bundler's own chunks (runtime, common modules) are named with two underscores.
+  const entry = tags.filter((match) => !match[2].startsWith("__") && !/\.\d+$/.test(match[2])).pop();
   if (!entry) throw new Error("index.html of the web export loads no entry bundle");
   const [tag, base, name] = entry;
   const jsDir = path.join(dir, base);
@@ -79,9 +81,8 @@ function splitExportedEntry(dir) {
   const parts = splitEntryBundle(readFileSync(entryFile, "utf8"));
   const names = parts.map((_, index) => `${name}.${index + 1}.js`);
   parts.forEach((part, index) => assertScript(part, names[index]));
-  const starters = [...html.matchAll(START_TAG)].map((match) => match[1]).filter((src) => !src.endsWith(`/${name}.js`));
-  for (const src of starters) {
-    const file = path.join(dir, src);
+  for (const [, , other] of tags.filter((match) => match !== entry)) {
+    const file = path.join(jsDir, `${other}.js`);
     const code = readFileSync(file, "utf8");
     if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
   }
