@@ -80,7 +80,7 @@ function templateExport(): string {
  * The template with the app's own post-export step (its entry bundle in parts, compiled as it
  * streams in), set beside the rest so the reader sees how much of the lead that step gives.
  */
-function templateInParts(template: string): string {
+function templateInParts(template: string, precompress: (dir: string) => void): string {
   const out = path.join(TEMPLATE_DIR, "dist-parts");
   if (existsSync(path.join(out, "index.html.br"))) return out;
   rmSync(out, { recursive: true, force: true });
@@ -88,6 +88,7 @@ function templateInParts(template: string): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { splitExportedEntry } = require("../scripts/entry-parts.cjs") as { splitExportedEntry: (dir: string) => string[] };
   splitExportedEntry(out);
+  precompress(out);
   return out;
 }
 
@@ -146,8 +147,7 @@ export async function run(): Promise<void> {
   const template = templateExport();
   const { precompress } = (await import(path.join(ROOT, "scripts/build-web.mjs"))) as { precompress: (dir: string) => void };
   if (!existsSync(path.join(template, "index.html.br"))) precompress(template);
-  const templateParts = templateInParts(template);
-  if (!existsSync(path.join(templateParts, "index.html.br"))) precompress(templateParts);
+  const templateParts = templateInParts(template, precompress);
 
   const app = await serveStatic(ours, ourPort);
   const reference = await serveStatic(template, await freePort());

@@ -93,4 +93,4 @@ function splitExportedEntry(dir) {
   return names;
 }
 
-module.exports = { COMPILE_HINT, partCount, splitEntryBundle, splitExportedEntry };
+module.exports = { COMPILE_HINT, splitEntryBundle, splitExportedEntry };
