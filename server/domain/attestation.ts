@@ -243,3 +243,7 @@ export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, 
   // The raw points end here: only the distance, the crossed cells, the fix counts and a digest to recognise a re-send are kept.
   return { token, distanceKm: route.distanceKm, expiresAt, cellsCrossed: route.cells.length, fixesKept: route.fixesKept, fixesDropped: route.fixesDropped };
 }
+
+// The sports each kind of proof is issued for.
+export const GPS_SPORTS = ["run", "walk", "cycle", "hike"] as const;
+export const GYM_SPORTS = ["gym", "strength"] as const;

@@ -1,5 +1,6 @@
 import { revokeAllForUser } from "./auth";
 import { eraseWalCopies, nowIso } from "../infra/db";
+import { hashPassword, needsRehash, verifyPassword } from "../infra/security";
 import type { Context, UserRow } from "./context";
 import { consumeMailToken, forgetLetters } from "./mail-records";
 import { type LegalVersions, userById } from "./users";
@@ -170,4 +171,23 @@ export function userByIdentity(ctx: Context, identity: string): UserRow | undefi
 /** Replaces a password hash unless it changed since it was read. */
 export function upgradePasswordHash(ctx: Context, userId: number, oldHash: string, newHash: string): void {
   ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?").run(newHash, userId, oldHash);
+}
+
+export function findUserByIdentity(ctx: Context, identity: string): UserRow | null {
+  const trimmed = identity.trim();
+  if (trimmed === "") return null;
+  return userByIdentity(ctx, trimmed) ?? null;
+}
+
+/** The account when `password` is its password; null otherwise, also when there is no account (at the same cost). */
+export async function verifyAccountPassword(ctx: Context, user: UserRow | null, password: string): Promise<UserRow | null> {
+  const cost = ctx.config.passwordCost;
+  const ok = await verifyPassword(password, user ? user.password_hash : null, cost);
+  if (!ok || !user) return null;
+  if (user.password_hash !== null && needsRehash(user.password_hash, cost)) {
+    // Only the sign-in knows the password: this is the one moment an old, cheaper hash can be replaced.
+    const upgraded = await hashPassword(password, cost);
+    upgradePasswordHash(ctx, user.id, user.password_hash, upgraded);
+  }
+  return user;
 }

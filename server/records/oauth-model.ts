@@ -128,3 +128,12 @@ export function tokenByAccessHash(ctx: Context, digest: string): IssuedTokenRow 
 export function expireAccessToken(ctx: Context, tokenId: number): void {
   ctx.db.prepare("UPDATE oauth_tokens SET access_expires_at = ? WHERE id = ?").run(new Date(0).toISOString(), tokenId);
 }
+
+/**
+ * The authorization server's issuer identifier: the public origin, with nothing after it.
+ * Authorization responses carry it as `iss`, so a client that talks to more than one
+ * server can tell which one answered (a mix-up attack sends it another server's code).
+ */
+export function issuer(ctx: Context): string {
+  return ctx.config.publicOrigin;
+}

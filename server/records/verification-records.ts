@@ -1,5 +1,6 @@
 import { nowIso } from "../infra/db";
-import type { Context } from "./context";
+import type { Context, UserRow } from "./context";
+import { unprocessable } from "../infra/http";
 
 export type ProofRow = {
   token_hash: string;
@@ -114,4 +115,10 @@ export function rewindOpenProofs(ctx: Context, userId: number, minutes: number):
     for (const proof of proofs) move.run(new Date(Date.parse(proof.started_at) - minutes * 60_000).toISOString(), proof.token_hash);
   })();
   return proofs.length;
+}
+
+export function findProof(ctx: Context, user: UserRow, token: string): ProofRow {
+  const proof = proofOf(ctx, user.id, ctx.secrets.digest(token));
+  if (!proof) throw unprocessable("invalid_proof", "This verification proof is not valid.");
+  return proof;
 }

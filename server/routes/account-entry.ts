@@ -1,12 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { accountTaken, confirmEmail, insertAccount, resetPassword, userByEmail } from "../records/account-records";
+import { accountTaken, confirmEmail, findUserByIdentity, insertAccount, resetPassword, userByEmail, verifyAccountPassword } from "../records/account-records";
 import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "../records/auth";
-import { bootstrapRecord } from "./activities";
+import { bootstrapRecord } from "../domain/activity-stats";
 import type { Context, UserRow } from "../records/context";
 import { badRequest, conflict, HttpError, S } from "../infra/http";
 import { deviceOf, issueDeviceToken } from "../http/device-tokens";
 import { mailToken } from "../records/mail-records";
-import { findUserByIdentity, verifyAccountPassword } from "./oauth";
 import { hashPassword } from "../infra/security";
 import { mailBudgetOf, refuse, signInThrottleOf, throttle } from "../http/throttle";
 import { legalVersions, LOCALES, userRecord, validTimeZone } from "../records/users";

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
-import { challengeRecords } from "../records/challenge-records";
 import { nowIso } from "../infra/db";
 import type { Context, UserRow } from "../records/context";
 import { badRequest, conflict, queryText, S, unprocessable } from "../infra/http";
 import { bodyFingerprint } from "../infra/security";
-import { isStationaryRoute, MIN_VERIFIED_SECONDS } from "../domain/attestation";
-import { activitiesStartedSince, activityTotals, recentActivities, saveActivity, storedActivity } from "../records/activity-records";
+import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from "../domain/attestation";
+import { recentActivities, saveActivity, storedActivity } from "../records/activity-records";
+import { round2 } from "../domain/activity-stats";
 import { arenaPosition } from "../records/arena-records";
 import { crewOf, levelOf } from "../records/users";
-import { findProof, GPS_SPORTS, GYM_SPORTS } from "./verification";
-import { attestationOf, type AttestationRow, type ProofRow } from "../records/verification-records";
+import { attestationOf, findProof, type AttestationRow, type ProofRow } from "../records/verification-records";
 
 const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "tennis", "swim"];
 
@@ -19,47 +18,6 @@ const MAX_CLOCK_AHEAD_MS = 86_400_000;
 // The foreground timer runs on after the last fix while the athlete stands at the finish
 // without moving; beyond this the claimed time is not the route's.
 const ROUTE_DURATION_SLACK_MIN = 2;
-
-const round2 = (value: number) => Math.round(value * 100) / 100;
-
-function localDate(ms: number, timeZone: string): string {
-  try {
-    return new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" }).format(ms);
-  } catch {
-    return new Date(ms).toISOString().slice(0, 10);
-  }
-}
-
-function mondayOf(date: string): string {
-  const day = new Date(`${date}T00:00:00Z`);
-  const weekday = day.getUTCDay();
-  day.setUTCDate(day.getUTCDate() - (weekday === 0 ? 6 : weekday - 1));
-  return day.toISOString().slice(0, 10);
-}
-
-export function activityStats(ctx: Context, user: UserRow) {
-  const totals = activityTotals(ctx, user.id);
-  const monday = mondayOf(localDate(Date.now(), user.timezone));
-  const recent = activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
-  let weeklySessions = 0;
-  let weeklyMinutes = 0;
-  let weeklyDistanceKm = 0;
-  for (const item of recent) {
-    if (localDate(Date.parse(item.started_at), user.timezone) < monday) continue;
-    weeklySessions += 1;
-    weeklyMinutes += item.duration_min;
-    weeklyDistanceKm += item.distance_km;
-  }
-  return {
-    totalActivities: totals.count,
-    totalDistanceKm: round2(totals.km),
-    totalMinutes: round2(totals.minutes),
-    weeklySessions,
-    weeklyMinutes: Math.round(weeklyMinutes),
-    weeklyDistanceKm: round2(weeklyDistanceKm),
-    weekStart: monday,
-  };
-}
 
 type ActivityBody = {
   clientActivityId: string;
@@ -300,12 +258,3 @@ export function registerActivities(app: FastifyInstance, ctx: Context): void {
     return { activities: recentActivities(ctx, user.id, pageSize), pageSize };
   });
 }
-
-export function bootstrapRecord(ctx: Context, user: UserRow) {
-  return {
-    stats: activityStats(ctx, user),
-    challenges: challengeRecords(ctx, user.id, { liveOnly: true }),
-    recentActivities: recentActivities(ctx, user.id, 10),
-  };
-}
-

@@ -1,17 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { DEFAULT_SCOPES } from "../records/auth";
 import type { Context } from "../records/context";
+import { issuer } from "../records/oauth-model";
 
 export const METADATA_PATH = "/.well-known/oauth-authorization-server";
-
-/**
- * The authorization server's issuer identifier: the public origin, with nothing after it.
- * Authorization responses carry it as `iss`, so a client that talks to more than one
- * server can tell which one answered (a mix-up attack sends it another server's code).
- */
-export function issuer(ctx: Context): string {
-  return ctx.config.publicOrigin;
-}
 
 /** What a client needs to talk to this authorization server, as discovery describes it. */
 export function authorizationServerMetadata(ctx: Context): Record<string, unknown> {

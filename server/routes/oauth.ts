@@ -1,14 +1,13 @@
 import OAuth2Server from "@node-oauth/oauth2-server";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { upgradePasswordHash, userByIdentity } from "../records/account-records";
-import type { Context, UserRow } from "../records/context";
+import { findUserByIdentity, verifyAccountPassword } from "../records/account-records";
+import type { Context } from "../records/context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "../records/auth";
 import { deviceCookie, deviceOf, issueDeviceToken, setDeviceCookie } from "../http/device-tokens";
-import { issuer } from "./oauth-metadata";
-import { CODE_LIFETIME_MS, createModel, expireAccessToken, scopeList, storeAuthorizationCode, tokenByAccessHash, tokenByRefreshHash } from "../records/oauth-model";
+import { CODE_LIFETIME_MS, createModel, expireAccessToken, issuer, scopeList, storeAuthorizationCode, tokenByAccessHash, tokenByRefreshHash } from "../records/oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "../http/oauth-page";
 import { problemMessage, type ServiceLanguage } from "../infra/problem-messages";
-import { hashPassword, needsRehash, randomToken, verifyPassword } from "../infra/security";
+import { randomToken } from "../infra/security";
 import { retryMessage, signInThrottleOf } from "../http/throttle";
 
 /** An authorization response; `iss` names this server to a client that talks to several. */
@@ -34,25 +33,6 @@ function checkRequest(ctx: Context, params: AuthorizeParams): { page: PageProble
   const scopes = scopeList(params.scope);
   if (scopes.some((item) => !client.scopes.includes(item))) return fail("invalid_scope", "The requested scope is not available.");
   return null;
-}
-
-export function findUserByIdentity(ctx: Context, identity: string): UserRow | null {
-  const trimmed = identity.trim();
-  if (trimmed === "") return null;
-  return userByIdentity(ctx, trimmed) ?? null;
-}
-
-/** The account when `password` is its password; null otherwise, also when there is no account (at the same cost). */
-export async function verifyAccountPassword(ctx: Context, user: UserRow | null, password: string): Promise<UserRow | null> {
-  const cost = ctx.config.passwordCost;
-  const ok = await verifyPassword(password, user ? user.password_hash : null, cost);
-  if (!ok || !user) return null;
-  if (user.password_hash !== null && needsRehash(user.password_hash, cost)) {
-    // Only the sign-in knows the password: this is the one moment an old, cheaper hash can be replaced.
-    const upgraded = await hashPassword(password, cost);
-    upgradePasswordHash(ctx, user.id, user.password_hash, upgraded);
-  }
-  return user;
 }
 
 // Longer states are not a client's bookkeeping any more, and each one comes back in a Location header.

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { isPartnerVenue } from "../records/arena-records";
-import { attestProofRoute, type RawPoint } from "../domain/attestation";
+import { attestProofRoute, GPS_SPORTS, GYM_SPORTS, type RawPoint } from "../domain/attestation";
 import { requireActiveUser } from "../records/auth";
 import { digestRawBody, routeFingerprint, sameRoute } from "../http/route-digest";
-import type { Context, UserRow } from "../records/context";
+import type { Context } from "../records/context";
 import { badRequest, conflict, S, unprocessable } from "../infra/http";
 import { checkVenuePass, randomToken } from "../infra/security";
 import { useAsciiAwareJsonParser } from "../http/json-body";
-import { insertProof, proofOf, type NewProof, type ProofRow } from "../records/verification-records";
-
-export const GPS_SPORTS = ["run", "walk", "cycle", "hike"] as const;
-export const GYM_SPORTS = ["gym", "strength"] as const;
+import { findProof, insertProof, type NewProof } from "../records/verification-records";
 
 const GPS_PROOF_MAX_MIN = 240;
 const GYM_PROOF_MAX_MIN = 180;
@@ -26,12 +23,6 @@ function proofRecord(token: string, proof: NewProof) {
     startedAt: proof.started_at,
     expiresAt: proof.expires_at,
   };
-}
-
-export function findProof(ctx: Context, user: UserRow, token: string): ProofRow {
-  const proof = proofOf(ctx, user.id, ctx.secrets.digest(token));
-  if (!proof) throw unprocessable("invalid_proof", "This verification proof is not valid.");
-  return proof;
 }
 
 const pointSchema = S.obj(
