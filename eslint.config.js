@@ -52,6 +52,55 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service's floors: a route answers HTTP and leans on the floors below it, never on
+    // another route; each floor imports only floors beneath it, so infra/ stands on nothing
+    // of the service. What two routes share belongs in http/, domain/ or records/.
+    files: ["server/**"],
+    ignores: ["server/__tests__/**"],
+    settings: {
+      "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
+    },
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./server/routes",
+              from: "./server/routes",
+              message: "A route never imports another route; move what both need into http/, domain/ or records/.",
+            },
+            {
+              target: ["./server/routes", "./server/http", "./server/domain", "./server/records", "./server/infra"],
+              from: ["./server/app.ts", "./server/main.ts", "./server/bench.ts", "./server/venue-pass-cli.ts"],
+              message: "The entry points sit on top of the service; nothing below imports them.",
+            },
+            {
+              target: ["./server/http", "./server/domain", "./server/records", "./server/infra"],
+              from: "./server/routes",
+              message: "Lower floors never import a route.",
+            },
+            {
+              target: ["./server/domain", "./server/records", "./server/infra"],
+              from: "./server/http",
+              message: "domain/, records/ and infra/ stand below http/ and never import it.",
+            },
+            {
+              target: ["./server/records", "./server/infra"],
+              from: "./server/domain",
+              message: "records/ and infra/ stand below domain/ and never import it.",
+            },
+            {
+              target: "./server/infra",
+              from: "./server/records",
+              message: "infra/ imports nothing of the service above it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**", "bench/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx", "e2e/**", "scripts/**", "jest.setup.ts"],
     rules: { "no-console": "off" },
   },

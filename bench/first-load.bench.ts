@@ -9,7 +9,7 @@ import path from "node:path";
 import Fastify from "fastify";
 import type { Browser } from "playwright-core";
 
-import { createStaticHandler } from "../server/static";
+import { createStaticHandler } from "../server/infra/static";
 import { freePort, launchChromium, ratio, ROOT, shown, spread, webBuild } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);

@@ -1,5 +1,5 @@
 import { startServer } from "./app";
-import { optionsFromEnv } from "./config";
+import { optionsFromEnv } from "./infra/config";
 
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv(process.env));

@@ -1,8 +1,8 @@
 // Prints the current rotating pass of a partner venue, as the screen at its counter would show it.
-import { optionsFromEnv, resolveConfig } from "./config";
-import { openDatabase } from "./db";
-import { seedIfEmpty } from "./seed";
-import { loadSecrets, venuePassFor } from "./security";
+import { optionsFromEnv, resolveConfig } from "./infra/config";
+import { openDatabase } from "./infra/db";
+import { seedIfEmpty } from "./records/seed";
+import { loadSecrets, venuePassFor } from "./infra/security";
 
 const raw = process.argv[2];
 if (!raw || !/^\d{1,9}$/.test(raw)) {

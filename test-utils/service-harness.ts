@@ -4,7 +4,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../server/app";
-import type { ServiceOptions } from "../server/config";
+import type { ServiceOptions } from "../server/infra/config";
 
 export type Harness = {
   server: RunningServer;

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { arMA } from "../../lib/i18n/catalogs/ar-MA";
 import { en } from "../../lib/i18n/catalogs/en";
 import { fr } from "../../lib/i18n/catalogs/fr";
-import { FRENCH, MOROCCAN_ARABIC } from "../../server/problem-messages";
+import { FRENCH, MOROCCAN_ARABIC } from "../../server/infra/problem-messages";
 import { expect, test } from "./fixtures";
 
 export type JourneyLocale = "en" | "fr" | "ar-MA";

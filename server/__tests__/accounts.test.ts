@@ -1,6 +1,6 @@
 import { startHarness, type Harness } from "../../test-utils/service-harness";
-import { resolveConfig } from "../config";
-import { hashPassword, verifyPassword } from "../security";
+import { resolveConfig } from "../infra/config";
+import { hashPassword, verifyPassword } from "../infra/security";
 
 let h: Harness;
 beforeAll(async () => {

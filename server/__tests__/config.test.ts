@@ -1,5 +1,5 @@
 import { pkcePair, startHarness } from "../../test-utils/service-harness";
-import { resolveConfig } from "../config";
+import { resolveConfig } from "../infra/config";
 
 describe("settings of the service", () => {
   it("closes registration and hides development endpoints outside development", async () => {

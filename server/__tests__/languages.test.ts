@@ -2,9 +2,9 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import zlib from "node:zlib";
-import { FRENCH, MOROCCAN_ARABIC, pickLanguage } from "../problem-messages";
-import { pageLanguage } from "../oauth-page";
-import { preferredEncoding } from "../static";
+import { FRENCH, MOROCCAN_ARABIC, pickLanguage } from "../infra/problem-messages";
+import { pageLanguage } from "../http/oauth-page";
+import { preferredEncoding } from "../infra/static";
 import { pkcePair, startHarness, type Harness } from "../../test-utils/service-harness";
 
 let h: Harness;

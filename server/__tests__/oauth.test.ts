@@ -1,5 +1,5 @@
 import { pkcePair, startHarness, type Harness } from "../../test-utils/service-harness";
-import { LIMITS } from "../throttle";
+import { LIMITS } from "../http/throttle";
 
 const REDIRECT = "velmora-dev://oauth/callback";
 let h: Harness;

@@ -1,6 +1,6 @@
 import { pkcePair, startHarness, uuid, type Harness } from "../../test-utils/service-harness";
-import { parseRateLimits } from "../config";
-import { effectiveLimits, LIMITS } from "../throttle";
+import { parseRateLimits } from "../infra/config";
+import { effectiveLimits, LIMITS } from "../http/throttle";
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { startHarness, uuid, type Harness } from "../../test-utils/service-harness";
 import { gpsInput, jog, verifiedRun } from "../../test-utils/service-routes";
-import { FRENCH, MOROCCAN_ARABIC } from "../problem-messages";
+import { FRENCH, MOROCCAN_ARABIC } from "../infra/problem-messages";
 
 let h: Harness;
 beforeAll(async () => {

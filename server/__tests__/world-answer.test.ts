@@ -1,5 +1,5 @@
 import zlib from "node:zlib";
-import { WorldAnswerKeeper } from "../world-answer";
+import { WorldAnswerKeeper } from "../records/world-answer";
 
 function city(influence: number[]) {
   return { cells: influence.map((value, i) => JSON.stringify({ id: i + 1, totalInfluence: value })), head: '{"cells":[', tail: '],"crews":[]}' };

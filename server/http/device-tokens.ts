@@ -1,0 +1,76 @@
+import crypto from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Context } from "../records/context";
+import { randomToken } from "../infra/security";
+
+/*
+ * Device tokens, after OWASP's device cookies: a device that once signed in to an account
+ * with the right password gets a token that says so. Its later sign-ins to that account
+ * spend a budget of their own, so a flood of guesses from elsewhere never locks it out.
+ * A token is no session and opens nothing by itself: it only changes whose budget a
+ * password attempt spends.
+ *
+ * Form: "vdt1.<account id>.<nonce>.<signature>". The signature covers the account's id and
+ * creation time as well as the nonce: an id can be given again after an account is deleted,
+ * its creation time is not, so a token never outlives the account it was issued for.
+ */
+
+const PREFIX = "vdt1";
+const SHAPE = /^vdt1\.(\d{1,15})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;
+// Anything longer is not one of ours; it is not even read.
+const MAX_TOKEN_LENGTH = 128;
+
+/** The cookie the authorization page keeps its device token in (that page's own path only). */
+export const DEVICE_COOKIE = "velmora_device";
+const DEVICE_COOKIE_PATH = "/o/authorize/";
+const DEVICE_COOKIE_MAX_AGE_S = 400 * 86_400;
+
+export type DeviceAccount = { id: number; created_at: string };
+
+function signature(ctx: Context, accountId: number, createdAt: string, nonce: string): string {
+  return ctx.secrets.deviceSignature(`${PREFIX}.${accountId}.${createdAt}.${nonce}`);
+}
+
+export function issueDeviceToken(ctx: Context, account: DeviceAccount): string {
+  const nonce = randomToken(16);
+  return `${PREFIX}.${account.id}.${nonce}.${signature(ctx, account.id, account.created_at, nonce)}`;
+}
+
+/**
+ * The device's own name (its nonce) when `token` is genuine and was issued for `account`;
+ * null for anything else: absent, malformed, forged, or issued for another account.
+ */
+export function deviceOf(ctx: Context, token: unknown, account: DeviceAccount | null): string | null {
+  if (account === null || typeof token !== "string" || token.length > MAX_TOKEN_LENGTH) return null;
+  const match = SHAPE.exec(token);
+  if (!match || Number(match[1]) !== account.id) return null;
+  const expected = Buffer.from(signature(ctx, account.id, account.created_at, match[2]));
+  const given = Buffer.from(match[3]);
+  return expected.length === given.length && crypto.timingSafeEqual(expected, given) ? match[2] : null;
+}
+
+/** The device token the authorization page's cookie carries, if any. */
+export function deviceCookie(request: FastifyRequest): string | null {
+  const header = request.headers.cookie;
+  if (typeof header !== "string") return null;
+  for (const part of header.split(";")) {
+    const separator = part.indexOf("=");
+    if (separator < 0) continue;
+    if (part.slice(0, separator).trim() === DEVICE_COOKIE) return part.slice(separator + 1).trim();
+  }
+  return null;
+}
+
+/** Scripts cannot read it, other sites cannot make the browser send it, and only the sign-in page gets it. */
+export function setDeviceCookie(ctx: Context, reply: FastifyReply, token: string): void {
+  const attributes = [
+    `${DEVICE_COOKIE}=${token}`,
+    `Path=${DEVICE_COOKIE_PATH}`,
+    `Max-Age=${DEVICE_COOKIE_MAX_AGE_S}`,
+    "HttpOnly",
+    "SameSite=Strict",
+    // The development service runs on plain HTTP, where a Secure cookie would never come back.
+    ...(ctx.config.development ? [] : ["Secure"]),
+  ];
+  reply.header("set-cookie", attributes.join("; "));
+}

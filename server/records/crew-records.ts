@@ -1,0 +1,96 @@
+import crypto from "node:crypto";
+import { nowIso } from "../infra/db";
+import type { Context } from "./context";
+import { conflict } from "../infra/http";
+import { crewOf } from "./users";
+
+const INVITE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+export type CrewRow = {
+  id: number;
+  name: string;
+  city: string;
+  motto: string;
+  color: string;
+  invite_code: string;
+  max_members: number;
+  is_city_crew: number;
+  members: number;
+};
+
+const CREW_SELECT = `SELECT c.*, c.seed_members + (SELECT COUNT(*) FROM crew_members m WHERE m.crew_id = c.id) AS members FROM crews c`;
+
+/** Every crew, the athlete's home city first. */
+export function crewsFor(ctx: Context, homeCity: string): CrewRow[] {
+  return ctx.db.prepare(`${CREW_SELECT} ORDER BY c.city = ? DESC, c.id`).all(homeCity) as CrewRow[];
+}
+
+export function crewById(ctx: Context, id: number): CrewRow | undefined {
+  return ctx.db.prepare(`${CREW_SELECT} WHERE c.id = ?`).get(id) as CrewRow | undefined;
+}
+
+export function crewByInviteCode(ctx: Context, code: string): CrewRow | undefined {
+  return ctx.db.prepare(`${CREW_SELECT} WHERE c.invite_code = ?`).get(code) as CrewRow | undefined;
+}
+
+function crewNameTaken(ctx: Context, name: string): boolean {
+  return ctx.db.prepare("SELECT 1 FROM crews WHERE name = ?").get(name) !== undefined;
+}
+
+function newInviteCode(ctx: Context): string {
+  for (;;) {
+    let code = "";
+    for (const byte of crypto.randomBytes(6)) code += INVITE_ALPHABET[byte % INVITE_ALPHABET.length];
+    if (!ctx.db.prepare("SELECT 1 FROM crews WHERE invite_code = ?").get(code)) return code;
+  }
+}
+
+/** Moves the athlete into the crew (out of any other); runs inside the caller's transaction. */
+function addMember(ctx: Context, userId: number, crew: CrewRow): void {
+  const current = crewOf(ctx, userId);
+  if (current?.id === crew.id) return;
+  if (crew.members >= crew.max_members) throw conflict("crew_full", "This crew is full.");
+  const now = nowIso();
+  ctx.db
+    .prepare("INSERT INTO crew_members (user_id, crew_id, joined_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET crew_id = excluded.crew_id, joined_at = excluded.joined_at")
+    .run(userId, crew.id, now);
+  ctx.db.prepare("UPDATE crew_memberships SET left_at = ? WHERE user_id = ? AND left_at IS NULL").run(now, userId);
+  ctx.db.prepare("INSERT INTO crew_memberships (user_id, crew_id, joined_at) VALUES (?, ?, ?)").run(userId, crew.id, now);
+}
+
+export type NewCrew = { name: string; city: string; motto: string; color: string };
+
+/** Creates the crew with its founder as first member; the crew's id. */
+export function createCrew(ctx: Context, userId: number, crew: NewCrew): number {
+  return ctx.db.transaction(() => {
+    if (crewNameTaken(ctx, crew.name)) throw conflict("crew_name_taken", "A crew with this name already exists.");
+    const result = ctx.db
+      .prepare("INSERT INTO crews (name, city, motto, color, invite_code, max_members, created_by, created_at) VALUES (?, ?, ?, ?, ?, 30, ?, ?)")
+      .run(crew.name, crew.city, crew.motto, crew.color, newInviteCode(ctx), userId, nowIso());
+    const crewId = Number(result.lastInsertRowid);
+    addMember(ctx, userId, crewById(ctx, crewId)!);
+    return crewId;
+  })();
+}
+
+export function joinCrew(ctx: Context, userId: number, crew: CrewRow): void {
+  ctx.db.transaction(() => addMember(ctx, userId, crew))();
+}
+
+/** Joins the open crew of a city, opening it first when nobody has; the crew's id. */
+export function joinCityCrew(ctx: Context, userId: number, city: string): number {
+  return ctx.db.transaction(() => {
+    let row = ctx.db.prepare(`${CREW_SELECT} WHERE c.is_city_crew = 1 AND c.city = ? COLLATE NOCASE`).get(city) as CrewRow | undefined;
+    if (!row) {
+      // The first athlete of a city opens its crew.
+      let name = `${city} Open Crew`;
+      if (crewNameTaken(ctx, name)) name = `${name} ${crypto.randomInt(100, 999)}`;
+      const result = ctx.db
+        .prepare("INSERT INTO crews (name, city, motto, color, invite_code, max_members, is_city_crew, created_at) VALUES (?, ?, ?, '#7C5CFC', ?, 500, 1, ?)")
+        .run(name, city, `Everyone in ${city}, one map`, newInviteCode(ctx), nowIso());
+      row = crewById(ctx, Number(result.lastInsertRowid))!;
+    }
+    addMember(ctx, userId, row);
+    return row.id;
+  })();
+}

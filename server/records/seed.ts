@@ -1,0 +1,120 @@
+import { kvGet, kvSet, nowIso, type Db } from "../infra/db";
+import { haversineKm, METRES_PER_DEGREE_LAT } from "../infra/geo";
+import { ARENAS, CHALLENGES, CITY, CORRIDORS, CREWS, DISTRICTS, EXERCISES, REWARDS, SEED_MATCHES } from "../infra/seed-data";
+
+export const CELL_SIZE_M = 400;
+export const DEFAULT_CELL_COUNT = 168;
+
+// A small deterministic generator, so every fresh database holds the same city.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function seedIfEmpty(db: Db, cellCount: number | null): void {
+  if (kvGet(db, "seeded_at")) return;
+  db.transaction(() => {
+    const now = Date.now();
+    const created = nowIso();
+    const rand = random(20260714);
+
+    const insertCrew = db.prepare(
+      "INSERT INTO crews (name, city, motto, color, invite_code, max_members, seed_members, is_city_crew, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    );
+    for (const crew of CREWS) {
+      insertCrew.run(crew.name, CITY.name, crew.motto, crew.color, crew.inviteCode, crew.maxMembers, crew.members, crew.cityCrew ? 1 : 0, created);
+    }
+
+    // A square grid centred on the city; the northern edge is the coast.
+    const count = cellCount ?? DEFAULT_CELL_COUNT;
+    const cols = cellCount ? Math.ceil(Math.sqrt(count)) : 14;
+    const rows = Math.ceil(count / cols);
+    const dLat = CELL_SIZE_M / METRES_PER_DEGREE_LAT;
+    const dLng = dLat / Math.cos((CITY.lat * Math.PI) / 180);
+    const south = CITY.lat - (rows * dLat) / 2;
+    const west = CITY.lng - (cols * dLng) / 2;
+    const insertCell = db.prepare(
+      "INSERT INTO cells (id, name, district, sport, lat, lng, size_m, polygon, terrain, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    );
+    const insertInfluence = db.prepare("INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, ?)");
+    const r6 = (value: number) => Math.round(value * 1e6) / 1e6;
+    let id = 0;
+    for (let row = 0; row < rows && id < count; row += 1) {
+      for (let col = 0; col < cols && id < count; col += 1) {
+        id += 1;
+        const minLat = r6(south + row * dLat);
+        const maxLat = r6(minLat + dLat);
+        const minLng = r6(west + col * dLng);
+        const maxLng = r6(minLng + dLng);
+        const lat = r6((minLat + maxLat) / 2);
+        const lng = r6((minLng + maxLng) / 2);
+        const districtRow = DISTRICTS[Math.min(DISTRICTS.length - 1, Math.floor(((rows - 1 - row) / rows) * DISTRICTS.length))];
+        const district = districtRow[Math.min(districtRow.length - 1, Math.floor((col / cols) * districtRow.length))];
+        const terrain = row === rows - 1 ? "waterfront" : rand() < 0.12 ? "park" : "urban";
+        const sport = terrain === "waterfront" ? (rand() < 0.5 ? "run" : "cycle") : terrain === "park" ? "football" : ["run", "walk", "cycle", "run", "gym"][Math.floor(rand() * 5)];
+        const polygon = [
+          [minLat, minLng],
+          [minLat, maxLng],
+          [maxLat, maxLng],
+          [maxLat, minLng],
+        ];
+        insertCell.run(id, `${district} ${String.fromCharCode(65 + (col % 26))}${row + 1}`, district, sport, lat, lng, CELL_SIZE_M, JSON.stringify(polygon), terrain, minLat, maxLat, minLng, maxLng);
+        // Each crew's hold fades with distance from its home; far corners stay open.
+        CREWS.forEach((crew, index) => {
+          if (crew.cityCrew) return;
+          const distance = haversineKm(lat, lng, crew.home[0], crew.home[1]);
+          const influence = Math.round(140 - distance * 80 + rand() * 45);
+          if (influence > 0) insertInfluence.run(id, index + 1, influence);
+        });
+      }
+    }
+
+    const insertCorridor = db.prepare(
+      "INSERT INTO corridors (from_lat, from_lng, to_lat, to_lng, crew_id, sport, influence) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    for (const corridor of CORRIDORS) {
+      insertCorridor.run(corridor.from[0], corridor.from[1], corridor.to[0], corridor.to[1], corridor.crew, corridor.sport, corridor.influence);
+    }
+
+    const insertArena = db.prepare("INSERT INTO arenas (name, district, sport, venue_type, partner, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    for (const arena of ARENAS) insertArena.run(arena.name, arena.district, arena.sport, arena.venueType, arena.partner ? 1 : 0, arena.lat, arena.lng);
+
+    const insertMatch = db.prepare(
+      "INSERT INTO matches (arena_id, team_a, team_b, score_a, score_b, status, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    );
+    SEED_MATCHES.forEach((match, index) => {
+      const at = new Date(now - (index + 1) * 86_400_000).toISOString();
+      insertMatch.run(match.arena, match.teamA, match.teamB, match.scoreA, match.scoreB, match.status, at, at);
+    });
+
+    const insertChallenge = db.prepare(
+      `INSERT INTO challenges (title, description, sport, sports, format, metric, progress_unit, target, reward_momentum, sponsor,
+        base_participants, base_community, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const challenge of CHALLENGES) {
+      const startsAt = now + challenge.startOffsetDays * 86_400_000;
+      insertChallenge.run(
+        challenge.title, challenge.description, challenge.sport, JSON.stringify(challenge.sports), challenge.format,
+        challenge.metric, challenge.unit, challenge.target, challenge.rewardMomentum, challenge.sponsor,
+        challenge.participants, challenge.community, new Date(startsAt).toISOString(),
+        new Date(startsAt + challenge.lengthDays * 86_400_000).toISOString(),
+      );
+    }
+
+    const insertExercise = db.prepare("INSERT INTO exercises (slug, name, equipment, level, muscle, pattern, cues) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    for (const exercise of EXERCISES) {
+      insertExercise.run(exercise.slug, exercise.name, exercise.equipment, exercise.level, exercise.muscle, exercise.pattern, JSON.stringify(exercise.cues));
+    }
+
+    const insertReward = db.prepare("INSERT INTO rewards (name, description, kind, cost) VALUES (?, ?, ?, ?)");
+    for (const reward of REWARDS) insertReward.run(reward.name, reward.description, reward.kind, reward.cost);
+
+    kvSet(db, "seeded_at", created);
+  })();
+}

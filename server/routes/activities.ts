@@ -1,0 +1,260 @@
+import type { FastifyInstance } from "fastify";
+import { requireActiveUser, requireUser } from "../records/auth";
+import { nowIso } from "../infra/db";
+import type { Context, UserRow } from "../records/context";
+import { badRequest, conflict, queryText, S, unprocessable } from "../infra/http";
+import { bodyFingerprint } from "../infra/security";
+import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from "../domain/attestation";
+import { recentActivities, saveActivity, storedActivity } from "../records/activity-records";
+import { round2 } from "../domain/activity-stats";
+import { arenaPosition } from "../records/arena-records";
+import { crewOf, levelOf } from "../records/users";
+import { attestationOf, findProof, type AttestationRow, type ProofRow } from "../records/verification-records";
+
+const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "tennis", "swim"];
+
+// A phone whose clock runs ahead stamps a manual entry "now" in our future; within a day that is skew, not a wrong date.
+const MAX_CLOCK_AHEAD_MS = 86_400_000;
+// The foreground timer runs on after the last fix while the athlete stands at the finish
+// without moving; beyond this the claimed time is not the route's.
+const ROUTE_DURATION_SLACK_MIN = 2;
+
+type ActivityBody = {
+  clientActivityId: string;
+  sport: string;
+  durationMin: number;
+  distanceKm: number;
+  effort: number;
+  source: "phone_gps" | "gym_qr" | "manual";
+  startedAt: string;
+  visibility?: string;
+  verificationToken?: string;
+  routeAttestationToken?: string;
+  arenaId?: number;
+  completion?: number;
+  baselineProgress?: number;
+  sets?: { exercise: string; reps: number; load: number; rpe: number }[];
+  notes?: string;
+};
+
+const activitySchema = S.obj(
+  {
+    clientActivityId: S.uuid,
+    sport: S.enumOf(ALL_SPORTS),
+    durationMin: S.num(0.01, 1440),
+    distanceKm: S.num(0, 500),
+    effort: S.int(1, 10),
+    source: S.enumOf(["phone_gps", "gym_qr", "manual"]),
+    startedAt: S.isoDateTime,
+    visibility: S.enumOf(["private", "crew", "public"]),
+    verificationToken: S.text(1, 200),
+    routeAttestationToken: S.text(1, 200),
+    arenaId: S.int(1, 1e9),
+    completion: S.num(0, 1),
+    baselineProgress: S.num(0, 1),
+    sets: {
+      type: "array",
+      maxItems: 30,
+      items: S.obj({ exercise: S.text(1, 200), reps: S.int(1, 1000), load: S.num(0, 1000), rpe: S.num(1, 10) }, ["exercise", "reps", "load", "rpe"]),
+    },
+    notes: S.text(0, 1000),
+  },
+  ["clientActivityId", "sport", "durationMin", "distanceKm", "effort", "source", "startedAt"],
+);
+
+type Outcome = {
+  verified: boolean;
+  label: string;
+  /** Why a verified kind of activity was not verified, when that is not the proof's age. */
+  reasonCode?: string;
+  /** The longest duration the evidence supports, when it bounds the claimed one. */
+  maxDurationMin?: number;
+  proof: ProofRow | null;
+  attestation: AttestationRow | null;
+  cells: number[];
+  distanceKm: number;
+  startedAt: string;
+};
+
+function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
+  const now = Date.now();
+  const startedMs = Date.parse(body.startedAt);
+  if (!Number.isFinite(startedMs)) throw badRequest("startedAt must be an ISO 8601 date and time.");
+  if (startedMs > now + MAX_CLOCK_AHEAD_MS) throw badRequest("startedAt lies in the future.");
+  if (body.source === "manual") {
+    if (body.effort > 5) throw badRequest("Effort of a manual activity is a whole number from 1 to 5.");
+    return { verified: false, label: "Manual entry", proof: null, attestation: null, cells: [], distanceKm: body.distanceKm, startedAt: new Date(Math.min(startedMs, now)).toISOString() };
+  }
+  if (!body.verificationToken) throw badRequest("A verified activity needs its verificationToken.");
+  const proof = findProof(ctx, user, body.verificationToken);
+  if (proof.source !== body.source || proof.sport !== body.sport) {
+    throw unprocessable("proof_mismatch", "This proof was issued for another kind of activity.");
+  }
+  if (proof.activity_id !== null) throw conflict("proof_used", "This verification proof was already used for another activity.");
+  const elapsedMin = (now - Date.parse(proof.started_at)) / 60_000;
+  if (body.durationMin > proof.max_duration_min + 0.01 || body.durationMin > elapsedMin + 1) {
+    throw unprocessable("duration_implausible", "The duration is longer than the verified window.");
+  }
+  const expired = Date.parse(proof.expires_at) <= now;
+  if (body.source === "phone_gps") {
+    if (!body.routeAttestationToken) throw badRequest("An outdoor activity needs its routeAttestationToken.");
+    const attestation = attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));
+    if (!attestation || attestation.proof_hash !== proof.token_hash) {
+      throw unprocessable("invalid_attestation", "This route attestation does not belong to the proof.");
+    }
+    if (Math.abs(attestation.distance_km - body.distanceKm) > 0.01) {
+      throw unprocessable("distance_mismatch", "The distance differs from the attested route.");
+    }
+    if (body.durationMin < MIN_VERIFIED_SECONDS / 60) {
+      throw unprocessable("duration_too_short", "A verified activity needs at least five foreground minutes.");
+    }
+    const spanMin = (Date.parse(attestation.last_at) - Date.parse(attestation.first_at)) / 60_000;
+    const stale = expired || Date.parse(attestation.expires_at) <= now;
+    const stationary = !stale && isStationaryRoute(attestation.distance_km);
+    return {
+      verified: !stale && !stationary,
+      label: stale ? "Verification expired" : stationary ? "Stationary route" : "GPS verified",
+      ...(stationary ? { reasonCode: "route_stationary" } : {}),
+      maxDurationMin: Math.floor((spanMin + ROUTE_DURATION_SLACK_MIN) * 100) / 100,
+      proof,
+      attestation,
+      cells: stale || stationary ? [] : (JSON.parse(attestation.cells) as number[]),
+      distanceKm: attestation.distance_km,
+      startedAt: proof.started_at,
+    };
+  }
+  if (body.arenaId !== proof.venue_id) throw unprocessable("proof_mismatch", "This proof was issued at another venue.");
+  if (body.distanceKm !== 0) throw badRequest("A partner-gym activity has no distance.");
+  if (!body.sets || body.sets.length === 0) throw badRequest("Add between 1 and 30 completed sets.");
+  for (const set of body.sets) {
+    const name = set.exercise.trim();
+    if (name === "" || name.length > 80) throw badRequest("Each exercise needs a name of at most 80 characters.");
+  }
+  const arena = arenaPosition(ctx, proof.venue_id);
+  const cell = arena && !expired ? ctx.territory.cellNear(arena.lat, arena.lng) : null;
+  return {
+    verified: !expired,
+    label: expired ? "Verification expired" : "Venue verified",
+    proof,
+    attestation: null,
+    cells: cell === null ? [] : [cell],
+    distanceKm: 0,
+    startedAt: proof.started_at,
+  };
+}
+
+function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): number {
+  if (!outcome.verified) return Math.round(durationMin * 0.5);
+  return Math.round(durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
+}
+
+function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
+  // The id is matched case-blind, so the body is compared with the id the lookup uses.
+  const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
+  const existing = storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
+  if (existing) {
+    if (existing.body_hash !== fingerprint) {
+      throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+    }
+    return { status: 200, payload: existing.record };
+  }
+  const outcome = judge(ctx, user, body);
+  const crew = crewOf(ctx, user.id);
+  const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
+  // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
+  const durationMin = Math.min(round2(body.durationMin), outcome.maxDurationMin ?? Infinity);
+  const xp = xpFor(body, durationMin, outcome);
+  const momentum = outcome.verified ? Math.round(durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
+  const createdAt = nowIso();
+  // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
+  const delayed = ctx.config.privacyDelaySeconds > 0;
+  const visibleAt = new Date(Date.now() + ctx.config.privacyDelaySeconds * 1000).toISOString();
+  const row = {
+    userId: user.id,
+    clientActivityId: body.clientActivityId.toLowerCase(),
+    fingerprint,
+    sport: body.sport,
+    source: body.source,
+    durationMin,
+    distanceKm: outcome.distanceKm,
+    startedAt: outcome.startedAt,
+    verified: outcome.verified,
+    xp,
+    momentum,
+    crewId: crew?.id ?? null,
+    createdAt,
+    proofHash: outcome.proof?.token_hash ?? null,
+    attestationHash: outcome.attestation?.token_hash ?? null,
+  };
+  const answer = (activityId: number, total: { xp: number; momentum: number }) => {
+    if (credited && delayed) ctx.territory.schedule(outcome.cells, crew!.id, perCell, visibleAt);
+    else if (credited) {
+      ctx.territory.credit(outcome.cells, crew!.id, perCell);
+      ctx.territory.cellsChanged(outcome.cells);
+    }
+    const detail = credited
+      ? outcome.cells.map((id) => {
+          const summary = ctx.territory.summary(id)!;
+          const state = ctx.territory.state(id)!;
+          return { ...summary, influence: perCell, controller: state.controller, contested: state.contested };
+        })
+      : [];
+    const activity = {
+      id: activityId,
+      clientActivityId: body.clientActivityId.toLowerCase(),
+      sport: body.sport,
+      source: body.source,
+      durationMin,
+      distanceKm: outcome.distanceKm,
+      effort: body.effort,
+      startedAt: outcome.startedAt,
+      visibility: body.visibility ?? "crew",
+      xpEarned: xp,
+      momentumEarned: momentum,
+      verification: { verified: outcome.verified, label: outcome.label, source: body.source, ...(outcome.reasonCode ? { reasonCode: outcome.reasonCode } : {}) },
+      cellsAffected: detail.length,
+      cellsAffectedDetail: detail,
+      arenaId: body.arenaId ?? null,
+      sets: body.sets?.map((set) => ({ ...set, exercise: set.exercise.trim() })) ?? [],
+      notes: body.notes ?? null,
+      createdAt,
+    };
+    const territory = credited
+      ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
+      : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
+    return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
+  };
+  // The cached map may already hold the rolled-back influence.
+  const forgetCredit = () => {
+    if (credited && !delayed) ctx.territory.cellsChanged(outcome.cells);
+  };
+  let payload: string | null;
+  try {
+    payload = saveActivity(ctx, row, answer);
+  } catch (error) {
+    forgetCredit();
+    throw error;
+  }
+  if (payload === null) {
+    forgetCredit();
+    throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+  }
+  return { status: 201, payload };
+}
+
+export function registerActivities(app: FastifyInstance, ctx: Context): void {
+  app.post("/api/v1/activities", { schema: { body: activitySchema } }, async (request, reply) => {
+    const user = requireActiveUser(ctx, request);
+    const result = recordActivity(ctx, user, request.body as ActivityBody);
+    return reply.code(result.status).type("application/json; charset=utf-8").send(result.payload);
+  });
+
+  app.get("/api/v1/activities", async (request) => {
+    const user = requireUser(ctx, request);
+    const raw = queryText(request, "pageSize");
+    const pageSize = raw === undefined ? 20 : Number(raw);
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
+    return { activities: recentActivities(ctx, user.id, pageSize), pageSize };
+  });
+}

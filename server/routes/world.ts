@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUserId } from "../records/auth";
+import type { Context } from "../records/context";
+import { queryText } from "../infra/http";
+import { mapStyleAnswer, type MapStyleAnswer } from "../records/map-style";
+
+/** Weak comparison, as If-None-Match asks for: W/"x" and "x" name the same answer. */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(",") : header;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
+  const wanted = opaque(etag);
+  return text.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === wanted);
+}
+
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  return text
+    .split(",")
+    .slice(0, 20)
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(";");
+      const refused = params.some((param) => /^\s*q\s*=\s*0(\.0{0,3})?\s*$/.test(param));
+      return (name.trim() === "gzip" || name.trim() === "*") && !refused;
+    });
+}
+
+function addVary(reply: FastifyReply, value: string): void {
+  const vary = reply.getHeader("vary");
+  if (!vary) reply.header("vary", value);
+  else if (!String(vary).toLowerCase().split(/\s*,\s*/).includes(value.toLowerCase())) reply.header("vary", `${String(vary)}, ${value}`);
+}
+
+export function registerWorld(app: FastifyInstance, ctx: Context): void {
+  app.get("/api/v1/world", async (request: FastifyRequest, reply: FastifyReply) => {
+    requireUserId(ctx, request);
+    const bbox = queryText(request, "bbox");
+    if (bbox !== undefined && bbox.trim() !== "") {
+      return reply.type("application/json; charset=utf-8").header("cache-control", "private, no-cache").send(ctx.territory.worldJson(bbox));
+    }
+    // The whole city is the hottest answer: kept as bytes and gzip bytes, and revalidated
+    // by its ETag so an unchanged city is not downloaded again.
+    const answer = ctx.territory.worldAnswer();
+    reply.header("cache-control", "private, no-cache").header("etag", answer.etag);
+    addVary(reply, "Accept-Encoding");
+    if (matchesEtag(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
+    reply.type("application/json; charset=utf-8");
+    const gzip = acceptsGzip(request.headers["accept-encoding"]);
+    if (gzip) reply.header("content-encoding", "gzip");
+    const pieces = gzip ? answer.gzipPieces : answer.pieces;
+    if (pieces.length === 1) return reply.send(pieces[0]);
+    return reply.header("content-length", gzip ? answer.gzipLength : answer.length).send(answer.stream(gzip));
+  });
+
+  // Cell geometry never changes after seeding, so the style is made once per process.
+  let style: MapStyleAnswer | null = null;
+  app.get("/map/style.json", async (request, reply) => {
+    style ??= mapStyleAnswer(ctx.db);
+    reply.header("cache-control", "public, max-age=300").header("etag", style.etag);
+    if (matchesEtag(request.headers["if-none-match"], style.etag)) return reply.code(304).send();
+    return reply.type("application/json; charset=utf-8").send(style.body);
+  });
+}
