@@ -18,12 +18,21 @@ export type MatchRow = {
   confirmed_by: number | null;
   created_at: string;
   confirmed_at: string | null;
+  /** The crews that played, for results submitted since sides are crews; null on older rows. */
+  team_a_crew_id: number | null;
+  team_b_crew_id: number | null;
 };
 
 export type ArenaRow = { id: number; name: string; district: string; sport: string; venue_type: string; partner: number; lat: number; lng: number; confirmed: number };
 
-const MATCH_SELECT = `SELECT m.*, a.name AS arena_name, (SELECT crew_id FROM crew_members WHERE user_id = m.created_by) AS creator_crew_now
-  FROM matches m JOIN arenas a ON a.id = m.arena_id`;
+const MATCH_SELECT = `SELECT m.*, a.name AS arena_name, (SELECT crew_id FROM crew_members WHERE user_id = m.created_by) AS creator_crew_now,
+    s.team_a_crew_id, s.team_b_crew_id
+  FROM matches m JOIN arenas a ON a.id = m.arena_id LEFT JOIN match_sides s ON s.match_id = m.id`;
+
+/** A crew by its name as athletes write it (case does not matter, as for crew names). */
+export function crewNamed(ctx: Context, name: string): { id: number; name: string } | undefined {
+  return ctx.db.prepare("SELECT id, name FROM crews WHERE name = ?").get(name) as { id: number; name: string } | undefined;
+}
 
 /** The crew an athlete is in now and since when they have been in it without a break. */
 export type Membership = { crewId: number; since: string };
@@ -57,11 +66,32 @@ export function arenaPosition(ctx: Context, arenaId: number | null): { lat: numb
   return ctx.db.prepare("SELECT lat, lng FROM arenas WHERE id = ?").get(arenaId) as { lat: number; lng: number } | undefined;
 }
 
-/** The athlete's confirmed matches on either side, oldest confirmation first. */
-export function confirmedMatchesOf(ctx: Context, userId: number): MatchRow[] {
+/** A confirmed match as one crew played it. */
+export type CrewResult = { mine: number; theirs: number; created_at: string; confirmed_at: string | null };
+
+/**
+ * A crew's confirmed matches, oldest confirmation first. Older rows name no crews: their
+ * submitter's crew of the time played team A, and the confirmer's crew at confirmation team B.
+ */
+export function confirmedMatchesOfCrew(ctx: Context, crewId: number): CrewResult[] {
   return ctx.db
-    .prepare("SELECT * FROM matches WHERE status = 'confirmed' AND (created_by = ? OR confirmed_by = ?) ORDER BY confirmed_at")
-    .all(userId, userId) as MatchRow[];
+    .prepare(
+      `SELECT CASE WHEN side_a = @crew THEN score_a ELSE score_b END AS mine,
+              CASE WHEN side_a = @crew THEN score_b ELSE score_a END AS theirs,
+              created_at, confirmed_at
+       FROM (
+         SELECT m.score_a, m.score_b, m.created_at, m.confirmed_at,
+           COALESCE(s.team_a_crew_id, m.creator_crew_id) AS side_a,
+           COALESCE(s.team_b_crew_id, (SELECT h.crew_id FROM crew_memberships h
+             WHERE h.user_id = m.confirmed_by AND h.joined_at <= m.confirmed_at AND (h.left_at IS NULL OR h.left_at > m.confirmed_at)
+             ORDER BY h.id DESC LIMIT 1)) AS side_b
+         FROM matches m LEFT JOIN match_sides s ON s.match_id = m.id
+         WHERE m.status = 'confirmed'
+       )
+       WHERE side_a = @crew OR side_b = @crew
+       ORDER BY confirmed_at`,
+    )
+    .all({ crew: crewId }) as CrewResult[];
 }
 
 export function latestMatches(ctx: Context): MatchRow[] {
@@ -83,7 +113,8 @@ export type NewMatch = {
   fingerprint: string;
   arenaId: number;
   createdBy: number;
-  creatorCrewId: number | null;
+  creatorCrewId: number;
+  teamBCrewId: number;
   teamA: string;
   teamB: string;
   scoreA: number;
@@ -92,13 +123,17 @@ export type NewMatch = {
 
 /** Stores a pending result; the new match's id. */
 export function insertMatch(ctx: Context, match: NewMatch): number {
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    )
-    .run(match.clientMatchId, match.fingerprint, match.arenaId, match.createdBy, match.creatorCrewId, match.teamA, match.teamB, match.scoreA, match.scoreB, nowIso());
-  return Number(result.lastInsertRowid);
+  return ctx.db.transaction(() => {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(match.clientMatchId, match.fingerprint, match.arenaId, match.createdBy, match.creatorCrewId, match.teamA, match.teamB, match.scoreA, match.scoreB, nowIso());
+    const id = Number(result.lastInsertRowid);
+    ctx.db.prepare("INSERT INTO match_sides (match_id, team_a_crew_id, team_b_crew_id) VALUES (?, ?, ?)").run(id, match.creatorCrewId, match.teamBCrewId);
+    return id;
+  })();
 }
 
 export type Confirmation = "confirmed" | "already_confirmed" | "not_pending" | "not_other_side" | "missing";

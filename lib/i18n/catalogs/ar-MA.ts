@@ -411,4 +411,7 @@ export const arMA: Catalog = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "ضغط على ⌘ ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
   "world.zoomHintCtrl": "ضغط على Ctrl ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
+  // Match sides are crews; the reset-link form checks its address before sending.
+  "arena.otherCrews": "لعب ضد",
+  "forgot.errorEmailRequired": "دخل الإيميل ديالك باش توصلك رابط تبدّل بيه كلمة السر.",
 };

@@ -409,4 +409,7 @@ export const en = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "Use ⌘ + scroll to zoom the map",
   "world.zoomHintCtrl": "Use Ctrl + scroll to zoom the map",
+  // Match sides are crews; the reset-link form checks its address before sending.
+  "arena.otherCrews": "Play against",
+  "forgot.errorEmailRequired": "Enter your email to get a reset link.",
 } as const;

@@ -411,4 +411,7 @@ export const fr: Catalog = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "Utilisez ⌘ + molette pour zoomer sur la carte",
   "world.zoomHintCtrl": "Utilisez Ctrl + molette pour zoomer sur la carte",
+  // Match sides are crews; the reset-link form checks its address before sending.
+  "arena.otherCrews": "Jouer contre",
+  "forgot.errorEmailRequired": "Saisissez votre e-mail pour recevoir un lien de réinitialisation.",
 };
