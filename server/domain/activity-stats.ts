@@ -1,6 +1,7 @@
 import type { Context, UserRow } from "../records/context";
 import { activitiesStartedSince, activityTotals, recentActivities } from "../records/activity-records";
 import { challengeRecords } from "../records/challenge-records";
+import type { ServiceLanguage } from "../infra/problem-messages";
 
 export const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -43,10 +44,10 @@ export function activityStats(ctx: Context, user: UserRow) {
   };
 }
 
-export function bootstrapRecord(ctx: Context, user: UserRow) {
+export function bootstrapRecord(ctx: Context, user: UserRow, language: ServiceLanguage = "en") {
   return {
     stats: activityStats(ctx, user),
-    challenges: challengeRecords(ctx, user.id, { liveOnly: true }),
-    recentActivities: recentActivities(ctx, user.id, 10),
+    challenges: challengeRecords(ctx, user.id, { liveOnly: true, language }),
+    recentActivities: recentActivities(ctx, user.id, 10, language),
   };
 }

@@ -1,3 +1,5 @@
+import type { ServiceLanguage } from "../infra/problem-messages";
+import { ownText } from "../infra/seed-translations";
 import type { Context } from "./context";
 
 export type ActivityRecord = Record<string, unknown> & { id: number };
@@ -14,11 +16,18 @@ export function activitiesStartedSince(ctx: Context, userId: number, since: stri
     .all(userId, since) as { started_at: string; duration_min: number; distance_km: number }[];
 }
 
-export function recentActivities(ctx: Context, userId: number, limit: number): ActivityRecord[] {
+/** An activity's answer with the verification's label in `language`; the stored answer stays as it was sent. */
+export function localActivity(activity: ActivityRecord, language: ServiceLanguage): ActivityRecord {
+  const verification = activity.verification as { label?: unknown } | undefined;
+  if (language === "en" || !verification || typeof verification.label !== "string") return activity;
+  return { ...activity, verification: { ...verification, label: ownText("verification", verification.label, language) } };
+}
+
+export function recentActivities(ctx: Context, userId: number, limit: number, language: ServiceLanguage = "en"): ActivityRecord[] {
   const rows = ctx.db
     .prepare("SELECT record FROM activities WHERE user_id = ? ORDER BY started_at DESC, id DESC LIMIT ?")
     .all(userId, limit) as { record: string }[];
-  return rows.map((row) => (JSON.parse(row.record) as { activity: ActivityRecord }).activity);
+  return rows.map((row) => localActivity((JSON.parse(row.record) as { activity: ActivityRecord }).activity, language));
 }
 
 /** The stored answer of an activity the athlete already sent under this id. */

@@ -1,8 +1,10 @@
 import crypto from "node:crypto";
 import { nowIso } from "../infra/db";
+import type { ServiceLanguage } from "../infra/problem-messages";
+import { ownText } from "../infra/seed-translations";
 import type { Context, UserRow } from "./context";
 import { conflict, notFound } from "../infra/http";
-import { addDays, EXPERIENCE, type ExerciseRow, type Focus, type Profile } from "./training-plan";
+import { addDays, EXPERIENCE, FOCUS_TITLES, type ExerciseRow, type Focus, type Profile } from "./training-plan";
 
 export function allowedExercises(ctx: Context, equipment: string[], experience: string, injuryMode: boolean): ExerciseRow[] {
   const rank = EXPERIENCE.indexOf(experience);
@@ -12,17 +14,21 @@ export function allowedExercises(ctx: Context, equipment: string[], experience: 
   );
 }
 
-export function catalogEntry(ctx: Context, row: ExerciseRow) {
+function localCues(cues: Record<string, string>, language: ServiceLanguage): Record<string, string> {
+  return Object.fromEntries(Object.entries(cues).map(([phase, text]) => [phase, ownText("cue", text, language)]));
+}
+
+export function catalogEntry(ctx: Context, row: ExerciseRow, language: ServiceLanguage = "en") {
   const base = `${ctx.config.publicOrigin}/media/exercises/${row.slug}`;
   return {
     id: row.id,
     slug: row.slug,
-    name: row.name,
+    name: ownText("exerciseName", row.name, language),
     equipment: row.equipment,
     level: row.level,
     primaryMuscle: row.muscle,
     imageUrls: [`${base}/start.svg`, `${base}/finish.svg`],
-    coachingCues: JSON.parse(row.cues) as Record<string, string>,
+    coachingCues: localCues(JSON.parse(row.cues) as Record<string, string>, language),
   };
 }
 
@@ -56,11 +62,11 @@ export type PlannedRow = {
   actual_rpe: number | null;
 };
 
-export function plannedRecord(ctx: Context, row: PlannedRow, exercises: Map<number, ExerciseRow>) {
+export function plannedRecord(ctx: Context, row: PlannedRow, exercises: Map<number, ExerciseRow>, language: ServiceLanguage = "en") {
   const exercise = exercises.get(row.exercise_id);
   return {
     id: row.id,
-    exercise: exercise ? catalogEntry(ctx, exercise) : undefined,
+    exercise: exercise ? catalogEntry(ctx, exercise, language) : undefined,
     sets: row.sets,
     repsMin: row.reps_min,
     repsMax: row.reps_max,
@@ -76,12 +82,13 @@ export function exerciseMap(ctx: Context): Map<number, ExerciseRow> {
   return new Map((ctx.db.prepare("SELECT * FROM exercises").all() as ExerciseRow[]).map((row) => [row.id, row]));
 }
 
-export function sessionRecord(ctx: Context, row: SessionRow, exercises = exerciseMap(ctx)) {
+export function sessionRecord(ctx: Context, row: SessionRow, exercises = exerciseMap(ctx), language: ServiceLanguage = "en") {
   const planned = ctx.db.prepare("SELECT * FROM planned_exercises WHERE session_id = ? ORDER BY position").all(row.id) as PlannedRow[];
   return {
     id: row.id,
     scheduledDate: row.scheduled_date,
-    title: row.title ?? undefined,
+    // A title the plan builder gave is the service's own; one the athlete typed stays theirs.
+    title: row.title === null ? undefined : row.title === FOCUS_TITLES[row.focus as Focus] ? ownText("plan", row.title, language) : row.title,
     focus: row.focus,
     durationMin: row.duration_min,
     status: row.status,
@@ -89,18 +96,18 @@ export function sessionRecord(ctx: Context, row: SessionRow, exercises = exercis
     painReported: row.pain_reported === null ? undefined : row.pain_reported === 1,
     notes: row.notes ?? undefined,
     completedAt: row.finished_at ?? undefined,
-    exercises: planned.map((item) => plannedRecord(ctx, item, exercises)),
+    exercises: planned.map((item) => plannedRecord(ctx, item, exercises, language)),
   };
 }
 
-export function weekPlan(ctx: Context, userId: number, weekStart: string) {
+export function weekPlan(ctx: Context, userId: number, weekStart: string, language: ServiceLanguage = "en") {
   const week = ctx.db.prepare("SELECT * FROM training_weeks WHERE user_id = ? AND week_start = ?").get(userId, weekStart) as
     | { id: number; source: string; created_at: string }
     | undefined;
   if (!week) return null;
   const exercises = exerciseMap(ctx);
   const sessions = ctx.db.prepare("SELECT * FROM training_sessions WHERE week_id = ? ORDER BY scheduled_date, position").all(week.id) as SessionRow[];
-  return { id: week.id, weekStart, source: week.source, createdAt: week.created_at, sessions: sessions.map((row) => sessionRecord(ctx, row, exercises)) };
+  return { id: week.id, weekStart, source: week.source, createdAt: week.created_at, sessions: sessions.map((row) => sessionRecord(ctx, row, exercises, language)) };
 }
 
 export function recoveryOf(user: UserRow): { injuryMode: boolean; vacationMode: boolean } {
@@ -113,7 +120,7 @@ export function profileOf(user: UserRow): Profile | null {
 
 export type SessionPlan = { dayIndex: number; focus: Focus; title: string; durationMin: number; exercises: { row: ExerciseRow; sets: number; repsMin: number; repsMax: number; rest: number }[] };
 
-export function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[]) {
+export function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[], language: ServiceLanguage = "en") {
   ctx.db.transaction(() => {
     const existing = ctx.db.prepare("SELECT id FROM training_weeks WHERE user_id = ? AND week_start = ?").get(user.id, weekStart) as { id: number } | undefined;
     if (existing && !replace) throw conflict("plan_exists", "This week already has a plan.");
@@ -151,7 +158,7 @@ export function writeWeek(ctx: Context, user: UserRow, weekStart: string, source
       });
     }
   })();
-  return weekPlan(ctx, user.id, weekStart);
+  return weekPlan(ctx, user.id, weekStart, language);
 }
 
 export function ownedSession(ctx: Context, user: UserRow, id: string): SessionRow {

@@ -9,6 +9,7 @@ import { mailToken } from "../records/mail-records";
 import { hashPassword } from "../infra/security";
 import { mailBudgetOf, refuse, signInThrottleOf, throttle } from "../http/throttle";
 import { legalVersions, LOCALES, userRecord, validTimeZone } from "../records/users";
+import { contentLanguage } from "../infra/seed-translations";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
 const MIN_PASSWORD = 12;
@@ -95,7 +96,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     return {
       authenticated: true,
       user: userRecord(ctx, user),
-      ...bootstrapRecord(ctx, user),
+      ...bootstrapRecord(ctx, user, contentLanguage(request, user)),
       features: { legal },
       accountAccess: accountAccess(ctx, user),
     };

@@ -6,6 +6,7 @@ import { badRequest, conflict, queryText, S, unprocessable } from "../infra/http
 import { bodyFingerprint } from "../infra/security";
 import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from "../domain/attestation";
 import { recentActivities, saveActivity, storedActivity } from "../records/activity-records";
+import { contentLanguage } from "../infra/seed-translations";
 import { round2 } from "../domain/activity-stats";
 import { arenaPosition } from "../records/arena-records";
 import { crewOf, levelOf } from "../records/users";
@@ -255,6 +256,6 @@ export function registerActivities(app: FastifyInstance, ctx: Context): void {
     const raw = queryText(request, "pageSize");
     const pageSize = raw === undefined ? 20 : Number(raw);
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
-    return { activities: recentActivities(ctx, user.id, pageSize), pageSize };
+    return { activities: recentActivities(ctx, user.id, pageSize, contentLanguage(request, user)), pageSize };
   });
 }
