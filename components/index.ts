@@ -1,5 +1,7 @@
 export { BrandMark } from "./brand-mark";
 export type { BrandMarkProps } from "./brand-mark";
+export { BackButton } from "./back-button";
+export type { BackButtonProps } from "./back-button";
 export { Button } from "./button";
 export type { ButtonProps, ButtonVariant } from "./button";
 export { Card, cardSurface } from "./card";

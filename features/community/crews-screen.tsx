@@ -53,9 +53,9 @@ export function CrewsScreen() {
       onSuccess: () => {
         setInviteCode("");
         resource.reload();
-        showAlert("Success", "You have joined the crew!");
+        showAlert(t("crews.success"), t("crews.joinedByCode"));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to join crew.")),
+      onError: (failure) => showAlert(t("crews.error"), failureText(failure, t("crews.joinFailed"))),
     });
   }
 
@@ -63,9 +63,9 @@ export function CrewsScreen() {
     void joinCity.run(() => api.joinCityCrew(cityCrewArgument(city)), {
       onSuccess: () => {
         resource.reload();
-        showAlert("Success", t("crews.joinedSuccess"));
+        showAlert(t("crews.success"), t("crews.joinedSuccess"));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to join city crew.")),
+      onError: (failure) => showAlert(t("crews.error"), failureText(failure, t("crews.joinCityFailed"))),
     });
   }
 
@@ -78,9 +78,9 @@ export function CrewsScreen() {
         setMotto("");
         setFormOpen(false);
         resource.reload();
-        showAlert("Success", "Crew created successfully!");
+        showAlert(t("crews.success"), t("crews.created"));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to create crew.")),
+      onError: (failure) => showAlert(t("crews.error"), failureText(failure, t("crews.createFailed"))),
     });
   }
 
@@ -94,7 +94,7 @@ export function CrewsScreen() {
           <PlainInput
             value={inviteCode}
             onChangeText={setInviteCode}
-            placeholder="NEON42"
+            placeholder={t("crews.codePlaceholder")}
             accessibilityLabel={t("crews.joinByCode")}
             autoCapitalize="characters"
             style={styles.codeInput}
@@ -104,7 +104,7 @@ export function CrewsScreen() {
           </Button>
         </View>
         <Button variant="secondary" loading={joinCity.busy} onPress={submitCityCrew}>
-          {`Join Open City Crew (${city})`}
+          {t("crews.joinCity", { city })}
         </Button>
       </Card>
       <Card>
@@ -120,9 +120,9 @@ export function CrewsScreen() {
         </Pressable>
         {formOpen ? (
           <>
-            <PlainInput value={name} onChangeText={setName} placeholder="Crew Name (e.g. Atlas Striders)" />
-            <PlainInput value={motto} onChangeText={setMotto} placeholder="Motto (e.g. Move Together)" />
-            <PlainInput value={city} onChangeText={setCity} placeholder="City (e.g. Casablanca)" />
+            <PlainInput value={name} onChangeText={setName} placeholder={t("crews.namePlaceholder")} />
+            <PlainInput value={motto} onChangeText={setMotto} placeholder={t("crews.mottoPlaceholder")} />
+            <PlainInput value={city} onChangeText={setCity} placeholder={t("crews.cityPlaceholder")} />
             <Button loading={create.busy} onPress={submitCreate}>
               {t("crews.createButton")}
             </Button>

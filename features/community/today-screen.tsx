@@ -20,12 +20,12 @@ import {
   typography,
 } from "@/components";
 import { useApiResource } from "@/lib/api";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
-import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
-import { oneDecimal } from "@/lib/text/numbers";
+import { ownDirection } from "@/lib/text/bidi";
+import { countedText, decimalText, numberText } from "@/lib/text/format";
 
-import { capitalise, greetingName, userNumber } from "./names";
+import { greetingName, userNumber } from "./names";
 import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
@@ -35,7 +35,7 @@ const SHOWN_ACTIVITIES = 4;
 
 export function TodayScreen() {
   const { api, user } = useSession();
-  const { t } = useLocale();
+  const { locale, t } = useLocale();
   const router = useRouter();
   const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
@@ -62,7 +62,10 @@ export function TodayScreen() {
             <MetricRow>
               <Metric value={String(resource.data.weeklySessions)} label={t("today.sessions")} />
               <Metric value={String(resource.data.weeklyMinutes)} label={t("today.minutes")} />
-              <Metric value={`${oneDecimal(resource.data.weeklyDistanceKm)} km`} label={t("today.distance")} />
+              <Metric
+                value={t("units.km", { distance: decimalText(resource.data.weeklyDistanceKm, 1, locale) })}
+                label={t("today.distance")}
+              />
             </MetricRow>
           </Card>
           <MomentumCard momentum={userNumber(user, "momentum", 0)} />
@@ -99,26 +102,32 @@ function MetricRow({ children }: { children: ReactNode }) {
 
 // Redeeming momentum happens outside this app; the card only shows the balance.
 function MomentumCard({ momentum }: { momentum: number }) {
-  const { isRtl } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   return (
     <Card tone="raised">
-      <SectionTitle>Momentum Store</SectionTitle>
-      <Body muted>{fixedEnglish("Redeem your active momentum points to unlock exclusive badges & themes.", isRtl)}</Body>
+      <SectionTitle>{t("today.momentumStore")}</SectionTitle>
+      <Body muted>{t("today.momentumCopy")}</Body>
       <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, textDirection(isRtl)]}>{fixedEnglish("⚡ Active Momentum", isRtl)}</Text>
-        <Text style={[styles.accent, textDirection(isRtl)]}>{fixedEnglish(`${momentum} pts`, isRtl)}</Text>
+        <View style={[styles.named, rowDirection(isRtl)]}>
+          {/* The bolt is a picture beside the name, never read as part of it. */}
+          <Text style={styles.accent} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+            ⚡
+          </Text>
+          <Text style={[styles.strong, styles.shrink, textDirection(isRtl)]}>{t("today.activeMomentum")}</Text>
+        </View>
+        <Text style={[styles.accent, textDirection(isRtl)]}>{countedText(t, locale, "today.momentumPoints", momentum)}</Text>
       </View>
     </Card>
   );
 }
 
 function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOpen: () => void }) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const percent = progressPercent(challenge.progress, challenge.target);
   const direction = textDirection(isRtl);
   return (
     <Card>
-      <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${challenge.title}, ${percent}%`} style={styles.challengeButton}>
+      <Button variant="secondary" onPress={onOpen} accessibilityLabel={t("today.challengeProgress", { title: challenge.title, percent })} style={styles.challengeButton}>
         <View style={[styles.spread, rowDirection(isRtl)]}>
           <Text style={[styles.strong, styles.shrink, direction]} numberOfLines={2}>
             {apart(challenge.title)}
@@ -133,16 +142,20 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
 }
 
 function ActivityCard({ activity }: { activity: ActivitySummary }) {
-  const { isRtl } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const direction = textDirection(isRtl);
-  const details = `${activity.durationMin} min · ${oneDecimal(activity.distanceKm)} km · ${activity.verificationLabel}`;
+  const details = t("today.activityDetails", {
+    minutes: numberText(activity.durationMin, locale),
+    distance: decimalText(activity.distanceKm, 1, locale),
+    label: activity.verificationLabel,
+  });
   return (
     <Card>
       <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, direction]}>{capitalise(activity.sport)}</Text>
-        <Text style={[styles.accent, direction]}>{fixedEnglish(`+${activity.xpEarned} XP`, isRtl)}</Text>
+        <Text style={[styles.strong, direction]}>{codeWord(t, "sportLabel", activity.sport)}</Text>
+        <Text style={[styles.accent, direction]}>{t("today.xpEarned", { count: numberText(activity.xpEarned, locale) })}</Text>
       </View>
-      <Body muted>{fixedEnglish(details, isRtl)}</Body>
+      <Body muted>{ownDirection(details, isRtl)}</Body>
     </Card>
   );
 }
@@ -151,6 +164,7 @@ const styles = StyleSheet.create({
   row: { flexWrap: "wrap", gap: spacing.sm },
   spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md, alignSelf: "stretch" },
   shrink: { flexShrink: 1 },
+  named: { alignItems: "center", gap: spacing.xs, flexShrink: 1 },
   strong: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   accent: { color: colors.accent, fontSize: typography.body, fontWeight: "900" },
   challengeButton: { alignItems: "stretch" },

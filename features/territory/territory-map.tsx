@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Body, Button, Card, colors, radii, rowDirection, SectionTitle, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
+import { countedText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { MapCanvas, type MapCanvasCamera, type MapCanvasSource } from "./map-canvas";
@@ -95,7 +96,7 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedC
           <SectionTitle>{t("world.mapTitle")}</SectionTitle>
           <Body muted>{t("world.mapDisclosure")}</Body>
         </View>
-        <Text style={[styles.count, direction]}>{t("world.cells", { count: cells.length })}</Text>
+        <Text style={[styles.count, direction]}>{countedText(t, locale, "world.cells", cells.length)}</Text>
       </View>
 
       <View style={styles.frame}>

@@ -20,7 +20,8 @@ import {
   typography,
 } from "@/components";
 import { useApiResource } from "@/lib/api";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { countedText, numberText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
@@ -73,7 +74,7 @@ export function WorldScreen() {
 }
 
 function WorldContent({ world }: { world: WorldData }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const router = useRouter();
   const ranked = useMemo(() => rankedCells(world.cells, RANKED_CELLS), [world.cells]);
   const contested = useMemo(() => world.cells.filter((cell) => cell.contested).length, [world.cells]);
@@ -119,7 +120,13 @@ function WorldContent({ world }: { world: WorldData }) {
             <Card key={arena.id}>
               <Button
                 variant="secondary"
-                accessibilityLabel={`${arena.name}, ${arena.district} · ${arena.sport}, ${arena.venueType}. ${t("arena.confirmed", { count: arena.confirmedMatches })}`}
+                accessibilityLabel={t("arena.arenaLabel", {
+                  name: arena.name,
+                  district: arena.district,
+                  sport: codeWord(t, "sport", arena.sport),
+                  venue: codeWord(t, "venue", arena.venueType),
+                  matches: countedText(t, locale, "arena.confirmed", arena.confirmedMatches),
+                })}
                 onPress={() => router.push(`/arena/${arena.id}`)}
                 style={styles.arenaButton}
               >
@@ -135,7 +142,7 @@ function WorldContent({ world }: { world: WorldData }) {
 
 /** A ranked cell; choosing it shows it on the map, the way to pick a cell without pointing at the map. */
 function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selected: boolean; onSelect: () => void }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const direction = textDirection(isRtl);
   const state = cell.contested ? t("world.contested") : (cell.controller?.name ?? t("world.open"));
   return (
@@ -149,11 +156,11 @@ function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selecte
       <View style={[styles.row, rowDirection(isRtl)]}>
         <View style={styles.grow}>
           <Text style={[styles.name, direction]}>{cell.name}</Text>
-          <Text style={[styles.muted, direction]}>{`${cell.district} · ${cell.sport}`}</Text>
+          <Text style={[styles.muted, direction]}>{t("world.districtSport", { district: cell.district, sport: codeWord(t, "sport", cell.sport) })}</Text>
         </View>
         <Text style={[styles.state, cell.contested ? styles.warning : null, direction]}>{state}</Text>
       </View>
-      <Text style={[styles.muted, direction]}>{t("world.influence", { count: Math.round(cell.totalInfluence) })}</Text>
+      <Text style={[styles.muted, direction]}>{t("world.influence", { count: numberText(Math.round(cell.totalInfluence), locale) })}</Text>
     </Pressable>
   );
 }
@@ -162,18 +169,18 @@ function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selecte
 const PRESSED: Record<string, Record<string, unknown>> = { true: { "aria-pressed": true }, false: { "aria-pressed": false } };
 
 function ArenaSummary({ arena }: { arena: ArenaListItem }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const direction = textDirection(isRtl);
   return (
     <View style={styles.arena}>
       <View style={[styles.row, rowDirection(isRtl)]}>
         <View style={styles.grow}>
           <Text style={[styles.name, direction]}>{arena.name}</Text>
-          <Text style={[styles.muted, direction]}>{`${arena.district} · ${arena.sport}`}</Text>
+          <Text style={[styles.muted, direction]}>{t("world.districtSport", { district: arena.district, sport: codeWord(t, "sport", arena.sport) })}</Text>
         </View>
-        <Text style={[styles.state, direction]}>{arena.venueType}</Text>
+        <Text style={[styles.state, direction]}>{codeWord(t, "venue", arena.venueType)}</Text>
       </View>
-      <Text style={[styles.muted, direction]}>{t("arena.confirmed", { count: arena.confirmedMatches })}</Text>
+      <Text style={[styles.muted, direction]}>{countedText(t, locale, "arena.confirmed", arena.confirmedMatches)}</Text>
     </View>
   );
 }

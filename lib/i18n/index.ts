@@ -2,6 +2,7 @@ export { activeLocale, isCatalogLoaded, loadCatalog } from "./catalog-registry";
 export { en } from "./catalogs/en";
 export type { Catalog, TranslationKey } from "./keys";
 export {
+  codeWord,
   languageKey,
   onboardingChoiceCopyKey,
   onboardingChoiceKey,
@@ -15,6 +16,7 @@ export {
   trainingStatusKey,
 } from "./key-families";
 export type {
+  CodeFamily,
   OnboardingChoice,
   RecordMode,
   TrainingBodyModel,

@@ -1,5 +1,6 @@
 import type { TranslationKey } from "./keys";
 import type { LocaleCode } from "./locales";
+import { hasTranslationKey } from "./translate";
 
 // Keys that screens build from data. Each family's value set is read off the
 // catalog itself, so a value without a text fails the type check.
@@ -77,4 +78,16 @@ const MONTH_KEYS = [
 export function trainingMonthKey(index: number): (typeof MONTH_KEYS)[number] {
   const whole = Number.isFinite(index) ? Math.trunc(index) : 0;
   return MONTH_KEYS[((whole % 12) + 12) % 12];
+}
+
+export type CodeFamily = "sport" | "sportLabel" | "venue" | "planSource" | "privacy" | "plan" | "sessionFocus" | "visibility";
+
+/**
+ * The word for a code the service sends (a sport, a venue type, a plan's
+ * source...): the catalog's, or the code itself when this app has no word for
+ * it yet, so a new value still shows something.
+ */
+export function codeWord(t: (key: TranslationKey) => string, family: CodeFamily, code: string): string {
+  const key = `${family}.${code}`;
+  return hasTranslationKey(key) ? t(key) : code;
 }
