@@ -47,7 +47,7 @@ function teamsLine(match: MatchRecord, t: ReturnType<typeof useLocale>["t"]): st
 const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   confirmed: "arena.confirmed_label",
   pending: "arena.pending_label",
-  disputed: "arena.disputed_label",
+  disputed: "arena.status_disputed",
 };
 
 export function ArenaDetailScreen() {

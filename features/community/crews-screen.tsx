@@ -22,6 +22,7 @@ import { useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
 import { ownDirection } from "@/lib/text/bidi";
+import { countedText } from "@/lib/text/format";
 import { failureText } from "@/lib/text/failure-text";
 
 import { readCrews, type CrewRecord } from "./payloads";
@@ -32,7 +33,7 @@ const DEFAULT_CITY = "Casablanca";
 
 export function CrewsScreen() {
   const { api } = useSession();
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const loader = useCallback(async () => readCrews(await api.crews()), [api]);
   // Member counts move as other athletes join: coming back to the tab shows the current ones.
   const resource = useApiResource(loader, { reloadOnReturn: true });
@@ -135,7 +136,7 @@ export function CrewsScreen() {
         <>
           <View style={[styles.spread, rowDirection(isRtl)]}>
             <SectionTitle>{t("crews.nearby")}</SectionTitle>
-            <Text style={[styles.count, direction]}>{t("crews.available", { count: resource.data.length })}</Text>
+            <Text style={[styles.count, direction]}>{countedText(t, locale, "crews.available", resource.data.length)}</Text>
           </View>
           {resource.data.length === 0 ? (
             <Card>

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
 import { useBackAction } from "@/lib/platform/back-action";
 
 import { serviceTextLine } from "./labels";
@@ -33,11 +33,14 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
   if (!exercise) return null;
   const direction = textDirection(isRtl);
   const serviceText = serviceTextLine(isRtl);
-  const kicker = lightboxKicker(exercise);
+  const kicker = lightboxKicker({
+    equipment: exercise.equipment ? codeWord(t, "equipment", exercise.equipment) : undefined,
+    level: exercise.level ? codeWord(t, "level", exercise.level) : undefined,
+  });
   const { start, finish } = lightboxPictures(exercise.imageUrls);
   const pictures = [
-    start ? { key: "start", url: start, badge: "01", label: t("training.start") || "Start" } : null,
-    finish ? { key: "finish", url: finish, badge: "02", label: t("training.finish") || "Finish" } : null,
+    start ? { key: "start", url: start, badge: "01", label: t("training.start") } : null,
+    finish ? { key: "finish", url: finish, badge: "02", label: t("training.finish") } : null,
   ].filter((picture) => picture !== null);
 
   return (

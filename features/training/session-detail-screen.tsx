@@ -27,9 +27,10 @@ import {
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { countedText } from "@/lib/text/format";
 import { readTypedNumber } from "@/lib/text/numbers";
 
 import { currentMonday, hasDayTextForm, type DayText } from "./calendar";
@@ -56,7 +57,7 @@ const firstParam = (value: string | string[] | undefined) => (Array.isArray(valu
 
 export function SessionDetailScreen() {
   const { api } = useSession();
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const params = useLocalSearchParams<{ id?: string | string[]; weekStart?: string | string[] }>();
   const sessionId = firstParam(params.id) ?? "";
   const weekParam = firstParam(params.weekStart);
@@ -160,12 +161,12 @@ export function SessionDetailScreen() {
         <PageHeading
           eyebrow={t("training.sessionEyebrow")}
           title={title}
-          description={`${session.durationMin}m · ${session.exercises.length} exercises · ${session.scheduledDate}`}
+          description={`${t("training.minutesShort", { minutes: session.durationMin })} · ${countedText(t, locale, "training.exerciseCount", session.exercises.length)} · ${session.scheduledDate}`}
         />
         <Card tone="raised">
           <Body testID="session-status">{statusLabel(t, session.status)}</Body>
           {session.perceivedEffort ? (
-            <Body muted>{`${t("training.effort")}: ${session.perceivedEffort}/10`}</Body>
+            <Body muted>{t("training.effortShown", { label: t("training.effort"), value: session.perceivedEffort })}</Body>
           ) : null}
         </Card>
 
@@ -177,8 +178,8 @@ export function SessionDetailScreen() {
           const expanded = expandedId === planned.id;
           const done = log.completedSets >= planned.sets;
           const detail =
-            `${planned.sets}×${planned.repsMin}-${planned.repsMax} · ${planned.restSeconds}s rest` +
-            (entry?.equipment ? ` · ${entry.equipment}` : "");
+            t("training.prescription", { sets: planned.sets, repsMin: planned.repsMin, repsMax: planned.repsMax, rest: planned.restSeconds }) +
+            (entry?.equipment ? ` · ${codeWord(t, "equipment", entry.equipment)}` : "");
           const thumbnails = (entry?.imageUrls ?? []).slice(0, 2);
           const count = `${log.completedSets}/${planned.sets}`;
           const fieldError = (field: LogTextField) =>

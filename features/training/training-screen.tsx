@@ -25,7 +25,9 @@ import {
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import {
+  codeWord,
   trainingBodyModelKey,
+  trainingDayKey,
   trainingEquipmentKey,
   trainingExperienceKey,
   trainingFocusKey,
@@ -35,6 +37,7 @@ import {
 } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
+import { countedText } from "@/lib/text/format";
 
 import { figureLine, sessionHref, statusColor, statusLabel, weekArrows } from "./labels";
 import { addDays, currentMonday, weekDays, weekLabel, type DayText } from "./calendar";
@@ -183,7 +186,7 @@ export function TrainingScreen() {
             {SESSION_LENGTHS.map((minutes) => (
               <ChoicePill
                 key={minutes}
-                label={`${minutes}m`}
+                label={t("training.minutesShort", { minutes })}
                 selected={choices.sessionDurationMin === minutes}
                 onPress={() => choose("sessionDurationMin", minutes)}
               />
@@ -237,7 +240,7 @@ export function TrainingScreen() {
               accessibilityLabel={t("training.generate")}
               style={styles.grow}
             >
-              {generate.busy ? "..." : t("training.generate")}
+              {generate.busy ? t("training.working") : t("training.generate")}
             </Button>
           </View>
         </Card>
@@ -252,7 +255,7 @@ export function TrainingScreen() {
                 value={week.data.plan.sessions.filter((session) => session.status === "completed").length}
                 label={t("training.completed")}
               />
-              <Metric value={week.data.plan.source} label={t("training.source")} />
+              <Metric value={codeWord(t, "planSource", week.data.plan.source)} label={t("training.source")} />
             </View>
             {!builderShown ? (
               <Button variant="secondary" onPress={() => setBuilderShown(true)}>
@@ -266,14 +269,14 @@ export function TrainingScreen() {
             return session ? (
               <Card key={day.date}>
                 <SessionRow
-                  day={day.label}
+                  day={t(trainingDayKey(day.index))}
                   session={session}
                   onOpen={() => router.push(sessionHref(session.id, weekStart))}
                 />
               </Card>
             ) : (
               <View key={day.date} style={[styles.restRow, row]}>
-                <Text style={styles.dayLabel}>{day.label}</Text>
+                <Text style={styles.dayLabel}>{t(trainingDayKey(day.index))}</Text>
                 <Text style={[styles.muted, direction]}>{t("training.restDay")}</Text>
               </View>
             );
@@ -298,9 +301,9 @@ function ChipRow({ label, children, multiple = false }: { label: string; childre
 }
 
 function SessionRow({ day, session, onOpen }: { day: string; session: PlannedSession; onOpen: () => void }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const title = session.title ?? t(sessionFocusKey(session.focus));
-  const detail = `${session.exercises.length} exercises · ${session.durationMin}m`;
+  const detail = `${countedText(t, locale, "training.exerciseCount", session.exercises.length)} · ${t("training.minutesShort", { minutes: session.durationMin })}`;
   const status = statusLabel(t, session.status);
   return (
     <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${day} · ${title} · ${detail} · ${status}`} style={styles.sessionButton}>

@@ -8,6 +8,7 @@ export {
   onboardingChoiceKey,
   recordModeKey,
   trainingBodyModelKey,
+  trainingDayKey,
   trainingEquipmentKey,
   trainingExperienceKey,
   trainingFocusKey,
