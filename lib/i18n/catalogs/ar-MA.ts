@@ -122,6 +122,7 @@ export const arMA: Catalog = {
   "notFound.home": "رجع للبداية",
   "notFound.title": "ما كاين والو هنا.",
   "offline.banner": "ما عندكش الأنترنيت. الأنشطة غادي يتصيفطو ملي ترجع الكونيكسيون.",
+  "offline.keptWaiting": "كاينين أنشطة مازال ما تصيفطوش كيتسنّاو فهاد التيليفون. كل نشاط غادي يتصيفط ملي يدخل من جديد الرياضي اللي خلّاه.",
   "offline.queued": "{count} نشاط كيتسنّى يتصيفط",
   "offline.queuedOne": "نشاط واحد كيتسنّى يتصيفط",
   "onboarding.crew": "دخل لشي فرقة",

@@ -120,6 +120,7 @@ export const en = {
   "notFound.home": "Go to the start",
   "notFound.title": "Nothing here.",
   "offline.banner": "You are offline. Activities will sync when connected.",
+  "offline.keptWaiting": "Activities not sent yet wait on this phone. Each one is sent when the athlete who kept it signs in again.",
   "offline.queued": "{count} activities queued",
   "offline.queuedOne": "1 activity queued",
   "onboarding.crew": "Join a crew",

@@ -122,6 +122,7 @@ export const fr: Catalog = {
   "notFound.home": "Revenir à l’accueil",
   "notFound.title": "Rien ici.",
   "offline.banner": "Vous êtes hors ligne. Les activités seront synchronisées dès le retour de la connexion.",
+  "offline.keptWaiting": "Des activités pas encore envoyées attendent sur ce téléphone. Chacune sera envoyée quand l’athlète qui l’a gardée se reconnectera.",
   "offline.queued": "{count} activités en attente d’envoi",
   "offline.queuedOne": "1 activité en attente d’envoi",
   "onboarding.crew": "Rejoindre une équipe",
