@@ -36,10 +36,25 @@ export function ConfirmDialog({ visible, title, message, cancelText, confirmText
     const id = setTimeout(() => (cancel.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>("[role=button]")?.focus(), 0);
     return () => clearTimeout(id);
   }, [visible]);
+  // Escape is the keyboard's way out of a dialog; the web modal leaves it to its content.
+  const latestCancel = useRef(onCancel);
+  useEffect(() => {
+    latestCancel.current = onCancel;
+  });
+  useEffect(() => {
+    if (!visible || Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      latestCancel.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [visible]);
   if (!visible) return null;
   const direction = textDirection(isRtl);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
+    <Modal transparent animationType="none" visible onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.frame}>
         <View
           accessible={false}

@@ -272,7 +272,10 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     refusal.current = { reasonCode, text };
     rawPoints.current = [];
     background.stop();
-    if (isMounted()) setSampleCount(0);
+    if (isMounted()) {
+      setSampleCount(0);
+      setAccuracy(null);
+    }
     live.clear();
     setError([text, t("record.refusedSaveOffer")]);
     setPhase("refused");
