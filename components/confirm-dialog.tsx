@@ -54,7 +54,15 @@ export function ConfirmDialog({ visible, title, message, cancelText, confirmText
   if (!visible) return null;
   const direction = textDirection(isRtl);
   return (
-    <Modal transparent animationType="none" visible onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType="none"
+      visible
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      // The web's modal layer is a dialog of its own, named by the question too.
+      {...{ "aria-label": title }}
+    >
       <View style={styles.frame}>
         <View
           accessible={false}

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { signInWithPassword } from "./support/account";
+import { audit, blocking } from "./support/axe";
 import { athleteWithActivity } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
 import {
@@ -262,6 +263,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     await expect(question).toBeVisible();
     await expect(question.getByRole("button", { name: words.keep })).toBeFocused();
     await shot(page, `verification-discard-question-${locale}`);
+    expect(blocking(await audit(page, "discard-question"))).toEqual([]);
     await page.keyboard.press("Escape");
     await expect(question).toBeHidden();
     await expect(save).toBeVisible();
