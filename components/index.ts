@@ -40,3 +40,6 @@ export { arrowsMoveAlong, rovingTabIndex, spacePresses, tabBarKeys } from "./key
 export type { RowRole, WebProps } from "./keys";
 export { Tab, TabRow } from "./tabs";
 export type { TabProps, TabRowProps } from "./tabs";
+export { focusableByCode, inertProps, moveFocusTo, useInert } from "./focus";
+export { ChoiceDialog } from "./choice-dialog";
+export type { ChoiceDialogProps, DialogChoice } from "./choice-dialog";

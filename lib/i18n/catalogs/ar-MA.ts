@@ -411,4 +411,10 @@ export const arMA: Catalog = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "ضغط على ⌘ ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
   "world.zoomHintCtrl": "ضغط على Ctrl ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "تخرج بلا ما تسجّل؟",
+  "leave.message": "التبديلات اللي درتي فهاد الإعدادات باقي ما تسجّلاتش.",
+  "leave.save": "سجّل وخرج",
+  "leave.discard": "لغي التبديلات",
+  "leave.stay": "بقى هنا",
 };

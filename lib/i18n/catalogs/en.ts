@@ -409,4 +409,10 @@ export const en = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "Use ⌘ + scroll to zoom the map",
   "world.zoomHintCtrl": "Use Ctrl + scroll to zoom the map",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "Leave without saving?",
+  "leave.message": "Your changes to these settings are not saved yet.",
+  "leave.save": "Save and leave",
+  "leave.discard": "Discard changes",
+  "leave.stay": "Stay",
 } as const;

@@ -411,4 +411,10 @@ export const fr: Catalog = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "Utilisez ⌘ + molette pour zoomer sur la carte",
   "world.zoomHintCtrl": "Utilisez Ctrl + molette pour zoomer sur la carte",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "Quitter sans enregistrer ?",
+  "leave.message": "Vos modifications de ces réglages ne sont pas encore enregistrées.",
+  "leave.save": "Enregistrer et quitter",
+  "leave.discard": "Abandonner les modifications",
+  "leave.stay": "Rester",
 };
