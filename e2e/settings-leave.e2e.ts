@@ -22,7 +22,7 @@ async function openSettings(page: Page) {
   await page.goto("/profile");
   await page.getByRole("button", { name: "Open Settings" }).click();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole("radio", { name: "CREW", exact: true })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("button", { name: "Save Preferences" })).toBeVisible();
 }
 
 for (const [locale, words] of [
@@ -101,6 +101,14 @@ for (const [locale, words] of [
     await browserDialogs.expectShown("Settings saved successfully!");
     await page.getByRole("button", { name: "← Back" }).click();
     await expect(page).toHaveURL(/\/profile$/);
+    await expect(question).toBeHidden();
+
+    // A session that ends takes the athlete out without asking about what is unsaved.
+    await openSettings(page);
+    await page.getByRole("radio", { name: "CELLS", exact: true }).click();
+    await page.getByRole("button", { name: "Permanently Delete Account" }).click();
+    await expect(page.getByRole("button", { name: words["signin.submit"], exact: true })).toBeVisible();
+    await expect(page).not.toHaveURL(/\/settings$/);
     await expect(question).toBeHidden();
   });
 }

@@ -2,6 +2,7 @@ import { useNavigation } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 
 import { useBackAction } from "@/lib/platform/back-action";
+import { useSession } from "@/lib/session";
 
 export interface LeaveGuard {
   /** True while the screen asks whether to save, discard or stay. */
@@ -23,15 +24,19 @@ export function useLeaveGuard(unsaved: boolean): LeaveGuard {
   const [held, setHeld] = useState<(() => void) | null>(null);
   const [leaving, setLeaving] = useState(false);
   const allowed = useRef(false);
+  // A session that ended (signed out, account deleted) takes the athlete out whatever is unsaved.
+  const { status } = useSession();
   const unsavedNow = useRef(unsaved);
+  const signedIn = useRef(status === "authenticated");
   useEffect(() => {
     unsavedNow.current = unsaved;
+    signedIn.current = status === "authenticated";
   });
 
   useEffect(
     () =>
       navigation.addListener("beforeRemove", (event) => {
-        if (!unsavedNow.current || allowed.current) return;
+        if (!unsavedNow.current || allowed.current || !signedIn.current) return;
         event.preventDefault();
         const action = event.data.action;
         setHeld(() => () => navigation.dispatch(action));
@@ -40,7 +45,7 @@ export function useLeaveGuard(unsaved: boolean): LeaveGuard {
   );
 
   // The browser's Back has already left the extra entry when it lands here: going on means one step back in the stack.
-  useBackAction(unsaved && held === null && !leaving, () => setHeld(() => () => navigation.goBack()));
+  useBackAction(unsaved && status === "authenticated" && held === null && !leaving, () => setHeld(() => () => navigation.goBack()));
 
   return {
     asking: held !== null,
