@@ -59,6 +59,8 @@ export function ChoiceDialog({ visible, title, message, choices, onDismiss }: Ch
       visible={visible}
       onRequestClose={Platform.OS === "web" ? undefined : onDismiss}
       statusBarTranslucent
+      // The web draws the Modal as the dialog itself: its title names it.
+      {...{ "aria-label": title }}
     >
       <View style={styles.frame}>
         <View
@@ -68,7 +70,7 @@ export function ChoiceDialog({ visible, title, message, choices, onDismiss }: Ch
           onResponderRelease={onDismiss}
           style={styles.backdrop}
         />
-        <View style={[styles.card, isRtl ? styles.rtl : null]} accessibilityViewIsModal role="alertdialog" aria-label={title}>
+        <View style={[styles.card, isRtl ? styles.rtl : null]} accessibilityViewIsModal>
           <Text accessibilityRole="header" {...{ "aria-level": 2 }} style={[styles.title, direction]}>
             {title}
           </Text>

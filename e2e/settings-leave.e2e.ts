@@ -4,6 +4,7 @@ import { arMA } from "../lib/i18n/catalogs/ar-MA";
 import { en } from "../lib/i18n/catalogs/en";
 
 import { signInWithPassword } from "./support/account";
+import { audit, blocking } from "./support/axe";
 import { athleteWithActivity, PHONE, watchDialogs } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
 
@@ -49,7 +50,7 @@ for (const [locale, words] of [
 
     await openSettings(page);
     await page.getByRole("radio", { name: "CELLS", exact: true }).click();
-    const question = page.getByRole("alertdialog", { name: words["leave.title"] });
+    const question = page.getByRole("dialog", { name: words["leave.title"] });
 
     // The back control asks; Stay keeps the screen and the change.
     await page.getByRole("button", { name: "← Back" }).click();
@@ -66,6 +67,7 @@ for (const [locale, words] of [
       )
       .toBe(true);
     await shot(page, `settings-leave-question-${locale}`);
+    expect(blocking(await audit(page, `settings-leave-question-${locale}`))).toEqual([]);
     await question.getByRole("button", { name: words["leave.stay"] }).click();
     await expect(question).toBeHidden();
     await expect(page).toHaveURL(/\/settings$/);
