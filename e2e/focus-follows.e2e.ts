@@ -47,7 +47,7 @@ test("Enter in the first field of an empty registration form goes to the first w
   await expect(displayName).toBeFocused();
 });
 
-test("a pushed screen starts on its heading; the plan builder keeps the focus on a control when it opens and closes", async ({ page, service }) => {
+test("a pushed screen starts on its heading", async ({ page, service }) => {
   const athlete = await athleteWithActivity(service);
   await signInToTabs(page, athlete);
 
@@ -60,7 +60,12 @@ test("a pushed screen starts on its heading; the plan builder keeps the focus on
   await page.getByRole("button", { name: en["today.trainingAction"] }).click();
   await expect(page).toHaveURL(/\/training$/);
   await expect(page.getByRole("heading", { name: en["training.title"], level: 1 })).toBeFocused();
+});
 
+test("the plan builder keeps the focus on a control when it opens and when it closes", async ({ page, service }) => {
+  const athlete = await athleteWithActivity(service);
+  await signInToTabs(page, athlete);
+  await page.goto("/training");
   const create = page.getByRole("button", { name: en["training.createPlan"] });
   await create.focus();
   await page.keyboard.press("Enter");
