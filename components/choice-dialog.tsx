@@ -55,7 +55,9 @@ export function ChoiceDialog({ visible, title, message, choices, onDismiss }: Ch
   return (
     <Modal
       transparent
-      animationType="fade"
+      // No fade: a question that is on screen must be readable at once, also under a
+      // frozen page clock in the journeys.
+      animationType="none"
       visible={visible}
       onRequestClose={Platform.OS === "web" ? undefined : onDismiss}
       statusBarTranslucent
@@ -70,11 +72,20 @@ export function ChoiceDialog({ visible, title, message, choices, onDismiss }: Ch
           onResponderRelease={onDismiss}
           style={styles.backdrop}
         />
-        <View style={[styles.card, isRtl ? styles.rtl : null]} accessibilityViewIsModal>
+        <View
+          style={[styles.card, isRtl ? styles.rtl : null]}
+          role="alertdialog"
+          aria-modal
+          aria-label={title}
+          aria-describedby="choice-dialog-message"
+          accessibilityViewIsModal
+        >
           <Text accessibilityRole="header" {...{ "aria-level": 2 }} style={[styles.title, direction]}>
             {title}
           </Text>
-          <Text style={[styles.message, direction]}>{message}</Text>
+          <Text nativeID="choice-dialog-message" style={[styles.message, direction]}>
+            {message}
+          </Text>
           <View style={[styles.choices, rowDirection(isRtl)]}>
             {choices.map((choice, index) => (
               <Button
