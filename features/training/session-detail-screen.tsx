@@ -159,6 +159,7 @@ export function SessionDetailScreen() {
     content = (
       <>
         <PageHeading
+          focusOnShow
           eyebrow={t("training.sessionEyebrow")}
           title={title}
           description={`${t("training.minutesShort", { minutes: session.durationMin })} · ${countedText(t, locale, "training.exerciseCount", session.exercises.length)} · ${session.scheduledDate}`}
