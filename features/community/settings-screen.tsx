@@ -3,10 +3,12 @@ import { useCallback, useState } from "react";
 import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import {
+  BackButton,
   Body,
   Button,
   Card,
   ChoiceDialog,
+  ConfirmDialog,
   ChoiceGroup,
   ChoicePill,
   colors,
@@ -24,13 +26,13 @@ import {
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
-import { useLocale } from "@/lib/i18n";
-import { confirmAlert, showAlert } from "@/lib/platform/alert";
+import { codeWord, useLocale, type TranslationKey } from "@/lib/i18n";
+import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
-import { fixedEnglish } from "@/lib/text/bidi";
 import { failureText } from "@/lib/text/failure-text";
+import { countedText } from "@/lib/text/format";
 
-import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
+import { sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
 import { goBack } from "./navigation";
 import { readPlan, readPreferenceSwitches, readPrivacyMode } from "./payloads";
 import {
@@ -43,29 +45,30 @@ import {
   type PreferenceSwitches,
   type PrivacyMode,
 } from "./requests";
-import { SAVE_EXPORT_LABEL, saveExportFile } from "./save-export";
+import { SAVE_EXPORT_LABEL_KEY, saveExportFile } from "./save-export";
 import { useLeaveGuard } from "./use-leave-guard";
 
 // This screen's texts are fixed English on purpose (it has no catalog keys); only the
 // question on leaving with unsaved changes, shared with other screens, is translated.
 
-const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
-  ["crew", "Crew Updates & Invites"],
-  ["challenges", "Community Challenges"],
-  ["safety", "Safety Alerts"],
-  ["marketing", "Product News & Updates"],
+const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, TranslationKey][] = [
+  ["crew", "settings.crewUpdates"],
+  ["challenges", "settings.communityChallenges"],
+  ["safety", "settings.safetyAlerts"],
+  ["marketing", "settings.productNews"],
 ];
 
-const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
-  ["injuryMode", "Injury Protection Mode"],
-  ["vacationMode", "Vacation Mode"],
+const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, TranslationKey][] = [
+  ["injuryMode", "settings.injuryMode"],
+  ["vacationMode", "settings.vacationMode"],
 ];
 
 export function SettingsScreen() {
   const { api, signOut } = useSession();
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const router = useRouter();
-  const en = (text: string) => fixedEnglish(text, isRtl);
+  const planName = (plan: Plan) => codeWord(t, "plan", plan);
+  const [deleteAsked, setDeleteAsked] = useState(false);
 
   const loader = useCallback(async () => {
     const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
@@ -112,12 +115,12 @@ export function SettingsScreen() {
       onSuccess: () => {
         setSavedDraft(draft);
         if (then) then();
-        else showAlert("Success", "Settings saved successfully!");
+        else showAlert(t("settings.success"), t("settings.saved"));
       },
       onError: (failure) => {
         // A failed save keeps the athlete here, with the changes, to try again.
         guard.stay();
-        showAlert("Error", failureText(failure, "Failed to update settings."));
+        showAlert(t("settings.error"), failureText(failure, t("settings.saveFailed")));
       },
     });
   }
@@ -128,9 +131,9 @@ export function SettingsScreen() {
       onSuccess: () => {
         setChosenPlan(plan);
         resource.reload();
-        showAlert("Subscription Updated", `Your subscription is now set to ${plan.toUpperCase()}.`);
+        showAlert(t("settings.planUpdatedTitle"), t("settings.planUpdated", { plan: planName(plan) }));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update subscription.")),
+      onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.planFailed"))),
     });
   }
 
@@ -139,29 +142,24 @@ export function SettingsScreen() {
       onSuccess: (summary) => {
         setExported(summary);
         showAlert(
-          "Data Exported",
-          `Your account dataset export has been generated. It holds ${recordsText(summary.total)}.`,
+          t("settings.exportedTitle"),
+          t("settings.exported", { records: countedText(t, locale, "settings.records", summary.total) }),
         );
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Export request failed.")),
+      onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.exportFailed"))),
     });
   }
 
   function saveFile(summary: ExportSummary) {
     void savingFile.run(() => saveExportFile(summary.json, summary.fileName), {
-      onError: (failure) => showAlert("Error", failureText(failure, "The export file could not be saved.")),
+      onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.fileFailed"))),
     });
   }
 
-  async function deleteAccount() {
-    const confirmed = await confirmAlert({
-      title: "Delete Account",
-      message: "Are you sure you want to permanently delete your account? This action cannot be undone.",
-      cancelText: "Cancel",
-      confirmText: "Delete",
-      destructive: true,
-    });
-    if (!confirmed) return;
+  // The app's own question (in the athlete's language, right to left in Arabic),
+  // not the browser's confirm box, whose buttons cannot be worded.
+  function deleteAccount() {
+    setDeleteAsked(false);
     // Once the account is gone the session ends here too: the tokens leave the
     // phone and the navigator returns to the entry area.
     void deleting.run(
@@ -169,60 +167,58 @@ export function SettingsScreen() {
         await api.deleteAccount();
         await signOut();
       },
-      { onError: (failure) => showAlert("Error", failureText(failure, "Deletion failed.")) },
+      { onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.deleteFailed"))) },
     );
   }
 
   return (
     <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
-      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
-        ← Back
-      </Button>
+      <BackButton onPress={() => goBack(router, "/profile")} />
       <PageHeading
         focusOnShow
-        eyebrow="Account & Preferences"
-        title="Settings"
-        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
+        eyebrow={t("settings.eyebrow")}
+        title={t("settings.title")}
+        description={t("settings.description")}
       />
-      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
+      {resource.status === "loading" ? <LoadingState label={t("settings.loading")} /> : null}
       {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
       {resource.status === "ready" ? (
         <>
           <Card tone="raised">
-            <SectionTitle>Privacy & Masking</SectionTitle>
-            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
+            <SectionTitle>{t("settings.privacyTitle")}</SectionTitle>
+            <Body muted>{t("settings.privacyCopy")}</Body>
             <Segments selected={shownMode} onSelect={setChosenMode} />
           </Card>
           <Card>
-            <SectionTitle>Notifications</SectionTitle>
+            <SectionTitle>{t("settings.notificationsTitle")}</SectionTitle>
             {NOTIFICATION_SWITCHES.map(([field, label]) => (
               <SwitchRow
                 key={field}
-                label={label}
+                label={t(label)}
                 value={switches[field]}
                 onChange={(value) => flip(field, value)}
               >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{t(label)}</Text>
               </SwitchRow>
             ))}
           </Card>
           <Card>
-            <SectionTitle>Recovery & Protection</SectionTitle>
-            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
+            <SectionTitle>{t("settings.recoveryTitle")}</SectionTitle>
+            <Body muted>{t("settings.recoveryCopy")}</Body>
             {RECOVERY_SWITCHES.map(([field, label]) => (
               <SwitchRow
                 key={field}
-                label={label}
+                label={t(label)}
                 value={switches[field]}
                 onChange={(value) => flip(field, value)}
               >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{t(label)}</Text>
               </SwitchRow>
             ))}
           </Card>
           <Card tone="raised">
-            <SectionTitle>Subscription Plan</SectionTitle>
-            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
+            <SectionTitle>{t("settings.planTitle")}</SectionTitle>
+            <Body muted>{t("settings.currentTier", { plan: shownPlan ? planName(shownPlan) : "-" })}</Body>
             <View style={styles.plans}>
               {PLANS.map((plan) => (
                 <Button
@@ -233,26 +229,36 @@ export function SettingsScreen() {
                   onPress={() => choosePlan(plan)}
                   style={styles.plan}
                 >
-                  {plan.toUpperCase()}
+                  {planName(plan)}
                 </Button>
               ))}
             </View>
           </Card>
           <Button loading={saving.busy} onPress={() => save()}>
-            Save Preferences
+            {t("settings.save")}
           </Button>
           <Card>
-            <SectionTitle>Account Management</SectionTitle>
+            <SectionTitle>{t("settings.accountTitle")}</SectionTitle>
             <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
-              Export Account Data (JSON)
+              {t("settings.export")}
             </Button>
             {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
-            <Button variant="danger" loading={deleting.busy} onPress={() => void deleteAccount()}>
-              Permanently Delete Account
+            <Button variant="danger" loading={deleting.busy} onPress={() => setDeleteAsked(true)}>
+              {t("settings.delete")}
             </Button>
           </Card>
         </>
       ) : null}
+      <ConfirmDialog
+        visible={deleteAsked}
+        title={t("settings.deleteTitle")}
+        message={t("settings.deleteMessage")}
+        cancelText={t("settings.deleteCancel")}
+        confirmText={t("settings.deleteConfirm")}
+        destructive
+        onCancel={() => setDeleteAsked(false)}
+        onConfirm={deleteAccount}
+      />
       <ChoiceDialog
         visible={guard.asking}
         title={t("leave.title")}
@@ -269,20 +275,23 @@ export function SettingsScreen() {
 }
 
 function Segments({ selected, onSelect }: { selected: PrivacyMode | null; onSelect: (mode: PrivacyMode) => void }) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   return (
-    <ChoiceGroup label="Privacy & Masking" hasChoice={selected !== null} style={[styles.segments, rowDirection(isRtl)]}>
+    <ChoiceGroup label={t("settings.privacyTitle")} hasChoice={selected !== null} style={[styles.segments, rowDirection(isRtl)]}>
       {PRIVACY_MODES.map((mode) => (
-        <ChoicePill key={mode} label={mode.toUpperCase()} selected={mode === selected} fill onPress={() => onSelect(mode)} />
+        <ChoicePill key={mode} label={codeWord(t, "privacy", mode)} selected={mode === selected} fill onPress={() => onSelect(mode)} />
       ))}
     </ChoiceGroup>
   );
 }
 
 function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; saving: boolean; onSave: () => void }) {
+  const { isRtl, locale, t } = useLocale();
   return (
     <View style={styles.export} testID="export-result">
-      <Text style={styles.exportTitle}>{`Your export: ${recordsText(summary.total)}`}</Text>
+      <Text style={[styles.exportTitle, textDirection(isRtl)]}>
+        {t("settings.yourExport", { records: countedText(t, locale, "settings.records", summary.total) })}
+      </Text>
       <Body muted>{sectionsText(summary.sections)}</Body>
       <ScrollView style={styles.exportData} nestedScrollEnabled>
         <Text selectable style={styles.exportJson}>
@@ -290,7 +299,7 @@ function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; savin
         </Text>
       </ScrollView>
       <Button variant="secondary" loading={saving} onPress={onSave}>
-        {SAVE_EXPORT_LABEL}
+        {t(SAVE_EXPORT_LABEL_KEY)}
       </Button>
     </View>
   );
@@ -299,7 +308,6 @@ function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; savin
 const MONOSPACE = Platform.select({ ios: "Menlo", default: "monospace" });
 
 const styles = StyleSheet.create({
-  back: { alignSelf: "flex-start" },
   segments: { gap: spacing.sm },
   switchLabel: { color: colors.text, fontSize: typography.body },
   plans: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
