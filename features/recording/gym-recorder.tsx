@@ -1,7 +1,8 @@
 import { Text, View } from "react-native";
 
 import { Button, Card, SectionTitle, rowDirection } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { numberText } from "@/lib/text/format";
 
 import { GYM_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
@@ -17,27 +18,32 @@ export interface GymRecorderProps {
 
 export function GymRecorder({ onActiveChange }: GymRecorderProps) {
   const recording = useGymRecording(onActiveChange);
+  const { t } = useLocale();
   return (
     <Card tone="raised">
-      <SectionTitle>Verified partner gym</SectionTitle>
+      <SectionTitle>{t("recorder.gymTitle")}</SectionTitle>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
     </Card>
   );
 }
 
 function IdlePanel({ recording }: { recording: GymRecording }) {
+  const { t } = useLocale();
   return (
     <>
-      <RecorderStat>
-        Paste the signed pass displayed by a participating gym. The server binds it to that venue; this mode needs no
-        camera and tracks no location.
-      </RecorderStat>
-      <ChoiceRow<GymSport> label="Activity" values={GYM_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
-      <FieldLabel>Rotating venue pass</FieldLabel>
+      <RecorderStat>{t("recorder.gymIntro")}</RecorderStat>
+      <ChoiceRow<GymSport>
+        label={t("recorder.activity")}
+        values={GYM_SPORTS}
+        selected={recording.sport}
+        onSelect={recording.setSport}
+        labelOf={(sport) => codeWord(t, "sportLabel", sport)}
+      />
+      <FieldLabel>{t("recorder.venuePass")}</FieldLabel>
       <RecorderInput
         multiline
-        accessibilityLabel="Rotating partner venue pass"
-        placeholder="Paste the current pass"
+        accessibilityLabel={t("recorder.venuePassLabel")}
+        placeholder={t("recorder.venuePassPlaceholder")}
         maxLength={MAX_VENUE_PASS_LENGTH}
         autoCapitalize="none"
         autoCorrect={false}
@@ -46,49 +52,47 @@ function IdlePanel({ recording }: { recording: GymRecording }) {
       />
       {recording.passDeadline !== null ? (
         <RecorderStat>
-          {`Clears from this screen in ${formatElapsed(recording.passSecondsLeft)}. The server remains authoritative about expiry.`}
+          {t("recorder.passClears", { time: formatElapsed(recording.passSecondsLeft) })}
         </RecorderStat>
       ) : null}
       <RecorderMessages status={recording.status} error={recording.error} />
-      <Button onPress={() => void recording.start()}>Validate pass & start</Button>
-      <Disclosure>
-        The pass is cleared immediately after validation. Keep the app foregrounded; force-quitting or OS termination
-        loses the unsaved proof.
-      </Disclosure>
+      <Button onPress={() => void recording.start()}>{t("recorder.validateStart")}</Button>
+      <Disclosure>{t("recorder.gymIdleDisclosure")}</Disclosure>
     </>
   );
 }
 
 function ActivePanel({ recording }: { recording: GymRecording }) {
-  const { isRtl } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const { phase } = recording;
   const busy = phase === "starting" || phase === "saving";
   const canFinish = phase === "retrySave" || (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
   const editable = recording.setEditable;
   const proofLine =
-    (phase === "paused" ? "Paused outside foreground" : "Verified partner proof active") +
-    (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
+    t(phase === "paused" ? "recorder.gymPaused" : "recorder.gymProofActive") +
+    (recording.proofLimitMin !== null ? t("recorder.proofLimit", { minutes: numberText(recording.proofLimitMin, locale) }) : "");
 
   return (
     <>
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
       <RecorderStat>{proofLine}</RecorderStat>
       <ChoiceRow<Visibility>
-        label="Visibility"
+        label={t("recorder.visibility")}
+        labelOf={(visibility) => codeWord(t, "visibility", visibility)}
         values={VISIBILITIES}
         selected={recording.visibility}
         onSelect={recording.setVisibility}
       />
       <ChoiceRow
-        label="Effort"
+        label={t("recorder.effort")}
         values={EFFORTS}
         selected={String(recording.effort) as (typeof EFFORTS)[number]}
         onSelect={(value) => recording.setEffort(Number(value))}
       />
-      <FieldLabel>One completed bounded set (minimum)</FieldLabel>
+      <FieldLabel>{t("recorder.oneSet")}</FieldLabel>
       <RecorderInput
-        accessibilityLabel="Exercise name"
-        placeholder="Exercise"
+        accessibilityLabel={t("recorder.exerciseName")}
+        placeholder={t("recorder.exercisePlaceholder")}
         maxLength={80}
         editable={editable}
         value={recording.exercise}
@@ -96,9 +100,9 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
       />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
         <View style={recorderStyles.field}>
-          <FieldLabel>Reps</FieldLabel>
+          <FieldLabel>{t("recorder.reps")}</FieldLabel>
           <RecorderInput
-            accessibilityLabel="Reps"
+            accessibilityLabel={t("recorder.reps")}
             keyboardType="number-pad"
             editable={editable}
             value={recording.reps}
@@ -106,9 +110,9 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
           />
         </View>
         <View style={recorderStyles.field}>
-          <FieldLabel>Load kg</FieldLabel>
+          <FieldLabel>{t("recorder.loadKg")}</FieldLabel>
           <RecorderInput
-            accessibilityLabel="Load kg"
+            accessibilityLabel={t("recorder.loadKg")}
             keyboardType="decimal-pad"
             editable={editable}
             value={recording.load}
@@ -116,9 +120,9 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
           />
         </View>
         <View style={recorderStyles.field}>
-          <FieldLabel>RPE</FieldLabel>
+          <FieldLabel>{t("recorder.rpe")}</FieldLabel>
           <RecorderInput
-            accessibilityLabel="RPE"
+            accessibilityLabel={t("recorder.rpe")}
             keyboardType="decimal-pad"
             editable={editable}
             value={recording.rpe}
@@ -129,16 +133,13 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
       <RecorderMessages status={recording.status} error={recording.error} />
       <View style={recorderStyles.actions}>
         <Button disabled={!canFinish} loading={busy} onPress={() => void recording.finish()}>
-          {phase === "retrySave" ? "Retry safe save" : "Finish & save verified session"}
+          {t(phase === "retrySave" ? "recorder.retrySafeSave" : "recorder.finishGym")}
         </Button>
         <Button variant="danger" disabled={busy} onPress={recording.discard}>
-          Discard partner proof
+          {t("recorder.discardGym")}
         </Button>
       </View>
-      <Disclosure>
-        Minimum 05:00 of foreground time. Background gaps do not count, and an unsaved terminated session cannot be
-        recovered.
-      </Disclosure>
+      <Disclosure>{t("recorder.gymActiveDisclosure")}</Disclosure>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { View } from "react-native";
 
 import { Button, Card, ChoiceGroup, ChoicePill, SectionTitle, rowDirection, spacing } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
 
 import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MANUAL_SPORTS, useManualRecording, type ManualSport } from "./use-manual-recording";
@@ -13,17 +13,23 @@ export interface ManualRecorderProps {
 }
 
 export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const manual = useManualRecording(onActiveChange);
   return (
     <Card tone="raised">
-      <SectionTitle>Log a completed session</SectionTitle>
-      <ChoiceRow<ManualSport> label="Activity" values={MANUAL_SPORTS} selected={manual.sport} onSelect={manual.setSport} />
+      <SectionTitle>{t("recorder.manualTitle")}</SectionTitle>
+      <ChoiceRow<ManualSport>
+        label={t("recorder.activity")}
+        values={MANUAL_SPORTS}
+        selected={manual.sport}
+        onSelect={manual.setSport}
+        labelOf={(sport) => codeWord(t, "sportLabel", sport)}
+      />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
         <View style={recorderStyles.field}>
-          <FieldLabel>Minutes</FieldLabel>
+          <FieldLabel>{t("recorder.minutes")}</FieldLabel>
           <RecorderInput
-            accessibilityLabel="Session duration in minutes"
+            accessibilityLabel={t("recorder.minutesLabel")}
             keyboardType="decimal-pad"
             value={manual.minutes}
             onChangeText={manual.setMinutes}
@@ -31,9 +37,9 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         </View>
         {manual.showsDistance ? (
           <View style={recorderStyles.field}>
-            <FieldLabel>Kilometres</FieldLabel>
+            <FieldLabel>{t("recorder.kilometres")}</FieldLabel>
             <RecorderInput
-              accessibilityLabel="Session distance in kilometres"
+              accessibilityLabel={t("recorder.kilometresLabel")}
               keyboardType="decimal-pad"
               value={manual.kilometres}
               onChangeText={manual.setKilometres}
@@ -41,8 +47,8 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
           </View>
         ) : null}
       </View>
-      <FieldLabel>{`Effort · ${manual.effort}/5`}</FieldLabel>
-      <ChoiceGroup label="Effort" style={[{ gap: spacing.sm }, rowDirection(isRtl)]}>
+      <FieldLabel>{t("recorder.effortValue", { effort: manual.effort, max: 5 })}</FieldLabel>
+      <ChoiceGroup label={t("recorder.effort")} style={[{ gap: spacing.sm }, rowDirection(isRtl)]}>
         {EFFORTS.map((value) => (
           <ChoicePill
             key={value}
@@ -56,19 +62,16 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
       {manual.message ? <RecorderMessage error={manual.isError}>{manual.message}</RecorderMessage> : null}
       {manual.canKeepForLater ? (
         <>
-          <RecorderStat>
-            The save did not reach Velmora. Keep it on this phone and it is sent once you are back online, under the same
-            identity, so it can never be recorded twice.
-          </RecorderStat>
+          <RecorderStat>{t("recorder.notSent")}</RecorderStat>
           <Button variant="secondary" loading={manual.keeping} onPress={() => void manual.keepForLater()}>
-            Keep and send when back online
+            {t("recorder.keepForLater")}
           </Button>
         </>
       ) : null}
       <Button loading={manual.busy} onPress={() => void manual.save()}>
-        Save session
+        {t("recorder.saveSession")}
       </Button>
-      <Disclosure>Manual sessions stay labelled manual and follow the server’s verification and competition rules.</Disclosure>
+      <Disclosure>{t("recorder.manualDisclosure")}</Disclosure>
     </Card>
   );
 }

@@ -3,7 +3,8 @@ import { Text, View } from "react-native";
 
 import { Button, Card, ConfirmDialog, SectionTitle, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { countedText, numberText } from "@/lib/text/format";
 
 import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
 import { formatElapsed } from "./format";
@@ -23,49 +24,51 @@ export interface OutdoorRecorderProps {
 
 export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
   const recording = useOutdoorRecording(onActiveChange);
+  const { t } = useLocale();
   return (
     <Card tone="raised">
-      <SectionTitle>Verified outdoor activity</SectionTitle>
+      <SectionTitle>{t("recorder.outdoorTitle")}</SectionTitle>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
     </Card>
   );
 }
 
 function IdlePanel({ recording }: { recording: OutdoorRecording }) {
+  const { t } = useLocale();
   return (
     <>
-      <RecorderStat>
-        Foreground-only GPS for territory-eligible runs, walks, rides, and hikes. The server derives distance and
-        privacy-masked cells.
-      </RecorderStat>
-      <ChoiceRow<OutdoorSport> label="Activity" values={GPS_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
+      <RecorderStat>{t("recorder.outdoorIntro")}</RecorderStat>
+      <ChoiceRow<OutdoorSport>
+        label={t("recorder.activity")}
+        values={GPS_SPORTS}
+        selected={recording.sport}
+        onSelect={recording.setSport}
+        labelOf={(sport) => codeWord(t, "sportLabel", sport)}
+      />
       <ChoiceRow<Visibility>
-        label="Visibility"
+        label={t("recorder.visibility")}
+        labelOf={(visibility) => codeWord(t, "visibility", visibility)}
         values={VISIBILITIES}
         selected={recording.visibility}
         onSelect={recording.setVisibility}
       />
       <ChoiceRow
-        label="Effort"
+        label={t("recorder.effort")}
         values={EFFORTS}
         selected={String(recording.effort) as (typeof EFFORTS)[number]}
         onSelect={(value) => recording.setEffort(Number(value))}
       />
       <RecorderMessages status={recording.status} error={recording.error} />
-      <Button onPress={() => void recording.start()}>Start foreground GPS</Button>
-      <Disclosure>
-        {recording.backgroundPreference
-          ? "Background tracking is on (change this in your profile). Starting a recording will also ask for background location permission and show a persistent notification while it stays active. Points are still never uploaded raw and are discarded on finish or discard."
-          : "Keep this app visible. Background time and locations are excluded. Force-quitting, OS termination, or closing this recorder discards every unsaved raw point and proof."}
-      </Disclosure>
+      <Button onPress={() => void recording.start()}>{t("recorder.startGps")}</Button>
+      <Disclosure>{t(recording.backgroundPreference ? "recorder.backgroundOnDisclosure" : "recorder.foregroundDisclosure")}</Disclosure>
     </>
   );
 }
 
-function finishLabel(phase: OutdoorRecording["phase"]): string {
-  if (phase === "retrySave") return "Retry safe save";
-  if (phase === "stopped") return "Retry attestation";
-  return "Finish, attest & save";
+function finishLabel(phase: OutdoorRecording["phase"]) {
+  if (phase === "retrySave") return "recorder.retrySafeSave" as const;
+  if (phase === "stopped") return "recorder.retryAttestation" as const;
+  return "recorder.finishAttestSave" as const;
 }
 
 function ActivePanel({ recording }: { recording: OutdoorRecording }) {
@@ -85,11 +88,12 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
 
   const samplesLine =
     phase === "paused"
-      ? "Paused · waiting for foreground"
-      : `${recording.sampleCount} volatile GPS samples` +
-        (recording.accuracy !== null ? ` · ±${Math.round(recording.accuracy)} m` : "");
+      ? t("recorder.pausedWaiting")
+      : countedText(t, locale, "recorder.samples", recording.sampleCount) +
+        (recording.accuracy !== null ? t("recorder.accuracy", { metres: Math.round(recording.accuracy) }) : "");
   const limitLine =
-    "Minimum 05:00" + (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
+    t("recorder.minimum") +
+    (recording.proofLimitMin !== null ? t("recorder.proofLimit", { minutes: numberText(recording.proofLimitMin, locale) }) : "");
 
   return (
     <>
@@ -97,7 +101,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
         <LiveRouteMap
           points={recording.displayPoints}
           cells={recording.liveCells}
-          label="Live route so far, current position, and nearby claimable cells"
+          label={t("recorder.liveMapLabel")}
         />
       ) : null}
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
@@ -112,7 +116,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       {/* Written in the interface's language, so it needs no direction of its own. */}
       {quality ? <Text style={recorderStyles.stat}>{routeQualityLine(quality, t)}</Text> : null}
       <RecorderStat>{limitLine}</RecorderStat>
-      <RecorderStat>{`Effort · ${recording.effort}/10`}</RecorderStat>
+      <RecorderStat>{t("recorder.effortValue", { effort: recording.effort, max: 10 })}</RecorderStat>
       {quality && quality.concern ? (
         <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
       ) : null}
@@ -129,11 +133,11 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
             loading={busy}
             onPress={() => void recording.finish()}
           >
-            {finishLabel(phase)}
+            {t(finishLabel(phase))}
           </Button>
         )}
         <Button style={{ flexGrow: 1 }} variant="danger" disabled={busy} onPress={askOrDiscard}>
-          Discard recording
+          {t("recorder.discardRecording")}
         </Button>
       </View>
       <ConfirmDialog
@@ -149,11 +153,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
           recording.discard();
         }}
       />
-      <Disclosure>
-        {recording.backgroundActive
-          ? "A background location service is active for this session -- notice the persistent notification. Recording continues if you switch apps or lock the screen; points are still discarded on finish or discard, never uploaded raw."
-          : "No background service is running. Do not switch apps or lock the screen; an interrupted or terminated process cannot recover this volatile session."}
-      </Disclosure>
+      <Disclosure>{t(recording.backgroundActive ? "recorder.backgroundActiveDisclosure" : "recorder.noBackgroundDisclosure")}</Disclosure>
     </>
   );
 }

@@ -23,16 +23,18 @@ export interface ChoiceRowProps<T extends string> {
   onSelect: (value: T) => void;
   /** Shown above the chips and names their group. */
   label: string;
+  /** Each value's word in the athlete's language (a sport, a visibility); a figure shows as it is. */
+  labelOf?: (value: T) => string;
 }
 
-export function ChoiceRow<T extends string>({ values, selected, onSelect, label }: ChoiceRowProps<T>) {
+export function ChoiceRow<T extends string>({ values, selected, onSelect, label, labelOf = choiceLabel }: ChoiceRowProps<T>) {
   const { isRtl } = useLocale();
   return (
     <View style={styles.choiceRow}>
       <FieldLabel>{label}</FieldLabel>
       <ChoiceGroup label={label} style={[styles.chips, rowDirection(isRtl)]}>
         {values.map((value) => (
-          <ChoicePill key={value} label={choiceLabel(value)} selected={value === selected} onPress={() => onSelect(value)} />
+          <ChoicePill key={value} label={labelOf(value)} selected={value === selected} onPress={() => onSelect(value)} />
         ))}
       </ChoiceGroup>
     </View>

@@ -9,6 +9,7 @@ import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-sessio
 import { renderWithProviders } from "@/test-utils/render";
 
 import { OutdoorRecorder } from "../outdoor-recorder";
+import { catalogs } from "@/lib/i18n/catalogs";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
@@ -52,10 +53,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** A control's name in whichever language the test speaks. */
+function inAnyLanguage(key: "recorder.finishAttestSave" | "recorder.startGps"): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^(${Object.values(catalogs).map((catalog) => escape(catalog[key])).join("|")})$`);
+}
+
 async function start(locale: LocaleCode = "en") {
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
   await settle();
-  fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+  fireEvent.press(screen.getByRole("button", { name: catalogs[locale]["recorder.startGps"] }));
   await settle();
 }
 
@@ -112,7 +119,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "attestRoute").mockResolvedValue(attestationAnswer({ fixesKept: 59, fixesDropped: 1 }));
     await start();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(
       await screen.findByText(
         "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
@@ -125,7 +132,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "attestRoute").mockResolvedValue(attestationAnswer({ fixesKept: 60, fixesDropped: 0 }));
     await start();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
   });
 
@@ -141,7 +148,7 @@ describe("OutdoorRecorder route quality", () => {
     });
     await start(locale);
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText(`${reason} ${translate(locale, "record.refusedSaveOffer")}`)).toBeTruthy();
     // The figures stay in view beside the refusal: they are why.
     expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
@@ -166,7 +173,7 @@ describe("OutdoorRecorder route quality", () => {
       verificationToken: "proof-1",
       unverifiedReason: "route_too_sparse",
     });
-    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: inAnyLanguage("recorder.startGps") })).toBeTruthy();
   });
 
   it("retries a refused route's save with the same body when the service was away", async () => {
@@ -174,7 +181,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await start();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText(/^The route was not verified: its trusted GPS fixes span less than five minutes\./)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Save without territory" }));
     fireEvent.press(await screen.findByRole("button", { name: "Retry safe save" }));
@@ -189,7 +196,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("Only 1 fix was accurate.", 422, "route_too_sparse"));
     await start("ar-MA");
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     const reason = translate("ar-MA", "record.refusedTooSparse");
     const offer = translate("ar-MA", "record.refusedSaveOffer");
     expect(await screen.findByText(`\u2068${reason}\u2069 \u2068${offer}\u2069`)).toBeTruthy();
@@ -210,7 +217,7 @@ describe("OutdoorRecorder live distance and pace", () => {
     renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
     await settle();
     if (sport === "cycle") fireEvent.press(screen.getByRole("radio", { name: "Cycle" }));
-    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.startGps") }));
     await settle();
     // 33 m every 10 s: a 5:00 /km run.
     for (const step of [3, 6, 9]) await fix(step);
@@ -226,7 +233,7 @@ describe("OutdoorRecorder live distance and pace", () => {
     for (const step of [3, 6, 9]) await fix(step);
     expect(screen.getByText("0.10 km so far · pace 5:00 /km")).toBeTruthy();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
     expect(Object.keys(apiMock(mockSession, "attestRoute").mock.calls[0][0])).toEqual(["verificationToken", "points"]);
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].distanceKm).toBe(1.234);

@@ -147,7 +147,7 @@ describe("OutdoorRecorder", () => {
     fireEvent.press(finishButton());
     await advanceClock(1_000);
     expect(screen.getByText("05:00")).toBeTruthy();
-    expect(screen.getByText("1 volatile GPS samples · ±6 m")).toBeTruthy();
+    expect(screen.getByText("1 volatile GPS sample · ±6 m")).toBeTruthy();
     expect(finishButton()).toBeDisabled();
     fireEvent.press(finishButton());
     await settle();
