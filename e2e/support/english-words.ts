@@ -51,7 +51,10 @@ function englishVocabulary(): Set<string> {
     ...filesUnder(path.join(root, "components")),
     ...filesUnder(path.join(root, "lib")),
     ...filesUnder(path.join(root, "server")),
-  ].filter((file) => !file.includes(`${path.sep}catalogs${path.sep}`) && !file.endsWith("problem-messages.ts"));
+  ].filter(
+    (file) =>
+      !file.includes(`${path.sep}catalogs${path.sep}`) && !file.endsWith("problem-messages.ts") && !file.endsWith("seed-translations.ts"),
+  );
   for (const file of sources) {
     const source = readFileSync(file, "utf8");
     for (const match of source.matchAll(/"([^"\n]*)"|`([^`\n]*)`|>\s*([^<>{}\n]+?)\s*</g)) {
@@ -77,7 +80,11 @@ function ownWords(locale: ForeignLocale, names: readonly string[]): Set<string> 
     ...seed.ARENAS.map((arena) => arena.name),
     ...seed.CHALLENGES.map((challenge) => challenge.sponsor ?? ""),
   ];
-  return lower([...Object.values(catalog), ...Object.values(problems), ...places, ...names].flatMap(wordsOf));
+  // The service's own texts as it writes them in this language ("Séances, en solo").
+  const seedTexts = readFileSync(path.join(root, "server/infra/seed-translations.ts"), "utf8");
+  const key = locale === "fr" ? "fr" : '"ar-MA"';
+  const service = [...seedTexts.matchAll(new RegExp(`${key}: "([^"]*)"`, "g"))].map((match) => match[1]);
+  return lower([...Object.values(catalog), ...Object.values(problems), ...service, ...places, ...names].flatMap(wordsOf));
 }
 
 export interface WordCheck {

@@ -692,4 +692,10 @@ export const arMA: Catalog = {
   "recorderMsg.gymSaved": "الحصة ديال الصالة الشريكة تسجّلات، ربحتي {xp} نقطة خبرة.",
   "recorderMsg.gymSavedUnverified": "الحصة تسجّلات، ولكن السيرفور صنّفها «{label}»؛ ما تحسبات لحتى صالة.",
   "recorderMsg.manualSaved": "تسجّلو {minutes} دقيقة وربحتي {xp} نقطة خبرة.",
+  // The map library's own controls.
+  "world.mapResetBearing": "جرّ باش تدوّر الخريطة، وكليكي باش يرجع الشمال للفوق",
+  "world.mapLogo": "شعار MapLibre",
+  "world.mapAttribution": "بيّن ولا خبّي المصادر",
+  "world.mapZoomIn": "قرّب",
+  "world.mapZoomOut": "بعّد",
 };

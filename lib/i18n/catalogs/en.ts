@@ -690,4 +690,10 @@ export const en = {
   "recorderMsg.gymSaved": "Verified partner-gym session saved with {xp} XP.",
   "recorderMsg.gymSavedUnverified": "Session saved, but the server classified it as {label}; it received no verified venue claim.",
   "recorderMsg.manualSaved": "Saved {minutes} minutes and earned {xp} XP.",
+  // The map library's own controls.
+  "world.mapResetBearing": "Drag to rotate map, click to reset north",
+  "world.mapLogo": "MapLibre logo",
+  "world.mapAttribution": "Toggle attribution",
+  "world.mapZoomIn": "Zoom in",
+  "world.mapZoomOut": "Zoom out",
 } as const;

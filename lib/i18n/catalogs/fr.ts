@@ -692,4 +692,10 @@ export const fr: Catalog = {
   "recorderMsg.gymSaved": "Séance en salle partenaire vérifiée enregistrée, {xp} XP gagnés.",
   "recorderMsg.gymSavedUnverified": "Séance enregistrée, mais le serveur l’a classée « {label} » : elle ne compte pas pour la salle.",
   "recorderMsg.manualSaved": "{minutes} minutes enregistrées, {xp} XP gagnés.",
+  // The map library's own controls.
+  "world.mapResetBearing": "Faites glisser pour tourner la carte, cliquez pour remettre le nord en haut",
+  "world.mapLogo": "Logo MapLibre",
+  "world.mapAttribution": "Afficher ou masquer les crédits",
+  "world.mapZoomIn": "Zoomer",
+  "world.mapZoomOut": "Dézoomer",
 };
