@@ -698,4 +698,9 @@ export const arMA: Catalog = {
   "world.mapAttribution": "بيّن ولا خبّي المصادر",
   "world.mapZoomIn": "قرّب",
   "world.mapZoomOut": "بعّد",
+  // Entry screens.
+  "landing.createAccount": "صاوب حساب",
+  "signin.noAccount": "ما عندكش حساب؟",
+  "signin.createAccount": "صاوب حساب",
+  "oauth.completing": "كنكمّلو الدخول الآمن",
 };

@@ -696,4 +696,9 @@ export const en = {
   "world.mapAttribution": "Toggle attribution",
   "world.mapZoomIn": "Zoom in",
   "world.mapZoomOut": "Zoom out",
+  // Entry screens.
+  "landing.createAccount": "Create account",
+  "signin.noAccount": "Don't have an account?",
+  "signin.createAccount": "Create account",
+  "oauth.completing": "Completing secure sign-in",
 } as const;

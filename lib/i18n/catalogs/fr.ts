@@ -698,4 +698,9 @@ export const fr: Catalog = {
   "world.mapAttribution": "Afficher ou masquer les crédits",
   "world.mapZoomIn": "Zoomer",
   "world.mapZoomOut": "Dézoomer",
+  // Entry screens.
+  "landing.createAccount": "Créer un compte",
+  "signin.noAccount": "Pas encore de compte ?",
+  "signin.createAccount": "Créer un compte",
+  "oauth.completing": "Connexion sécurisée en cours",
 };
