@@ -33,7 +33,7 @@ export { Screen } from "./screen";
 export type { ScreenProps } from "./screen";
 export { SwitchRow } from "./switch-row";
 export type { SwitchRowProps } from "./switch-row";
-export { apart, Body, Eyebrow, PageTitle, SectionTitle } from "./text";
+export { apart, Body, Eyebrow, languageOf, PageTitle, SectionTitle } from "./text";
 export type { BodyProps, KitTextProps } from "./text";
 export { colors, radii, spacing, typography } from "./theme";
 export { ChoiceGroup } from "./choice-pill";

@@ -9,6 +9,15 @@ import { colors, typography } from "./theme";
 
 export type KitTextProps = TextProps;
 
+/**
+ * A text written in another language than the interface's (a crew's English
+ * motto on a French screen, a language's own name): the web's `lang`, and the
+ * reading voice's language on phones, so a screen reader pronounces it right.
+ */
+export function languageOf(lang: string | null | undefined): Record<string, string> {
+  return lang ? { lang, accessibilityLanguage: lang } : {};
+}
+
 export function Eyebrow({ style, ...rest }: KitTextProps) {
   const { isRtl } = useLocale();
   return <Text {...rest} style={[styles.eyebrow, textDirection(isRtl), style]} />;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
   Body,
+  languageOf,
   Button,
   Card,
   colors,
@@ -152,7 +153,7 @@ export function CrewsScreen() {
 }
 
 function CrewCard({ crew }: { crew: CrewRecord }) {
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const direction = textDirection(isRtl);
   return (
     <Card tone={crew.joined ? "raised" : "default"} testID={crew.joined ? "crew-joined" : undefined}>
@@ -163,7 +164,13 @@ function CrewCard({ crew }: { crew: CrewRecord }) {
         </View>
         {crew.joined ? <Text style={[styles.yours, direction]}>{t("crews.yours").toUpperCase()}</Text> : null}
       </View>
-      <Body muted>{crew.motto ? ownDirection(crew.motto, isRtl) : t("crews.defaultMotto")}</Body>
+      {crew.motto ? (
+        <Body muted {...languageOf(crew.mottoLanguage && !locale.startsWith(crew.mottoLanguage) ? crew.mottoLanguage : null)}>
+          {ownDirection(crew.motto, isRtl)}
+        </Body>
+      ) : (
+        <Body muted>{t("crews.defaultMotto")}</Body>
+      )}
       <Text style={[styles.members, direction]}>
         {t("crews.members", { count: crew.members, max: crew.maxMembers })}
       </Text>

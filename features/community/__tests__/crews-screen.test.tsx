@@ -163,5 +163,15 @@ describe("CrewsScreen", () => {
     const name = screen.getByLabelText("سمية الفرقة (مثلا Atlas Striders)");
     expect(name.props.placeholder).toBe("\u2068سمية الفرقة (مثلا Atlas Striders)\u2069");
   });
-});
 
+  it.each([
+    ["fr", "en"],
+    ["ar-MA", "en"],
+    ["en", undefined],
+  ] as const)("marks an English motto as English on a %s screen (lang %s), so a screen reader pronounces it right", async (locale, lang) => {
+    service.api["/crews"] = ok({ crews: [{ ...ATLAS, mottoLanguage: "en" }] });
+    renderSignedIn({ crews: CrewsScreen }, "/crews", { service, locale });
+    const motto = await screen.findByText(locale === "ar-MA" ? "\u2068Move Together\u2069" : "Move Together");
+    expect(motto.props.lang).toBe(lang);
+  });
+});
