@@ -35,7 +35,7 @@ export { SwitchRow } from "./switch-row";
 export type { SwitchRowProps } from "./switch-row";
 export { apart, Body, Eyebrow, languageOf, PageTitle, SectionTitle } from "./text";
 export type { BodyProps, KitTextProps } from "./text";
-export { colors, radii, spacing, typography } from "./theme";
+export { colors, radii, spacing, textPoints, typography } from "./theme";
 export { ChoiceGroup } from "./choice-pill";
 export type { ChoiceGroupProps } from "./choice-pill";
 export { arrowsMoveAlong, rovingTabIndex, spacePresses, tabBarKeys } from "./keys";

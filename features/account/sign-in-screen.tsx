@@ -22,6 +22,7 @@ import {
   TextLink,
   textDirection,
   typography,
+  textPoints,
 } from "@/components";
 import { KeptActivitiesNotice } from "@/features/shell/kept-activities-notice";
 import { environment } from "@/lib/config";
@@ -177,9 +178,9 @@ const styles = StyleSheet.create({
   divider: { alignItems: "center", gap: spacing.md },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "800", letterSpacing: 1.2 },
-  note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16 },
+  note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: textPoints(16) },
   centred: { textAlign: "center" },
   registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap", gap: spacing.xs },
-  registerLink: { color: colors.accent, fontSize: typography.small, fontWeight: "800", lineHeight: 20, minHeight: 44, minWidth: 44, paddingVertical: 12 },
+  registerLink: { color: colors.accent, fontSize: typography.small, fontWeight: "800", lineHeight: textPoints(20), minHeight: 44, minWidth: 44, paddingVertical: 12 },
   registerText: { color: colors.textMuted, fontSize: typography.small },
 });

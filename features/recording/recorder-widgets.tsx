@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
-import { ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
+import { ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography, textPoints } from "@/components";
 import { useLocale } from "@/lib/i18n";
 // The recorders speak fixed English sentences, and their messages may also be
 // the service's own words in the athlete's language: each keeps its own direction.
@@ -129,9 +129,9 @@ const styles = StyleSheet.create({
   choiceRow: { gap: spacing.xs },
   chips: { flexWrap: "wrap", gap: spacing.sm },
   input: { minHeight: 48, paddingVertical: spacing.sm },
-  message: { color: colors.accent, fontSize: typography.small, lineHeight: 19 },
+  message: { color: colors.accent, fontSize: typography.small, lineHeight: textPoints(19) },
   messageError: { color: colors.danger },
   // A block of its own on the web, where nested texts otherwise run on in one line.
   messageLine: { display: "flex" },
-  disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16, textAlign: "center" },
+  disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: textPoints(16), textAlign: "center" },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Body, Button, Card, colors, radii, rowDirection, SectionTitle, spacing, textDirection, typography } from "@/components";
+import { Body, Button, Card, colors, radii, rowDirection, SectionTitle, spacing, textDirection, typography, textPoints } from "@/components";
 import { useLocale } from "@/lib/i18n";
 import { countedText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   overlayText: { textAlign: "center" },
   toggle: { position: "absolute", top: spacing.sm, left: spacing.sm },
   toggleButton: { minHeight: 44, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  selection: { color: colors.text, fontSize: typography.small, lineHeight: 20 },
+  selection: { color: colors.text, fontSize: typography.small, lineHeight: textPoints(20) },
   legend: { flexWrap: "wrap", gap: spacing.md },
   legendItem: { alignItems: "center", gap: spacing.xs },
   dot: { width: 10, height: 10, borderRadius: radii.pill },

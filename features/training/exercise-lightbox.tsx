@@ -2,7 +2,7 @@ import { Image } from "expo-image";
 import { useEffect, useRef } from "react";
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
-import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
+import { colors, radii, rowDirection, spacing, textDirection, typography, textPoints } from "@/components";
 import { codeWord, useLocale } from "@/lib/i18n";
 import { useBackAction } from "@/lib/platform/back-action";
 
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: spacing.xs },
   kicker: { color: colors.accent, fontSize: typography.micro, fontWeight: "900", letterSpacing: 1.4, textTransform: "uppercase" },
   title: { color: colors.text, fontSize: typography.title, fontWeight: "900" },
-  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: 22 },
+  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: textPoints(22) },
   close: {
     width: 36,
     height: 36,

@@ -24,6 +24,7 @@ import {
   textDirection,
   typography,
   SwitchRow,
+  textPoints,
 } from "@/components";
 import { useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
@@ -353,7 +354,7 @@ const styles = StyleSheet.create({
   position: { color: colors.accent, fontSize: typography.heading, fontWeight: "900", minWidth: 22 },
   exerciseName: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   muted: { color: colors.textMuted, fontSize: typography.small },
-  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: 23 },
+  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: textPoints(23) },
   count: { color: colors.text, fontSize: typography.body, fontWeight: "900" },
   countDone: { color: colors.accent },
   thumbnails: { gap: spacing.sm },
