@@ -116,7 +116,6 @@ export function ChoicePill({
       {/* Two lines before an ellipsis: a long name (العربية (المغرب)) wraps on a narrow phone instead of being cut. */}
       <Text
         {...languageOf(labelLanguage)}
-        numberOfLines={2}
         style={[
           styles.label,
           labelDirection ? { writingDirection: labelDirection } : null,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
-import { colors, radii, spacing, typography } from "./theme";
+import { colors, radii, spacing, textPoints, typography } from "./theme";
 
 export interface MetricProps {
   value: string | number;
@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
   tile: {
     flexGrow: 1,
     flexBasis: 0,
-    minWidth: 92,
+    // Room for a word of the label at the athlete's text size ("Séances" at twice the standard).
+    minWidth: textPoints(92),
     backgroundColor: colors.backgroundSoft,
     borderRadius: radii.sm,
     padding: spacing.md,

@@ -181,7 +181,7 @@ function CrewCard({ crew }: { crew: CrewRecord }) {
 const styles = StyleSheet.create({
   codeRow: { gap: spacing.sm, alignItems: "center" },
   codeInput: { flex: 1, letterSpacing: 3 },
-  spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md },
+  spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md, flexWrap: "wrap" },
   // The title alone is a 22-point target; the row is padded to a full one.
   toggle: { minHeight: 44 },
   shrink: { flexShrink: 1, gap: spacing.xs },

@@ -308,7 +308,7 @@ function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; savin
 const MONOSPACE = Platform.select({ ios: "Menlo", default: "monospace" });
 
 const styles = StyleSheet.create({
-  segments: { gap: spacing.sm },
+  segments: { gap: spacing.sm, flexWrap: "wrap" },
   switchLabel: { color: colors.text, fontSize: typography.body },
   plans: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   plan: { flexGrow: 1 },

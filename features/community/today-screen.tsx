@@ -129,7 +129,7 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
     <Card>
       <Button variant="secondary" onPress={onOpen} accessibilityLabel={t("today.challengeProgress", { title: challenge.title, percent })} style={styles.challengeButton}>
         <View style={[styles.spread, rowDirection(isRtl)]}>
-          <Text style={[styles.strong, styles.shrink, direction]} numberOfLines={2}>
+          <Text style={[styles.strong, styles.shrink, direction]}>
             {apart(challenge.title)}
           </Text>
           <Text style={[styles.accent, direction]}>{`${percent}%`}</Text>

@@ -24,15 +24,18 @@ function TabBarButton(props: TabBarButtonProps) {
 // The label's size at the standard text size; it grows with the athlete's text
 // size (the phone's, or the browser's) and takes a second line rather than be cut.
 const LABEL_POINTS = 10;
-const LABEL_LINES = 2;
+const LABEL_LINES = 3;
+// A fifth of a 320-point phone holds "Aujourd’hui" up to about this size; a larger label breaks inside the word.
+const LABEL_MAX_SCALE = 1.4;
 
 export function TabsFrame() {
   const { t } = useLocale();
   const insets = useSafeAreaInsets();
   // Phones scale the label themselves; the bar grows with it so both lines show.
-  const systemScale = Math.min(2, Math.max(1, useWindowDimensions().fontScale || 1));
-  const labelPoints = textPoints(LABEL_POINTS) * systemScale;
-  const barHeight = Math.round(40 + labelPoints * 1.2 * LABEL_LINES);
+  const systemScale = Math.min(LABEL_MAX_SCALE, Math.max(1, useWindowDimensions().fontScale || 1));
+  const labelPoints = Math.min(textPoints(LABEL_POINTS), LABEL_POINTS * LABEL_MAX_SCALE);
+  const lines = labelPoints * systemScale > LABEL_POINTS ? LABEL_LINES : 2;
+  const barHeight = Math.round(40 + labelPoints * systemScale * 1.2 * lines);
   return (
     <Tabs
       // The bar is the app's navigation landmark, beside each screen's main content.
@@ -52,11 +55,11 @@ export function TabsFrame() {
         tabBarLabel: ({ color, children }) => (
           <Text
             numberOfLines={LABEL_LINES}
-            maxFontSizeMultiplier={2}
+            maxFontSizeMultiplier={LABEL_MAX_SCALE}
             style={{
               color,
-              fontSize: textPoints(LABEL_POINTS),
-              lineHeight: Math.round(textPoints(LABEL_POINTS) * 1.2),
+              fontSize: labelPoints,
+              lineHeight: Math.round(labelPoints * 1.2),
               fontWeight: "700",
               textAlign: "center",
               marginHorizontal: -5,

@@ -186,7 +186,7 @@ function ArenaSummary({ arena }: { arena: ArenaListItem }) {
 }
 
 const styles = StyleSheet.create({
-  metrics: { gap: spacing.sm },
+  metrics: { gap: spacing.sm, flexWrap: "wrap" },
   row: { gap: spacing.md, alignItems: "flex-start" },
   grow: { flex: 1, gap: spacing.xs },
   name: { color: colors.text, fontSize: typography.body, fontWeight: "800" },

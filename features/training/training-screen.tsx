@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   switchLabel: { color: colors.text, fontSize: typography.body },
   buttons: { gap: spacing.md },
   grow: { flex: 1 },
-  metrics: { gap: spacing.sm },
+  metrics: { gap: spacing.sm, flexWrap: "wrap" },
   sessionButton: { alignItems: "stretch", paddingHorizontal: spacing.lg },
   sessionRow: { alignItems: "center", gap: spacing.md },
   sessionText: { flex: 1, gap: 2 },
