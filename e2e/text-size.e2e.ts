@@ -45,21 +45,27 @@ async function shortened(page: Page): Promise<string[]> {
   });
 }
 
-for (const locale of ["fr", "ar-MA"] as const) {
-  test(`at twice the browser's text size and 320 px wide in ${locale}, no figure, label or button is cut`, async ({ page, service, shot }) => {
+for (const [locale, rootPx] of [
+  ["fr", 32],
+  ["ar-MA", 32],
+  ["fr", 16],
+  ["ar-MA", 16],
+] as const) {
+  const percent = (rootPx / 16) * 100;
+  test(`at ${percent} % of the browser's text size and 320 px wide in ${locale}, no figure, label or button is cut`, async ({ page, service, shot }) => {
     test.setTimeout(150_000);
     await page.setViewportSize(NARROW);
-    // The browser's text size setting is its root font size: twice the standard 16 px.
-    await page.addInitScript((code) => {
+    // The browser's text size setting is its root font size (16 px standard).
+    await page.addInitScript(([code, size]) => {
       window.localStorage.setItem("velmora-locale", code);
       // Set as soon as the page's root exists, before the app's first script reads it.
       const apply = () => {
         if (!document.documentElement) return false;
-        document.documentElement.style.fontSize = "32px";
+        document.documentElement.style.fontSize = `${size}px`;
         return true;
       };
       if (!apply()) new MutationObserver((_, observer) => apply() && observer.disconnect()).observe(document, { childList: true });
-    }, locale);
+    }, [locale, rootPx] as const);
     const athlete = await athleteWithActivity(service);
     await accountSpeaking(service, athlete, locale);
     await planThisWeek(service, athlete);
@@ -74,7 +80,7 @@ for (const locale of ["fr", "ar-MA"] as const) {
     const faults: Record<string, string[]> = {};
     const look = async (name: string) => {
       await settled(page);
-      await shot(page, `text-200-${locale}-${name}`);
+      await shot(page, `text-${percent}-320-${locale}-${name}`);
       const found = [...(await cutTexts(page)), ...(await shortened(page))];
       if (found.length > 0) faults[name] = found;
     };
