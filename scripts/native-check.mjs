@@ -8,6 +8,7 @@
 //                                              (the bundles still come from the working tree)
 //   node scripts/native-check.mjs --no-export  the native projects only
 import { spawn } from "node:child_process";
+import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
