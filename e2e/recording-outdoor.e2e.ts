@@ -45,7 +45,7 @@ for (const locale of ["en", "ar-MA"] as const) {
         ),
       ),
     ).toBeVisible();
-    await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+    await expect(page.getByText(recorderLine(/\d+ volatile GPS samples? · ±5 m/))).toBeVisible();
     await waitForMapIdle(page);
     await shot(page, `recording-outdoor-started-${locale}`);
 
@@ -122,7 +122,7 @@ test("five minutes standing at one spot are saved, but claim no territory", asyn
   const athlete = await athleteOnRecordTab(page, service);
 
   await page.getByRole("button", { name: "Start foreground GPS" }).click();
-  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples? · ±5 m/))).toBeVisible();
   // Waiting at a crossing: the fix wanders a metre and comes back.
   for (let i = 1; i <= 6; i += 1) {
     await page.clock.fastForward("00:52");
@@ -154,7 +154,7 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   await recordTabInArabic(page, service, athlete);
 
   await page.getByRole("button", { name: "Start foreground GPS" }).click();
-  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples? · ±5 m/))).toBeVisible();
   await waitForMapIdle(page);
 
   await hidePage(page);
@@ -173,7 +173,7 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   await placeAthlete(context, route[1]);
   // Back in front, a fresh fix restarts the recording (the browser may hand the watch one at once).
   await expect(page.getByText("Paused · waiting for foreground")).toBeHidden();
-  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples.*/))).toBeVisible();
+  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples?.*/))).toBeVisible();
   await expect(
     page.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
   ).toBeVisible();
@@ -209,7 +209,7 @@ test("with background tracking on, a browser records in the foreground and says 
   await expect(
     page.getByText("Background tracking could not start, so recording will pause outside the foreground."),
   ).toBeVisible();
-  await expect(page.getByText(/^\d+ volatile GPS samples · ±5 m$/)).toBeVisible();
+  await expect(page.getByText(/^\d+ volatile GPS samples? · ±5 m$/)).toBeVisible();
   await expect(page.getByText(/^No background service is running\./)).toBeVisible();
   await waitForMapIdle(page);
   await shot(page, "recording-outdoor-background-unavailable-en");

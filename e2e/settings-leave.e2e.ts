@@ -45,7 +45,7 @@ for (const [locale, words] of [
 
     // Nothing changed: the back control leaves at once.
     await openSettings(page);
-    await page.getByRole("button", { name: "← Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page).toHaveURL(/\/profile$/);
 
     await openSettings(page);
@@ -53,7 +53,7 @@ for (const [locale, words] of [
     const question = page.getByRole("dialog", { name: words["leave.title"] });
 
     // The back control asks; Stay keeps the screen and the change.
-    await page.getByRole("button", { name: "← Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(question).toBeVisible();
     await expect(question).toContainText(words["leave.message"]);
     await expect(question.getByRole("button", { name: words["leave.save"] })).toBeFocused();
@@ -89,7 +89,7 @@ for (const [locale, words] of [
     // Save and leave: saved on the service, then gone without a second question.
     await openSettings(page);
     await page.getByRole("switch", { name: "Vacation Mode" }).click();
-    await page.getByRole("button", { name: "← Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await question.getByRole("button", { name: words["leave.save"] }).click();
     await expect(page).toHaveURL(/\/profile$/);
     expect((await stored()).recovery.vacationMode).toBe(true);
@@ -101,7 +101,7 @@ for (const [locale, words] of [
     await page.getByRole("radio", { name: "PRIVATE", exact: true }).click();
     await page.getByRole("button", { name: "Save Preferences" }).click();
     await browserDialogs.expectShown("Settings saved successfully!");
-    await page.getByRole("button", { name: "← Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(question).toBeHidden();
 

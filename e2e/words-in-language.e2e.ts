@@ -94,7 +94,7 @@ for (const locale of ["fr", "ar-MA"] as const) {
     await page.goto("/settings");
     await settled(page);
     await page.getByRole("button").filter({ hasText: /Delete|Supprimer|حذف|مسح/ }).last().click();
-    await expect.poll(async () => dialogs.length + (await page.getByRole("dialog").count())).toBeGreaterThan(0);
+    await expect.poll(async () => dialogs.length + (await page.getByRole("alertdialog").count())).toBeGreaterThan(0);
     await look("settings-delete");
 
     const count = Object.values(found).reduce((sum, words) => sum + words.length, 0);

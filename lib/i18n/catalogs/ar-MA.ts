@@ -703,4 +703,15 @@ export const arMA: Catalog = {
   "signin.noAccount": "ما عندكش حساب؟",
   "signin.createAccount": "صاوب حساب",
   "oauth.completing": "كنكمّلو الدخول الآمن",
+  // Sports as the map's labels name them.
+  "sportPhrase.run": "الجري",
+  "sportPhrase.walk": "المشي",
+  "sportPhrase.cycle": "الدراجة",
+  "sportPhrase.hike": "المشي فالطبيعة",
+  "sportPhrase.gym": "القاعة",
+  "sportPhrase.football": "كرة القدم",
+  "sportPhrase.basketball": "كرة السلة",
+  "sportPhrase.tennis": "التنس",
+  "sportPhrase.swim": "السباحة",
+  "sportPhrase.strength": "تمارين القوة",
 };

@@ -701,4 +701,15 @@ export const en = {
   "signin.noAccount": "Don't have an account?",
   "signin.createAccount": "Create account",
   "oauth.completing": "Completing secure sign-in",
+  // Sports as the map's labels name them.
+  "sportPhrase.run": "run",
+  "sportPhrase.walk": "walk",
+  "sportPhrase.cycle": "cycling",
+  "sportPhrase.hike": "hiking",
+  "sportPhrase.gym": "gym",
+  "sportPhrase.football": "football",
+  "sportPhrase.basketball": "basketball",
+  "sportPhrase.tennis": "tennis",
+  "sportPhrase.swim": "swimming",
+  "sportPhrase.strength": "strength",
 } as const;

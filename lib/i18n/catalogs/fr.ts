@@ -703,4 +703,15 @@ export const fr: Catalog = {
   "signin.noAccount": "Pas encore de compte ?",
   "signin.createAccount": "Créer un compte",
   "oauth.completing": "Connexion sécurisée en cours",
+  // Sports as the map's labels name them.
+  "sportPhrase.run": "course",
+  "sportPhrase.walk": "marche",
+  "sportPhrase.cycle": "vélo",
+  "sportPhrase.hike": "randonnée",
+  "sportPhrase.gym": "salle",
+  "sportPhrase.football": "football",
+  "sportPhrase.basketball": "basket-ball",
+  "sportPhrase.tennis": "tennis",
+  "sportPhrase.swim": "natation",
+  "sportPhrase.strength": "musculation",
 };
