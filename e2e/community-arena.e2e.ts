@@ -1,3 +1,5 @@
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+
 import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
@@ -67,7 +69,7 @@ test("arena: one crew's athlete submits a match against another crew, an athlete
     await otherPage.getByLabel("نتيجة B").fill("2");
     await look(otherPage, shot, "arena-form-ar");
     await otherPage.getByRole("button", { name: "صيفط النتيجة" }).click();
-    await otherDialogs.expectShown("Failed to submit match");
+    await otherDialogs.expectShown(arMA["arena.submitFailed"]);
     await otherDialogs.expectShown("كل فريق عندو سمية ما تفوتش 60 حرف، والفريقين خاصهم يكونو مختالفين.");
     await otherPage.getByRole("button", { name: "سجّل نتيجة" }).click();
     await shot(otherPage, "arena-ar");

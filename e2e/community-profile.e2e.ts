@@ -32,7 +32,7 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await expect(page.getByText(arMA["today.momentumStore"])).toBeVisible();
   await look(page, shot, "today-ar");
   await page.goto("/crews");
-  await expect(page.getByText(/^كاينين \d+$/)).toBeVisible();
+  await expect(page.getByText(/^(كاينين|كاينة) \d+$/)).toBeVisible();
   await expect(page.getByRole("button", { name: arMA["crews.joinCity"].replace("{city}", "Casablanca") })).toBeVisible();
   await page.getByRole("button", { name: "صاوب فرقة جديدة" }).click();
   await look(page, shot, "crews-ar");
@@ -42,7 +42,9 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await page.getByRole("button", { name: "سجّل نتيجة" }).click();
   await look(page, shot, "arena-ar");
   await page.goto(`/challenge/${challenges.challenges[0].id}`);
-  await expect(page.getByRole("heading", { name: challenges.challenges[0].title })).toBeVisible();
+  // The account now speaks Arabic, and so does the service's own title.
+  const inArabic = (await service.get("/api/v1/challenges", athlete.token)).body as { challenges: { id: number; title: string }[] };
+  await expect(page.getByRole("heading", { name: inArabic.challenges[0].title })).toBeVisible();
   await expect(page.getByText(/^باقي \d+ (نهار|أيام|يوم)$|^سالا$/)).toBeVisible();
   await look(page, shot, "challenge-ar");
   await page.goto("/settings");

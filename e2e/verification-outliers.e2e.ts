@@ -13,6 +13,8 @@ import {
   setAthleteLocale,
   stampFixesWithPageClock,
   type RoutePoint,
+  anyLanguage,
+  said
 } from "./support/recording-journeys";
 
 /**
@@ -25,7 +27,7 @@ async function athleteOnRecordTab(page: Page, service: Service, locale = "en"): 
   await signInWithPassword(page, athlete);
   await expect(page.getByRole("tab").first()).toBeVisible();
   await page.goto("/record");
-  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  await expect(page.getByRole("button", { name: anyLanguage("recorder.startGps") })).toBeVisible();
   return athlete;
 }
 
@@ -47,7 +49,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   await placeAthlete(context, route[0]);
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   // The first fix, then the watch's own first report of the same place.
   await expect(page.getByText(/^2 of 2 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
 
@@ -64,7 +66,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   await shot(page, "verification-outliers-recording");
   await rewindProofs(service, athlete, 7);
 
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
   // Six ~33 m legs without the far-off fix: two tenths of a kilometre, not the 4 km it would add.
   await expect(
     page.getByText(
@@ -90,7 +92,7 @@ test("the quality line and its advice read right to left in Moroccan Arabic", as
   await athleteOnRecordTab(page, service, "ar-MA");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   await expect(page.getByText(/^2 من 2 نقط تخلّاو · الدقة الوسطى ±5 م · أطول فراغ 00:0\d$/)).toBeVisible();
   // Fixes 400 m uncertain: set aside on the phone as the service would set them aside.
   for (const [index, point] of route.slice(1).entries()) {
@@ -101,7 +103,7 @@ test("the quality line and its advice read right to left in Moroccan Arabic", as
   await expect(page.getByText("إشارة GPS ضعيفة: شي نقط غادي يتحيّدو. السما المكشوفة كتعاون.")).toBeVisible();
   await shot(page, "verification-quality-ar");
   await discardRecording(page);
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+  await expect(page.getByText(said("recorderMsg.outdoorDiscarded"))).toBeVisible();
 });
 
 test("a route the service refuses says why in words, offers no retry that would get the same answer, and can be discarded", async ({
@@ -122,7 +124,7 @@ test("a route the service refuses says why in words, offers no retry that would 
   await context.setGeolocation({ ...route[0], accuracy: 150 });
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   for (const [index, point] of route.slice(1).entries()) {
     await page.waitForTimeout(1000);
     await context.setGeolocation({ ...point, accuracy: 150 });
@@ -140,11 +142,11 @@ test("a route the service refuses says why in words, offers no retry that would 
   page.on("request", (request) => {
     if (request.url().endsWith("/verification/route-attestation")) attempts.push((request.postDataJSON() as { points: unknown[] }).points.length);
   });
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
   await expect(refusal).toBeVisible();
   // The figures that explain the refusal stay beside it; sending the same points again is not offered.
   await expect(page.getByText(/^0 of 5 fixes kept · median ±150 m/)).toBeVisible();
-  await expect(page.getByRole("button", { name: "Retry attestation" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: anyLanguage("recorder.retryAttestation") })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Save without territory" })).toBeVisible();
   await shot(page, "verification-refused");
   expect(attempts).toEqual([5]);
@@ -152,7 +154,7 @@ test("a route the service refuses says why in words, offers no retry that would 
   const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
   expect((body as { activities: { source: string }[] }).activities.filter((item) => item.source === "phone_gps")).toHaveLength(0);
   await discardRecording(page);
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+  await expect(page.getByText(said("recorderMsg.outdoorDiscarded"))).toBeVisible();
 });
 
 test("in Arabic a refused route's reason and the offer to save it stand on lines of their own", async ({
@@ -170,7 +172,7 @@ test("in Arabic a refused route's reason and the offer to save it stand on lines
   await context.setGeolocation({ ...route[0], accuracy: 150 });
   const athlete = await athleteOnRecordTab(page, service, "ar-MA");
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   for (const point of route.slice(1)) {
     const before = await sampleCount(page);
     await page.waitForTimeout(1000);
@@ -179,7 +181,7 @@ test("in Arabic a refused route's reason and the offer to save it stand on lines
   }
   await page.clock.fastForward("05:05");
   await rewindProofs(service, athlete, 7);
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
 
   const reason = page.getByText("\u2068الطريق ما تأكّداتش: قليل بزاف ديال نقط GPS كانو دقيقين فـ 100 م.\u2069", { exact: true });
   const fixed = page.getByText(
@@ -231,7 +233,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     await placeAthlete(context, route[0]);
     const athlete = await athleteOnRecordTab(page, service, locale);
 
-    await page.getByRole("button", { name: "Start foreground GPS" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
     await expect.poll(() => sampleCount(page)).toBeGreaterThan(0);
     // Four minutes twenty of an easy run, then a fix thrown 2 km off: the trusted fixes span less than five minutes.
     for (const point of [...route.slice(1), farOff(route[route.length - 1])]) {
@@ -248,17 +250,17 @@ for (const locale of ["en", "ar-MA"] as const) {
     page.on("request", (request) => {
       if (request.url().endsWith("/verification/route-attestation")) attempts.push(request.url());
     });
-    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
 
     await expect(page.getByText(new RegExp(`^\u2068?${words.refused.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\u2069?\\s*$`))).toBeVisible();
-    await expect(page.getByRole("button", { name: "Retry attestation" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: anyLanguage("recorder.retryAttestation") })).toHaveCount(0);
     const save = page.getByRole("button", { name: words.save });
     await expect(save).toBeVisible();
     await save.scrollIntoViewIfNeeded();
     await shot(page, `verification-refused-save-offer-${locale}`);
 
     // Discard asks first; keeping the recording (Escape here) changes nothing.
-    await page.getByRole("button", { name: "Discard recording" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.discardRecording") }).click();
     const question = page.getByRole("alertdialog", { name: words.question });
     await expect(question).toBeVisible();
     await expect(question.getByRole("button", { name: words.keep })).toBeFocused();
@@ -270,7 +272,7 @@ for (const locale of ["en", "ar-MA"] as const) {
 
     await save.click();
     await expect(page.getByText(words.saved)).toBeVisible();
-    await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+    await expect(page.getByRole("button", { name: anyLanguage("recorder.startGps") })).toBeVisible();
     await shot(page, `verification-saved-without-territory-${locale}`);
     expect(attempts).toHaveLength(1);
 

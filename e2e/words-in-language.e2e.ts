@@ -42,7 +42,10 @@ for (const locale of ["fr", "ar-MA"] as const) {
     await planThisWeek(service, athlete);
     const arenas = (await service.get("/api/v1/arenas", athlete.token)).body as { arenas: { id: number }[] };
     const challenges = (await service.get("/api/v1/challenges", athlete.token)).body as { challenges: { id: number }[] };
-    const check = englishWordCheck(locale, [athlete.displayName, athlete.username, athlete.email]);
+    // Crews other athletes made (their names and mottos are theirs; matches are played between crews).
+    const crews = (await service.get("/api/v1/crews", athlete.token)).body as { crews: { name: string; motto: string }[] };
+    const named = crews.crews.flatMap((crew) => [crew.name, crew.motto]);
+    const check = englishWordCheck(locale, [athlete.displayName, athlete.username, athlete.email, ...named]);
 
     // Questions the browser asks itself (a confirm) are read too: they are the app's words.
     const dialogs: string[] = [];
