@@ -21,6 +21,7 @@ import { seedIfEmpty } from "./records/seed";
 import { installThrottles } from "./http/throttle";
 import { createStaticHandler } from "./infra/static";
 import { Territory } from "./records/territory";
+import { watchChanges } from "./records/change-watch";
 import { registerChallenges } from "./routes/challenges";
 import { registerCrews } from "./routes/crews";
 import { registerTraining } from "./routes/training";
@@ -109,17 +110,19 @@ function registerClients(ctx: Context): void {
 
 export async function startServer(options: ServiceOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(options);
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config);
+  const timers: (() => void)[] = [];
   try {
-    seedIfEmpty(db, config.seedCells);
+    await seedIfEmpty(db, config.seedCells);
     const ctx: Context = {
       db,
       config,
-      secrets: loadSecrets(db, config.secretKey),
-      territory: new Territory(db),
+      secrets: await loadSecrets(db, config.secretKey),
+      territory: await Territory.load(db),
       clients: new Map(),
       log: config.quiet ? () => undefined : (message) => console.error(message),
     };
+    timers.push(await watchChanges(ctx));
     const app = await buildApp(ctx);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
@@ -128,26 +131,25 @@ export async function startServer(options: ServiceOptions = {}): Promise<Running
     const url = `http://${host}:${port}`;
     if (options.publicOrigin === undefined) config.publicOrigin = url;
     registerClients(ctx);
-    ctx.territory.applyDue();
+    await ctx.territory.applyDue();
     const releaser = setInterval(() => {
-      try {
-        ctx.territory.applyDue();
-      } catch (error) {
-        ctx.log(`applying delayed influence failed: ${(error as Error).message}`);
-      }
+      ctx.territory.applyDue().catch((error: Error) => ctx.log(`applying delayed influence failed: ${error.message}`));
     }, Math.min(5_000, Math.max(1_000, config.privacyDelaySeconds * 250)));
     releaser.unref();
+    timers.push(() => clearInterval(releaser));
     return {
       url,
       context: ctx,
       async close() {
-        clearInterval(releaser);
+        for (const stop of timers) stop();
         await app.close();
-        db.close();
+        await ctx.territory.settled();
+        await db.close();
       },
     };
   } catch (error) {
-    db.close();
+    for (const stop of timers) stop();
+    await db.close();
     throw error;
   }
 }

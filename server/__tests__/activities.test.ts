@@ -1,4 +1,4 @@
-import { startHarness, uuid, type Harness } from "../../test-utils/service-harness";
+import { itOnSqlite, startHarness, uuid, type Harness } from "../../test-utils/service-harness";
 
 let h: Harness;
 beforeAll(async () => {
@@ -54,9 +54,9 @@ describe("recording idempotently", () => {
     expect(farOff.status).toBe(400);
   });
 
-  it("syncs every answered write to disk", () => {
+  itOnSqlite("syncs every answered write to disk", () => {
     // 2 is FULL: with NORMAL a power cut may drop activities the service already acknowledged.
-    expect(h.server.context.db.pragma("synchronous", { simple: true })).toBe(2);
+    expect(h.server.context.db.sqlitePragma("synchronous")).toBe(2);
   });
 
   it("keeps one athlete's ids apart from another's", async () => {

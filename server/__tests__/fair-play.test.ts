@@ -25,7 +25,7 @@ describe("what a route earns", () => {
     const athlete = await h.register();
     await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "WAVE21" } });
     const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport } })).body.verification;
-    const startedAt = h.backdateProof(proof.token, 45);
+    const startedAt = await h.backdateProof(proof.token, 45);
     const points = route(Date.parse(startedAt) + 30_000);
     const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
     if (attest.status !== 201) return { attest, saved: null };

@@ -116,19 +116,17 @@ function limiterFor(app: FastifyInstance, limit: Limit, key: (request: FastifyRe
 
 const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
-function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => string | null): Throttle {
+function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => Promise<string | null>): Throttle {
   // The account is found once per request: the check and the limiter's key both need it.
   const accounts = new WeakMap<FastifyRequest, string | null>();
-  const accountKey = (request: FastifyRequest): string | null => {
-    if (!accounts.has(request)) accounts.set(request, accountOf(request));
-    return accounts.get(request) ?? null;
-  };
   const byAddress = limits.address && limiterFor(app, limits.address, (request) => `${name}:address:${addressOf(request)}`);
-  const byAccount = limits.account && limiterFor(app, limits.account, (request) => `${name}:account:${accountKey(request)}`);
+  const byAccount = limits.account && limiterFor(app, limits.account, (request) => `${name}:account:${accounts.get(request)}`);
   const check = async (request: FastifyRequest): Promise<number | null> => {
     const address = byAddress ? await spend(byAddress, request) : null;
     if (address !== null) return address;
-    if (!byAccount || accountKey(request) === null) return null;
+    if (!byAccount) return null;
+    if (!accounts.has(request)) accounts.set(request, await accountOf(request));
+    if (accounts.get(request) === null) return null;
     return spend(byAccount, request);
   };
   return {
@@ -190,9 +188,9 @@ function mailBudget(app: FastifyInstance, kind: MailKind, limits: Limits["mail"]
 export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(rateLimit, { global: false });
   const limits = effectiveLimits(ctx.config.rateLimits);
-  const signedInAccount = (request: FastifyRequest): string | null => {
+  const signedInAccount = async (request: FastifyRequest): Promise<string | null> => {
     try {
-      const user = optionalUser(ctx, request);
+      const user = await optionalUser(ctx, request);
       return user ? String(user.id) : null;
     } catch {
       return null;
@@ -201,10 +199,10 @@ export async function installThrottles(app: FastifyInstance, ctx: Context): Prom
   installed.set(app, {
     guarded: {
       // Before the token is looked up there is no account yet; the token itself stands for it.
-      passwordReset: guardedThrottle(app, "passwordReset", limits.passwordReset, (request) => textField(request, "token")),
+      passwordReset: guardedThrottle(app, "passwordReset", limits.passwordReset, async (request) => textField(request, "token")),
       crewJoin: guardedThrottle(app, "crewJoin", limits.crewJoin, signedInAccount),
       // Nobody is signed in yet: the address is all there is to count.
-      registration: guardedThrottle(app, "registration", limits.registration, () => null),
+      registration: guardedThrottle(app, "registration", limits.registration, async () => null),
       matchSubmit: guardedThrottle(app, "matchSubmit", limits.matchSubmit, signedInAccount),
       matchConfirm: guardedThrottle(app, "matchConfirm", limits.matchConfirm, signedInAccount),
     },

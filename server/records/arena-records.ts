@@ -1,4 +1,4 @@
-import { nowIso } from "../infra/db";
+import { nowIso, type Executor } from "../infra/db";
 import type { Context } from "./context";
 
 export type MatchRow = {
@@ -28,54 +28,46 @@ const MATCH_SELECT = `SELECT m.*, a.name AS arena_name, (SELECT crew_id FROM cre
 /** The crew an athlete is in now and since when they have been in it without a break. */
 export type Membership = { crewId: number; since: string };
 
-export function currentMembership(ctx: Context, userId: number): Membership | null {
-  const row = ctx.db.prepare("SELECT crew_id, joined_at FROM crew_memberships WHERE user_id = ? AND left_at IS NULL ORDER BY id DESC LIMIT 1").get(userId) as
-    | { crew_id: number; joined_at: string }
-    | undefined;
+export async function currentMembership(ctx: Context, userId: number, q: Executor = ctx.db): Promise<Membership | null> {
+  const row = await q.get<{ crew_id: number; joined_at: string }>("SELECT crew_id, joined_at FROM crew_memberships WHERE user_id = ? AND left_at IS NULL ORDER BY id DESC LIMIT 1", userId);
   return row ? { crewId: row.crew_id, since: row.joined_at } : null;
 }
 
 /** Every arena with its count of confirmed matches. */
-export function arenasWithCounts(ctx: Context): ArenaRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT a.*, (SELECT COUNT(*) FROM matches m WHERE m.arena_id = a.id AND m.status = 'confirmed') AS confirmed
-       FROM arenas a ORDER BY a.id`,
-    )
-    .all() as ArenaRow[];
+export function arenasWithCounts(ctx: Context): Promise<ArenaRow[]> {
+  return ctx.db.all<ArenaRow>(
+    `SELECT a.*, (SELECT COUNT(*) FROM matches m WHERE m.arena_id = a.id AND m.status = 'confirmed') AS confirmed
+     FROM arenas a ORDER BY a.id`,
+  );
 }
 
-export function arenaExists(ctx: Context, arenaId: number): boolean {
-  return ctx.db.prepare("SELECT 1 FROM arenas WHERE id = ?").get(arenaId) !== undefined;
+export async function arenaExists(ctx: Context, arenaId: number): Promise<boolean> {
+  return (await ctx.db.get("SELECT 1 FROM arenas WHERE id = ?", arenaId)) !== undefined;
 }
 
-export function isPartnerVenue(ctx: Context, venueId: number): boolean {
-  return ctx.db.prepare("SELECT id FROM arenas WHERE id = ? AND partner = 1").get(venueId) !== undefined;
+export async function isPartnerVenue(ctx: Context, venueId: number): Promise<boolean> {
+  return (await ctx.db.get("SELECT id FROM arenas WHERE id = ? AND partner = 1", venueId)) !== undefined;
 }
 
-export function arenaPosition(ctx: Context, arenaId: number | null): { lat: number; lng: number } | undefined {
-  return ctx.db.prepare("SELECT lat, lng FROM arenas WHERE id = ?").get(arenaId) as { lat: number; lng: number } | undefined;
+export function arenaPosition(ctx: Context, arenaId: number | null): Promise<{ lat: number; lng: number } | undefined> {
+  return ctx.db.get<{ lat: number; lng: number }>("SELECT lat, lng FROM arenas WHERE id = ?", arenaId);
 }
 
 /** The athlete's confirmed matches on either side, oldest confirmation first. */
-export function confirmedMatchesOf(ctx: Context, userId: number): MatchRow[] {
-  return ctx.db
-    .prepare("SELECT * FROM matches WHERE status = 'confirmed' AND (created_by = ? OR confirmed_by = ?) ORDER BY confirmed_at")
-    .all(userId, userId) as MatchRow[];
+export function confirmedMatchesOf(ctx: Context, userId: number): Promise<MatchRow[]> {
+  return ctx.db.all<MatchRow>("SELECT * FROM matches WHERE status = 'confirmed' AND (created_by = ? OR confirmed_by = ?) ORDER BY confirmed_at, id", userId, userId);
 }
 
-export function latestMatches(ctx: Context): MatchRow[] {
-  return ctx.db.prepare(`${MATCH_SELECT} ORDER BY m.created_at DESC, m.id DESC LIMIT 200`).all() as MatchRow[];
+export function latestMatches(ctx: Context): Promise<MatchRow[]> {
+  return ctx.db.all<MatchRow>(`${MATCH_SELECT} ORDER BY m.created_at DESC, m.id DESC LIMIT 200`);
 }
 
-export function matchById(ctx: Context, id: number): MatchRow | undefined {
-  return ctx.db.prepare(`${MATCH_SELECT} WHERE m.id = ?`).get(id) as MatchRow | undefined;
+export function matchById(ctx: Context, id: number, q: Executor = ctx.db): Promise<MatchRow | undefined> {
+  return q.get<MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`, id);
 }
 
-export function submittedMatch(ctx: Context, userId: number, clientMatchId: string): (MatchRow & { body_hash: string }) | undefined {
-  return ctx.db.prepare(`${MATCH_SELECT} WHERE m.created_by = ? AND m.client_match_id = ?`).get(userId, clientMatchId) as
-    | (MatchRow & { body_hash: string })
-    | undefined;
+export function submittedMatch(ctx: Context, userId: number, clientMatchId: string): Promise<(MatchRow & { body_hash: string }) | undefined> {
+  return ctx.db.get<MatchRow & { body_hash: string }>(`${MATCH_SELECT} WHERE m.created_by = ? AND m.client_match_id = ?`, userId, clientMatchId);
 }
 
 export type NewMatch = {
@@ -91,14 +83,13 @@ export type NewMatch = {
 };
 
 /** Stores a pending result; the new match's id. */
-export function insertMatch(ctx: Context, match: NewMatch): number {
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    )
-    .run(match.clientMatchId, match.fingerprint, match.arenaId, match.createdBy, match.creatorCrewId, match.teamA, match.teamB, match.scoreA, match.scoreB, nowIso());
-  return Number(result.lastInsertRowid);
+export async function insertMatch(ctx: Context, match: NewMatch): Promise<number> {
+  const row = await ctx.db.get<{ id: number }>(
+    `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?) RETURNING id`,
+    match.clientMatchId, match.fingerprint, match.arenaId, match.createdBy, match.creatorCrewId, match.teamA, match.teamB, match.scoreA, match.scoreB, nowIso(),
+  );
+  return row!.id;
 }
 
 export type Confirmation = "confirmed" | "already_confirmed" | "not_pending" | "not_other_side" | "missing";
@@ -107,14 +98,26 @@ export type Confirmation = "confirmed" | "already_confirmed" | "not_pending" | "
  * Confirms a pending result when `mayConfirm` says the athlete is its other side, judged and
  * written in one transaction so two confirmations cannot both win.
  */
-export function confirmMatch(ctx: Context, matchId: number, userId: number, mayConfirm: (match: MatchRow, viewer: Membership | null) => boolean): Confirmation {
-  return ctx.db.transaction((): Confirmation => {
-    const match = matchById(ctx, matchId);
+export async function confirmMatch(ctx: Context, matchId: number, userId: number, mayConfirm: (match: MatchRow, viewer: Membership | null) => boolean): Promise<Confirmation> {
+  return ctx.db.transaction(async (tx): Promise<Confirmation> => {
+    const match = await matchById(ctx, matchId, tx);
     if (!match) return "missing";
     if (match.status === "confirmed" && match.confirmed_by === userId) return "already_confirmed";
     if (match.status !== "pending") return "not_pending";
-    if (!mayConfirm(match, currentMembership(ctx, userId))) return "not_other_side";
-    ctx.db.prepare("UPDATE matches SET status = 'confirmed', confirmed_by = ?, confirmed_at = ? WHERE id = ? AND status = 'pending'").run(userId, nowIso(), matchId);
-    return "confirmed";
-  })();
+    if (!mayConfirm(match, await currentMembership(ctx, userId, tx))) return "not_other_side";
+    // Another instance may have confirmed it since it was read: only the write that finds it pending wins.
+    const changed = await tx.run("UPDATE matches SET status = 'confirmed', confirmed_by = ?, confirmed_at = ? WHERE id = ? AND status = 'pending'", userId, nowIso(), matchId);
+    return changed === 1 ? "confirmed" : "not_pending";
+  });
+}
+
+export type Venue = { id: number; name: string };
+
+/** The partner gym with this id (read with a bare database, as the counter's command line does). */
+export function partnerVenue(q: Executor, venueId: number): Promise<Venue | undefined> {
+  return q.get<Venue>("SELECT id, name FROM arenas WHERE id = ? AND partner = 1", venueId);
+}
+
+export function partnerVenues(q: Executor): Promise<Venue[]> {
+  return q.all<Venue>("SELECT id, name FROM arenas WHERE partner = 1 ORDER BY id");
 }

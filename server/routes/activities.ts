@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
-import { nowIso } from "../infra/db";
+import { nowIso, type Executor } from "../infra/db";
 import type { Context, UserRow } from "../records/context";
 import { badRequest, conflict, queryText, S, unprocessable } from "../infra/http";
 import { bodyFingerprint } from "../infra/security";
@@ -76,7 +76,7 @@ type Outcome = {
   startedAt: string;
 };
 
-function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
+async function judge(ctx: Context, user: UserRow, body: ActivityBody): Promise<Outcome> {
   const now = Date.now();
   const startedMs = Date.parse(body.startedAt);
   if (!Number.isFinite(startedMs)) throw badRequest("startedAt must be an ISO 8601 date and time.");
@@ -86,7 +86,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
     return { verified: false, label: "Manual entry", proof: null, attestation: null, cells: [], distanceKm: body.distanceKm, startedAt: new Date(Math.min(startedMs, now)).toISOString() };
   }
   if (!body.verificationToken) throw badRequest("A verified activity needs its verificationToken.");
-  const proof = findProof(ctx, user, body.verificationToken);
+  const proof = await findProof(ctx, user, body.verificationToken);
   if (proof.source !== body.source || proof.sport !== body.sport) {
     throw unprocessable("proof_mismatch", "This proof was issued for another kind of activity.");
   }
@@ -98,7 +98,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
   const expired = Date.parse(proof.expires_at) <= now;
   if (body.source === "phone_gps") {
     if (!body.routeAttestationToken) throw badRequest("An outdoor activity needs its routeAttestationToken.");
-    const attestation = attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));
+    const attestation = await attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));
     if (!attestation || attestation.proof_hash !== proof.token_hash) {
       throw unprocessable("invalid_attestation", "This route attestation does not belong to the proof.");
     }
@@ -130,7 +130,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
     const name = set.exercise.trim();
     if (name === "" || name.length > 80) throw badRequest("Each exercise needs a name of at most 80 characters.");
   }
-  const arena = arenaPosition(ctx, proof.venue_id);
+  const arena = await arenaPosition(ctx, proof.venue_id);
   const cell = arena && !expired ? ctx.territory.cellNear(arena.lat, arena.lng) : null;
   return {
     verified: !expired,
@@ -148,18 +148,18 @@ function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): numbe
   return Math.round(durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
 }
 
-function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
+async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): Promise<{ status: number; payload: string }> {
   // The id is matched case-blind, so the body is compared with the id the lookup uses.
   const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
-  const existing = storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
+  const existing = await storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
   if (existing) {
     if (existing.body_hash !== fingerprint) {
       throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
     }
     return { status: 200, payload: existing.record };
   }
-  const outcome = judge(ctx, user, body);
-  const crew = crewOf(ctx, user.id);
+  const outcome = await judge(ctx, user, body);
+  const crew = await crewOf(ctx, user.id);
   const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
   const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
   // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
@@ -187,16 +187,15 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     proofHash: outcome.proof?.token_hash ?? null,
     attestationHash: outcome.attestation?.token_hash ?? null,
   };
-  const answer = (activityId: number, total: { xp: number; momentum: number }) => {
-    if (credited && delayed) ctx.territory.schedule(outcome.cells, crew!.id, perCell, visibleAt);
-    else if (credited) {
-      ctx.territory.credit(outcome.cells, crew!.id, perCell);
-      ctx.territory.cellsChanged(outcome.cells);
-    }
+  const answer = async (tx: Executor, activityId: number, total: { xp: number; momentum: number }) => {
+    if (credited && delayed) await ctx.territory.schedule(tx, outcome.cells, crew!.id, perCell, visibleAt);
+    else if (credited) await ctx.territory.credit(outcome.cells, crew!.id, perCell, tx);
+    // The cells as this transaction leaves them (a delayed credit has not reached them yet).
+    const states = credited ? await ctx.territory.statesIn(tx, outcome.cells) : new Map();
     const detail = credited
       ? outcome.cells.map((id) => {
           const summary = ctx.territory.summary(id)!;
-          const state = ctx.territory.state(id)!;
+          const state = states.get(id)!;
           return { ...summary, influence: perCell, controller: state.controller, contested: state.contested };
         })
       : [];
@@ -225,36 +224,25 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
       : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
     return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
   };
-  // The cached map may already hold the rolled-back influence.
-  const forgetCredit = () => {
-    if (credited && !delayed) ctx.territory.cellsChanged(outcome.cells);
-  };
-  let payload: string | null;
-  try {
-    payload = saveActivity(ctx, row, answer);
-  } catch (error) {
-    forgetCredit();
-    throw error;
-  }
-  if (payload === null) {
-    forgetCredit();
-    throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
-  }
+  const payload = await saveActivity(ctx, row, answer);
+  if (payload === null) throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+  // Committed: the kept map and its whole-city answer catch up, outside the transaction.
+  if (credited && !delayed) await ctx.territory.cellsChanged(outcome.cells);
   return { status: 201, payload };
 }
 
 export function registerActivities(app: FastifyInstance, ctx: Context): void {
   app.post("/api/v1/activities", { schema: { body: activitySchema } }, async (request, reply) => {
-    const user = requireActiveUser(ctx, request);
-    const result = recordActivity(ctx, user, request.body as ActivityBody);
+    const user = await requireActiveUser(ctx, request);
+    const result = await recordActivity(ctx, user, request.body as ActivityBody);
     return reply.code(result.status).type("application/json; charset=utf-8").send(result.payload);
   });
 
   app.get("/api/v1/activities", async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const raw = queryText(request, "pageSize");
     const pageSize = raw === undefined ? 20 : Number(raw);
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
-    return { activities: recentActivities(ctx, user.id, pageSize), pageSize };
+    return { activities: await recentActivities(ctx, user.id, pageSize), pageSize };
   });
 }

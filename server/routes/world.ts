@@ -33,7 +33,7 @@ function addVary(reply: FastifyReply, value: string): void {
 
 export function registerWorld(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/world", async (request: FastifyRequest, reply: FastifyReply) => {
-    requireUserId(ctx, request);
+    await requireUserId(ctx, request);
     const bbox = queryText(request, "bbox");
     if (bbox !== undefined && bbox.trim() !== "") {
       return reply.type("application/json; charset=utf-8").header("cache-control", "private, no-cache").send(ctx.territory.worldJson(bbox));
@@ -55,7 +55,7 @@ export function registerWorld(app: FastifyInstance, ctx: Context): void {
   // Cell geometry never changes after seeding, so the style is made once per process.
   let style: MapStyleAnswer | null = null;
   app.get("/map/style.json", async (request, reply) => {
-    style ??= mapStyleAnswer(ctx.db);
+    style ??= await mapStyleAnswer(ctx.db);
     reply.header("cache-control", "public, max-age=300").header("etag", style.etag);
     if (matchesEtag(request.headers["if-none-match"], style.etag)) return reply.code(304).send();
     return reply.type("application/json; charset=utf-8").send(style.body);
