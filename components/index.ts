@@ -40,3 +40,5 @@ export { arrowsMoveAlong, rovingTabIndex, spacePresses, tabBarKeys } from "./key
 export type { RowRole, WebProps } from "./keys";
 export { Tab, TabRow } from "./tabs";
 export type { TabProps, TabRowProps } from "./tabs";
+export { ConfirmDialog } from "./confirm-dialog";
+export type { ConfirmDialogProps } from "./confirm-dialog";

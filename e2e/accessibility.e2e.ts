@@ -78,6 +78,13 @@ for (const locale of ["en", "ar-MA"] as const) {
     await page.goto("/forgot-password");
     await expect(page.getByText(t["forgot.title"])).toBeVisible();
     await look("forgot-password");
+    await page.getByRole("button", { name: t["forgot.submit"] }).click();
+    await expect(page.getByText(t["forgot.errorEmailRequired"])).toBeVisible();
+    await page.getByLabel(t["forgot.email"]).fill("salma@example");
+    await page.getByRole("button", { name: t["forgot.submit"] }).click();
+    await expect(page.getByText(t["register.errorEmail"])).toBeVisible();
+    await expect(page.getByText(t["forgot.sent"])).toHaveCount(0);
+    await look("forgot-password-errors");
     await page.goto("/reset-password?token=abc123-reset");
     await expect(page.getByText(t["reset.title"])).toBeVisible();
     await look("reset-password");

@@ -1,6 +1,7 @@
 import { expect, test } from "./support/fixtures";
 import {
   athleteOnRecordTab,
+  discardRecording,
   hidePage,
   placeAthlete,
   recordTabInArabic,
@@ -176,7 +177,7 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   await expect(
     page.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
   ).toBeVisible();
-  await page.getByRole("button", { name: "Discard recording" }).click();
+  await discardRecording(page);
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
 
@@ -217,6 +218,6 @@ test("with background tracking on, a browser records in the foreground and says 
   await hidePage(page);
   await expect(page.getByText("Paused · waiting for foreground")).toBeVisible();
   await showPage(page);
-  await page.getByRole("button", { name: "Discard recording" }).click();
+  await discardRecording(page);
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });

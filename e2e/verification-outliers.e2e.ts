@@ -1,9 +1,11 @@
 import type { Page } from "@playwright/test";
 
 import { signInWithPassword } from "./support/account";
+import { audit, blocking } from "./support/axe";
 import { athleteWithActivity } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
 import {
+  discardRecording,
   placeAthlete,
   rewindProofs,
   routeThroughACell,
@@ -98,11 +100,11 @@ test("the quality line and its advice read right to left in Moroccan Arabic", as
   await expect(page.getByText(/^2 من 5 نقط تخلّاو · الدقة الوسطى ±400 م · أطول فراغ 00:0\d$/)).toBeVisible();
   await expect(page.getByText("إشارة GPS ضعيفة: شي نقط غادي يتحيّدو. السما المكشوفة كتعاون.")).toBeVisible();
   await shot(page, "verification-quality-ar");
-  await page.getByRole("button", { name: "Discard recording" }).click();
+  await discardRecording(page);
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
 
-test("a route the service refuses says why in words and keeps its points for another try", async ({
+test("a route the service refuses says why in words, offers no retry that would get the same answer, and can be discarded", async ({
   page,
   context,
   service,
@@ -132,28 +134,28 @@ test("a route the service refuses says why in words and keeps its points for ano
   await rewindProofs(service, athlete, 7);
 
   const refusal = page.getByText(
-    "The route was not verified: too few GPS fixes were accurate to within 100 m. Raw points remain only in memory for retry or discard.",
+    "The route was not verified: too few GPS fixes were accurate to within 100 m. Trying again would get the same answer. Save the session without territory to keep its time and effort, or discard it.",
   );
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
-  await expect(refusal).toBeVisible();
-  // The figures that explain the refusal stay beside it, and the recording is still there to try again.
-  await expect(page.getByText(/^0 of 5 fixes kept · median ±150 m/)).toBeVisible();
-  await shot(page, "verification-refused");
   const attempts: number[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/verification/route-attestation")) attempts.push((request.postDataJSON() as { points: unknown[] }).points.length);
   });
-  await page.getByRole("button", { name: "Retry attestation" }).click();
-  await expect.poll(() => attempts).toEqual([5]);
+  await page.getByRole("button", { name: "Finish, attest & save" }).click();
   await expect(refusal).toBeVisible();
+  // The figures that explain the refusal stay beside it; sending the same points again is not offered.
+  await expect(page.getByText(/^0 of 5 fixes kept · median ±150 m/)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Retry attestation" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Save without territory" })).toBeVisible();
+  await shot(page, "verification-refused");
+  expect(attempts).toEqual([5]);
 
   const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
   expect((body as { activities: { source: string }[] }).activities.filter((item) => item.source === "phone_gps")).toHaveLength(0);
-  await page.getByRole("button", { name: "Discard recording" }).click();
+  await discardRecording(page);
   await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
 
-test("in Arabic a refused route's reason and the fixed English sentence stand on lines of their own", async ({
+test("in Arabic a refused route's reason and the offer to save it stand on lines of their own", async ({
   page,
   context,
   service,
@@ -180,7 +182,10 @@ test("in Arabic a refused route's reason and the fixed English sentence stand on
   await page.getByRole("button", { name: "Finish, attest & save" }).click();
 
   const reason = page.getByText("\u2068الطريق ما تأكّداتش: قليل بزاف ديال نقط GPS كانو دقيقين فـ 100 م.\u2069", { exact: true });
-  const fixed = page.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069", { exact: true });
+  const fixed = page.getByText(
+    "\u2068إلا عاودتي غادي يجيك نفس الجواب. سجّل الحصة بلا مناطق باش تحفظ الوقت والمجهود ديالها، ولا حيّدها.\u2069",
+    { exact: true },
+  );
   await expect(reason).toBeVisible();
   await expect(fixed).toBeVisible();
   const [reasonBox, fixedBox] = [await reason.boundingBox(), await fixed.boundingBox()];
@@ -188,3 +193,96 @@ test("in Arabic a refused route's reason and the fixed English sentence stand on
   await shot(page, "verification-refused-ar-MA");
 });
 
+
+const SAVE_WORDS = {
+  en: {
+    refused: "The route was not verified: its trusted GPS fixes span less than five minutes.",
+    farFix: "One fix was far from the others, so it is left out; the distance counts the rest.",
+    save: "Save without territory",
+    saved: /^\u2068?Saved without territory: 05:\d\d at effort 6\/10\. It is not verified and earns no influence\.\u2069?\s*$/,
+    question: "Discard this recording?",
+    keep: "Keep recording",
+  },
+  "ar-MA": {
+    refused: "الطريق ما تأكّداتش: نقط GPS المضمونين ديالها كيغطّيو أقل من خمس دقايق.",
+    farFix: "نقطة وحدة كانت بعيدة على الباقي، داكشي علاش تحيّدات؛ المسافة محسوبة على الباقي.",
+    save: "سجّل بلا مناطق",
+    saved: /^\u2068?تسجّلات بلا مناطق: 05:\d\d بمجهود 6\/10\. ما متأكّداش وما كتجيب حتى تأثير\.\u2069?\s*$/,
+    question: "نحيّدو هاد التسجيل؟",
+    keep: "كمّل التسجيل",
+  },
+} as const;
+
+for (const locale of ["en", "ar-MA"] as const) {
+  test(`a run whose GPS jumped is refused for good, offers no retry, and is saved without territory with its time and effort (${locale})`, async ({
+    page,
+    context,
+    service,
+    shot,
+    baseURL,
+    allowConsoleError,
+  }) => {
+    allowConsoleError(/status of 422 .*\/verification\/route-attestation\]$/);
+    const words = SAVE_WORDS[locale];
+    await context.grantPermissions(["geolocation"], { origin: baseURL });
+    await page.clock.install();
+    await stampFixesWithPageClock(context);
+    const route = await routeThroughACell(service, await service.register(), 5, 0.0003);
+    await placeAthlete(context, route[0]);
+    const athlete = await athleteOnRecordTab(page, service, locale);
+
+    await page.getByRole("button", { name: "Start foreground GPS" }).click();
+    await expect.poll(() => sampleCount(page)).toBeGreaterThan(0);
+    // Four minutes twenty of an easy run, then a fix thrown 2 km off: the trusted fixes span less than five minutes.
+    for (const point of [...route.slice(1), farOff(route[route.length - 1])]) {
+      const before = await sampleCount(page);
+      await page.clock.fastForward("00:52");
+      await placeAthlete(context, point);
+      await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
+    }
+    // Accurate fixes with one far off: the advice names that fix, not a weak signal.
+    await expect(page.getByText(words.farFix)).toBeVisible();
+    await page.clock.fastForward("00:10");
+    await rewindProofs(service, athlete, 7);
+    const attempts: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/verification/route-attestation")) attempts.push(request.url());
+    });
+    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+
+    await expect(page.getByText(new RegExp(`^\u2068?${words.refused.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\u2069?\\s*$`))).toBeVisible();
+    await expect(page.getByRole("button", { name: "Retry attestation" })).toHaveCount(0);
+    const save = page.getByRole("button", { name: words.save });
+    await expect(save).toBeVisible();
+    await save.scrollIntoViewIfNeeded();
+    await shot(page, `verification-refused-save-offer-${locale}`);
+
+    // Discard asks first; keeping the recording (Escape here) changes nothing.
+    await page.getByRole("button", { name: "Discard recording" }).click();
+    const question = page.getByRole("alertdialog", { name: words.question });
+    await expect(question).toBeVisible();
+    await expect(question.getByRole("button", { name: words.keep })).toBeFocused();
+    await shot(page, `verification-discard-question-${locale}`);
+    expect(blocking(await audit(page, "discard-question"))).toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(question).toBeHidden();
+    await expect(save).toBeVisible();
+
+    await save.click();
+    await expect(page.getByText(words.saved)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+    await shot(page, `verification-saved-without-territory-${locale}`);
+    expect(attempts).toHaveLength(1);
+
+    const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
+    const outdoor = (body as { activities: Record<string, unknown>[] }).activities.filter((item) => item.source === "phone_gps");
+    expect(outdoor).toHaveLength(1);
+    expect(outdoor[0]).toMatchObject({
+      distanceKm: 0,
+      effort: 6,
+      cellsAffectedDetail: [],
+      verification: { verified: false, label: "Route not verified", reasonCode: "route_too_short" },
+    });
+    expect(outdoor[0].durationMin as number).toBeGreaterThanOrEqual(5);
+  });
+}

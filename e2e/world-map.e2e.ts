@@ -129,6 +129,47 @@ test("a mouse wheel over the world map scrolls the page, Ctrl with the wheel zoo
   expect((await map.boundingBox())!.y).toBe(moved.y);
 });
 
+test("turning the world map to 3D and back keeps the zoom and the centre the athlete chose", async ({ page, service, shot }) => {
+  const athlete = await service.register();
+  await page.setViewportSize({ width: 800, height: 700 });
+  await signInWithPassword(page, athlete);
+  await finishOnboardingOnWorld(page);
+  const map = await waitForMapIdle(page);
+  await map.scrollIntoViewIfNeeded();
+  const fitted = Number(await map.getAttribute("data-zoom"));
+
+  // Closer in with Ctrl and the wheel, then dragged aside.
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -480);
+  await page.keyboard.up("Control");
+  await expect.poll(async () => Number(await map.getAttribute("data-zoom"))).toBeGreaterThan(fitted + 0.5);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 60, { steps: 8 });
+  await page.mouse.up();
+  // Until the drag's glide has come to rest: the view read twice a moment apart is the same.
+  const view = async () => `${await map.getAttribute("data-zoom")}|${await map.getAttribute("data-center")}`;
+  await expect
+    .poll(async () => {
+      const first = await view();
+      await page.waitForTimeout(400);
+      return first === (await view());
+    })
+    .toBe(true);
+  const chosen = { zoom: await map.getAttribute("data-zoom"), center: await map.getAttribute("data-center") };
+  expect(chosen.center).toMatch(/^-?\d+\.\d{5},-?\d+\.\d{5}$/);
+
+  await page.getByRole("button", { name: "3D", exact: true }).click();
+  await expect(map).toHaveAttribute("data-pitch", "40");
+  expect({ zoom: await map.getAttribute("data-zoom"), center: await map.getAttribute("data-center") }).toEqual(chosen);
+  await shot(page, "world-map-3d-kept-view");
+  await page.getByRole("button", { name: "2D", exact: true }).click();
+  await expect(map).toHaveAttribute("data-pitch", "0");
+  expect({ zoom: await map.getAttribute("data-zoom"), center: await map.getAttribute("data-center") }).toEqual(chosen);
+});
+
 test.describe("on a phone", () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 780 } });
 

@@ -138,3 +138,13 @@ export async function recordTabInArabic(page: Page, service: Service, athlete: A
   await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 }
+
+/** Discards a running recording: the button, then the confirming answer of the question it asks. */
+export async function discardRecording(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Discard recording" }).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toBeVisible();
+  // Cancel comes first, the confirming answer second, in every language.
+  await question.getByRole("button").nth(1).click();
+  await expect(question).toBeHidden();
+}

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { Body, Button, Card, ErrorLine, Eyebrow, Field, PageTitle, Screen, SuccessNote, TextLink } from "@/components";
 import { publicApi } from "@/lib/api/public";
 import { useSubmit } from "@/lib/async/use-submit";
-import { messageText, useLocale, type Message } from "@/lib/i18n";
+import { messageText, useLocale, type Message, type TranslationKey } from "@/lib/i18n";
 
-import { resetRequestBody, resetRequestFailureMessage } from "./password-reset";
+import { checkResetRequest, resetRequestFailureMessage } from "./password-reset";
 
 export function ForgotPasswordScreen() {
   const { t } = useLocale();
@@ -13,12 +13,22 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState("");
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<Message | null>(null);
+  const [emailError, setEmailError] = useState<TranslationKey | null>(null);
+
+  function editEmail(value: string) {
+    setEmail(value);
+    setEmailError(null);
+  }
 
   function requestLink() {
-    const body = resetRequestBody(email);
-    if (body === null || submit.busy) return;
+    if (submit.busy) return;
+    const check = checkResetRequest(email);
+    if (check.kind === "error") {
+      setEmailError(check.key);
+      return;
+    }
     setError(null);
-    void submit.run(() => publicApi.requestPasswordReset(body.email), {
+    void submit.run(() => publicApi.requestPasswordReset(check.body.email), {
       onSuccess: () => setSent(true),
       onError: (failure) => setError(resetRequestFailureMessage(failure)),
     });
@@ -37,7 +47,8 @@ export function ForgotPasswordScreen() {
             <Field
               label={t("forgot.email")}
               value={email}
-              onChangeText={setEmail}
+              onChangeText={editEmail}
+              error={emailError ? t(emailError) : null}
               keyboardType="email-address"
               autoComplete="email"
               ltrContent

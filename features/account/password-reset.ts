@@ -4,13 +4,22 @@ import type { TranslationKey } from "@/lib/i18n/keys";
 
 import type { Message } from "@/lib/i18n/message";
 import { isPasswordTooShort, PASSWORD_LENGTH_ERROR, PASSWORD_MATCH_ERROR } from "./passwords";
+import { isEmailAddress } from "./registration";
 
 export const SOMETHING_WENT_WRONG = "Something went wrong.";
 
-/** The reset-link request body, or null when there is no address to send. */
-export function resetRequestBody(email: string): { email: string } | null {
+export type ResetRequestCheck = { kind: "error"; key: TranslationKey } | { kind: "send"; body: { email: string } };
+
+/**
+ * The reset-link request body, or what is wrong with the address. An address that cannot
+ * receive mail is never sent: the service would answer alike, and the athlete would wait
+ * for a link that never comes.
+ */
+export function checkResetRequest(email: string): ResetRequestCheck {
   const trimmed = email.trim();
-  return trimmed === "" ? null : { email: trimmed };
+  if (trimmed === "") return { kind: "error", key: "forgot.errorEmailRequired" };
+  if (!isEmailAddress(trimmed)) return { kind: "error", key: "register.errorEmail" };
+  return { kind: "send", body: { email: trimmed } };
 }
 
 // A service refusal and an unreachable service both come with a sentence worth showing.

@@ -84,6 +84,11 @@ const MAX_DISPLAY_NAME = 60;
 const USERNAME = /^[A-Za-z0-9_.-]{3,30}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** A trimmed address that can receive mail: one "@", a dotted domain, no blanks, at most 254 characters. */
+export function isEmailAddress(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
 /** The calendar date a YYYY-MM-DD text names, or null for anything else (1995-13-45, 1995-02-30, a future day). */
 export function parseBirthDate(text: string, today: Date): { year: number; month: number; day: number } | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -112,7 +117,7 @@ export function validateRegistration(form: RegistrationForm, today: Date = new D
   else if (displayName.length > MAX_DISPLAY_NAME) errors.displayName = { key: "register.errorDisplayNameLength" };
   if (!USERNAME.test(form.username.trim())) errors.username = { key: "register.errorUsername" };
   const email = form.email.trim();
-  if (email.length > 254 || !EMAIL.test(email)) errors.email = { key: "register.errorEmail" };
+  if (!isEmailAddress(email)) errors.email = { key: "register.errorEmail" };
   if (isPasswordTooShort(form.password)) errors.password = { key: PASSWORD_LENGTH_ERROR };
   if (form.password !== form.confirmPassword) errors.confirm = { key: PASSWORD_MATCH_ERROR };
   const dateOfBirth = form.dateOfBirth.trim();

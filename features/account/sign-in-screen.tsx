@@ -22,6 +22,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
+import { KeptActivitiesNotice } from "@/features/shell/kept-activities-notice";
 import { environment } from "@/lib/config";
 import { useLocale, type TranslationKey } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -66,6 +67,7 @@ export function SignInScreen() {
         <PageTitle>{t("signin.title")}</PageTitle>
         <Body muted>{t("signin.description")}</Body>
       </View>
+      <KeptActivitiesNotice />
       <LanguageSwitcher />
       <Card tone="raised">
         <SectionTitle>{t("signin.cardTitle")}</SectionTitle>

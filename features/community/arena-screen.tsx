@@ -6,6 +6,8 @@ import {
   Body,
   Button,
   Card,
+  ChoiceGroup,
+  ChoicePill,
   colors,
   ErrorState,
   LoadingState,
@@ -25,9 +27,10 @@ import { showAlert } from "@/lib/platform/alert";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 import { ownDirection, scoreLine } from "@/lib/text/bidi";
+import { failureText } from "@/lib/text/failure-text";
 import { countedKey } from "@/lib/text/plural";
 
-import { readArenaProfile, readMatches, type ArenaProfile, type MatchRecord } from "./payloads";
+import { readArenaProfile, readCrews, readMatches, type ArenaProfile, type CrewRecord, type MatchRecord } from "./payloads";
 import { goBack } from "./navigation";
 import { PlainInput } from "./plain-input";
 import { createMatchBody, EMPTY_MATCH_FORM, matchFormComplete, type MatchForm } from "./requests";
@@ -52,10 +55,12 @@ export function ArenaDetailScreen() {
   const arenaId = Number(routeId(useLocalSearchParams<{ id: string }>().id));
 
   const loader = useCallback(async () => {
-    const [profile, matches] = await Promise.all([api.arenaProfile(), api.matches()]);
+    // The crews only help fill the form (both sides are crews): without them it is typed by hand.
+    const [profile, matches, crews] = await Promise.all([api.arenaProfile(), api.matches(), api.crews().catch(() => null)]);
     return {
       profile: readArenaProfile(profile),
       matches: readMatches(matches).filter((match) => match.arenaId === arenaId),
+      crews: crews === null ? [] : readCrews(crews),
     };
   }, [api, arenaId]);
   const resource = useApiResource(loader);
@@ -77,8 +82,16 @@ export function ArenaDetailScreen() {
         setForm(EMPTY_MATCH_FORM);
         resource.reload();
       },
-      onError: () => showAlert("Failed to submit match"),
+      // The service says why it refused (team B is no crew, team A is not the athlete's...).
+      onError: (failure) => showAlert("Failed to submit match", failureText(failure, "") || undefined),
     });
+  }
+
+  // Team A is always the athlete's own crew, so the form starts with it.
+  function toggleForm(crews: readonly CrewRecord[]) {
+    const own = crews.find((crew) => crew.joined);
+    if (!formOpen && own && form.teamA.trim() === "") setForm((current) => ({ ...current, teamA: own.name }));
+    setFormOpen(!formOpen);
   }
 
   function confirmMatch(match: MatchRecord) {
@@ -105,12 +118,13 @@ export function ArenaDetailScreen() {
           <Card tone="raised">
             <View style={[styles.spread, rowDirection(isRtl)]}>
               <SectionTitle style={styles.shrink}>{t("arena.matches_title")}</SectionTitle>
-              <Button onPress={() => setFormOpen((open) => !open)}>{t("arena.submitScore")}</Button>
+              <Button onPress={() => toggleForm(resource.data.crews)}>{t("arena.submitScore")}</Button>
             </View>
             {formOpen ? (
               <View style={styles.form}>
                 <PlainInput value={form.teamA} onChangeText={edit("teamA")} placeholder={t("arena.teamA")} />
                 <PlainInput value={form.teamB} onChangeText={edit("teamB")} placeholder={t("arena.teamB")} />
+                <OtherCrews crews={resource.data.crews} teamB={form.teamB} onChoose={edit("teamB")} />
                 <View style={[styles.scores, rowDirection(isRtl)]}>
                   <PlainInput
                     value={form.scoreA}
@@ -168,6 +182,24 @@ export function ArenaDetailScreen() {
   );
 }
 
+/** The crews team B can name, one tap each; the chosen one is the crew whose name is typed. */
+function OtherCrews({ crews, teamB, onChoose }: { crews: readonly CrewRecord[]; teamB: string; onChoose: (name: string) => void }) {
+  const { isRtl, t } = useLocale();
+  const others = crews.filter((crew) => !crew.joined && crew.name !== "");
+  if (others.length === 0) return null;
+  const chosen = teamB.trim().toLowerCase();
+  return (
+    <View style={styles.form}>
+      <Body muted>{t("arena.otherCrews")}</Body>
+      <ChoiceGroup label={t("arena.otherCrews")} hasChoice={others.some((crew) => crew.name.toLowerCase() === chosen)} style={[styles.crews, rowDirection(isRtl)]}>
+        {others.map((crew) => (
+          <ChoicePill key={crew.key} label={crew.name} selected={crew.name.toLowerCase() === chosen} onPress={() => onChoose(crew.name)} />
+        ))}
+      </ChoiceGroup>
+    </View>
+  );
+}
+
 type Translate = ReturnType<typeof useLocale>["t"];
 
 /** "5 matches · 3 wins", each in its language's number form. */
@@ -210,6 +242,7 @@ const styles = StyleSheet.create({
   score: { flex: 1 },
   divider: { color: colors.textMuted, fontSize: typography.heading, fontWeight: "800" },
   metrics: { flexWrap: "wrap", gap: spacing.sm },
+  crews: { flexWrap: "wrap", gap: spacing.sm },
   teams: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   // A score is never broken over two lines; long team names give way instead.
   result: { color: colors.accent, fontSize: typography.heading, fontWeight: "900", flexShrink: 0 },

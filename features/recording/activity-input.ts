@@ -1,8 +1,9 @@
-import type { GpsActivityInput, GymActivityInput, GymSet, Visibility } from "@/lib/api/inputs";
+import type { GpsActivityInput, GymActivityInput, GymSet, RefusedRouteActivityInput, Visibility } from "@/lib/api/inputs";
 
 import { MIN_VERIFIED_SECONDS } from "./limits";
 
-export type { GpsActivityInput, GymActivityInput, GymSet, Visibility };
+export type { GpsActivityInput, GymActivityInput, GymSet, RefusedRouteActivityInput, Visibility };
+export type OutdoorActivityInput = GpsActivityInput | RefusedRouteActivityInput;
 
 export const GPS_SPORTS = ["run", "walk", "cycle", "hike"] as const;
 export const GYM_SPORTS = ["gym", "strength"] as const;
@@ -97,6 +98,42 @@ export function buildGpsActivityInput(parts: GpsInputParts): GpsActivityInput {
     visibility: parts.visibility,
     verificationToken: proof.token,
     routeAttestationToken: attestation.token,
+  };
+}
+
+export interface RefusedRouteInputParts {
+  proof: VerificationProof;
+  clientActivityId: string;
+  elapsedSeconds: number;
+  effort: number;
+  visibility: Visibility;
+  /** The code of the service's refusal of the route. */
+  reasonCode: string;
+}
+
+/** The session of a refused route, kept without territory: the same checks as a verified one, no distance. */
+export function buildRefusedRouteActivityInput(parts: RefusedRouteInputParts): RefusedRouteActivityInput {
+  const { proof } = parts;
+  if (proof.source !== "phone_gps" || proof.routeAttestationRequired === false) {
+    throw new Error("This proof is not valid for an outdoor GPS activity.");
+  }
+  if (!(GPS_SPORTS as readonly string[]).includes(proof.sport)) {
+    throw new Error("This sport is not supported by outdoor GPS verification.");
+  }
+  if (!isNonEmptyText(proof.token)) throw new Error("The route proof is incomplete.");
+  const durationMin = checkCommonVerified(parts.clientActivityId, parts.elapsedSeconds, proof);
+  const effort = checkEffort(parts.effort);
+  return {
+    clientActivityId: parts.clientActivityId,
+    sport: proof.sport,
+    durationMin,
+    distanceKm: 0,
+    effort,
+    source: proof.source,
+    startedAt: proof.startedAt,
+    visibility: parts.visibility,
+    verificationToken: proof.token,
+    unverifiedReason: parts.reasonCode,
   };
 }
 

@@ -1,6 +1,7 @@
+import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, Card, SectionTitle, rowDirection } from "@/components";
+import { Button, Card, ConfirmDialog, SectionTitle, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
 import { useLocale } from "@/lib/i18n";
 
@@ -13,6 +14,8 @@ import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./r
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
 const EFFORTS = ["4", "5", "6", "7", "8"] as const;
+// Less than this, with no point held, is a start pressed by mistake: it goes without a question.
+const DISCARD_QUESTION_SECONDS = 60;
 
 export interface OutdoorRecorderProps {
   onActiveChange: (active: boolean) => void;
@@ -70,6 +73,11 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
   const { phase, quality, progress } = recording;
   const running = phase === "recording" || phase === "paused";
   const busy = phase === "starting" || phase === "attesting";
+  const [asking, setAsking] = useState(false);
+  const askOrDiscard = () => {
+    if (recording.elapsedSeconds >= DISCARD_QUESTION_SECONDS || recording.sampleCount > 0 || recording.holdsRun()) setAsking(true);
+    else recording.discard();
+  };
   const canFinish =
     phase === "stopped" ||
     phase === "retrySave" ||
@@ -110,18 +118,37 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       ) : null}
       <RecorderMessages status={recording.status} error={recording.error} />
       <View style={[recorderStyles.actions, rowDirection(isRtl), { flexWrap: "wrap" }]}>
-        <Button
-          style={{ flexGrow: 1 }}
-          disabled={!canFinish}
-          loading={busy}
-          onPress={() => void recording.finish()}
-        >
-          {finishLabel(phase)}
-        </Button>
-        <Button style={{ flexGrow: 1 }} variant="danger" disabled={busy} onPress={recording.discard}>
+        {phase === "refused" ? (
+          <Button style={{ flexGrow: 1 }} onPress={() => void recording.saveWithoutTerritory()}>
+            {t("record.saveWithoutTerritory")}
+          </Button>
+        ) : (
+          <Button
+            style={{ flexGrow: 1 }}
+            disabled={!canFinish}
+            loading={busy}
+            onPress={() => void recording.finish()}
+          >
+            {finishLabel(phase)}
+          </Button>
+        )}
+        <Button style={{ flexGrow: 1 }} variant="danger" disabled={busy} onPress={askOrDiscard}>
           Discard recording
         </Button>
       </View>
+      <ConfirmDialog
+        visible={asking && !busy}
+        title={t("record.discardTitle")}
+        message={t("record.discardMessage")}
+        cancelText={t("record.discardKeep")}
+        confirmText={t("record.discardConfirm")}
+        destructive
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          recording.discard();
+        }}
+      />
       <Disclosure>
         {recording.backgroundActive
           ? "A background location service is active for this session -- notice the persistent notification. Recording continues if you switch apps or lock the screen; points are still discarded on finish or discard, never uploaded raw."

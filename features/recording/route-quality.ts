@@ -1,4 +1,4 @@
-import { ApiError } from "@/lib/api/errors";
+import { ApiError, isTemporary } from "@/lib/api/errors";
 import type { TranslationKey, TranslationParams } from "@/lib/i18n";
 
 import { formatElapsed } from "./format";
@@ -20,7 +20,7 @@ const LONG_GAP_SECONDS = 120;
 // How many fixes after a candidate first fix are asked whether it is one of them.
 const ANCHOR_WINDOW = 4;
 
-export type QualityConcern = "tooFewAccurate" | "implausible" | "weakSignal" | "longGap";
+export type QualityConcern = "tooFewAccurate" | "implausible" | "weakSignal" | "farFix" | "longGap";
 
 export type RouteQuality = {
   /** Fixes recorded so far. */
@@ -29,6 +29,8 @@ export type RouteQuality = {
   kept: number;
   /** Median of the known accuracies, metres; null when no fix reported one. */
   medianAccuracyM: number | null;
+  /** Accurate fixes left out because no body could have got there from the fix kept before. */
+  far: number;
   /** Longest time between two kept fixes, whole seconds. */
   longestGapSeconds: number;
   /** Why the recording looks weak or would be refused; null when it looks sound. */
@@ -98,12 +100,18 @@ export function keptFixes(points: readonly RoutePoint[], sport: string): readonl
 
 /** The quality figures of a recording so far, from its raw points. */
 export function routeQuality(points: readonly RoutePoint[], sport: string): RouteQuality {
+  return readRoute(points, sport).quality;
+}
+
+/** The quality figures and the fixes they keep, in one pass, for a screen that shows both. */
+export function readRoute(points: readonly RoutePoint[], sport: string): { quality: RouteQuality; kept: readonly Fix[] } {
   const { fixes, accurate, kept } = sortedFixes(points, sport);
   let longestGapMs = 0;
   for (let i = 1; i < kept.length; i += 1) longestGapMs = Math.max(longestGapMs, kept[i].at - kept[i - 1].at);
   const medianAccuracyM = median(fixes.map((fix) => fix.accuracy).filter((accuracy) => accuracy < UNKNOWN_ACCURACY_M));
   const longestGapSeconds = Math.floor(longestGapMs / 1000);
   const tooFast = accurate.length - kept.length;
+  const inaccurate = fixes.length - accurate.length;
 
   let concern: QualityConcern | null = null;
   // One fix is only the start of a recording, not a weak one.
@@ -111,14 +119,16 @@ export function routeQuality(points: readonly RoutePoint[], sport: string): Rout
     if (accurate.length < 2) concern = "tooFewAccurate";
     else if (kept.length < 2 || tooFast * 2 > accurate.length) concern = "implausible";
     else if (
-      (fixes.length - kept.length >= WEAK_MIN_DROPPED && kept.length < fixes.length * WEAK_KEPT_SHARE) ||
+      (inaccurate >= WEAK_MIN_DROPPED && accurate.length < fixes.length * WEAK_KEPT_SHARE) ||
       (medianAccuracyM !== null && medianAccuracyM > WEAK_MEDIAN_ACCURACY_M)
     ) {
       concern = "weakSignal";
     }
+    // Accurate fixes set aside for being out of reach are a street canyon's reflections, not a weak signal.
+    else if (tooFast > 0) concern = "farFix";
     else if (longestGapSeconds >= LONG_GAP_SECONDS) concern = "longGap";
   }
-  return { total: fixes.length, kept: kept.length, medianAccuracyM, longestGapSeconds, concern };
+  return { quality: { total: fixes.length, kept: kept.length, medianAccuracyM, far: tooFast, longestGapSeconds, concern }, kept };
 }
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
@@ -131,7 +141,7 @@ export function routeQualityLine(quality: RouteQuality, t: Translate): string {
     : t("record.qualityLine", { ...params, accuracy: Math.round(quality.medianAccuracyM) });
 }
 
-const CONCERN_KEYS: Readonly<Record<QualityConcern, TranslationKey>> = {
+const CONCERN_KEYS: Readonly<Record<Exclude<QualityConcern, "farFix">, TranslationKey>> = {
   tooFewAccurate: "record.qualityTooFewAccurate",
   implausible: "record.qualityImplausible",
   weakSignal: "record.qualityWeakSignal",
@@ -145,7 +155,11 @@ export function routeQualityRefusable(quality: RouteQuality): boolean {
 
 /** What the athlete can do about a weak recording, or null when it looks sound. */
 export function routeQualityAdvice(quality: RouteQuality, t: Translate): string | null {
-  return quality.concern === null ? null : t(CONCERN_KEYS[quality.concern]);
+  if (quality.concern === null) return null;
+  if (quality.concern === "farFix") {
+    return t(quality.far === 1 ? "record.qualityFarFixOne" : "record.qualityFarFixMany", { count: quality.far });
+  }
+  return t(CONCERN_KEYS[quality.concern]);
 }
 
 export type AttestationFixCounts = { kept: number; dropped: number };
@@ -175,6 +189,7 @@ export function droppedFixesText(counts: AttestationFixCounts | null, t: Transla
 
 const REFUSAL_KEYS: ReadonlyMap<string, TranslationKey> = new Map([
   ["route_too_sparse", "record.refusedTooSparse"],
+  ["route_too_short", "record.refusedTooShort"],
   ["route_outside_window", "record.refusedOutsideWindow"],
   ["route_implausible", "record.refusedImplausible"],
   ["route_unordered", "record.refusedUnordered"],
@@ -185,4 +200,21 @@ export function attestationRefusalText(error: unknown, t: Translate): string | n
   if (!(error instanceof ApiError) || error.code === null) return null;
   const key = REFUSAL_KEYS.get(error.code);
   return key === undefined ? null : t(key);
+}
+
+const REASON_CODE = /^[a-z][a-z0-9_]{0,59}$/;
+// What a refusal without a code of its own is saved as.
+export const ROUTE_REFUSED = "route_refused";
+
+export type AttestationFailure = { retry: true } | { retry: false; reasonCode: string };
+
+/**
+ * Whether sending the same points again can change the answer: only when none came or the
+ * service could not serve (no answer, 5xx, 408, 429). Any other failure is the service's
+ * word on this route, so the session is offered without territory, saved with the refusal's code.
+ */
+export function attestationFailure(error: unknown): AttestationFailure {
+  if (isTemporary(error)) return { retry: true };
+  const code = error instanceof ApiError ? error.code : null;
+  return { retry: false, reasonCode: code !== null && REASON_CODE.test(code) ? code : ROUTE_REFUSED };
 }

@@ -14,11 +14,13 @@ import { manualSavedMessage, readActivityResult } from "./payloads";
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
 
+const KEPT_MESSAGE = "Kept on this phone. It will be sent when you are back online.";
+
 const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength";
 
 export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
-  const { enqueue } = useOfflineQueue();
+  const { enqueue, queued } = useOfflineQueue();
   const saving = useSubmit();
   const keeping = useSubmit();
   const [sport, setSport] = useState<ManualSport>("run");
@@ -29,6 +31,9 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const [isError, setIsError] = useState(false);
   /** The entry of a save that did not reach the service, offered to the offline queue. */
   const [unsent, setUnsent] = useState<ManualActivityInput | null>(null);
+  /** The id the last kept entry waits under; once it left the queue, its sentence no longer holds. */
+  const [keptId, setKeptId] = useState<string | null>(null);
+  const keptSent = message === KEPT_MESSAGE && keptId !== null && !queued.some((entry) => entry.id === keptId);
 
   const activeChange = useRef(onActiveChange);
   useEffect(() => {
@@ -81,10 +86,11 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const keepForLater = () => {
     if (!unsent) return Promise.resolve();
     return keeping.run(() => enqueue(unsent), {
-      onSuccess: () => {
+      onSuccess: (entry) => {
         setUnsent(null);
         setIsError(false);
-        setMessage("Kept on this phone. It will be sent when you are back online.");
+        setKeptId(entry.id);
+        setMessage(KEPT_MESSAGE);
       },
       onError: (failure) => showError(failureText(failure, "The activity could not be kept on this phone.")),
     });
@@ -100,7 +106,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     effort,
     setEffort,
     busy: saving.busy,
-    message,
+    message: keptSent ? null : message,
     isError,
     canKeepForLater: unsent !== null,
     keeping: keeping.busy,

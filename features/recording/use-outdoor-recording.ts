@@ -8,18 +8,26 @@ import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 import { failureText } from "@/lib/text/failure-text";
 
-import { buildGpsActivityInput, type GpsActivityInput, type VerificationProof, type Visibility } from "./activity-input";
+import {
+  buildGpsActivityInput,
+  buildRefusedRouteActivityInput,
+  type OutdoorActivityInput,
+  type VerificationProof,
+  type Visibility,
+} from "./activity-input";
+import { formatElapsed } from "./format";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgress, type LiveProgress } from "./live-progress";
 import { hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
 import { appendRoutePoint, appendStoredRoutePoints, type LocationSample, type RoutePoint } from "./route-points";
-import { attestationRefusalText, droppedFixesText, readAttestationFixCounts, routeQuality } from "./route-quality";
+import { attestationFailure, attestationRefusalText, droppedFixesText, readAttestationFixCounts, readRoute } from "./route-quality";
 import type { AttestationFixCounts, RouteQuality } from "./route-quality";
 import { useBackgroundRoute } from "./use-background-route";
 import { usePositionWatch } from "./use-position-watch";
 import { useRecorderCore } from "./use-recorder-core";
 
-export type OutdoorPhase = "idle" | "starting" | "recording" | "paused" | "stopped" | "attesting" | "retrySave";
+// "refused": the service refused the route for good; the session can still be saved without territory.
+export type OutdoorPhase = "idle" | "starting" | "recording" | "paused" | "stopped" | "attesting" | "retrySave" | "refused";
 export type OutdoorSport = "run" | "walk" | "cycle" | "hike";
 
 export const OUTDOOR_KEEP_AWAKE_TAG = "velmora-outdoor-recorder";
@@ -51,12 +59,14 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const frozenElapsed = useRef<number | null>(null);
   // Kept with the built body: a save that failed keeps both for its retry.
   const attestedFixes = useRef<AttestationFixCounts | null>(null);
+  // Why the service refused the route, once it did for good: the code the session is saved with and the sentence shown.
+  const refusal = useRef<{ reasonCode: string; text: string } | null>(null);
   const choices = useRef({ sport, visibility, effort });
   useEffect(() => {
     choices.current = { sport, visibility, effort };
   }, [sport, visibility, effort]);
 
-  const core = useRecorderCore<OutdoorPhase, GpsActivityInput>({
+  const core = useRecorderCore<OutdoorPhase, OutdoorActivityInput>({
     onActiveChange,
     keepAwakeTag: OUTDOOR_KEEP_AWAKE_TAG,
     keepAwakeFailedStatus: "GPS is active, but the screen could not be kept awake. Prevent screen lock manually.",
@@ -69,6 +79,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       rawPoints.current = [];
       frozenElapsed.current = null;
       attestedFixes.current = null;
+      refusal.current = null;
     },
     onClearScreen: () => {
       refreshFigures();
@@ -85,7 +96,10 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   function refreshFigures() {
     if (!isMounted()) return;
     setSampleCount(rawPoints.current.length);
-    setQuality(rawPoints.current.length === 0 ? null : routeQuality(rawPoints.current, ofSport()));
+    const reading = readRoute(rawPoints.current, ofSport());
+    setQuality(rawPoints.current.length === 0 ? null : reading.quality);
+    // The map draws the route the quality line counts: a fix it set aside is no part of it.
+    live.show(reading.kept.map(({ lat, lng }) => ({ lat, lng })));
     refreshProgress();
   }
   // Every second too: a pace goes stale when the athlete stops and no fix comes.
@@ -100,7 +114,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     if (accepted) {
       refreshFigures();
       setAccuracy(knownAccuracy(sample.coords.accuracy));
-      live.add([sample.coords]);
     } else if (full) {
       setStatus("The 20,000-point safety limit is full. Finish now; no more raw points will be kept.");
     }
@@ -139,8 +152,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     refreshFigures();
     const lastAccuracy = joined.map((point) => knownAccuracy(point.accuracy)).findLast((value) => value !== null);
     if (lastAccuracy !== undefined) setAccuracy(lastAccuracy);
-    // Points the time order refused were covered in the foreground already; drawing them would fold the line back.
-    live.add(joined);
   }
 
   async function start() {
@@ -235,12 +246,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     try {
       const input = builtInputRef.current ?? (await attestAndBuild(heldProof, g, frozenElapsed.current));
       if (input === null) return;
-      const saved = await api.recordActivity(input);
-      if (!isCurrent(g)) return;
-      const message = outdoorSavedMessage(readActivityResult(saved));
-      const dropped = droppedFixesText(attestedFixes.current, t);
-      core.reset(dropped === null ? message : [message, dropped]);
-      setError(null);
+      await save(input, g);
     } catch (failure) {
       if (!isCurrent(g)) return;
       if (builtInputRef.current) {
@@ -250,10 +256,77 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       } else {
         // A refused route says why in the athlete's language; anything else keeps the service's sentence.
         const reason = attestationRefusalText(failure, t) ?? failureText(failure, "The route could not be attested.");
-        setError([reason, "Raw points remain only in memory for retry or discard."]);
-        setPhase("stopped");
+        const outcome = attestationFailure(failure);
+        if (outcome.retry) {
+          setError([reason, "Raw points remain only in memory for retry or discard."]);
+          setPhase("stopped");
+        } else {
+          refuseRoute(outcome.reasonCode, reason);
+        }
       }
     }
+  }
+
+  // Sending the points again would get the same answer, so they go now; what explains the refusal stays on screen.
+  function refuseRoute(reasonCode: string, text: string) {
+    refusal.current = { reasonCode, text };
+    rawPoints.current = [];
+    background.stop();
+    if (isMounted()) {
+      setSampleCount(0);
+      setAccuracy(null);
+    }
+    live.clear();
+    setError([text, t("record.refusedSaveOffer")]);
+    setPhase("refused");
+  }
+
+  /** Saves a session whose route was refused: unverified, with its time, effort and the refusal's code. */
+  async function saveWithoutTerritory() {
+    const heldProof = proofRef.current;
+    const refused = refusal.current;
+    if (!heldProof || !refused || frozenElapsed.current === null || core.phaseRef.current !== "refused") return;
+    const g = core.current();
+    setError(null);
+    setStatus(null);
+    setPhase("attesting");
+    try {
+      const { effort, visibility } = choices.current;
+      builtInputRef.current ??= buildRefusedRouteActivityInput({
+        proof: heldProof,
+        clientActivityId: randomUuid(),
+        elapsedSeconds: frozenElapsed.current,
+        effort,
+        visibility,
+        reasonCode: refused.reasonCode,
+      });
+      await save(builtInputRef.current, g);
+    } catch (failure) {
+      if (!isCurrent(g)) return;
+      if (builtInputRef.current) {
+        setError([failureText(failure, "The activity could not be saved."), "The privacy-masked proof and stable retry ID remain only on this screen."]);
+        setPhase("retrySave");
+      } else {
+        setError([failureText(failure, "The activity could not be saved."), refused.text]);
+        setPhase("refused");
+      }
+    }
+  }
+
+  async function save(input: OutdoorActivityInput, g: number) {
+    const saved = await api.recordActivity(input);
+    if (!isCurrent(g)) return;
+    const result = readActivityResult(saved);
+    const refused = refusal.current;
+    if (refused) {
+      const text = t("record.savedWithoutTerritory", { duration: formatElapsed(frozenElapsed.current ?? 0), effort: input.effort });
+      core.reset([text, refused.text]);
+    } else {
+      const message = outdoorSavedMessage(result);
+      const dropped = droppedFixesText(attestedFixes.current, t);
+      core.reset(dropped === null ? message : [message, dropped]);
+    }
+    setError(null);
   }
 
   function discard() {
@@ -290,7 +363,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     sport, setSport, visibility, setVisibility, effort, setEffort,
     phase, elapsedSeconds, proofLimitMin, status, error, backgroundPreference: background.preference, backgroundActive: background.active,
     sampleCount, accuracy, quality, progress, displayPoints: live.points, liveCells: live.cells,
-    start, finish, discard,
+    holdsRun: () => rawPoints.current.length > 0 || builtInputRef.current !== null || refusal.current !== null,
+    start, finish, saveWithoutTerritory, discard,
   };
 }
 

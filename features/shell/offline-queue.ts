@@ -20,6 +20,21 @@ export interface OfflineActivity extends Omit<ManualActivityInput, "clientActivi
   id: string;
   /** Refusals so far; failures that say nothing about the entry are not counted. */
   retries: number;
+  /**
+   * The account that kept it (the bootstrap's user id, as text). Entries kept
+   * before entries had owners carry none and go to the next athlete who signs in.
+   */
+  owner?: string;
+}
+
+/** The owner an account's entries are stored under: ids come as text or number. */
+export function accountOwner(id: string | number): string {
+  return String(id);
+}
+
+/** Whether the entry is sent for this account: its own, or one from before owners. */
+export function belongsTo(entry: OfflineActivity, owner: string): boolean {
+  return !("owner" in entry) || entry.owner === owner;
 }
 
 export type RecordActivity = (input: ActivityInput) => Promise<unknown>;
@@ -45,14 +60,25 @@ export function parseOfflineQueue(text: string | null): OfflineActivity[] {
   for (const item of parsed) {
     if (!isRecord(item) || typeof item.id !== "string" || item.id === "") continue;
     const retries = typeof item.retries === "number" && Number.isInteger(item.retries) && item.retries > 0 ? item.retries : 0;
+    // An owner that is not a usable text stays as it was: it names no account,
+    // so the entry is sent for nobody rather than for whoever signs in next.
     entries.push({ ...(item as unknown as OfflineActivity), retries });
   }
   return entries;
 }
 
+/** How many stored entries wait for an athlete to sign in again; a failed read counts none. */
+export async function countOwnedEntries(): Promise<number> {
+  try {
+    return parseOfflineQueue(await getItem(OFFLINE_QUEUE_KEY)).filter((entry) => "owner" in entry).length;
+  } catch {
+    return 0;
+  }
+}
+
 export const INVALID_CLIENT_ACTIVITY_ID_MESSAGE = "The activity retry identity is invalid.";
 
-export function makeOfflineEntry(activity: OfflineActivityInput): OfflineActivity {
+export function makeOfflineEntry(activity: OfflineActivityInput, owner: string): OfflineActivity {
   const given = activity.clientActivityId;
   if (given !== undefined && (typeof given !== "string" || given.trim() === "")) {
     // A fresh id here could record twice an activity whose first save got through.
@@ -69,6 +95,7 @@ export function makeOfflineEntry(activity: OfflineActivityInput): OfflineActivit
     startedAt: activity.startedAt,
   };
   if (activity.notes !== undefined) entry.notes = activity.notes;
+  entry.owner = owner;
   return entry;
 }
 
@@ -96,25 +123,39 @@ export function isTransientSendFailure(failure: unknown): boolean {
   return failureKind(failure) !== "refused";
 }
 
+/** How a flush ended, for the caller that decides when to try again. */
+export interface FlushOutcome {
+  /** This account's entries still waiting. */
+  waiting: number;
+  /** A send failed without the service answering (or the session had to be renewed). */
+  unreachable: boolean;
+}
+
 export interface OfflineQueue {
-  /** Reads the stored list and reports it; a failed read reports an empty list. */
+  /** Reads the stored list and reports this account's entries; a failed read reports an empty list. */
   load: () => Promise<void>;
   /**
-   * Stores a new entry and gives it back; an activity whose id is already
-   * waiting is not stored twice (the waiting entry is given back). Fails,
-   * storing nothing, when the list cannot be read or written.
+   * Stores a new entry for this account and gives it back; an activity whose id
+   * is already waiting is not stored twice (the waiting entry is given back).
+   * Fails, storing nothing, when the list cannot be read or written.
    */
   enqueue: (activity: OfflineActivityInput) => Promise<OfflineActivity>;
-  /** Sends the stored entries one by one; a second call while one runs returns at once. */
-  flush: () => Promise<void>;
+  /**
+   * Sends this account's stored entries one by one, leaving other accounts'
+   * entries as they are; a second call while one runs returns null at once.
+   */
+  flush: () => Promise<FlushOutcome | null>;
 }
 
 export interface OfflineQueueOptions {
   recordActivity: RecordActivity;
+  /** Told this account's waiting entries each time they are read or written. */
   onChange: (entries: OfflineActivity[]) => void;
+  /** The signed-in account (see `accountOwner`). */
+  owner: string;
 }
 
-export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOptions): OfflineQueue {
+export function createOfflineQueue({ recordActivity, onChange, owner }: OfflineQueueOptions): OfflineQueue {
   // Every read-modify-write of the stored list runs alone, so two writers never
   // start from the same old list and drop each other's entries.
   let tail: Promise<unknown> = Promise.resolve();
@@ -127,6 +168,9 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
   let flushing = false;
   // Entries stored while a flush is sending; null when no flush has read the list.
   let addedDuringFlush: OfflineActivity[] | null = null;
+
+  const own = (entries: OfflineActivity[]) => entries.filter((entry) => belongsTo(entry, owner));
+  const report = (entries: OfflineActivity[]) => onChange(own(entries));
 
   async function readOrEmpty(): Promise<OfflineActivity[]> {
     try {
@@ -143,7 +187,7 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
   return {
     load: () =>
       exclusive(async () => {
-        onChange(await readOrEmpty());
+        report(await readOrEmpty());
       }),
 
     enqueue: (activity) =>
@@ -151,36 +195,45 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
         // A read that fails is not an empty list here: writing over it would
         // throw away entries that are stored but could not be read just now.
         const stored = parseOfflineQueue(await getItem(OFFLINE_QUEUE_KEY));
-        const entry = makeOfflineEntry(activity);
+        const entry = makeOfflineEntry(activity, owner);
         const waiting = stored.find((item) => item.id === entry.id);
         if (waiting !== undefined) {
-          onChange(stored);
+          report(stored);
           return waiting;
         }
         const next = [...stored, entry];
         await write(next);
         addedDuringFlush?.push(entry);
-        onChange(next);
+        report(next);
         return entry;
       }),
 
     flush: async () => {
-      if (flushing) return;
+      if (flushing) return null;
       flushing = true;
+      let entries: OfflineActivity[] = [];
       try {
-        const entries = await exclusive(async () => {
+        // The whole list is read so that the write below can put back, in
+        // place, what this account does not send.
+        entries = await exclusive(async () => {
           const list = await readOrEmpty();
-          if (list.length > 0) addedDuringFlush = [];
+          if (own(list).length > 0) addedDuringFlush = [];
           return list;
         });
-        if (entries.length === 0) return;
+        if (own(entries).length === 0) return { waiting: 0, unreachable: false };
 
+        let unreachable = false;
         const remaining: OfflineActivity[] = [];
         for (const entry of entries) {
+          if (!belongsTo(entry, owner)) {
+            remaining.push(entry);
+            continue;
+          }
           try {
             await recordActivity(offlineActivityRequest(entry));
           } catch (failure) {
             if (isTransientSendFailure(failure)) {
+              unreachable = true;
               remaining.push(entry);
               continue;
             }
@@ -189,11 +242,12 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
           }
         }
 
-        await exclusive(async () => {
+        return await exclusive(async () => {
           try {
             const next = [...remaining, ...(addedDuringFlush ?? [])];
             await write(next);
-            onChange(next);
+            report(next);
+            return { waiting: own(next).length, unreachable };
           } finally {
             addedDuringFlush = null;
           }
@@ -202,6 +256,8 @@ export function createOfflineQueue({ recordActivity, onChange }: OfflineQueueOpt
         // A failed write ends this flush. Storage keeps the list it had, which
         // still holds every unsent entry and everything enqueued meanwhile; sent
         // ones may go again and the service drops them by their client id.
+        // The caller tries again later, as after a send that did not get through.
+        return { waiting: own(entries).length, unreachable: true };
       } finally {
         flushing = false;
       }

@@ -7,6 +7,7 @@ import { ConsentGate } from "@/features/account/consent-gate";
 import { SuspendedOverlay } from "@/features/account/suspended-overlay";
 import { useSession, type LegalVersions } from "@/lib/session";
 
+import { accountOwner } from "./offline-queue";
 import { OfflineQueueProvider, useOfflineQueue } from "./offline-queue-provider";
 
 /**
@@ -15,9 +16,9 @@ import { OfflineQueueProvider, useOfflineQueue } from "./offline-queue-provider"
  * offline queue, which every screen inside reaches with `useOfflineQueue`.
  */
 export function SignedInFrame() {
-  const { api } = useSession();
+  const { api, user } = useSession();
   return (
-    <OfflineQueueProvider api={api}>
+    <OfflineQueueProvider api={api} owner={user === null ? null : accountOwner(user.id)}>
       <FrameContent />
     </OfflineQueueProvider>
   );

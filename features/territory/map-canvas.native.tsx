@@ -1,5 +1,5 @@
-import { Camera, GeoJSONSource, Layer, Map, type GeoJSONSourceRef, type LayerProps } from "@maplibre/maplibre-react-native";
-import { memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { Camera, GeoJSONSource, Layer, Map, type CameraRef, type GeoJSONSourceRef, type LayerProps } from "@maplibre/maplibre-react-native";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 
 import type { MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
@@ -9,13 +9,38 @@ export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-can
 /** The native map view ships with the app: nothing to fetch ahead. */
 export function prepareMapCanvas(): void {}
 
-export function MapCanvas({ mapStyle, onStyleFailed, sources, camera, gestures, ornaments, accessibilityLabel, style }: MapCanvasProps) {
+function cameraPosition(camera: MapCanvasProps["camera"]) {
   const padding = camera.padding ?? 0;
-  const position = camera.bounds
-    ? { bounds: [...camera.bounds] as [number, number, number, number], padding: { top: padding, right: padding, bottom: padding, left: padding } }
-    : camera.center
-      ? { center: camera.center, zoom: camera.zoom }
-      : {};
+  if (camera.bounds) {
+    return { bounds: [...camera.bounds] as [number, number, number, number], padding: { top: padding, right: padding, bottom: padding, left: padding } };
+  }
+  return camera.center ? { center: camera.center, zoom: camera.zoom } : {};
+}
+
+export function MapCanvas({ mapStyle, onStyleFailed, sources, camera, gestures, ornaments, accessibilityLabel, style }: MapCanvasProps) {
+  const cameraRef = useRef<CameraRef>(null);
+  const place = [camera.bounds?.join(",") ?? "", camera.center?.join(",") ?? "", camera.zoom].join("|");
+  const tilt = [camera.pitch, camera.bearing].join("|");
+  const [initialView] = useState(() => ({ ...cameraPosition(camera), pitch: camera.pitch, bearing: camera.bearing }));
+  const shown = useRef({ place, tilt });
+  const latestCamera = useRef(camera);
+  useLayoutEffect(() => {
+    latestCamera.current = camera;
+  });
+  // The map opens on its first camera; later ones are moves. A change of tilt alone moves
+  // only the tilt, so the athlete's own zoom and centre stay where they put them.
+  useEffect(() => {
+    const before = shown.current;
+    if (before.place === place && before.tilt === tilt) return;
+    shown.current = { place, tilt };
+    const view = latestCamera.current;
+    const move = { pitch: view.pitch, bearing: view.bearing, duration: view.durationMs, easing: "ease" as const };
+    try {
+      cameraRef.current?.setStop(before.place === place ? move : { ...cameraPosition(view), ...move }).catch(() => undefined);
+    } catch {
+      // A map whose native view is not up yet takes no move.
+    }
+  }, [place, tilt]);
   return (
     <View style={style} accessible accessibilityLabel={accessibilityLabel}>
       <Map
@@ -36,15 +61,7 @@ export function MapCanvas({ mapStyle, onStyleFailed, sources, camera, gestures, 
         logoPosition={{ bottom: 8, left: 8 }}
         scaleBar={false}
       >
-        <Camera
-          {...position}
-          pitch={camera.pitch}
-          bearing={camera.bearing}
-          minZoom={camera.minZoom}
-          maxZoom={camera.maxZoom}
-          duration={camera.durationMs}
-          easing="ease"
-        />
+        <Camera ref={cameraRef} initialViewState={initialView} minZoom={camera.minZoom} maxZoom={camera.maxZoom} />
         {sources.map((source) => (
           <CanvasSource key={source.id} source={source} />
         ))}

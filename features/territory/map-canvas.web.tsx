@@ -49,6 +49,19 @@ function cooperateWithPageScroll(map: MapLibreMap, container: HTMLElement): void
   );
 }
 
+function cameraKeys(camera: MapCanvasProps["camera"]): { place: string; tilt: string } {
+  const bounds = camera.bounds ? camera.bounds.join(",") : "";
+  const center = camera.center ? camera.center.join(",") : "";
+  return { place: [bounds, center, camera.zoom].join("|"), tilt: [camera.pitch, camera.bearing].join("|") };
+}
+
+// Where the map rests, written on its container for journeys reading the page.
+function showView(map: MapLibreMap, container: HTMLElement): void {
+  const center = map.getCenter();
+  container.dataset.zoom = map.getZoom().toFixed(2);
+  container.dataset.center = `${center.lng.toFixed(5)},${center.lat.toFixed(5)}`;
+}
+
 const primaryPointerIsTouch = () => typeof window.matchMedia === "function" && window.matchMedia("(pointer: coarse)").matches;
 
 export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, accessibilityLabel, style, onStyleFailed }: MapCanvasProps) {
@@ -68,7 +81,8 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
   // change (the whole city is megabytes), and a new selection moves only feature state.
   const handedData = useRef(new Map<string, unknown>());
   const markedFeature = useRef(new Map<string, number>());
-  const shownCamera = useRef("");
+  // The camera the map was last sent, as where it looks (bounds, centre, zoom) and how it tilts.
+  const shownCamera = useRef({ place: "", tilt: "" });
 
   useEffect(() => {
     let cancelled = false;
@@ -86,7 +100,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
         const container = host.current as unknown as HTMLElement | null;
         if (cancelled || !container) return;
         const { camera: view, gestures: movable, ornaments: decorated } = latest.current;
-        shownCamera.current = [view.bounds ? view.bounds.join(",") : "", view.center ? view.center.join(",") : "", view.zoom, view.pitch, view.bearing].join("|");
+        shownCamera.current = cameraKeys(view);
         const ownSources = new Set(latest.current.sources.map((source) => source.id));
         const padding = view.padding ?? 0;
         waitingMaps.add(fail);
@@ -127,7 +141,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           container.dataset.idle = "true";
           // The camera it opened on counts as its resting one until it first moves.
           if (map && container.dataset.pitch === undefined) container.dataset.pitch = String(Math.round(map.getPitch()));
-          if (map) container.dataset.zoom = map.getZoom().toFixed(2);
+          if (map) showView(map, container);
         });
         map.on("load", () => {
           const loadedMap = map;
@@ -162,7 +176,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
         map.on("moveend", () => {
           if (!map) return;
           container.dataset.pitch = String(Math.round(map.getPitch()));
-          container.dataset.zoom = map.getZoom().toFixed(2);
+          showView(map, container);
         });
         mapRef.current = map;
       },
@@ -191,17 +205,19 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     }
   }, [sources, loadedStyle]);
 
-  const boundsKey = camera.bounds ? camera.bounds.join(",") : "";
-  const centerKey = camera.center ? camera.center.join(",") : "";
-  const cameraKey = [boundsKey, centerKey, camera.zoom, camera.pitch, camera.bearing].join("|");
+  const { place: placeKey, tilt: tiltKey } = cameraKeys(camera);
   useEffect(() => {
     const map = mapRef.current;
     if (!map || loadedStyle === 0) return;
+    const before = shownCamera.current;
     // The map opened on this camera: easing to it again would redraw a whole city frame by frame for nothing.
-    if (shownCamera.current === cameraKey) return;
-    shownCamera.current = cameraKey;
+    if (before.place === placeKey && before.tilt === tiltKey) return;
+    shownCamera.current = { place: placeKey, tilt: tiltKey };
     const view = latest.current.camera;
-    if (view.bounds) {
+    // Only the tilt changed: the athlete's own zoom and centre stay where they put them.
+    if (before.place === placeKey) {
+      map.easeTo({ pitch: view.pitch, bearing: view.bearing, duration: view.durationMs });
+    } else if (view.bounds) {
       map.fitBounds([...view.bounds] as [number, number, number, number], {
         padding: view.padding ?? 0,
         pitch: view.pitch,
@@ -213,7 +229,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
     } else {
       map.easeTo({ pitch: view.pitch, bearing: view.bearing, duration: view.durationMs });
     }
-  }, [cameraKey, loadedStyle]);
+  }, [placeKey, tiltKey, loadedStyle]);
 
   // The library styles its container itself (position, overflow), so it gets an inner view
   // of its own and the caller's layout stays on the outer one. The map holds controls

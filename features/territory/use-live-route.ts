@@ -42,8 +42,9 @@ export function useLiveRoute(world: MobileApi["world"]) {
     [world],
   );
 
-  const add = useCallback((added: readonly Positioned[]) => {
-    if (added.length > 0) setPoints((shown) => withPairs(shown, added));
+  /** The route as it now stands: the fixes that count, which a later fix can change. */
+  const show = useCallback((route: readonly DisplayPoint[]) => {
+    setPoints(route.length > MAX_DISPLAY_POINTS ? route.slice(route.length - MAX_DISPLAY_POINTS) : route.slice());
   }, []);
 
   const clear = useCallback(() => {
@@ -51,5 +52,5 @@ export function useLiveRoute(world: MobileApi["world"]) {
     setCells([]);
   }, []);
 
-  return { points, cells, begin, add, clear };
+  return { points, cells, begin, show, clear };
 }

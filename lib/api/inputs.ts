@@ -39,6 +39,14 @@ export interface GpsActivityInput extends ActivityFields {
   routeAttestationToken: string;
 }
 
+/** An outdoor session whose route the service refused: kept unverified, without distance or territory. */
+export interface RefusedRouteActivityInput extends ActivityFields {
+  visibility: Visibility;
+  verificationToken: string;
+  /** The code of the service's refusal. */
+  unverifiedReason: string;
+}
+
 export interface GymActivityInput extends ActivityFields {
   visibility: Visibility;
   verificationToken: string;
@@ -53,7 +61,7 @@ export interface ManualActivityInput extends ActivityFields {
   notes?: string;
 }
 
-export type ActivityInput = GpsActivityInput | GymActivityInput | ManualActivityInput;
+export type ActivityInput = GpsActivityInput | RefusedRouteActivityInput | GymActivityInput | ManualActivityInput;
 
 export type VerificationStartInput =
   | { source: "phone_gps"; sport: string }

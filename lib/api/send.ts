@@ -1,3 +1,4 @@
+import { reportServiceAnswer } from "./service-answers";
 import {
   hasJsonBody,
   jsonHeaders,
@@ -118,6 +119,8 @@ export async function sendJson(
     },
     limit.timedOut,
   );
+  // A 5xx comes from a service that is down or busy: that is no sign to send more.
+  if (response.status < 500) reportServiceAnswer();
   if (!(response.status === 304 && "If-None-Match" in extraHeaders)) refuseRedirect(response);
   return response;
 }

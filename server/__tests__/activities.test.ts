@@ -67,3 +67,54 @@ describe("recording idempotently", () => {
     expect((await h.api("/activities", { token: b.token, json: manual(id, { sport: "walk" }) })).status).toBe(201);
   });
 });
+
+describe("an outdoor session whose route was refused", () => {
+  async function refusedRun() {
+    const athlete = await h.register();
+    await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "WAVE21" } });
+    const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
+    const startedAt = await h.backdateProof(proof.token, 12);
+    // Two fixes four minutes apart: too short a trusted span to attest.
+    const points = [0, 240_000].map((offset, i) => ({ latitude: 33.556 + i * 0.002, longitude: -7.602, accuracy: 5, timestamp: Date.parse(startedAt) + 30_000 + offset }));
+    const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
+    expect(attest.status).toBe(422);
+    const body = {
+      clientActivityId: uuid(),
+      sport: "run",
+      durationMin: 10.5,
+      distanceKm: 0,
+      effort: 7,
+      source: "phone_gps",
+      startedAt,
+      visibility: "crew",
+      verificationToken: proof.token,
+      unverifiedReason: attest.body.error.code,
+    };
+    return { athlete, body };
+  }
+
+  it("is saved unverified with its time, effort and reason, earning no territory, and spends the proof", async () => {
+    const { athlete, body } = await refusedRun();
+    const saved = await h.api("/activities", { token: athlete.token, json: body });
+    expect(saved.status).toBe(201);
+    const { activity, territory } = saved.body;
+    expect(activity.verification).toEqual({ verified: false, label: "Route not verified", source: "phone_gps", reasonCode: "route_too_short" });
+    expect(activity).toMatchObject({ durationMin: 10.5, effort: 7, distanceKm: 0, cellsAffectedDetail: [] });
+    expect(territory.credited).toBe(false);
+    expect((await h.api("/activities", { token: athlete.token, json: body })).status).toBe(200);
+    const again = await h.api("/activities", { token: athlete.token, json: { ...body, clientActivityId: uuid() } });
+    expect(again.status).toBe(409);
+    expect(again.body.error.code).toBe("proof_used");
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ["a distance the service never attested", { distanceKm: 2.4 }, 400],
+    ["a reason that is not a code", { unverifiedReason: "Route Too Short!" }, 400],
+    ["a duration beyond the proof's window", { durationMin: 30 }, 422],
+    ["no reason and no attestation", { unverifiedReason: undefined }, 400],
+  ])("refuses %s", async (_name, change, status) => {
+    const { athlete, body } = await refusedRun();
+    const saved = await h.api("/activities", { token: athlete.token, json: { ...body, ...change } });
+    expect(saved.status).toBe(status);
+  });
+});

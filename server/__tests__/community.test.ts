@@ -22,9 +22,10 @@ describe("community", () => {
   it("counts a match only after the other side confirms", async () => {
     const submitter = await h.register();
     const opponent = await h.register();
-    // The other side speaks for a crew of its own, joined before the result was submitted.
+    // Each side speaks for its crew, joined before the result was submitted.
+    expect((await h.api("/crews/join", { token: submitter.token, json: { inviteCode: "WAVE21" } })).status).toBe(200);
     expect((await h.api("/crews/join", { token: opponent.token, json: { inviteCode: "MEDINA" } })).status).toBe(200);
-    const body = { clientMatchId: uuid(), arenaId: 4, teamA: "Reds", teamB: "Blues", scoreA: 3, scoreB: 1 };
+    const body = { clientMatchId: uuid(), arenaId: 4, teamA: "Corniche Runners", teamB: "Medina Movers", scoreA: 3, scoreB: 1 };
     const created = await h.api("/matches", { token: submitter.token, json: body });
     expect(created.status).toBe(201);
     expect((await h.api("/matches", { token: submitter.token, json: body })).body.match.id).toBe(created.body.match.id);

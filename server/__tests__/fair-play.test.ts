@@ -97,14 +97,18 @@ describe("who may confirm a match", () => {
     return joined;
   };
   // A crew of its own for each side, so seeded crews never fill up under the suite.
+  const crewNames = new Map<string, string>();
   const newCrew = async (token: string) => {
     const created = await h.api("/crews/create", { token, json: { name: `Side ${uuid().slice(0, 8)}`, color: "#7C5CFC" } });
     expect(created.status).toBe(201);
+    crewNames.set(created.body.crew.inviteCode, created.body.crew.name);
     return created.body.crew.inviteCode as string;
   };
   const joinCity = (token: string) => h.api("/crews/join-city", { token, json: {} });
-  const submit = async (token: string) => {
-    const created = await h.api("/matches", { token, json: { clientMatchId: uuid(), arenaId: 4, teamA: "Reds", teamB: "Blues", scoreA: 999, scoreB: 0 } });
+  // The submitter's crew plays team A against the crew of the other invite code.
+  const submit = async (token: string, ownCode: string, otherCode: string) => {
+    const [teamA, teamB] = [crewNames.get(ownCode), crewNames.get(otherCode)];
+    const created = await h.api("/matches", { token, json: { clientMatchId: uuid(), arenaId: 4, teamA, teamB, scoreA: 999, scoreB: 0 } });
     expect(created.status).toBe(201);
     return created.body.match.id as number;
   };
@@ -116,7 +120,8 @@ describe("who may confirm a match", () => {
     const [submitter, mate] = [await h.register(), await h.register()];
     const code = await newCrew(submitter.token);
     await join(mate.token, code);
-    const id = await submit(submitter.token);
+    crewNames.set("CASA00", "Casablanca Open Crew");
+    const id = await submit(submitter.token, code, "CASA00");
     expect((await joinCity(mate.token)).status).toBe(200);
     expect(await canConfirm(mate.token, id)).toBe(false);
     expect((await confirm(mate.token, id)).body).toEqual(refused);
@@ -127,23 +132,21 @@ describe("who may confirm a match", () => {
     expect(history.map((row: any) => [row.crew === "Casablanca Open Crew", row.leftAt === null])).toEqual([[false, false], [true, false], [false, true]]);
   });
 
-  it("refuses the crew a crewless submitter joins after submitting", async () => {
-    const [submitter, mate, stranger] = [await h.register(), await h.register(), await h.register()];
-    const code = await newCrew(mate.token);
-    const id = await submit(submitter.token);
+  it("refuses a result from a crewless submitter", async () => {
+    const [submitter, mate] = [await h.register(), await h.register()];
+    await newCrew(mate.token);
     // Without a crew of one's own there is no side to speak for.
-    expect((await confirm(stranger.token, id)).body).toEqual(refused);
-    await join(submitter.token, code);
-    expect(await canConfirm(mate.token, id)).toBe(false);
-    expect((await confirm(mate.token, id)).body).toEqual(refused);
+    const created = await h.api("/matches", { token: submitter.token, json: { clientMatchId: uuid(), arenaId: 4, teamA: "Neon Pulse", teamB: "Atlas Striders", scoreA: 1, scoreB: 0 } });
+    expect(created.status).toBe(400);
+    expect(created.body.error.code).toBe("crew_required");
   });
 
   it("takes the confirmation of an athlete of another crew, but not after that athlete left and came back", async () => {
     const [submitter, rival, drifter] = [await h.register(), await h.register(), await h.register()];
-    await newCrew(submitter.token);
+    const own = await newCrew(submitter.token);
     const rivals = await newCrew(rival.token);
     await join(drifter.token, rivals);
-    const id = await submit(submitter.token);
+    const id = await submit(submitter.token, own, rivals);
     await joinCity(drifter.token);
     await join(drifter.token, rivals);
     expect((await confirm(drifter.token, id)).status).toBe(403);
@@ -156,7 +159,7 @@ describe("who may confirm a match", () => {
 
   it("lets exactly one of twenty simultaneous confirmations win", async () => {
     const submitter = await h.register();
-    await newCrew(submitter.token);
+    const own = await newCrew(submitter.token);
     const rivals = [await h.register()];
     const code = await newCrew(rivals[0].token);
     for (let i = 1; i < 20; i += 1) {
@@ -164,7 +167,7 @@ describe("who may confirm a match", () => {
       await join(rival.token, code);
       rivals.push(rival);
     }
-    const id = await submit(submitter.token);
+    const id = await submit(submitter.token, own, code);
     const answers = await Promise.all(rivals.map((rival) => confirm(rival.token, id)));
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     expect(answers.filter((answer) => answer.status === 409).every((answer) => answer.body.error.code === "match_not_pending")).toBe(true);

@@ -98,7 +98,10 @@ describe("budgets of the shared world", () => {
     const tightMatches = await startHarness({ rateLimits: { "matchSubmit.account": tight, "matchConfirm.account": tight } });
     try {
       const [submitter, other] = [await tightMatches.register(), await tightMatches.register()];
-      const result = () => ({ clientMatchId: uuid(), arenaId: 4, teamA: "Reds", teamB: "Blues", scoreA: 999, scoreB: 0 });
+      // A match is played between two crews, each athlete speaking for their own.
+      expect((await tightMatches.api("/crews/join", { token: submitter.token, json: { inviteCode: "WAVE21" } })).status).toBe(200);
+      expect((await tightMatches.api("/crews/join", { token: other.token, json: { inviteCode: "ATLAS7" } })).status).toBe(200);
+      const result = () => ({ clientMatchId: uuid(), arenaId: 4, teamA: "Corniche Runners", teamB: "Atlas Striders", scoreA: 999, scoreB: 0 });
       const submitted = await times(2, () => tightMatches.api("/matches", { token: submitter.token, json: result() }));
       expect(submitted.map((answer) => answer.status)).toEqual([201, 201]);
       expectThrottled(await tightMatches.api("/matches", { token: submitter.token, json: result() }));

@@ -336,6 +336,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX crew_memberships_open ON crew_memberships(user_id, left_at);
   INSERT INTO crew_memberships (user_id, crew_id, joined_at) SELECT user_id, crew_id, joined_at FROM crew_members;
   `,
+  // The crews behind a match's two names live beside the match rather than in it: rows stored
+  // before sides were crews keep their texts and their old rule.
+  `
+  CREATE TABLE match_sides (
+    match_id INTEGER PRIMARY KEY REFERENCES matches(id) ON DELETE CASCADE,
+    team_a_crew_id INTEGER NOT NULL,
+    team_b_crew_id INTEGER NOT NULL
+  );
+  `,
   // What several instances on one database share: the versions by which each learns that the
   // map, the crews or the bearers changed, and the request budgets.
   `

@@ -18,12 +18,21 @@ export type MatchRow = {
   confirmed_by: number | null;
   created_at: string;
   confirmed_at: string | null;
+  /** The crews that played, for results submitted since sides are crews; null on older rows. */
+  team_a_crew_id: number | null;
+  team_b_crew_id: number | null;
 };
 
 export type ArenaRow = { id: number; name: string; district: string; sport: string; venue_type: string; partner: number; lat: number; lng: number; confirmed: number };
 
-const MATCH_SELECT = `SELECT m.*, a.name AS arena_name, (SELECT crew_id FROM crew_members WHERE user_id = m.created_by) AS creator_crew_now
-  FROM matches m JOIN arenas a ON a.id = m.arena_id`;
+const MATCH_SELECT = `SELECT m.*, a.name AS arena_name, (SELECT crew_id FROM crew_members WHERE user_id = m.created_by) AS creator_crew_now,
+    s.team_a_crew_id, s.team_b_crew_id
+  FROM matches m JOIN arenas a ON a.id = m.arena_id LEFT JOIN match_sides s ON s.match_id = m.id`;
+
+/** A crew by its name as athletes write it (case does not matter, as for crew names). */
+export function crewNamed(ctx: Context, name: string): Promise<{ id: number; name: string } | undefined> {
+  return ctx.db.get<{ id: number; name: string }>("SELECT id, name FROM crews WHERE name = ?", name);
+}
 
 /** The crew an athlete is in now and since when they have been in it without a break. */
 export type Membership = { crewId: number; since: string };
@@ -53,9 +62,34 @@ export function arenaPosition(ctx: Context, arenaId: number | null): Promise<{ l
   return ctx.db.get<{ lat: number; lng: number }>("SELECT lat, lng FROM arenas WHERE id = ?", arenaId);
 }
 
-/** The athlete's confirmed matches on either side, oldest confirmation first. */
-export function confirmedMatchesOf(ctx: Context, userId: number): Promise<MatchRow[]> {
-  return ctx.db.all<MatchRow>("SELECT * FROM matches WHERE status = 'confirmed' AND (created_by = ? OR confirmed_by = ?) ORDER BY confirmed_at, id", userId, userId);
+/** A confirmed match as one crew played it. */
+export type CrewResult = { mine: number; theirs: number; created_at: string; confirmed_at: string | null };
+
+/**
+ * A crew's confirmed matches, oldest confirmation first. Older rows name no crews: their
+ * submitter's crew of the time played team A, and the confirmer's crew at confirmation team B.
+ */
+export function confirmedMatchesOfCrew(ctx: Context, crewId: number): Promise<CrewResult[]> {
+  return ctx.db.all<CrewResult>(
+    `SELECT CASE WHEN side_a = ? THEN score_a ELSE score_b END AS mine,
+            CASE WHEN side_a = ? THEN score_b ELSE score_a END AS theirs,
+            created_at, confirmed_at
+     FROM (
+       SELECT m.id, m.score_a, m.score_b, m.created_at, m.confirmed_at,
+         COALESCE(s.team_a_crew_id, m.creator_crew_id) AS side_a,
+         COALESCE(s.team_b_crew_id, (SELECT h.crew_id FROM crew_memberships h
+           WHERE h.user_id = m.confirmed_by AND h.joined_at <= m.confirmed_at AND (h.left_at IS NULL OR h.left_at > m.confirmed_at)
+           ORDER BY h.id DESC LIMIT 1)) AS side_b
+       FROM matches m LEFT JOIN match_sides s ON s.match_id = m.id
+       WHERE m.status = 'confirmed'
+     ) AS played
+     WHERE side_a = ? OR side_b = ?
+     ORDER BY confirmed_at, id`,
+    crewId,
+    crewId,
+    crewId,
+    crewId,
+  );
 }
 
 export function latestMatches(ctx: Context): Promise<MatchRow[]> {
@@ -75,7 +109,8 @@ export type NewMatch = {
   fingerprint: string;
   arenaId: number;
   createdBy: number;
-  creatorCrewId: number | null;
+  creatorCrewId: number;
+  teamBCrewId: number;
   teamA: string;
   teamB: string;
   scoreA: number;
@@ -83,13 +118,17 @@ export type NewMatch = {
 };
 
 /** Stores a pending result; the new match's id. */
-export async function insertMatch(ctx: Context, match: NewMatch): Promise<number> {
-  const row = await ctx.db.get<{ id: number }>(
-    `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?) RETURNING id`,
-    match.clientMatchId, match.fingerprint, match.arenaId, match.createdBy, match.creatorCrewId, match.teamA, match.teamB, match.scoreA, match.scoreB, nowIso(),
-  );
-  return row!.id;
+export function insertMatch(ctx: Context, match: NewMatch): Promise<number> {
+  return ctx.db.transaction(async (tx) => {
+    const row = await tx.get<{ id: number }>(
+      `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?) RETURNING id`,
+      match.clientMatchId, match.fingerprint, match.arenaId, match.createdBy, match.creatorCrewId, match.teamA, match.teamB, match.scoreA, match.scoreB, nowIso(),
+    );
+    const id = row!.id;
+    await tx.run("INSERT INTO match_sides (match_id, team_a_crew_id, team_b_crew_id) VALUES (?, ?, ?)", id, match.creatorCrewId, match.teamBCrewId);
+    return id;
+  });
 }
 
 export type Confirmation = "confirmed" | "already_confirmed" | "not_pending" | "not_other_side" | "missing";
@@ -98,7 +137,7 @@ export type Confirmation = "confirmed" | "already_confirmed" | "not_pending" | "
  * Confirms a pending result when `mayConfirm` says the athlete is its other side, judged and
  * written in one transaction so two confirmations cannot both win.
  */
-export async function confirmMatch(ctx: Context, matchId: number, userId: number, mayConfirm: (match: MatchRow, viewer: Membership | null) => boolean): Promise<Confirmation> {
+export function confirmMatch(ctx: Context, matchId: number, userId: number, mayConfirm: (match: MatchRow, viewer: Membership | null) => boolean): Promise<Confirmation> {
   return ctx.db.transaction(async (tx): Promise<Confirmation> => {
     const match = await matchById(ctx, matchId, tx);
     if (!match) return "missing";

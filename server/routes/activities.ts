@@ -35,6 +35,8 @@ type ActivityBody = {
   baselineProgress?: number;
   sets?: { exercise: string; reps: number; load: number; rpe: number }[];
   notes?: string;
+  /** Why the route of an outdoor recording was refused, when it is saved without territory. */
+  unverifiedReason?: string;
 };
 
 const activitySchema = S.obj(
@@ -58,6 +60,7 @@ const activitySchema = S.obj(
       items: S.obj({ exercise: S.text(1, 200), reps: S.int(1, 1000), load: S.num(0, 1000), rpe: S.num(1, 10) }, ["exercise", "reps", "load", "rpe"]),
     },
     notes: S.text(0, 1000),
+    unverifiedReason: { type: "string", pattern: "^[a-z][a-z0-9_]{0,59}$" },
   },
   ["clientActivityId", "sport", "durationMin", "distanceKm", "effort", "source", "startedAt"],
 );
@@ -96,6 +99,11 @@ async function judge(ctx: Context, user: UserRow, body: ActivityBody): Promise<O
     throw unprocessable("duration_implausible", "The duration is longer than the verified window.");
   }
   const expired = Date.parse(proof.expires_at) <= now;
+  if (body.source === "phone_gps" && !body.routeAttestationToken && body.unverifiedReason) {
+    // A route the service refused still was a session: it keeps its time and effort and earns nothing on the map.
+    if (body.distanceKm !== 0) throw badRequest("An outdoor activity without an attested route has no distance.");
+    return { verified: false, label: "Route not verified", reasonCode: body.unverifiedReason, proof, attestation: null, cells: [], distanceKm: 0, startedAt: proof.started_at };
+  }
   if (body.source === "phone_gps") {
     if (!body.routeAttestationToken) throw badRequest("An outdoor activity needs its routeAttestationToken.");
     const attestation = await attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));

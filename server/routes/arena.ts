@@ -1,10 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
 import {
   arenaExists,
   arenasWithCounts,
-  confirmedMatchesOf,
+  confirmedMatchesOfCrew,
   confirmMatch,
+  crewNamed,
   currentMembership,
   insertMatch,
   latestMatches,
@@ -14,23 +15,50 @@ import {
   type Membership,
 } from "../records/arena-records";
 import type { Context, UserRow } from "../records/context";
-import { badRequest, conflict, forbidden, idParam, notFound, S } from "../infra/http";
+import { badRequest, conflict, forbidden, HttpError, idParam, notFound, S } from "../infra/http";
+import { requestLanguage, type ServiceLanguage } from "../infra/problem-messages";
 import { bodyFingerprint } from "../infra/security";
 import { throttle } from "../http/throttle";
 import { crewOf } from "../records/users";
 
 const RATING_BASE = 1000;
 
+// The refusals of a match's sides, in the athlete's language. They live with the arena so the
+// sides' rules and their wording change together; the central handler passes them through.
+const SIDE_PROBLEMS: Readonly<Record<string, Readonly<Record<ServiceLanguage, string>>>> = {
+  crew_required: {
+    en: "Join a crew to submit a match: team A is your crew.",
+    fr: "Rejoignez une équipe pour déclarer un match : l'équipe A, c'est la vôtre.",
+    "ar-MA": "دخل لشي فرقة باش تسجل ماتش: الفريق A هو الفرقة ديالك.",
+  },
+  not_your_crew: {
+    en: "Team A must be your own crew.",
+    fr: "L'équipe A doit être votre propre équipe.",
+    "ar-MA": "الفريق A خاصو يكون هو الفرقة ديالك.",
+  },
+  unknown_crew: {
+    en: "Team B must name another existing crew.",
+    fr: "L'équipe B doit être une autre équipe existante.",
+    "ar-MA": "الفريق B خاصو يكون فرقة أخرى كاينة.",
+  },
+};
+
+function sideProblem(request: FastifyRequest, code: keyof typeof SIDE_PROBLEMS & string): HttpError {
+  return badRequest(SIDE_PROBLEMS[code][requestLanguage(request)], code);
+}
+
 /**
- * The other side of a match is fixed when it is submitted: everyone outside the submitter's
- * crew of that moment (or outside the submitter alone, when crewless). A confirmer must have
- * sat in another crew since before the submission and must not share a crew with the
- * submitter now, so joining a crew, hopping to another or leaving and coming back opens no door.
+ * The sides of a match are crews fixed when it is submitted: the submitter's crew plays team A
+ * and the crew named as team B is the only one that can confirm. A confirmer must have sat in
+ * that crew since before the submission and must not share a crew with the submitter now, so
+ * joining, hopping or leaving and coming back opens no door. Results stored before sides were
+ * crews keep the rule they were submitted under: anyone of another crew of the time.
  */
 function canConfirm(viewerId: number, viewer: Membership | null, match: MatchRow): boolean {
   if (match.status !== "pending" || match.created_by === null || match.created_by === viewerId) return false;
-  if (viewer === null || viewer.since >= match.created_at) return false;
-  return viewer.crewId !== match.creator_crew_id && viewer.crewId !== match.creator_crew_now;
+  if (viewer === null || viewer.since >= match.created_at || viewer.crewId === match.creator_crew_now) return false;
+  if (match.team_b_crew_id !== null) return viewer.crewId === match.team_b_crew_id;
+  return viewer.crewId !== match.creator_crew_id;
 }
 
 function matchRecord(user: UserRow, viewer: Membership | null, match: MatchRow) {
@@ -50,16 +78,15 @@ function matchRecord(user: UserRow, viewer: Membership | null, match: MatchRow) 
   };
 }
 
+/** The rating an athlete sees is their crew's: a match moves the two crews that played it. */
 async function arenaProfile(ctx: Context, user: UserRow) {
-  const matches = await confirmedMatchesOf(ctx, user.id);
+  const crew = await crewOf(ctx, user.id);
+  const matches = crew ? await confirmedMatchesOfCrew(ctx, crew.id) : [];
   let rating = RATING_BASE;
   let wins = 0;
   let rated = 0;
   const seasonStart = Date.now() - 90 * 86_400_000;
-  for (const match of matches) {
-    // The submitter played as team A, the confirming side as team B.
-    const mine = match.created_by === user.id ? match.score_a : match.score_b;
-    const theirs = match.created_by === user.id ? match.score_b : match.score_a;
+  for (const { mine, theirs, ...match } of matches) {
     if (mine > theirs) wins += 1;
     if (Date.parse(match.confirmed_at ?? match.created_at) >= seasonStart) {
       rated += 1;
@@ -129,19 +156,28 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
       if (!await arenaExists(ctx, body.arenaId)) throw notFound("No arena has this id.", "arena_not_found");
       const clientMatchId = body.clientMatchId.toLowerCase();
       const fingerprint = bodyFingerprint({ ...body, clientMatchId });
+      // A resend answers with what was stored, even after the submitter changed crews since.
       const existing = await submittedMatch(ctx, user.id, clientMatchId);
       if (existing) {
         if (existing.body_hash !== fingerprint) throw conflict("idempotency_conflict", "This match id was already used for a different result.");
         return reply.code(200).send({ match: matchRecord(user, await currentMembership(ctx, user.id), existing) });
       }
+      const own = await crewOf(ctx, user.id);
+      if (own === null) throw sideProblem(request, "crew_required");
+      if (own.name.toLowerCase() !== teamA.toLowerCase()) throw sideProblem(request, "not_your_crew");
+      const other = await crewNamed(ctx, teamB);
+      if (other === undefined) throw sideProblem(request, "unknown_crew");
+      if (other.id === own.id) throw badRequest("A match needs two different teams.", "invalid_team");
       const id = await insertMatch(ctx, {
         clientMatchId,
         fingerprint,
         arenaId: body.arenaId,
         createdBy: user.id,
-        creatorCrewId: (await crewOf(ctx, user.id))?.id ?? null,
-        teamA,
-        teamB,
+        creatorCrewId: own.id,
+        teamBCrewId: other.id,
+        // The crews' names as they are written, whatever case the athlete typed.
+        teamA: own.name,
+        teamB: other.name,
         scoreA: body.scoreA,
         scoreB: body.scoreB,
       });

@@ -22,13 +22,23 @@ function open() {
 }
 
 describe("ForgotPasswordScreen", () => {
-  it("a blank address sends nothing and shows nothing", async () => {
+  it.each([
+    ["a blank address", "   ", "Enter your email to get a reset link."],
+    ["an address without a domain", "salma@example", "Enter a valid email address."],
+  ])("%s shows its error beside the field, sends nothing and keeps the form", async (_name, typed, shown) => {
     const { requests } = serve({ body: {} });
     const { user } = open();
-    await user.type(screen.getByLabelText("Email"), "   ");
+    await user.type(screen.getByLabelText("Email"), typed);
     await user.press(screen.getByRole("button", { name: "Send reset link" }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByLabelText("Email").props.accessibilityHint).toBe(shown);
     expect(requests).toHaveLength(0);
-    expect(screen.queryByRole("alert")).toBeNull();
+    // Fixing the address clears the error and sends it.
+    await user.clear(screen.getByLabelText("Email"));
+    expect(screen.queryByText(shown)).toBeNull();
+    await user.type(screen.getByLabelText("Email"), "salma@example.com");
+    await user.press(screen.getByRole("button", { name: "Send reset link" }));
+    await waitFor(() => expect(requests).toHaveLength(1));
   });
 
   it("sends the trimmed address and then says the same whatever the account", async () => {

@@ -3,7 +3,7 @@ import { ApiError } from "@/lib/api/errors";
 import {
   checkNewPassword,
   newPasswordFailureMessage,
-  resetRequestBody,
+  checkResetRequest,
   resetRequestFailureMessage,
   tokenFromRouteParam,
 } from "../password-reset";
@@ -34,12 +34,15 @@ describe("failure messages", () => {
   });
 });
 
-describe("resetRequestBody", () => {
+describe("checkResetRequest", () => {
   it.each([
-    ["  a@b.co ", { email: "a@b.co" }],
-    ["   ", null],
+    ["  a@b.co ", { kind: "send", body: { email: "a@b.co" } }],
+    ["   ", { kind: "error", key: "forgot.errorEmailRequired" }],
+    ["salma@example", { kind: "error", key: "register.errorEmail" }],
+    ["salma example.com", { kind: "error", key: "register.errorEmail" }],
+    ["sal ma@example.com", { kind: "error", key: "register.errorEmail" }],
   ])("%j", (email, expected) => {
-    expect(resetRequestBody(email)).toEqual(expected);
+    expect(checkResetRequest(email)).toEqual(expected);
   });
 });
 

@@ -134,9 +134,33 @@ describe("ArenaDetailScreen", () => {
     await user.press(await screen.findByRole("button", { name: "Submit a score" }));
     await fillForm(user, "three");
     await user.press(screen.getByRole("button", { name: "Submit result" }));
-    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Failed to submit match", undefined));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith("Failed to submit match", "scoreA must be a number."));
     expect((submitted()[0].json as { scoreA: unknown }).scoreA).toBeNull();
     expect(screen.getByLabelText("Team A").props.value).toBe("Lions");
+  });
+
+  it("starts team A with the athlete's crew and offers the other crews for team B", async () => {
+    service.api["/crews"] = ok({
+      crews: [
+        { id: 1, name: "Atlas Striders", joined: false },
+        { id: 2, name: "Corniche Runners", joined: true },
+        { id: 3, name: "Neon Pulse", joined: false },
+      ],
+    });
+    const { user } = open();
+    await user.press(await screen.findByRole("button", { name: "Submit a score" }));
+    expect(screen.getByLabelText("Team A").props.value).toBe("Corniche Runners");
+    const choices = within(screen.getByLabelText("Play against"));
+    expect(choices.getAllByRole("radio")).toHaveLength(2);
+    expect(choices.queryByRole("radio", { name: "Corniche Runners" })).toBeNull();
+    await user.press(choices.getByRole("radio", { name: "Atlas Striders" }));
+    expect(screen.getByLabelText("Team B").props.value).toBe("Atlas Striders");
+    expect(choices.getByRole("radio", { name: "Atlas Striders" })).toBeChecked();
+    await user.type(screen.getByLabelText("Score A"), "2");
+    await user.type(screen.getByLabelText("Score B"), "0");
+    await user.press(screen.getByRole("button", { name: "Submit result" }));
+    await waitFor(() => expect(submitted()).toHaveLength(1));
+    expect(submitted()[0].json).toMatchObject({ teamA: "Corniche Runners", teamB: "Atlas Striders", scoreA: 2, scoreB: 0 });
   });
 
   it("confirms a match and reloads, or reports a refused confirmation", async () => {

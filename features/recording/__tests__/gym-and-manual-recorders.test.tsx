@@ -196,7 +196,11 @@ describe("GymRecorder", () => {
 });
 
 function WithQueue({ children }: { children: ReactNode }) {
-  return <OfflineQueueProvider api={mockSession.api}>{children}</OfflineQueueProvider>;
+  return (
+    <OfflineQueueProvider api={mockSession.api} owner="athlete-1">
+      {children}
+    </OfflineQueueProvider>
+  );
 }
 
 function renderManual(locale: "en" | "ar-MA" = "en") {

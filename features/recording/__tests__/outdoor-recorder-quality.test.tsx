@@ -4,6 +4,7 @@ import { ApiError } from "@/lib/api/errors";
 import { translate, type LocaleCode } from "@/lib/i18n";
 import { settle } from "@/test-utils/fake-clock";
 import { fakeLocation, locationSample } from "@/test-utils/fake-location";
+import { fakeMapCanvas } from "@/test-utils/fake-map-canvas";
 import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-session";
 import { renderWithProviders } from "@/test-utils/render";
 
@@ -11,7 +12,6 @@ import { OutdoorRecorder } from "../outdoor-recorder";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
-jest.mock("@/features/territory/map-canvas", () => ({ MapCanvas: () => null }));
 
 const T0 = Date.parse("2026-05-01T08:00:00.000Z");
 const LAT = 33.5731;
@@ -84,8 +84,15 @@ describe("OutdoorRecorder route quality", () => {
     await fix(2, { northKm: 1.5 });
     await fix(3);
     expect(screen.getByText("3 of 4 fixes kept · median ±5 m · longest gap 00:20")).toBeTruthy();
-    // One spike is every city's GPS: no warning for it.
+    // One spike is every city's GPS: no warning for it, only what became of it.
     expect(screen.queryByText(/^Weak GPS|^Too few|^Most fixes/)).toBeNull();
+    expect(screen.getByText("One fix was far from the others, so it is left out; the distance counts the rest.")).toBeTruthy();
+    // The map draws the three fixes the line counts, not the one 1.5 km off.
+    const route = fakeMapCanvas.last.sources.find((source) => source.id === "velmora-live-route")!.data as {
+      features: { geometry: { coordinates: [number, number][] } }[];
+    };
+    const latitudes = route.features[0].geometry.coordinates.map(([, lat]) => Number(lat.toFixed(4)));
+    expect(latitudes).toEqual([LAT, LAT + 0.0001, LAT + 0.0003].map((lat) => Number(lat.toFixed(4))));
   });
 
   it("warns while recording when the service would refuse the route, and stops warning once fixes are good", async () => {
@@ -123,37 +130,73 @@ describe("OutdoorRecorder route quality", () => {
   });
 
   it.each([
-    ["en", "The route was not verified: too few GPS fixes were accurate to within 100 m."],
-    ["fr", "Parcours non vérifié : trop peu de points GPS étaient précis à 100 m près."],
-  ] as const)("shows a refused route's reason in words (%s) and keeps the points for a retry", async (locale, reason) => {
+    ["en", "The route was not verified: too few GPS fixes were accurate to within 100 m.", "Save without territory", /^Saved without territory: 05:10 at effort 6\/10\./],
+    ["fr", "Parcours non vérifié : trop peu de points GPS étaient précis à 100 m près.", "Enregistrer sans territoire", /^Enregistrée sans territoire : 05:10 à un effort de 6\/10\./],
+  ] as const)("offers a route refused for good (%s) to be saved without territory, not retried", async (locale, reason, save, saved) => {
     apiMock(mockSession, "attestRoute").mockRejectedValueOnce(
       new ApiError("Only 1 of 31 GPS fixes were accurate to within 100 m; a verified route needs at least two.", 422, "route_too_sparse"),
     );
+    apiMock(mockSession, "recordActivity").mockResolvedValue({
+      activity: { verification: { verified: false, label: "Route not verified" }, distanceKm: 0, durationMin: 5.16, xpEarned: 3, cellsAffectedDetail: [] },
+    });
     await start(locale);
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
-    expect(await screen.findByText(`${reason} Raw points remain only in memory for retry or discard.`)).toBeTruthy();
+    expect(await screen.findByText(`${reason} ${translate(locale, "record.refusedSaveOffer")}`)).toBeTruthy();
     // The figures stay in view beside the refusal: they are why.
     expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Retry attestation" })).toBeNull();
+    // Still there later: the refusal holds no proof that runs out.
+    await act(async () => {
+      jest.advanceTimersByTime(300 * 60_000);
+    });
 
-    fireEvent.press(screen.getByRole("button", { name: "Retry attestation" }));
-    await screen.findByText(/^Verified 1\.23 km\./);
-    const attest = apiMock(mockSession, "attestRoute");
-    expect(attest).toHaveBeenCalledTimes(2);
-    expect(attest.mock.calls[1][0]).toEqual(attest.mock.calls[0][0]);
-    expect(attest.mock.calls[1][0].points).toHaveLength(2);
+    fireEvent.press(screen.getByRole("button", { name: save }));
+    expect(await screen.findByText(saved)).toBeTruthy();
+    expect(apiMock(mockSession, "attestRoute")).toHaveBeenCalledTimes(1);
+    expect(apiMock(mockSession, "recordActivity").mock.calls[0][0]).toEqual({
+      clientActivityId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      sport: "run",
+      durationMin: 5.16,
+      distanceKm: 0,
+      effort: 6,
+      source: "phone_gps",
+      startedAt: proofAnswer.verification.startedAt,
+      visibility: "crew",
+      verificationToken: "proof-1",
+      unverifiedReason: "route_too_sparse",
+    });
+    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
   });
 
-  it("puts the service's reason and the fixed English sentence on lines of their own, each in its own direction (ar-MA)", async () => {
+  it("retries a refused route's save with the same body when the service was away", async () => {
+    apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("The route's trusted GPS fixes span 4 min 31 s.", 422, "route_too_short"));
+    apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
+    await start();
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    expect(await screen.findByText(/^The route was not verified: its trusted GPS fixes span less than five minutes\./)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Save without territory" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Retry safe save" }));
+    await screen.findByText(/^Saved without territory/);
+    const bodies = apiMock(mockSession, "recordActivity").mock.calls.map(([body]) => body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[0].unverifiedReason).toBe("route_too_short");
+  });
+
+  it("puts the service's reason and the offer on lines of their own, each in its own direction (ar-MA)", async () => {
     apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("Only 1 fix was accurate.", 422, "route_too_sparse"));
     await start("ar-MA");
     await recordFiveMinutes();
     fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
     const reason = translate("ar-MA", "record.refusedTooSparse");
-    expect(await screen.findByText(`\u2068${reason}\u2069 \u2068Raw points remain only in memory for retry or discard.\u2069`)).toBeTruthy();
+    const offer = translate("ar-MA", "record.refusedSaveOffer");
+    expect(await screen.findByText(`\u2068${reason}\u2069 \u2068${offer}\u2069`)).toBeTruthy();
     // Each line a text of its own, isolated by its own first letter.
     expect(screen.getByText(`\u2068${reason}\u2069`)).toBeTruthy();
-    expect(screen.getByText("\u2068Raw points remain only in memory for retry or discard.\u2069")).toBeTruthy();
+    expect(screen.getByText(`\u2068${offer}\u2069`)).toBeTruthy();
+    expect(screen.getByRole("button", { name: translate("ar-MA", "record.saveWithoutTerritory") })).toBeTruthy();
   });
 });
 

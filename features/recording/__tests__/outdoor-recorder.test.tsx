@@ -156,14 +156,14 @@ describe("OutdoorRecorder", () => {
     expect(finishButton()).toBeEnabled();
   });
 
-  it("keeps the points and the frozen time when attestation fails, and attests them again", async () => {
-    apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("The route moves faster than a run allows.", 422));
+  it("keeps the points and the frozen time when the service could not attest, and attests them again", async () => {
+    apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await renderAndStart();
     await move(1);
     await advanceClock(310_000);
     fireEvent.press(finishButton());
     expect(
-      await screen.findByText("The route moves faster than a run allows. Raw points remain only in memory for retry or discard."),
+      await screen.findByText("The service is temporarily unavailable. Raw points remain only in memory for retry or discard."),
     ).toBeTruthy();
     expect(screen.getByText("05:10")).toBeTruthy();
     // Stopped: the clock no longer runs and no new fix is taken.
@@ -247,6 +247,13 @@ describe("OutdoorRecorder", () => {
     await renderAndStart();
     await move(1);
     fireEvent.press(screen.getByRole("button", { name: "Discard recording" }));
+    // A mis-tap below Finish is asked about; keeping the recording changes nothing.
+    expect(screen.getByText("Discard this recording?")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Keep recording" }));
+    expect(screen.queryByText("Discard this recording?")).toBeNull();
+    expect(fakeLocation.watchers.size).toBe(1);
+    fireEvent.press(screen.getByRole("button", { name: "Discard recording" }));
+    fireEvent.press(screen.getByRole("button", { name: "Discard" }));
     expect(await screen.findByText("The outdoor recording and all in-memory route points were discarded.")).toBeTruthy();
     expect(fakeLocation.watchers.size).toBe(0);
     expect(fakeKeepAwake.active.size).toBe(0);

@@ -1,6 +1,7 @@
-import { ApiError } from "@/lib/api/errors";
+import { ApiError, ServiceUnreachableError } from "@/lib/api/errors";
 import { translate, type TranslationKey, type TranslationParams } from "@/lib/i18n";
 import {
+  attestationFailure,
   attestationRefusalText,
   droppedFixesText,
   readAttestationFixCounts,
@@ -31,13 +32,15 @@ const replace = (points: RoutePoint[], indexes: number[], change: (point: RouteP
 describe("routeQuality", () => {
   it.each([
     ["a clean jog", jog(), "run", { total: 30, kept: 30, medianAccuracyM: 6, longestGapSeconds: 10, concern: null }],
-    ["one spike in the middle", replace(jog(), [15], offTrack), "run", { total: 30, kept: 29, longestGapSeconds: 20, concern: null }],
-    ["a run of spikes", replace(jog(), [10, 11, 12, 13], offTrack), "run", { total: 30, kept: 26, longestGapSeconds: 50, concern: null }],
-    ["a spike as the very first fix", replace(jog(), [0], offTrack), "run", { total: 30, kept: 29, longestGapSeconds: 10, concern: null }],
+    ["one spike in the middle", replace(jog(), [15], offTrack), "run", { total: 30, kept: 29, far: 1, longestGapSeconds: 20, concern: "farFix" }],
+    ["a run of spikes", replace(jog(), [10, 11, 12, 13], offTrack), "run", { total: 30, kept: 26, far: 4, longestGapSeconds: 50, concern: "farFix" }],
+    ["a spike as the very first fix", replace(jog(), [0], offTrack), "run", { total: 30, kept: 29, far: 1, longestGapSeconds: 10, concern: "farFix" }],
+    // Accurate fixes all along: a quarter of them thrown off the track is no weak signal.
+    ["seven scattered spikes with 6 m accuracy", replace(jog(), [3, 7, 11, 15, 19, 23, 27], offTrack), "run", { kept: 23, far: 7, concern: "farFix" }],
     ["a two-minute tunnel", jog(40).filter((_, i) => i < 15 || i > 27), "run", { total: 27, kept: 27, longestGapSeconds: 140, concern: "longGap" }],
     ["every fix at 150 m", jog(30, 150), "run", { total: 30, kept: 0, medianAccuracyM: 150, concern: "tooFewAccurate" }],
     ["a 6 m/s run recorded as a walk", jog().map((p, i) => ({ ...p, timestamp: T0 + i * 5_000 })), "walk", { kept: 1, concern: "implausible" }],
-    ["a third of the fixes at 150 m", jog().map((p, i) => (i % 3 === 0 ? { ...p, accuracy: 150 } : p)), "run", { kept: 20, concern: "weakSignal" }],
+    ["a third of the fixes at 150 m", jog().map((p, i) => (i % 3 === 0 ? { ...p, accuracy: 150 } : p)), "run", { kept: 20, far: 0, concern: "weakSignal" }],
     ["only the first fix", jog(1), "run", { total: 1, kept: 1, longestGapSeconds: 0, concern: null }],
     ["no accuracy reported", jog(5, 10000), "run", { total: 5, kept: 0, medianAccuracyM: null, concern: "tooFewAccurate" }],
     ["no points", [], "run", { total: 0, kept: 0, medianAccuracyM: null, longestGapSeconds: 0, concern: null }],
@@ -61,6 +64,28 @@ describe("quality texts", () => {
     expect(routeQualityLine(blind, en)).toBe("0 of 5 fixes kept · accuracy unknown · longest gap 00:00");
     expect(routeQualityAdvice(blind, en)).toMatch(/^Too few fixes are accurate to within 100 m/);
     expect(routeQualityAdvice(routeQuality(jog(), "run"), en)).toBeNull();
+  });
+
+  it.each([
+    [[15], "One fix was far from the others, so it is left out; the distance counts the rest."],
+    [[10, 20], "2 fixes were far from the others, so they are left out; the distance counts the rest."],
+  ])("says that accurate fixes %j were far from the others, not that the signal is weak", (spikes, expected) => {
+    expect(routeQualityAdvice(routeQuality(replace(jog(), spikes, offTrack), "run"), en)).toBe(expected);
+  });
+});
+
+describe("a failed attestation", () => {
+  it.each<[string, unknown, ReturnType<typeof attestationFailure>]>([
+    ["a trusted span too short", new ApiError("The route's trusted GPS fixes span 4 min 31 s.", 422, "route_too_short"), { retry: false, reasonCode: "route_too_short" }],
+    ["a proof already used", new ApiError("Used.", 409, "proof_used"), { retry: false, reasonCode: "proof_used" }],
+    ["a refusal without a code", new ApiError("Point 3 has no readable timestamp.", 400), { retry: false, reasonCode: "route_refused" }],
+    ["a code that is no code", new ApiError("No.", 422, "Route Refused!"), { retry: false, reasonCode: "route_refused" }],
+    ["an unwell service", new ApiError("The service is temporarily unavailable.", 503), { retry: true }],
+    ["a busy service", new ApiError("Slow down.", 429, "rate_limited"), { retry: true }],
+    ["no answer", new ServiceUnreachableError("offline"), { retry: true }],
+    ["a time-out", new ServiceUnreachableError("timeout"), { retry: true }],
+  ])("after %s offers %j", (_name, failure, expected) => {
+    expect(attestationFailure(failure)).toEqual(expected);
   });
 });
 

@@ -20,7 +20,7 @@ describe("useOfflineQueue with the device's connectivity reports", () => {
     fakeKeyValueStore.values.set(OFFLINE_QUEUE_KEY, JSON.stringify([{ id: "a", retries: 0, sport: "run" }]));
     const recordActivity = jest.fn().mockResolvedValue({});
     const { result, unmount } = renderHook(() => useOfflineQueue(), {
-      wrapper: ({ children }) => <OfflineQueueProvider api={{ recordActivity }}>{children}</OfflineQueueProvider>,
+      wrapper: ({ children }) => <OfflineQueueProvider api={{ recordActivity }} owner="athlete-1">{children}</OfflineQueueProvider>,
     });
     const report = (isConnected: boolean | null) =>
       act(async () => addEventListener.mock.calls[0][0]({ isConnected } as NetInfoState));

@@ -26,7 +26,7 @@ function storedIds(): string[] {
 
 function inFrame(recordActivity: jest.Mock) {
   return function Frame({ children }: { children: ReactNode }) {
-    return <OfflineQueueProvider api={{ recordActivity }}>{children}</OfflineQueueProvider>;
+    return <OfflineQueueProvider api={{ recordActivity }} owner="athlete-1">{children}</OfflineQueueProvider>;
   };
 }
 

@@ -4,6 +4,8 @@ import { deferred } from "@/test-utils/deferred";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
 import {
+  accountOwner,
+  countOwnedEntries,
   createOfflineQueue,
   isTransientSendFailure,
   OFFLINE_QUEUE_KEY,
@@ -30,9 +32,9 @@ function seed(entries: Partial<OfflineActivity>[]): void {
   fakeKeyValueStore.values.set(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
 }
 
-function setup(recordActivity: jest.Mock = jest.fn().mockResolvedValue({ ok: true })) {
+function setup(recordActivity: jest.Mock = jest.fn().mockResolvedValue({ ok: true }), owner = "athlete-1") {
   const changes: OfflineActivity[][] = [];
-  const queue = createOfflineQueue({ recordActivity, onChange: (entries) => changes.push(entries) });
+  const queue = createOfflineQueue({ recordActivity, owner, onChange: (entries) => changes.push(entries) });
   return { queue, recordActivity, changes, latest: () => changes[changes.length - 1] };
 }
 
@@ -45,9 +47,45 @@ describe("offline queue", () => {
     await queue.enqueue(run);
     expect(stored()).toEqual([
       { id: "earlier", retries: 2, sport: "walk" },
-      { id: "00000000-0000-4000-8000-000000000001", retries: 0, ...run },
+      { id: "00000000-0000-4000-8000-000000000001", retries: 0, ...run, owner: "athlete-1" },
     ]);
     expect(latest()).toEqual(stored());
+  });
+
+  it("shows and sends only the signed-in athlete's entries and those kept before entries had owners", async () => {
+    seed([
+      { id: "before-owners", retries: 0, sport: "walk" },
+      { id: "b-1", retries: 0, sport: "run", owner: "athlete-2" },
+      { id: "a-1", retries: 0, sport: "cycle", owner: "athlete-1" },
+      // An owner that names no account is sent for nobody.
+      { id: "odd", retries: 0, sport: "hike", owner: 7 as unknown as string },
+    ]);
+    const ids = (entries: OfflineActivity[]) => entries.map((entry) => entry.id);
+    const sentIds = (mock: jest.Mock) => mock.mock.calls.map(([body]) => body.clientActivityId);
+
+    const a = setup(undefined, "athlete-1");
+    await a.queue.load();
+    expect(ids(a.latest())).toEqual(["before-owners", "a-1"]);
+    await a.queue.flush();
+    expect(sentIds(a.recordActivity)).toEqual(["before-owners", "a-1"]);
+    expect(ids(stored())).toEqual(["b-1", "odd"]);
+    expect(a.latest()).toEqual([]);
+    await expect(countOwnedEntries()).resolves.toBe(2);
+
+    // A keeps another while signed in; B, signing in next, sends only its own.
+    await a.queue.enqueue(run);
+    expect(stored()[2]).toEqual(expect.objectContaining({ sport: "run", owner: "athlete-1" }));
+    const b = setup(undefined, "athlete-2");
+    await b.queue.load();
+    expect(ids(b.latest())).toEqual(["b-1"]);
+    await expect(b.queue.flush()).resolves.toEqual({ waiting: 0, unreachable: false });
+    expect(sentIds(b.recordActivity)).toEqual(["b-1"]);
+    expect(stored().map((entry) => entry.sport)).toEqual(["hike", "run"]);
+
+    // A numeric account id is the same owner as its text.
+    const numeric = setup(undefined, accountOwner(42));
+    await numeric.queue.enqueue(run);
+    expect(stored()[2].owner).toBe("42");
   });
 
   it("sends entries in order with their id as clientActivityId, notes only when there are some", async () => {
@@ -159,7 +197,7 @@ describe("offline queue", () => {
     const again = await queue.enqueue({ ...run, clientActivityId, notes: "pressed twice" });
     expect(first.id).toBe(clientActivityId);
     expect(again).toEqual(first);
-    expect(stored()).toEqual([{ id: clientActivityId, retries: 0, ...run }]);
+    expect(stored()).toEqual([{ id: clientActivityId, retries: 0, ...run, owner: "athlete-1" }]);
     expect(stored()[0]).not.toHaveProperty("clientActivityId");
 
     await queue.flush();
@@ -225,7 +263,7 @@ describe("offline queue", () => {
     const recordActivity = jest.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(refusal());
     const { queue, changes } = setup(recordActivity);
     fakeKeyValueStore.failNextWrite = new Error("disk full");
-    await expect(queue.flush()).resolves.toBeUndefined();
+    await expect(queue.flush()).resolves.toEqual({ waiting: 2, unreachable: true });
     expect(fakeKeyValueStore.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
     expect(changes).toEqual([]);
 

@@ -1,7 +1,7 @@
 // What the territory map hands to the map view, on both platforms: each GeoJSON once per
 // change, and a press that only moves the selected feature state. The whole city runs to
 // megabytes, and every hand-over is copied to the map's worker (web) or serialised (native).
-import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { createElement, memo, useImperativeHandle, type ReactNode, type Ref } from "react";
 import { View } from "react-native";
 
@@ -60,8 +60,12 @@ class MockWebMap {
   queryRenderedFeatures(_box: unknown, options: { layers: string[] }) {
     return this.pressed !== null && options.layers.includes("velmora-mobile-cell-fill") ? [{ properties: { id: this.pressed } }] : [];
   }
-  fitBounds() {}
-  easeTo() {}
+  fitBounds(bounds: unknown, options: unknown) {
+    this.calls.push(["fitBounds", "camera", bounds, options]);
+  }
+  easeTo(options: unknown) {
+    this.calls.push(["easeTo", "camera", options]);
+  }
   getPitch() {
     return 0;
   }
@@ -82,7 +86,11 @@ interface NativeSourceProps {
 const mockNative = { calls: [] as Call[], press: new Map<string, Handler>() };
 const mockNativeLibrary = {
   Map: ({ children }: { children: ReactNode }) => children,
-  Camera: () => null,
+  Camera: function Camera({ ref, initialViewState }: { ref?: Ref<unknown>; initialViewState?: unknown }) {
+    mockNative.calls.push(["camera", "initial", initialViewState]);
+    useImperativeHandle(ref, () => ({ setStop: async (stop: unknown) => void mockNative.calls.push(["setStop", "camera", stop]) }));
+    return null;
+  },
   Layer: () => null,
   GeoJSONSource: memo(function GeoJSONSource({ id, data, onPress, children, ref }: NativeSourceProps) {
     mockNative.calls.push(["render", id, data]);
@@ -174,5 +182,27 @@ describe("the territory map's hand-overs", () => {
     view.rerender(<TerritoryMap cells={city(60)} />);
     expect(handedCells(mockNative.calls)).toHaveLength(1);
     expect(mockNative.calls.filter(([kind]) => kind === "render")).toHaveLength(1);
+  });
+
+  // The athlete zoomed and panned; turning the view to 3D and back must not throw that away.
+  it.each(["web", "native"] as const)("%s: switching 2D and 3D moves only the tilt, never back to the fitted box", async (platform) => {
+    mockPlatform = platform;
+    render(<TerritoryMap cells={city(10)} />, { wrapper: Providers, createNodeMock: () => ({ dataset: {} }) });
+    const cameraCalls = () => (platform === "web" ? mockWebMaps[0].calls : mockNative.calls).filter(([, target]) => target === "camera");
+    if (platform === "web") {
+      await waitFor(() => expect(mockWebMaps).toHaveLength(1));
+      act(() => mockWebMaps[0].fire("load"));
+    } else {
+      await waitFor(() => expect(screen.getByRole("button", { name: "3D" })).toBeTruthy());
+    }
+    fireEvent.press(screen.getByRole("button", { name: "3D" }));
+    fireEvent.press(await screen.findByRole("button", { name: "2D" }));
+    await screen.findByRole("button", { name: "3D" });
+    const moves = cameraCalls().map(([kind, , stop]) => [kind, stop]);
+    const kind = platform === "web" ? "easeTo" : "setStop";
+    expect(moves).toEqual([
+      [kind, { pitch: 40, bearing: -8, duration: 400, ...(platform === "native" ? { easing: "ease" } : {}) }],
+      [kind, { pitch: 0, bearing: 0, duration: 400, ...(platform === "native" ? { easing: "ease" } : {}) }],
+    ]);
   });
 });

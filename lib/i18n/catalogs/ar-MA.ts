@@ -122,6 +122,7 @@ export const arMA: Catalog = {
   "notFound.home": "رجع للبداية",
   "notFound.title": "ما كاين والو هنا.",
   "offline.banner": "ما عندكش الأنترنيت. الأنشطة غادي يتصيفطو ملي ترجع الكونيكسيون.",
+  "offline.keptWaiting": "كاينين أنشطة مازال ما تصيفطوش كيتسنّاو فهاد التيليفون. كل نشاط غادي يتصيفط ملي يدخل من جديد الرياضي اللي خلّاه.",
   "offline.queued": "{count} نشاط كيتسنّى يتصيفط",
   "offline.queuedOne": "نشاط واحد كيتسنّى يتصيفط",
   "onboarding.crew": "دخل لشي فرقة",
@@ -191,6 +192,17 @@ export const arMA: Catalog = {
   "record.refusedTooSparse": "الطريق ما تأكّداتش: قليل بزاف ديال نقط GPS كانو دقيقين فـ 100 م.",
   "record.refusedUnordered": "الطريق ما تأكّداتش: نقط GPS ديالها ماشي مرتّبين بالوقت.",
   "record.title": "سجّل نشاط",
+  // Refused routes, the discard question and far-off fixes of the outdoor recorder.
+  "record.discardConfirm": "حيّد",
+  "record.discardKeep": "كمّل التسجيل",
+  "record.discardMessage": "الوقت والطريق اللي تسجّلو حتى لدابا غادي يضيعو. ما تقدرش ترجع فيها.",
+  "record.discardTitle": "نحيّدو هاد التسجيل؟",
+  "record.qualityFarFixMany": "{count} نقط كانو بعاد على الباقي، داكشي علاش تحيّدو؛ المسافة محسوبة على الباقي.",
+  "record.qualityFarFixOne": "نقطة وحدة كانت بعيدة على الباقي، داكشي علاش تحيّدات؛ المسافة محسوبة على الباقي.",
+  "record.refusedSaveOffer": "إلا عاودتي غادي يجيك نفس الجواب. سجّل الحصة بلا مناطق باش تحفظ الوقت والمجهود ديالها، ولا حيّدها.",
+  "record.refusedTooShort": "الطريق ما تأكّداتش: نقط GPS المضمونين ديالها كيغطّيو أقل من خمس دقايق.",
+  "record.savedWithoutTerritory": "تسجّلات بلا مناطق: {duration} بمجهود {effort}/10. ما متأكّداش وما كتجيب حتى تأثير.",
+  "record.saveWithoutTerritory": "سجّل بلا مناطق",
   "register.acceptPrivacy": "كنقبل سياسة الخصوصية",
   "register.acceptTerms": "كنقبل شروط الاستعمال",
   "register.closed": "التسجيل مسدود دابا.",
@@ -411,4 +423,7 @@ export const arMA: Catalog = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "ضغط على ⌘ ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
   "world.zoomHintCtrl": "ضغط على Ctrl ودوّر الروليت باش تكبّر ولا تصغّر الخريطة",
+  // Match sides are crews; the reset-link form checks its address before sending.
+  "arena.otherCrews": "لعب ضد",
+  "forgot.errorEmailRequired": "دخل الإيميل ديالك باش توصلك رابط تبدّل بيه كلمة السر.",
 };

@@ -120,6 +120,7 @@ export const en = {
   "notFound.home": "Go to the start",
   "notFound.title": "Nothing here.",
   "offline.banner": "You are offline. Activities will sync when connected.",
+  "offline.keptWaiting": "Activities not sent yet wait on this phone. Each one is sent when the athlete who kept it signs in again.",
   "offline.queued": "{count} activities queued",
   "offline.queuedOne": "1 activity queued",
   "onboarding.crew": "Join a crew",
@@ -189,6 +190,17 @@ export const en = {
   "record.refusedTooSparse": "The route was not verified: too few GPS fixes were accurate to within 100 m.",
   "record.refusedUnordered": "The route was not verified: its GPS fixes are out of time order.",
   "record.title": "Record an activity",
+  // Refused routes, the discard question and far-off fixes of the outdoor recorder.
+  "record.discardConfirm": "Discard",
+  "record.discardKeep": "Keep recording",
+  "record.discardMessage": "The time and route recorded so far will be lost. This cannot be undone.",
+  "record.discardTitle": "Discard this recording?",
+  "record.qualityFarFixMany": "{count} fixes were far from the others, so they are left out; the distance counts the rest.",
+  "record.qualityFarFixOne": "One fix was far from the others, so it is left out; the distance counts the rest.",
+  "record.refusedSaveOffer": "Trying again would get the same answer. Save the session without territory to keep its time and effort, or discard it.",
+  "record.refusedTooShort": "The route was not verified: its trusted GPS fixes span less than five minutes.",
+  "record.savedWithoutTerritory": "Saved without territory: {duration} at effort {effort}/10. It is not verified and earns no influence.",
+  "record.saveWithoutTerritory": "Save without territory",
   "register.acceptPrivacy": "I accept the Privacy Policy",
   "register.acceptTerms": "I accept the Terms of Service",
   "register.closed": "Registration is currently closed.",
@@ -409,4 +421,7 @@ export const en = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "Use ⌘ + scroll to zoom the map",
   "world.zoomHintCtrl": "Use Ctrl + scroll to zoom the map",
+  // Match sides are crews; the reset-link form checks its address before sending.
+  "arena.otherCrews": "Play against",
+  "forgot.errorEmailRequired": "Enter your email to get a reset link.",
 } as const;

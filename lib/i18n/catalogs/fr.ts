@@ -122,6 +122,7 @@ export const fr: Catalog = {
   "notFound.home": "Revenir à l’accueil",
   "notFound.title": "Rien ici.",
   "offline.banner": "Vous êtes hors ligne. Les activités seront synchronisées dès le retour de la connexion.",
+  "offline.keptWaiting": "Des activités pas encore envoyées attendent sur ce téléphone. Chacune sera envoyée quand l’athlète qui l’a gardée se reconnectera.",
   "offline.queued": "{count} activités en attente d’envoi",
   "offline.queuedOne": "1 activité en attente d’envoi",
   "onboarding.crew": "Rejoindre une équipe",
@@ -191,6 +192,17 @@ export const fr: Catalog = {
   "record.refusedTooSparse": "Parcours non vérifié : trop peu de points GPS étaient précis à 100 m près.",
   "record.refusedUnordered": "Parcours non vérifié : ses points GPS ne sont pas dans l’ordre chronologique.",
   "record.title": "Enregistrer une activité",
+  // Refused routes, the discard question and far-off fixes of the outdoor recorder.
+  "record.discardConfirm": "Abandonner",
+  "record.discardKeep": "Continuer l’enregistrement",
+  "record.discardMessage": "Le temps et le parcours enregistrés jusqu’ici seront perdus. Impossible de revenir en arrière.",
+  "record.discardTitle": "Abandonner cet enregistrement ?",
+  "record.qualityFarFixMany": "{count} points étaient loin des autres, ils sont donc écartés ; la distance compte le reste.",
+  "record.qualityFarFixOne": "Un point était loin des autres, il est donc écarté ; la distance compte le reste.",
+  "record.refusedSaveOffer": "Réessayer donnerait la même réponse. Enregistrez la séance sans territoire pour garder sa durée et son effort, ou abandonnez-la.",
+  "record.refusedTooShort": "Parcours non vérifié : ses points GPS fiables couvrent moins de cinq minutes.",
+  "record.savedWithoutTerritory": "Enregistrée sans territoire : {duration} à un effort de {effort}/10. Elle n’est pas vérifiée et ne rapporte aucune influence.",
+  "record.saveWithoutTerritory": "Enregistrer sans territoire",
   "register.acceptPrivacy": "J’accepte la politique de confidentialité",
   "register.acceptTerms": "J’accepte les conditions d’utilisation",
   "register.closed": "Les inscriptions sont actuellement fermées.",
@@ -411,4 +423,7 @@ export const fr: Catalog = {
   "world.view3d": "3D",
   "world.zoomHintCmd": "Utilisez ⌘ + molette pour zoomer sur la carte",
   "world.zoomHintCtrl": "Utilisez Ctrl + molette pour zoomer sur la carte",
+  // Match sides are crews; the reset-link form checks its address before sending.
+  "arena.otherCrews": "Jouer contre",
+  "forgot.errorEmailRequired": "Saisissez votre e-mail pour recevoir un lien de réinitialisation.",
 };
