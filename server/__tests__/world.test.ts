@@ -33,6 +33,27 @@ describe("the world map", () => {
   });
 });
 
+describe("the world by box", () => {
+  it("tags each box's answer, answers 304 while the box is unchanged and a new tag once a cell in it changed", async () => {
+    const athlete = await h.register();
+    const box = (text: string, headers: Record<string, string> = {}) => h.api(`/world?bbox=${encodeURIComponent(text)}`, { token: athlete.token, headers });
+    const first = await box("-7.65,33.45,-7.55,33.55");
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    expect((await box("-7.65,33.45,-7.55,33.55", { "if-none-match": etag })).status).toBe(304);
+    const elsewhere = await box("-7.60,33.50,-7.59,33.51");
+    expect(elsewhere.headers.get("etag")).not.toBe(etag);
+    const cell = first.body.cells[0];
+    await h.server.context.territory.credit([cell.id], first.body.crews[0].id, 50);
+    await h.server.context.territory.cellsChanged([cell.id]);
+    const changed = await box("-7.65,33.45,-7.55,33.55", { "if-none-match": etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(changed.body.cells.find((item: { id: number }) => item.id === cell.id).totalInfluence).toBe(cell.totalInfluence + 50);
+  });
+});
+
 describe("privacy delay", () => {
   it("keeps an activity's influence off the shared map until the delay has passed", async () => {
     const delayed = await startHarness({ privacyDelaySeconds: 600 });

@@ -5,6 +5,7 @@ import type { Context, UserRow } from "../records/context";
 import { deviceOf } from "./device-tokens";
 import { HttpError } from "../infra/http";
 import type { MailKind } from "../records/mail-records";
+import { countRequest, forgetClosedWindows, readCount, refundRequest, type Count } from "../records/rate-counters";
 
 export type Limit = { max: number; windowMs: number };
 type Budgets = { address?: Limit; account?: Limit; device?: Limit };
@@ -185,8 +186,50 @@ function mailBudget(app: FastifyInstance, kind: MailKind, limits: Limits["mail"]
   };
 }
 
+type StoreCallback = (error: Error | null, result?: Count) => void;
+
+/**
+ * The budgets' store when several instances share a PostgreSQL database: the counts live in
+ * it, so a budget of 10 is 10 across all of them. One process on a SQLite file keeps them in
+ * its own memory (the library's store), which spares the file a write per attempt.
+ */
+function sharedStore(ctx: Context) {
+  const digest = (key: string) => ctx.secrets.digest(`rate:${key}`);
+  const settle = (work: Promise<Count>, callback: StoreCallback) => {
+    work.then((result) => callback(null, result), (error: Error) => callback(error));
+  };
+  return class SharedStore {
+    incr(key: string, callback: StoreCallback, timeWindow: number) {
+      settle(countRequest(ctx.db, digest(key), timeWindow), callback);
+    }
+
+    read(key: string, callback: StoreCallback) {
+      settle(readCount(ctx.db, digest(key)), callback);
+    }
+
+    decr(key: string, callback: StoreCallback) {
+      settle(refundRequest(ctx.db, digest(key)), callback);
+    }
+
+    child() {
+      return new SharedStore();
+    }
+  };
+}
+
+const CLOSED_WINDOW_SWEEP_MS = 60_000;
+
 export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  if (ctx.db.engine === "postgres") {
+    await app.register(rateLimit, { global: false, store: sharedStore(ctx) });
+    const sweep = setInterval(() => {
+      forgetClosedWindows(ctx.db).catch((error: Error) => ctx.log(`clearing closed budget windows failed: ${error.message}`));
+    }, CLOSED_WINDOW_SWEEP_MS);
+    sweep.unref();
+    app.addHook("onClose", async () => clearInterval(sweep));
+  } else {
+    await app.register(rateLimit, { global: false });
+  }
   const limits = effectiveLimits(ctx.config.rateLimits);
   const signedInAccount = async (request: FastifyRequest): Promise<string | null> => {
     try {

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUserId } from "../records/auth";
 import type { Context } from "../records/context";
@@ -36,7 +37,12 @@ export function registerWorld(app: FastifyInstance, ctx: Context): void {
     await requireUserId(ctx, request);
     const bbox = queryText(request, "bbox");
     if (bbox !== undefined && bbox.trim() !== "") {
-      return reply.type("application/json; charset=utf-8").header("cache-control", "private, no-cache").send(ctx.territory.worldJson(bbox));
+      // A city far past what one answer carries is read box by box; each box revalidates by its own tag.
+      const body = Buffer.from(ctx.territory.worldJson(bbox), "utf8");
+      const etag = `W/"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+      reply.header("cache-control", "private, no-cache").header("etag", etag);
+      if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+      return reply.type("application/json; charset=utf-8").send(body);
     }
     // The whole city is the hottest answer: kept as bytes and gzip bytes, and revalidated
     // by its ETag so an unchanged city is not downloaded again.
