@@ -29,16 +29,20 @@ import { registerTrainingSessions } from "./routes/training-sessions";
 import { registerVerification } from "./routes/verification";
 import { registerWorld } from "./routes/world";
 
-export type RunningServer = { url: string; close(): Promise<void>; context: Context };
+/** `routes` lists every method and path the service answers, for tests that probe them all. */
+export type RunningServer = { url: string; close(): Promise<void>; context: Context; routes: { method: string; url: string }[] };
 
 const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
 
-async function buildApp(ctx: Context): Promise<FastifyInstance> {
+async function buildApp(ctx: Context, routes: RunningServer["routes"]): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) if (method !== "HEAD") routes.push({ method, url: route.url });
   });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
@@ -123,7 +127,8 @@ export async function startServer(options: ServiceOptions = {}): Promise<Running
       log: config.quiet ? () => undefined : (message) => console.error(message),
     };
     timers.push(await watchChanges(ctx));
-    const app = await buildApp(ctx);
+    const routes: RunningServer["routes"] = [];
+    const app = await buildApp(ctx, routes);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
     const port = address && typeof address === "object" ? address.port : config.port;
@@ -140,6 +145,7 @@ export async function startServer(options: ServiceOptions = {}): Promise<Running
     return {
       url,
       context: ctx,
+      routes,
       async close() {
         for (const stop of timers) stop();
         await app.close();
