@@ -52,7 +52,8 @@ function run(owner: string | null, command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${path.basename(command)} failed: ${(result.stderr || result.stdout || "").trim().slice(-2000)}`);
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable` keeps PostgreSQL's own defaults (fsync, synchronous commit), as a bench wants. */
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = postgresBinDir();
   if (!bin) throw new Error("No PostgreSQL server is installed (initdb and pg_ctl not found).");
   const owner = clusterOwner();
@@ -71,11 +72,12 @@ export async function startCluster(): Promise<Cluster> {
     run(owner, path.join(bin, "initdb"), ["-D", data, "-U", "velmora", "--auth=scram-sha-256", `--pwfile=${passwordFile}`, "-E", "UTF8", "--no-locale", "--no-sync"]);
     fs.rmSync(passwordFile);
     // Throw-away data: durability is not what these tests are about, speed is.
-    const options = ["-c listen_addresses=127.0.0.1", `-c unix_socket_directories=${dir}`, "-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off", "-c max_connections=300"];
+    const settings = ["-c listen_addresses=127.0.0.1", `-c unix_socket_directories=${dir}`, "-c max_connections=300"];
+    if (!options.durable) settings.push("-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off");
     for (let attempt = 0; ; attempt += 1) {
       const port = await freePort();
       try {
-        run(owner, path.join(bin, "pg_ctl"), ["-D", data, "-l", path.join(dir, "log"), "-w", "-t", "60", "-o", [`-p ${port}`, ...options].join(" "), "start"]);
+        run(owner, path.join(bin, "pg_ctl"), ["-D", data, "-l", path.join(dir, "log"), "-w", "-t", "60", "-o", [`-p ${port}`, ...settings].join(" "), "start"]);
         return { adminUrl: `postgres://velmora:${password}@127.0.0.1:${port}/postgres`, stop };
       } catch (error) {
         // Another process took the port between our look and the start.
