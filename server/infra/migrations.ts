@@ -1,4 +1,4 @@
-import type { Db, Engine, Executor } from "./db";
+import type { Db, Engine, Executor } from "./executor";
 
 // One schema for both engines, written in the SQL they share. Each entry runs once, in order,
 // inside its own transaction; the applied count lives in SQLite's user_version (so an older
