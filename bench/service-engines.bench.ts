@@ -106,6 +106,8 @@ async function writesPerSecond(setup: Setup): Promise<number> {
 }
 
 /** The whole city, gzip, one request at a time (taking turns between the instances): the time to the last byte. */
+let worldBytes = 0;
+
 async function worldLatency(setup: Setup): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
@@ -115,8 +117,13 @@ async function worldLatency(setup: Setup): Promise<number[]> {
     await new Promise<void>((resolve, reject) => {
       http
         .get(`${origin}/api/v1/world`, { agent, headers: { authorization: `Bearer ${setup.tokens[0]}`, "accept-encoding": "gzip" } }, (response) => {
-          response.resume();
-          response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`/world answered ${response.statusCode}`))));
+          let bytes = 0;
+          response.on("data", (chunk: Buffer) => (bytes += chunk.length));
+          response.on("end", () => {
+            worldBytes = bytes;
+            if (response.statusCode === 200) resolve();
+            else reject(new Error(`/world answered ${response.statusCode}`));
+          });
         })
         .on("error", reject);
     });
@@ -171,7 +178,7 @@ export async function run(): Promise<void> {
     for (const setup of setups) {
       console.log(`${setup.name.padEnd(26)}${shown(spread(writes.get(setup.name)!), "/s", 0).padEnd(32)}${shown(spread(reads.get(setup.name)!))}`);
     }
-    console.log("\nmedian (min–max) over the rounds; a round's /world figure is the median of its reads");
+    console.log(`\nmedian (min–max) over the rounds; a round's /world figure is the median of its reads (${(worldBytes / 1048576).toFixed(1)} MiB of gzip each)`);
     for (const instance of new Set(setups.flatMap((setup) => setup.instances))) await instance.stop();
   } finally {
     cluster?.stop();

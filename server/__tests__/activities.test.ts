@@ -59,6 +59,15 @@ describe("recording idempotently", () => {
     expect(h.server.context.db.sqlitePragma("synchronous")).toBe(2);
   });
 
+  it("answers the same activity sent twice at once with one stored record", async () => {
+    const athlete = await h.register();
+    const body = manual(uuid());
+    const answers = await Promise.all(Array.from({ length: 8 }, () => h.api("/activities", { token: athlete.token, json: body })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 200, 200, 200, 200, 201]);
+    expect(new Set(answers.map((answer) => answer.body.activity.id)).size).toBe(1);
+    expect((await h.api("/activities", { token: athlete.token })).body.activities).toHaveLength(1);
+  });
+
   it("keeps one athlete's ids apart from another's", async () => {
     const id = uuid();
     const a = await h.register();

@@ -88,6 +88,7 @@ export async function saveActivity(
       return payload;
     });
   } catch (error) {
+    // The same id was stored meanwhile (a resend that overtook its first try, or another instance).
     if (isUniqueViolation(error) && /activities/.test((error as Error).message)) return null;
     throw error;
   }

@@ -1,4 +1,4 @@
-import { nowIso, type Executor } from "../infra/db";
+import { isUniqueViolation, nowIso, type Executor } from "../infra/db";
 import type { Context } from "./context";
 
 export type MatchRow = {
@@ -117,8 +117,8 @@ export type NewMatch = {
   scoreB: number;
 };
 
-/** Stores a pending result; the new match's id. */
-export function insertMatch(ctx: Context, match: NewMatch): Promise<number> {
+/** Stores a pending result; the new match's id, or null when the athlete's same match id was stored meanwhile. */
+export async function insertMatch(ctx: Context, match: NewMatch): Promise<number | null> {
   return ctx.db.transaction(async (tx) => {
     const row = await tx.get<{ id: number }>(
       `INSERT INTO matches (client_match_id, body_hash, arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
@@ -128,6 +128,9 @@ export function insertMatch(ctx: Context, match: NewMatch): Promise<number> {
     const id = row!.id;
     await tx.run("INSERT INTO match_sides (match_id, team_a_crew_id, team_b_crew_id) VALUES (?, ?, ?)", id, match.creatorCrewId, match.teamBCrewId);
     return id;
+  }).catch((error: unknown) => {
+    if (isUniqueViolation(error) && /matches/.test((error as Error).message)) return null;
+    throw error;
   });
 }
 

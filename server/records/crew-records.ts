@@ -50,7 +50,11 @@ async function newInviteCode(tx: Executor): Promise<string> {
 async function addMember(ctx: Context, tx: Executor, userId: number, crew: CrewRow): Promise<void> {
   const current = await crewOf(ctx, userId, tx);
   if (current?.id === crew.id) return;
-  if (crew.members >= crew.max_members) throw conflict("crew_full", "This crew is full.");
+  // Joins of one crew take turns (the no-op write holds the crew's row until commit), and the
+  // count is read afresh inside the turn, so simultaneous joins cannot overfill it.
+  await tx.run("UPDATE crews SET max_members = max_members WHERE id = ?", crew.id);
+  const fresh = (await crewById(ctx, crew.id, tx)) ?? crew;
+  if (fresh.members >= fresh.max_members) throw conflict("crew_full", "This crew is full.");
   const now = nowIso();
   await tx.run(
     "INSERT INTO crew_members (user_id, crew_id, joined_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET crew_id = excluded.crew_id, joined_at = excluded.joined_at",

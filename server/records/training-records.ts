@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import { nowIso } from "../infra/db";
+import { isUniqueViolation, nowIso } from "../infra/db";
 import type { Context, UserRow } from "./context";
 import { conflict, notFound } from "../infra/http";
 import { addDays, EXPERIENCE, type ExerciseRow, type Focus, type Profile } from "./training-plan";
@@ -116,7 +116,7 @@ export function profileOf(user: UserRow): Profile | null {
 export type SessionPlan = { dayIndex: number; focus: Focus; title: string; durationMin: number; exercises: { row: ExerciseRow; sets: number; repsMin: number; repsMax: number; rest: number }[] };
 
 export async function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[]) {
-  await ctx.db.transaction(async (tx) => {
+  const written = ctx.db.transaction(async (tx) => {
     const existing = await tx.get<{ id: number }>("SELECT id FROM training_weeks WHERE user_id = ? AND week_start = ?", user.id, weekStart);
     if (existing && !replace) throw conflict("plan_exists", "This week already has a plan.");
     // A new plan replaces only what is still ahead: sessions the athlete completed or
@@ -150,6 +150,11 @@ export async function writeWeek(ctx: Context, user: UserRow, weekStart: string, 
         );
       }
     }
+  });
+  await written.catch((error: unknown) => {
+    // Another request made this week's plan meanwhile: as if it had been there first.
+    if (isUniqueViolation(error) && /training_weeks/.test((error as Error).message)) throw conflict("plan_exists", "This week already has a plan.");
+    throw error;
   });
   return await weekPlan(ctx, user.id, weekStart);
 }

@@ -233,7 +233,12 @@ async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): 
     return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
   };
   const payload = await saveActivity(ctx, row, answer);
-  if (payload === null) throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+  if (payload === null) {
+    // Another request stored this id while this one was judged: the same body gets that answer.
+    const stored = await storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
+    if (stored && stored.body_hash === fingerprint) return { status: 200, payload: stored.record };
+    throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
+  }
   // Committed: the kept map and its whole-city answer catch up, outside the transaction.
   if (credited && !delayed) await ctx.territory.cellsChanged(outcome.cells);
   return { status: 201, payload };

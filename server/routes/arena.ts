@@ -181,6 +181,12 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
         scoreA: body.scoreA,
         scoreB: body.scoreB,
       });
+      if (id === null) {
+        // The same match id was stored while this request was checked: answered as a resend.
+        const stored = await submittedMatch(ctx, user.id, clientMatchId);
+        if (!stored || stored.body_hash !== fingerprint) throw conflict("idempotency_conflict", "This match id was already used for a different result.");
+        return reply.code(200).send({ match: matchRecord(user, await currentMembership(ctx, user.id), stored) });
+      }
       return reply.code(201).send({ match: matchRecord(user, await currentMembership(ctx, user.id), (await matchById(ctx, id))!) });
     },
   );
