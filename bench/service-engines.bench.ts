@@ -18,6 +18,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WRITES = Number(process.env.BENCH_WRITES ?? 1500);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
 const WORLD_READS = Number(process.env.BENCH_WORLD_READS ?? 10);
+const VERIFIED = Number(process.env.BENCH_VERIFIED ?? 320);
 const SECRET = crypto.randomBytes(24).toString("base64url");
 
 type Instance = { origin: string; stop(): Promise<void> };
@@ -69,14 +70,15 @@ async function register(origin: string, tag: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-function post(agent: http.Agent, origin: string, token: string, body: string): Promise<void> {
+function post(agent: http.Agent, origin: string, token: string, body: string, pathname = "/api/v1/activities"): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${origin}/api/v1/activities`,
+      `${origin}${pathname}`,
       { method: "POST", agent, headers: { authorization: `Bearer ${token}`, "content-type": "application/json", "content-length": Buffer.byteLength(body) } },
       (response) => {
-        response.resume();
-        response.on("end", () => (response.statusCode === 201 ? resolve() : reject(new Error(`/activities answered ${response.statusCode}`))));
+        let text = "";
+        response.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        response.on("end", () => (response.statusCode! < 300 ? resolve(JSON.parse(text)) : reject(new Error(`${pathname} answered ${response.statusCode}: ${text.slice(0, 200)}`))));
       },
     );
     request.on("error", reject);
@@ -103,6 +105,63 @@ async function writesPerSecond(setup: Setup): Promise<number> {
   );
   agent.destroy();
   return WRITES / (Number(process.hrtime.bigint() - started) / 1e9);
+}
+
+// A jog across the middle of the city: 60 fixes, 10 s apart, about 30 m each.
+function jog(startMs: number) {
+  return Array.from({ length: 60 }, (_, i) => ({ latitude: 33.556 + i * 0.0002, longitude: -7.602 + i * 0.0002, accuracy: 6, timestamp: startMs + i * 10_000 }));
+}
+
+type Run = { token: string; origin: string; body: string };
+
+/**
+ * Verified outdoor runs ready to send (not timed): per athlete a few proofs opened, moved
+ * twelve minutes back through the development endpoint, and attested.
+ */
+async function preparedRuns(setup: Setup, total: number): Promise<Run[][]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const perClient = Math.ceil(total / setup.tokens.length);
+  const runs = await Promise.all(
+    setup.tokens.map(async (token, client) => {
+      const origin = setup.instances[client % setup.instances.length].origin;
+      const proofs: { token: string; startedAt: string }[] = [];
+      for (let i = 0; i < perClient; i += 1) {
+        const { verification } = (await post(agent, origin, token, JSON.stringify({ source: "phone_gps", sport: "run" }), "/api/v1/verification/start")) as { verification: { token: string; startedAt: string } };
+        proofs.push(verification);
+      }
+      await post(agent, origin, token, JSON.stringify({ minutes: 12 }), "/dev/proofs/rewind");
+      const mine: Run[] = [];
+      for (const proof of proofs) {
+        const startedAt = new Date(Date.parse(proof.startedAt) - 12 * 60_000).toISOString();
+        const { attestation } = (await post(agent, origin, token, JSON.stringify({ verificationToken: proof.token, points: jog(Date.parse(startedAt) + 60_000) }), "/api/v1/verification/route-attestation")) as {
+          attestation: { token: string; distanceKm: number };
+        };
+        mine.push({
+          token,
+          origin,
+          body: JSON.stringify({
+            clientActivityId: crypto.randomUUID(), sport: "run", durationMin: 9.5, distanceKm: attestation.distanceKm, effort: 6, source: "phone_gps",
+            startedAt, visibility: "crew", verificationToken: proof.token, routeAttestationToken: attestation.token,
+          }),
+        });
+      }
+      return mine;
+    }),
+  );
+  agent.destroy();
+  return runs;
+}
+
+/** The prepared runs sent by all athletes at once: each credits its crew's cells on the map in its transaction. */
+async function verifiedPerSecond(runs: Run[][]): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const count = runs.reduce((sum, list) => sum + list.length, 0);
+  const started = process.hrtime.bigint();
+  await Promise.all(runs.map(async (list) => {
+    for (const run of list) await post(agent, run.origin, run.token, run.body);
+  }));
+  agent.destroy();
+  return count / (Number(process.hrtime.bigint() - started) / 1e9);
 }
 
 /** The whole city, gzip, one request at a time (taking turns between the instances): the time to the last byte. */
@@ -134,7 +193,15 @@ async function worldLatency(setup: Setup): Promise<number[]> {
 }
 
 async function athletes(setup: Setup): Promise<void> {
-  for (let i = 0; i < CLIENTS; i += 1) setup.tokens.push(await register(setup.instances[i % setup.instances.length].origin, `${i}_${crypto.randomBytes(4).toString("hex")}`));
+  const agent = new http.Agent({ keepAlive: true });
+  for (let i = 0; i < CLIENTS; i += 1) {
+    const origin = setup.instances[i % setup.instances.length].origin;
+    const token = await register(origin, `${i}_${crypto.randomBytes(4).toString("hex")}`);
+    // In a crew, so a verified run credits the map.
+    await post(agent, origin, token, JSON.stringify({}), "/api/v1/crews/join-city");
+    setup.tokens.push(token);
+  }
+  agent.destroy();
 }
 
 export async function run(): Promise<void> {
@@ -146,7 +213,9 @@ export async function run(): Promise<void> {
   let cluster: Cluster | null = null;
   const setups: Setup[] = [];
   try {
-    console.log(`${CELLS} cells, ${ROUNDS} interleaved rounds; each round ${WRITES} manual activities from ${CLIENTS} athletes at once, then ${WORLD_READS} whole-city /world reads (gzip) one at a time`);
+    console.log(
+      `${CELLS} cells, ${ROUNDS} interleaved rounds; each round ${WRITES} manual activities from ${CLIENTS} athletes at once, ${VERIFIED} verified outdoor runs (each crediting the same few cells) from them at once, then ${WORLD_READS} whole-city /world reads (gzip) one at a time`,
+    );
     console.log(`${os.cpus().length} cores (${os.cpus()[0]?.model ?? "unknown CPU"}), Node ${process.version}; the machine is shared with other work, so read the spread beside each median`);
     const file = path.join(dir, "bench.db");
     await seeded({ dbPath: file });
@@ -166,19 +235,24 @@ export async function run(): Promise<void> {
 
     const writes = new Map<string, number[]>(setups.map((setup) => [setup.name, []]));
     const reads = new Map<string, number[]>(setups.map((setup) => [setup.name, []]));
+    const verified = new Map<string, number[]>(setups.map((setup) => [setup.name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
       // Each round starts with another setup, so a neighbour's burst does not always land on the same one.
       const order = setups.map((_, i) => setups[(i + round) % setups.length]);
       for (const setup of order) {
         writes.get(setup.name)!.push(await writesPerSecond(setup));
+        if (VERIFIED > 0) verified.get(setup.name)!.push(await verifiedPerSecond(await preparedRuns(setup, VERIFIED)));
         reads.get(setup.name)!.push(spread(await worldLatency(setup)).median);
       }
     }
-    console.log(`\n${"".padEnd(26)}${"activity writes/s".padEnd(32)}/world at ${CELLS} cells (gzip)`);
+    console.log(`\n${"".padEnd(26)}${"manual writes/s".padEnd(32)}${"verified runs/s (map credit)".padEnd(32)}/world at ${CELLS} cells (gzip)`);
     for (const setup of setups) {
-      console.log(`${setup.name.padEnd(26)}${shown(spread(writes.get(setup.name)!), "/s", 0).padEnd(32)}${shown(spread(reads.get(setup.name)!))}`);
+      const credited = verified.get(setup.name)!;
+      console.log(
+        `${setup.name.padEnd(26)}${shown(spread(writes.get(setup.name)!), "/s", 0).padEnd(32)}${(credited.length ? shown(spread(credited), "/s", 0) : "-").padEnd(32)}${shown(spread(reads.get(setup.name)!))}`,
+      );
     }
-    console.log(`\nmedian (min–max) over the rounds; a round's /world figure is the median of its reads (${(worldBytes / 1048576).toFixed(1)} MiB of gzip each)`);
+    console.log(`\nmedian (min–max) over the rounds; a round's /world figure is the median of its reads (${(worldBytes / 1024).toFixed(0)} KiB of gzip each)`);
     for (const instance of new Set(setups.flatMap((setup) => setup.instances))) await instance.stop();
   } finally {
     cluster?.stop();
