@@ -107,9 +107,11 @@ async function writesPerSecond(setup: Setup): Promise<number> {
   return WRITES / (Number(process.hrtime.bigint() - started) / 1e9);
 }
 
-// A jog across the middle of the city: 60 fixes, 10 s apart, about 30 m each.
-function jog(startMs: number) {
-  return Array.from({ length: 60 }, (_, i) => ({ latitude: 33.556 + i * 0.0002, longitude: -7.602 + i * 0.0002, accuracy: 6, timestamp: startMs + i * 10_000 }));
+// A jog of 60 fixes, 10 s apart, about 30 m each; each athlete runs in a part of the city of its own.
+function jog(startMs: number, athlete: number) {
+  const lat = 33.556 + (athlete % 4) * 0.012;
+  const lng = -7.602 + Math.floor(athlete / 4) * 0.014;
+  return Array.from({ length: 60 }, (_, i) => ({ latitude: lat + i * 0.0002, longitude: lng + i * 0.0002, accuracy: 6, timestamp: startMs + i * 10_000 }));
 }
 
 type Run = { token: string; origin: string; body: string };
@@ -133,7 +135,7 @@ async function preparedRuns(setup: Setup, total: number): Promise<Run[][]> {
       const mine: Run[] = [];
       for (const proof of proofs) {
         const startedAt = new Date(Date.parse(proof.startedAt) - 12 * 60_000).toISOString();
-        const { attestation } = (await post(agent, origin, token, JSON.stringify({ verificationToken: proof.token, points: jog(Date.parse(startedAt) + 60_000) }), "/api/v1/verification/route-attestation")) as {
+        const { attestation } = (await post(agent, origin, token, JSON.stringify({ verificationToken: proof.token, points: jog(Date.parse(startedAt) + 60_000, client) }), "/api/v1/verification/route-attestation")) as {
           attestation: { token: string; distanceKm: number };
         };
         mine.push({
@@ -214,7 +216,7 @@ export async function run(): Promise<void> {
   const setups: Setup[] = [];
   try {
     console.log(
-      `${CELLS} cells, ${ROUNDS} interleaved rounds; each round ${WRITES} manual activities from ${CLIENTS} athletes at once, ${VERIFIED} verified outdoor runs (each crediting the same few cells) from them at once, then ${WORLD_READS} whole-city /world reads (gzip) one at a time`,
+      `${CELLS} cells, ${ROUNDS} interleaved rounds; each round ${WRITES} manual activities from ${CLIENTS} athletes at once, ${VERIFIED} verified outdoor runs (each athlete's in a part of the city of its own, crediting its cells) from them at once, then ${WORLD_READS} whole-city /world reads (gzip) one at a time`,
     );
     console.log(`${os.cpus().length} cores (${os.cpus()[0]?.model ?? "unknown CPU"}), Node ${process.version}; the machine is shared with other work, so read the spread beside each median`);
     const file = path.join(dir, "bench.db");

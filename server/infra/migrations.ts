@@ -350,7 +350,7 @@ const MIGRATIONS: string[] = [
   `
   CREATE TABLE change_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
   INSERT INTO change_versions (name, version) VALUES ('cells', 0), ('crews', 0), ('bearers', 0);
-  ALTER TABLE cells ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cells ADD COLUMN version BIGINT NOT NULL DEFAULT 0;
   CREATE INDEX cells_version ON cells(version);
   CREATE TABLE rate_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at BIGINT NOT NULL);
   CREATE INDEX rate_counters_reset ON rate_counters(reset_at);

@@ -1,5 +1,5 @@
 import type { Db, Executor } from "../infra/db";
-import { cellsChangedSince, currentVersions, markCellsChanged } from "./changes";
+import { cellChangesSince, currentVersions, markCellsChanged } from "./changes";
 import { CellIndex, type IndexedCell } from "../infra/geo";
 import { badRequest } from "../infra/http";
 import { WorldAnswerKeeper, type WorldAnswer } from "./world-answer";
@@ -71,6 +71,8 @@ export class Territory {
 
   private async loadAll(): Promise<void> {
     const versions = await currentVersions(this.db);
+    // Where the next look for changed cells starts; read before the cells, so none is missed.
+    const cellsMark = (await cellChangesSince(this.db, Number.MAX_SAFE_INTEGER)).next;
     await this.refreshCrews();
     const rows = await this.db.all<CellRow>("SELECT id, name, district, sport, lat, lng, size_m, polygon, terrain, min_lat, max_lat, min_lng, max_lng FROM cells ORDER BY id");
     const totals = new Map<number, number>();
@@ -88,7 +90,7 @@ export class Territory {
     }
     this.index = new CellIndex(indexed);
     await this.refreshCorridors();
-    this.seen = { cells: versions.cells, crews: versions.crews };
+    this.seen = { cells: cellsMark, crews: versions.crews };
   }
 
   get cellCount(): number {
@@ -232,18 +234,22 @@ export class Territory {
       this.seen.crews = versions.crews;
       changed = true;
     }
-    if (versions.cells !== this.seen.cells) {
-      const ids = await cellsChangedSince(this.db, this.seen.cells);
-      const { tops, totals } = await this.influenceOf(this.db, ids);
-      for (const id of ids) {
+    const { cellIds, next } = await cellChangesSince(this.db, this.seen.cells);
+    if (cellIds.length > 0) {
+      const { tops, totals } = await this.influenceOf(this.db, cellIds);
+      for (const id of cellIds) {
         const cached = this.cells.get(id);
         if (!cached) continue;
-        cached.state = this.stateFrom(tops.get(id) ?? [], totals.get(id) ?? 0);
-        cached.json = this.serialize(cached);
+        const state = this.stateFrom(tops.get(id) ?? [], totals.get(id) ?? 0);
+        // Asked again while an older transaction stays open: an unchanged cell leaves the answer alone.
+        const json = this.serialize({ ...cached, state });
+        if (json === cached.json) continue;
+        cached.state = state;
+        cached.json = json;
+        changed = true;
       }
-      this.seen.cells = versions.cells;
-      changed = true;
     }
+    this.seen.cells = next;
     if (changed) this.world.invalidate();
   }
 
