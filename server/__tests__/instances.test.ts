@@ -81,6 +81,27 @@ describeOnPostgres("two instances on one database", () => {
     expect(members(joined)).toBe(members(after) + 1);
   });
 
+  it("shows a credit whose transaction began before a later one and committed after it, and lets the later one through meanwhile", async () => {
+    const athlete = await a.register();
+    const read = () => b.api("/world", { token: athlete.token });
+    const before = await read();
+    const crew = before.body.crews[0].id;
+    const total = (world: { body: { cells: { id: number; totalInfluence: number }[] } }, id: number) => world.body.cells.find((cell) => cell.id === id)!.totalInfluence;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { db, territory } = a.server.context;
+    const slow = db.transaction(async (tx) => {
+      await territory.credit([2], crew, 30, tx);
+      await held;
+    });
+    // Another cell's credit neither waits for the open one nor hides it once it commits.
+    await territory.credit([3], crew, 40);
+    expect(total(await eventually(read, (world) => total(world, 3) === total(before, 3) + 40), 3)).toBe(total(before, 3) + 40);
+    release();
+    await slow;
+    expect(total(await eventually(read, (world) => total(world, 2) === total(before, 2) + 30), 2)).toBe(total(before, 2) + 30);
+  });
+
   it("stops honouring a bearer on one instance once the other revoked it", async () => {
     const athlete = await a.register();
     expect((await b.api("/world", { token: athlete.token })).status).toBe(200);

@@ -53,13 +53,14 @@ export async function cellChangesSince(q: Executor, since: number): Promise<{ ce
   if (q.engine === "postgres") {
     const rows = await q.all<{ horizon: number; id: number | null }>(
       `SELECT s.horizon, c.id FROM (SELECT pg_snapshot_xmin(pg_current_snapshot())::text::bigint AS horizon) s
-       LEFT JOIN cells c ON c.version >= ? ORDER BY c.id`,
+       LEFT JOIN cells c ON c.version >= ?`,
       since,
     );
     return { cellIds: rows.filter((row) => row.id !== null).map((row) => row.id!), next: rows[0].horizon };
   }
   // The version first: a change committed after it is read again next time, never missed.
   const next = (await currentVersions(q)).cells;
-  const cellIds = (await q.all<{ id: number }>("SELECT id FROM cells WHERE version > ? ORDER BY id", since)).map((row) => row.id);
+  // No ORDER BY: sorting by id would have SQLite scan every cell instead of the version index.
+  const cellIds = (await q.all<{ id: number }>("SELECT id FROM cells WHERE version > ?", since)).map((row) => row.id);
   return { cellIds, next };
 }
