@@ -136,7 +136,7 @@ export async function exportedRecords(ctx: Context, userId: number) {
     crewMemberships: await all(`SELECT c.name AS crew, m.joined_at AS "joinedAt", m.left_at AS "leftAt" FROM crew_memberships m JOIN crews c ON c.id = m.crew_id WHERE m.user_id = ? ORDER BY m.id`),
     matchesConfirmed: await all(`SELECT id, arena_id AS "arenaId", team_a AS "teamA", team_b AS "teamB", score_a AS "scoreA", score_b AS "scoreB", confirmed_at AS "confirmedAt" FROM matches WHERE confirmed_by = ? ORDER BY id`),
     trainingWeeks: await all(`SELECT week_start AS "weekStart", source, created_at AS "createdAt" FROM training_weeks WHERE user_id = ? ORDER BY week_start`),
-    trainingSessions: await all(`SELECT id, scheduled_date AS "scheduledDate", title, focus, duration_min AS "durationMin", status, perceived_effort AS "perceivedEffort", pain_reported AS "painReported", notes FROM training_sessions WHERE user_id = ? ORDER BY scheduled_date`),
+    trainingSessions: await all(`SELECT id, scheduled_date AS "scheduledDate", title, focus, duration_min AS "durationMin", status, perceived_effort AS "perceivedEffort", pain_reported AS "painReported", notes FROM training_sessions WHERE user_id = ? ORDER BY scheduled_date, position, id`),
     rewards: await all(`SELECT r.name, u.unlocked_at AS "unlockedAt" FROM reward_unlocks u JOIN rewards r ON r.id = u.reward_id WHERE u.user_id = ? ORDER BY u.reward_id`),
     enforcements: await all(`SELECT id, reason, until, created_at AS "createdAt", lifted_at AS "liftedAt" FROM enforcements WHERE user_id = ? ORDER BY id`),
     appeals: await all(`SELECT id, enforcement_id AS "enforcementId", details, status, created_at AS "createdAt" FROM appeals WHERE user_id = ? ORDER BY id`),

@@ -12,7 +12,7 @@ export async function activityTotals(ctx: Context, userId: number): Promise<{ co
 }
 
 export function activitiesStartedSince(ctx: Context, userId: number, since: string): Promise<{ started_at: string; duration_min: number; distance_km: number }[]> {
-  return ctx.db.all<{ started_at: string; duration_min: number; distance_km: number }>("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ? ORDER BY id", userId, since);
+  return ctx.db.all<{ started_at: string; duration_min: number; distance_km: number }>("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ? ORDER BY started_at, id", userId, since);
 }
 
 export async function recentActivities(ctx: Context, userId: number, limit: number): Promise<ActivityRecord[]> {
