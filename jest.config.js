@@ -10,7 +10,7 @@ function postgresInstalled() {
 }
 
 const base = {
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.tmp/"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.tmp/", "/.tools/"],
 };
 
 module.exports = {
