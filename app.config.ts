@@ -158,6 +158,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         "android.permission.WRITE_EXTERNAL_STORAGE",
         "android.permission.SYSTEM_ALERT_WINDOW",
         "android.permission.VIBRATE",
+        "android.permission.ACCESS_BACKGROUND_LOCATION",
       ],
       ...(host
         ? {
@@ -181,7 +182,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           // Background fixes feed the recorder only while a recording runs and the athlete turned it on.
           isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
+          // Android records through a foreground service the athlete starts, which needs only
+          // the foreground permission; "all the time" would be one more thing Play refuses.
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
           locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,

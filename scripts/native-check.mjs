@@ -49,6 +49,8 @@ const UNUSED_PERMISSIONS = [
   "android.permission.SYSTEM_ALERT_WINDOW",
   "android.permission.VIBRATE",
   "android.permission.ACTIVITY_RECOGNITION",
+  // The recording's foreground service needs only the foreground permission.
+  "android.permission.ACCESS_BACKGROUND_LOCATION",
 ];
 // Modules that only the web build may load: either one in a phone bundle means a
 // platform file split went wrong.
@@ -205,7 +207,6 @@ async function checkBothBuilds(dir, kind) {
   for (const needed of [
     "android.permission.POST_NOTIFICATIONS",
     "android.permission.ACCESS_FINE_LOCATION",
-    "android.permission.ACCESS_BACKGROUND_LOCATION",
     "android.permission.FOREGROUND_SERVICE_LOCATION",
   ]) {
     check(at(`Android declares ${needed}`), permissions.includes(needed));
