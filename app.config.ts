@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withInfoPlist, type ConfigPlugin } from "expo/config-plugins";
+import { withInfoPlist, withProjectBuildGradle, type ConfigPlugin } from "expo/config-plugins";
 
 // Build-time settings are baked into the bundle through `extra`; the client
 // validates them itself at start. Only what the native projects are made of (the
@@ -97,6 +97,54 @@ function claimedHost(redirectUri: string): string {
   return url.hostname;
 }
 
+/**
+ * expo-constants evaluates this file again inside the native build (a build phase of
+ * Xcode, a task of Gradle) and embeds what it gives in the app. A Release build started
+ * from Xcode or gradlew without the settings would embed the development configuration,
+ * so it is refused. Xcode names its configuration in CONFIGURATION; Gradle names none, so
+ * the project's build file tells expo-constants' task (see withGradleBuildConfiguration).
+ */
+export function refuseReleaseWithoutSettings(env: Record<string, string | undefined>): void {
+  const configuration = env.CONFIGURATION?.trim() ?? "";
+  if (!/^release$/i.test(configuration) || (env.APP_ENV ?? "").trim() !== "") return;
+  throw new Error(
+    "This native Release build has no APP_ENV: it would embed the development configuration (http://127.0.0.1:8000). " +
+      "Build it with `node scripts/release.mjs <preview|production> <ios|android>` or `eas build --profile <preview|production>`, " +
+      "or give xcodebuild or gradlew the release settings (APP_ENV, API_BASE_URL, OAUTH_*, MAP_STYLE_URL) in its environment.",
+  );
+}
+
+const GRADLE_CONFIGURATION_MARKER = "// velmora: the build configuration for expo-constants";
+
+/**
+ * Gives expo-constants' config task (createExpoConfig) the configuration Gradle was asked
+ * to build, as CONFIGURATION, the name Xcode uses: any requested task with "release" in
+ * its name (bundleRelease, assembleRelease, installRelease) makes it "Release".
+ */
+export function gradleBuildConfigurationBlock(): string {
+  return [
+    GRADLE_CONFIGURATION_MARKER,
+    "def velmoraConfiguration = gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') } ? 'Release' : 'Debug'",
+    "subprojects { sub ->",
+    "    sub.tasks.matching { it.name == 'createExpoConfig' }.configureEach { task ->",
+    "        task.environment('CONFIGURATION', velmoraConfiguration)",
+    "    }",
+    "}",
+    "",
+  ].join("\n");
+}
+
+const withGradleBuildConfiguration: ConfigPlugin = (config) =>
+  withProjectBuildGradle(config, (gradle) => {
+    if (gradle.modResults.language !== "groovy") {
+      throw new Error("The Android project build file is no longer Groovy: the release configuration hook needs porting.");
+    }
+    if (!gradle.modResults.contents.includes(GRADLE_CONFIGURATION_MARKER)) {
+      gradle.modResults.contents = `${gradle.modResults.contents.trimEnd()}\n\n${gradleBuildConfigurationBlock()}`;
+    }
+    return gradle;
+  });
+
 // Background location needs only the "location" mode; expo-task-manager adds "fetch",
 // which the app never uses and a reviewer would ask about.
 const withoutBackgroundFetch: ConfigPlugin = (config) =>
@@ -109,6 +157,7 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Config evaluation runs in Node, where reading the build environment by name is intended.
   const env: Record<string, string | undefined> = { ...process.env };
+  refuseReleaseWithoutSettings(env);
   const settings: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
     const value = env[name];
@@ -123,7 +172,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const host = release ? claimedHost(settings.OAUTH_REDIRECT_URI) : null;
 
   // Registered before the plugins run, so it edits Info.plist after all of them.
-  return withoutBackgroundFetch({
+  return withGradleBuildConfiguration(withoutBackgroundFetch({
     ...config,
     name: config.name ?? "Velmora",
     slug: config.slug ?? "velmora",
@@ -204,5 +253,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ["expo-localization", { supportsRTL: false }],
     ],
     extra: { ...(config.extra ?? {}), settings },
-  });
+  }));
 };

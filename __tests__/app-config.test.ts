@@ -13,7 +13,7 @@ const RELEASE = {
 function configWith(env: Record<string, string>): ExpoConfig {
   const saved = { ...process.env };
   try {
-    for (const name of ["APP_ENV", "OAUTH_REDIRECT_URI", "APP_IDENTIFIER", "APP_VERSION", "APP_BUILD_NUMBER"]) delete process.env[name];
+    for (const name of ["APP_ENV", "OAUTH_REDIRECT_URI", "APP_IDENTIFIER", "APP_VERSION", "APP_BUILD_NUMBER", "CONFIGURATION"]) delete process.env[name];
     Object.assign(process.env, env);
     return appConfig({ config: { name: "Velmora", slug: "velmora" }, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null });
   } finally {
@@ -69,5 +69,19 @@ describe("the sign-in link", () => {
     expect(development.scheme).toBe("velmora-dev");
     expect(development.ios?.associatedDomains).toBeUndefined();
     expect(development.android?.intentFilters).toBeUndefined();
+  });
+});
+
+describe("a native Release build", () => {
+  it.each([
+    ["Xcode's Release without settings", { CONFIGURATION: "Release" }, false],
+    ["Xcode's Release with an empty APP_ENV", { CONFIGURATION: "Release", APP_ENV: " " }, false],
+    ["Release with the release settings", { CONFIGURATION: "Release", ...RELEASE }, true],
+    ["Release of a development build asked for by name", { CONFIGURATION: "Release", APP_ENV: "development" }, true],
+    ["Debug without settings", { CONFIGURATION: "Debug" }, true],
+    ["prebuild, outside any native build", {}, true],
+  ])("%s", (_case, env, builds) => {
+    if (builds) expect(() => configWith(env)).not.toThrow();
+    else expect(() => configWith(env)).toThrow(/native Release build has no APP_ENV/);
   });
 });

@@ -310,6 +310,71 @@ async function checkBundles() {
   }
 }
 
+// ---- The settings reach the native build step ----------------------------------------
+// expo-constants runs its own config step inside the Xcode build phase and the Gradle
+// task; what it writes is the config the installed app reads. Run here as Xcode runs it
+// for an archive (CONFIGURATION=Release), without settings and with the production profile's.
+
+async function readEasJson() {
+  if (!ref) return JSON.parse(read(path.join(root, "eas.json")));
+  const shown = await run("git", ["show", `${ref}:eas.json`], { cwd: root, env: {} });
+  if (shown.code !== 0) throw new Error(`Could not read eas.json of ${ref}: ${shown.output}`);
+  return JSON.parse(shown.output);
+}
+
+async function nativeConfigStep(dir, env) {
+  const dest = mkdtempSync(path.join(scratch, "constants-"));
+  const script = path.join(root, "node_modules/expo-constants/scripts/getAppConfig.js");
+  const result = await run(process.execPath, [script, dir, dest], { cwd: dir, env });
+  const file = path.join(dest, "app.config");
+  return { ...result, config: result.code === 0 && existsSync(file) ? JSON.parse(read(file)) : null };
+}
+
+async function checkBuildProfiles(dir) {
+  const eas = await readEasJson();
+  for (const profile of ["development", "preview", "production"]) {
+    const env = eas.build?.[profile]?.env;
+    check(`eas.json: the ${profile} profile sets APP_ENV ${profile}`, env?.APP_ENV === profile, JSON.stringify(env));
+  }
+  const production = eas.build?.production?.env ?? {};
+
+  const bare = await nativeConfigStep(dir, { CONFIGURATION: "Release" });
+  check(
+    "config step: a Release build without settings is refused",
+    bare.code !== 0 && bare.output.includes("native Release build has no APP_ENV"),
+    bare.output.slice(-600),
+  );
+  const debug = await nativeConfigStep(dir, { CONFIGURATION: "Debug" });
+  check("config step: a Debug build without settings embeds the development config", debug.config?.extra?.settings?.APP_ENV === "development", debug.output.slice(-600));
+
+  const released = await nativeConfigStep(dir, { CONFIGURATION: "Release", ...production });
+  const embedded = released.config?.extra?.settings ?? {};
+  let origin = "";
+  try {
+    origin = new URL(embedded.API_BASE_URL).origin;
+  } catch {
+    origin = "";
+  }
+  check(
+    "config step: the production profile's settings embed the release origin",
+    released.code === 0 &&
+      embedded.APP_ENV === "production" &&
+      embedded.API_BASE_URL === production.API_BASE_URL &&
+      origin.startsWith("https://") &&
+      !/127\.0\.0\.1|localhost/.test(JSON.stringify(embedded)) &&
+      embedded.OAUTH_REDIRECT_URI === `${origin}${CALLBACK_PATH}`,
+    released.code === 0 ? JSON.stringify(embedded) : released.output.slice(-600),
+  );
+}
+
+function checkGradleConfiguration(dir) {
+  const rootGradle = read(path.join(dir, "android/build.gradle"));
+  check(
+    "release: Gradle names its configuration to expo-constants' task",
+    rootGradle.includes("it.name == 'createExpoConfig'") && rootGradle.includes("task.environment('CONFIGURATION', velmoraConfiguration)"),
+  );
+}
+
 const started = Date.now();
 try {
   // Bundling takes longest; it runs while the two prebuilds are read.
@@ -318,6 +383,8 @@ try {
   await checkDevelopment(developmentDir);
   const releaseDir = await prebuild("release", RELEASE_SETTINGS);
   await checkRelease(releaseDir);
+  await checkBuildProfiles(releaseDir);
+  checkGradleConfiguration(releaseDir);
   await bundling;
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));
