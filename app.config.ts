@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withInfoPlist, withProjectBuildGradle, type ConfigPlugin } from "expo/config-plugins";
+import { withAppBuildGradle, withInfoPlist, withProjectBuildGradle, type ConfigPlugin } from "expo/config-plugins";
 
 // Build-time settings are baked into the bundle through `extra`; the client
 // validates them itself at start. Only what the native projects are made of (the
@@ -145,6 +145,62 @@ const withGradleBuildConfiguration: ConfigPlugin = (config) =>
     return gradle;
   });
 
+const RELEASE_SIGNING_MARKER = "// velmora: release signing";
+
+/**
+ * The store build is signed with the upload key, read from Gradle properties
+ * (~/.gradle/gradle.properties) or the environment at build time, so no key, path or
+ * password is ever written into the project. Without them the release build stops at
+ * its signing step instead of shipping with the debug key. EAS builds with managed
+ * credentials put their own signing config over this one.
+ */
+export function withReleaseSigningGradle(contents: string): string {
+  if (contents.includes(RELEASE_SIGNING_MARKER)) return contents;
+  const signingConfigs = contents.indexOf("signingConfigs {");
+  const buildTypes = contents.indexOf("buildTypes {");
+  const release = buildTypes < 0 ? -1 : contents.indexOf("release {", buildTypes);
+  const debugKey = release < 0 ? -1 : contents.indexOf("signingConfig signingConfigs.debug", release);
+  const androidBlock = contents.indexOf("\nandroid {");
+  if (signingConfigs < 0 || debugKey < 0 || androidBlock < 0 || signingConfigs > buildTypes) {
+    throw new Error("The Android app build file no longer has the template's signing configs: the release signing needs porting.");
+  }
+  const helper = [
+    "",
+    RELEASE_SIGNING_MARKER,
+    "def velmoraUpload = { String name -> (findProperty(name) ?: System.getenv(name))?.toString()?.trim() ?: null }",
+    "",
+  ].join("\n");
+  const releaseConfig = [
+    "signingConfigs {",
+    "        release {",
+    "            if (velmoraUpload('VELMORA_UPLOAD_STORE_FILE')) {",
+    "                storeFile file(velmoraUpload('VELMORA_UPLOAD_STORE_FILE'))",
+    "                storePassword velmoraUpload('VELMORA_UPLOAD_STORE_PASSWORD')",
+    "                keyAlias velmoraUpload('VELMORA_UPLOAD_KEY_ALIAS')",
+    "                keyPassword velmoraUpload('VELMORA_UPLOAD_KEY_PASSWORD')",
+    "            }",
+    "        }",
+  ].join("\n");
+  return (
+    contents.slice(0, androidBlock) +
+    helper +
+    contents.slice(androidBlock, signingConfigs) +
+    releaseConfig +
+    contents.slice(signingConfigs + "signingConfigs {".length, debugKey) +
+    "signingConfig signingConfigs.release" +
+    contents.slice(debugKey + "signingConfig signingConfigs.debug".length)
+  );
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    if (gradle.modResults.language !== "groovy") {
+      throw new Error("The Android app build file is no longer Groovy: the release signing needs porting.");
+    }
+    gradle.modResults.contents = withReleaseSigningGradle(gradle.modResults.contents);
+    return gradle;
+  });
+
 // Background location needs only the "location" mode; expo-task-manager adds "fetch",
 // which the app never uses and a reviewer would ask about.
 const withoutBackgroundFetch: ConfigPlugin = (config) =>
@@ -172,7 +228,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const host = release ? claimedHost(settings.OAUTH_REDIRECT_URI) : null;
 
   // Registered before the plugins run, so it edits Info.plist after all of them.
-  return withGradleBuildConfiguration(withoutBackgroundFetch({
+  return withReleaseSigning(withGradleBuildConfiguration(withoutBackgroundFetch({
     ...config,
     name: config.name ?? "Velmora",
     slug: config.slug ?? "velmora",
@@ -253,5 +309,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ["expo-localization", { supportsRTL: false }],
     ],
     extra: { ...(config.extra ?? {}), settings },
-  }));
+  })));
 };

@@ -3,7 +3,7 @@
  */
 import type { ExpoConfig } from "expo/config";
 
-import appConfig from "../app.config";
+import appConfig, { withReleaseSigningGradle } from "../app.config";
 
 const RELEASE = {
   APP_ENV: "production",
@@ -83,5 +83,43 @@ describe("a native Release build", () => {
   ])("%s", (_case, env, builds) => {
     if (builds) expect(() => configWith(env)).not.toThrow();
     else expect(() => configWith(env)).toThrow(/native Release build has no APP_ENV/);
+  });
+});
+
+describe("the Android release signing", () => {
+  // The shape of the template's app build file, cut down to what the signing touches.
+  const TEMPLATE = [
+    "def jscFlavor = 'x'",
+    "",
+    "android {",
+    "    signingConfigs {",
+    "        debug {",
+    "            storeFile file('debug.keystore')",
+    "        }",
+    "    }",
+    "    buildTypes {",
+    "        debug {",
+    "            signingConfig signingConfigs.debug",
+    "        }",
+    "        release {",
+    "            signingConfig signingConfigs.debug",
+    "            minifyEnabled false",
+    "        }",
+    "    }",
+    "}",
+  ].join("\n");
+
+  it("signs the release build type with the upload key from Gradle properties or the environment, and only that", () => {
+    const signed = withReleaseSigningGradle(TEMPLATE);
+    const release = signed.slice(signed.indexOf("release {", signed.indexOf("buildTypes {")));
+    expect(release).toMatch(/^release \{\s+signingConfig signingConfigs\.release\n/);
+    expect(signed).toContain("debug {\n            signingConfig signingConfigs.debug");
+    expect(signed).toContain("(findProperty(name) ?: System.getenv(name))");
+    expect(signed).toContain("storeFile file(velmoraUpload('VELMORA_UPLOAD_STORE_FILE'))");
+    expect(withReleaseSigningGradle(signed)).toBe(signed);
+  });
+
+  it("stops the build when the template no longer looks as expected", () => {
+    expect(() => withReleaseSigningGradle(TEMPLATE.replace("signingConfigs {", "signing {"))).toThrow(/needs porting/);
   });
 });

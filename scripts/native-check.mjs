@@ -375,6 +375,40 @@ function checkGradleConfiguration(dir) {
   );
 }
 
+// ---- The store signing config ----------------------------------------------------------
+
+/** The body of the first `name {` block after `from`, braces balanced. */
+function gradleBlock(text, name, from = 0) {
+  const start = text.indexOf(`${name} {`, from);
+  if (start < 0) return null;
+  let depth = 0;
+  for (let i = text.indexOf("{", start); i < text.length; i++) {
+    if (text[i] === "{") depth += 1;
+    else if (text[i] === "}" && --depth === 0) return { body: text.slice(start, i + 1), start };
+  }
+  return null;
+}
+
+function checkReleaseSigning(dir, kind) {
+  const gradle = read(path.join(dir, "android/app/build.gradle"));
+  const buildTypes = gradleBlock(gradle, "buildTypes");
+  const releaseType = buildTypes && gradleBlock(gradle, "release", buildTypes.start);
+  const signingConfigs = gradleBlock(gradle, "signingConfigs");
+  const releaseSigning = signingConfigs && gradleBlock(signingConfigs.body, "release");
+  check(`${kind}: the release build is signed with the release signing config`, /signingConfig signingConfigs\.release\b/.test(releaseType?.body ?? ""), releaseType?.body);
+  check(`${kind}: the release build is not signed with the debug key`, !/signingConfigs\.debug|debug\.keystore/.test(releaseType?.body ?? "signingConfigs.debug"));
+  const body = releaseSigning?.body ?? "";
+  check(
+    `${kind}: the release signing config reads the upload key from Gradle properties or the environment`,
+    ["VELMORA_UPLOAD_STORE_FILE", "VELMORA_UPLOAD_STORE_PASSWORD", "VELMORA_UPLOAD_KEY_ALIAS", "VELMORA_UPLOAD_KEY_PASSWORD"].every((name) =>
+      body.includes(`velmoraUpload('${name}')`),
+    ) && gradle.includes("findProperty(name) ?: System.getenv(name)"),
+    body,
+  );
+  // A key or password written out would be in the repository with the next prebuild.
+  check(`${kind}: the release signing config holds no key or password`, !/debug\.keystore|['"]android['"]|storePassword ['"]/.test(body), body);
+}
+
 const started = Date.now();
 try {
   // Bundling takes longest; it runs while the two prebuilds are read.
@@ -385,6 +419,7 @@ try {
   await checkRelease(releaseDir);
   await checkBuildProfiles(releaseDir);
   checkGradleConfiguration(releaseDir);
+  checkReleaseSigning(releaseDir, "release");
   await bundling;
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));
