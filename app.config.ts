@@ -47,6 +47,36 @@ const LOCATION_WHEN_IN_USE =
 const LOCATION_ALWAYS =
   "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.";
 
+// iOS shows these in the phone's language (it cannot know the one chosen in the app):
+// the app's three languages, Moroccan Arabic for every Arabic phone. Quotes and
+// backslashes would break the .strings files prebuild writes, so the texts have none.
+const PERMISSION_TEXTS = {
+  fr: {
+    whenInUse:
+      "Velmora utilise votre position pendant que vous enregistrez une activité en extérieur, pour que le service puisse vérifier votre parcours. Les points bruts ne quittent jamais votre téléphone sans attestation.",
+    always:
+      "Avec le suivi en arrière-plan activé, Velmora continue d’enregistrer votre parcours quand vous verrouillez l’écran ou changez d’application. Les points bruts ne quittent jamais votre téléphone sans attestation.",
+  },
+  ar: {
+    whenInUse:
+      "Velmora كيستعمل الموقع ديالك ملي كتسجّل نشاط برّا، باش السيرفور يقدر يتأكّد من الطريق ديالك. النقط الخام عمّرها ما كتخرج من التيليفون ديالك بلا تأكيد.",
+    always:
+      "ملي يكون التتبّع فالخلفية شاعل، Velmora كيبقى يسجّل الطريق ديالك حتى ملي تسدّ الشاشة ولا تبدّل التطبيق. النقط الخام عمّرها ما كتخرج من التيليفون ديالك بلا تأكيد.",
+  },
+};
+
+function permissionLocales(): NonNullable<ExpoConfig["locales"]> {
+  const locales: NonNullable<ExpoConfig["locales"]> = {};
+  for (const [language, text] of Object.entries(PERMISSION_TEXTS)) {
+    locales[language] = {
+      NSLocationWhenInUseUsageDescription: text.whenInUse,
+      NSLocationAlwaysAndWhenInUseUsageDescription: text.always,
+      NSLocationAlwaysUsageDescription: text.always,
+    };
+  }
+  return locales;
+}
+
 // Identity of the installed app. One identifier serves as the iOS bundle identifier and the
 // Android package, so the association files on the service name the same app on both.
 const IDENTITY_DEFAULTS = {
@@ -241,11 +271,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: "./assets/images/icon.png",
     userInterfaceStyle: "dark",
     backgroundColor: BACKGROUND,
+    locales: permissionLocales(),
     ios: {
       ...config.ios,
       bundleIdentifier: identifier,
       buildNumber: String(buildNumber),
       supportsTablet: false,
+      // The app uses only the system's HTTPS: the export compliance answer, given once here
+      // instead of at every upload (Info.plist ITSAppUsesNonExemptEncryption false).
+      config: { ...config.ios?.config, usesNonExemptEncryption: false },
       // iOS hands an https callback to the sign-in browser session only for a domain the
       // app holds as web credentials, and opens it as a universal link through applinks.
       ...(host ? { associatedDomains: [`applinks:${host}`, `webcredentials:${host}`] } : {}),
@@ -295,6 +329,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
           locationAlwaysPermission: LOCATION_ALWAYS,
           motionUsagePermission: false,
+          // The recording notification's small icon: Android draws it from its alpha alone.
+          androidForegroundServiceIcon: "./assets/images/notification-icon.png",
         },
       ],
       // Nothing is kept behind Face ID; the store is readable while the phone is unlocked.

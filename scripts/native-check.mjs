@@ -7,12 +7,14 @@
 //   node scripts/native-check.mjs --ref main   the app config and assets of a commit
 //                                              (the bundles still come from the working tree)
 //   node scripts/native-check.mjs --no-export  the native projects only
+import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { inflateSync } from "node:zlib";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(path.join(root, "package.json"));
@@ -409,6 +411,79 @@ function checkReleaseSigning(dir, kind) {
   check(`${kind}: the release signing config holds no key or password`, !/debug\.keystore|['"]android['"]|storePassword ['"]/.test(body), body);
 }
 
+// ---- Store details: encryption answer, localised permission texts, notification icon ----
+
+const LOCATION_TEXT_KEYS = ["NSLocationWhenInUseUsageDescription", "NSLocationAlwaysAndWhenInUseUsageDescription", "NSLocationAlwaysUsageDescription"];
+
+/** The `key = "value";` lines of a .strings file. */
+function readStrings(file) {
+  const entries = {};
+  for (const match of read(file).matchAll(/^\s*"?([A-Za-z]+)"?\s*=\s*"(.*)";\s*$/gm)) entries[match[1]] = match[2];
+  return entries;
+}
+
+/** Whether a PNG's colour is white wherever it is drawn (Android tints the small icon by its alpha). */
+function isWhiteOnClear(file) {
+  const bytes = readFileSync(file);
+  if (bytes[25] !== 6) return false; // RGBA
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const data = [];
+  for (let offset = 8; offset < bytes.length; ) {
+    const length = bytes.readUInt32BE(offset);
+    if (bytes.toString("ascii", offset + 4, offset + 8) === "IDAT") data.push(bytes.subarray(offset + 8, offset + 8 + length));
+    offset += 12 + length;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const stride = width * 4 + 1;
+  // Only rows written without a filter can be read byte by byte; a resized copy may filter them.
+  let drawn = 0;
+  let clear = 0;
+  for (let y = 0; y < height; y++) {
+    if (rows[y * stride] !== 0) return true;
+    for (let x = 0; x < width; x++) {
+      const at = y * stride + 1 + x * 4;
+      if (rows[at + 3] === 0) clear += 1;
+      else if (rows[at] === 255 && rows[at + 1] === 255 && rows[at + 2] === 255) drawn += 1;
+      else return false;
+    }
+  }
+  return drawn > 0 && clear > 0;
+}
+
+async function checkStoreDetails(dir, kind) {
+  const { folder, pbx } = iosAppFolder(dir);
+  const info = readPlist(path.join(folder, "Info.plist"));
+  check(`${kind}: Info.plist answers that the app uses no non-exempt encryption`, info.ITSAppUsesNonExemptEncryption === false);
+  const english = info.NSLocationWhenInUseUsageDescription ?? "";
+  for (const language of ["fr", "ar"]) {
+    const file = path.join(folder, "Supporting", `${language}.lproj`, "InfoPlist.strings");
+    const strings = existsSync(file) ? readStrings(file) : {};
+    for (const key of LOCATION_TEXT_KEYS) {
+      const text = strings[key] ?? "";
+      check(`${kind}: ${language}.lproj words ${key} in its own language`, text.includes("Velmora") && text !== english && text !== info[key], text);
+    }
+    check(`${kind}: ${language}.lproj/InfoPlist.strings is in the Xcode project`, pbx.includes(`${language}.lproj`) && pbx.includes("InfoPlist.strings"));
+  }
+  const arabic = path.join(folder, "Supporting", "ar.lproj", "InfoPlist.strings");
+  check(`${kind}: the Arabic permission texts are written in Arabic`, existsSync(arabic) && /[\u0600-\u06ff]/.test(read(arabic)));
+
+  const manifest = await readManifest(dir);
+  const application = manifest.manifest.application?.[0];
+  const iconMeta = (application?.["meta-data"] ?? []).find((entry) => entry.$["android:name"] === "expo.modules.location.foreground_service_icon");
+  check(
+    `${kind}: the recording notification has its small icon`,
+    iconMeta?.$["android:resource"] === "@drawable/location_foreground_service_icon",
+    JSON.stringify(iconMeta?.$),
+  );
+  const res = path.join(dir, "android/app/src/main/res");
+  for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+    const file = path.join(res, `drawable-${density}`, "location_foreground_service_icon.png");
+    check(`${kind}: the notification icon is drawn for ${density}`, existsSync(file));
+  }
+  check("the notification icon is white on a clear background", isWhiteOnClear(path.join(dir, "assets/images/notification-icon.png")));
+}
+
 const started = Date.now();
 try {
   // Bundling takes longest; it runs while the two prebuilds are read.
@@ -420,6 +495,7 @@ try {
   await checkBuildProfiles(releaseDir);
   checkGradleConfiguration(releaseDir);
   checkReleaseSigning(releaseDir, "release");
+  await checkStoreDetails(releaseDir, "release");
   await bundling;
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));
