@@ -15,9 +15,21 @@ function north(startMs: number, count: number, stepM: number, everyS: number, ac
 }
 
 // A fix of a street canyon, about 1.1 km off the track.
-const spiked = (points: Point[], index: number) => points.map((point, i) => (i === index ? { ...point, latitude: point.latitude + 0.01 } : point));
+const spiked = (points: Point[], ...indexes: number[]) => points.map((point, i) => (indexes.includes(i) ? { ...point, latitude: point.latitude + 0.01 } : point));
 
-type Expected = { refused: string } | { verified: true; km: [number, number] } | { verified: false; reasonCode: string };
+/** A phone lying still that claims ±0-1 m while each fix lands 3-5 m from the one before, around one spot. */
+function wobbling(startMs: number, count: number, everyS: number): Point[] {
+  return Array.from({ length: count }, (_, i) => {
+    const radiusM = 1.5 + (i % 3) * 0.5;
+    const angle = i * (Math.PI - 0.3);
+    return { latitude: 33.556 + (radiusM * Math.sin(angle)) / 111_320, longitude: -7.602 + (radiusM * Math.cos(angle)) / 92_800, accuracy: i % 2, timestamp: startMs + i * everyS * 1000 };
+  });
+}
+
+/** A ride north at 5 m/s with every other fix 94 m east of the track: 47 m/s out and back. */
+function zigZag(startMs: number, count: number): Point[] {
+  return Array.from({ length: count }, (_, i) => ({ latitude: 33.556 + (i * 10) / 111_320, longitude: -7.602 + (i % 2 === 1 ? 94 / 92_800 : 0), accuracy: 5, timestamp: startMs + i * 2000 }));
+}
 
 describe("what a route earns", () => {
   // The proof opened 45 minutes ago; the route starts half a minute into it.
@@ -47,7 +59,15 @@ describe("what a route earns", () => {
     ["a genuine run of two minutes", "run", (start) => jog(start, 13), 5, { refused: "route_too_short" }],
     ["a genuine run with one spike", "run", (start) => spiked(jog(start), 30), 9.8, { verified: true, km: [1.68, 1.72] }],
     ["a genuine run through a three-minute tunnel", "run", (start) => jog(start).filter((_, i) => i < 20 || i > 35), 9.8, { verified: true, km: [1.68, 1.72] }],
-    ["a fast cyclist at 19 m/s", "cycle", (start) => north(start, 110, 57, 3), 5.5, { verified: true, km: [6.17, 6.23] }],
+    ["a fast cyclist at 12.5 m/s (45 km/h)", "cycle", (start) => north(start, 110, 37.5, 3), 5.5, { verified: true, km: [4.05, 4.12] }],
+    ["a brisk walk at 1.8 m/s", "walk", (start) => north(start, 110, 5.4, 3), 5.5, { verified: true, km: [0.55, 0.6] }],
+    ["a genuine run with three spikes", "run", (start) => spiked(jog(start), 10, 30, 50), 9.8, { verified: true, km: [1.68, 1.72] }],
+    // Just under the 20 m/s a single leg of a ride may reach, but for six and a half minutes.
+    ["a car at 70 km/h logged as a ride", "cycle", (start) => north(start, 131, 58.3, 3), 7, { refused: "route_implausible" }],
+    ["a ride at 19 m/s for five and a half minutes", "cycle", (start) => north(start, 110, 57, 3), 5.5, { refused: "route_implausible" }],
+    ["a run at 7.9 m/s for six minutes", "run", (start) => north(start, 121, 23.7, 3), 6.5, { refused: "route_implausible" }],
+    ["a still phone claiming ±0-1 m while wobbling 3-5 m", "run", (start) => wobbling(start, 390, 1), 6.5, { verified: false, reasonCode: "route_stationary" }],
+    ["a zig-zag at 47 m/s around a plausible ride", "cycle", (start) => zigZag(start, 200), 6.7, { refused: "route_implausible" }],
   ])("%s (%s)", async (_name, sport, route, durationMin, expected) => {
     const { attest, saved } = await record(sport, route, durationMin);
     if ("refused" in expected) {
