@@ -5,6 +5,7 @@ import { bootstrapRecord } from "./activities";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, HttpError, S } from "./http";
 import { deviceOf, issueDeviceToken } from "./device-tokens";
+import { releaseWithheldClaims } from "./territory-claims";
 import { mailToken } from "./mail-records";
 import { findUserByIdentity, verifyAccountPassword } from "./oauth";
 import { hashPassword } from "./security";
@@ -213,6 +214,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     const token = (request.body as { token: string }).token.trim();
     const userId = confirmEmail(ctx, token);
     if (userId === null) throw badRequest("This confirmation link is invalid or has expired.", "invalid_token");
+    releaseWithheldClaims(ctx, userId);
     return { ok: true, verified: true };
   });
 }

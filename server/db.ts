@@ -339,6 +339,26 @@ const MIGRATIONS: string[] = [
   CREATE INDEX crew_memberships_open ON crew_memberships(user_id, left_at);
   INSERT INTO crew_memberships (user_id, crew_id, joined_at) SELECT user_id, crew_id, joined_at FROM crew_members;
   `,
+  // Territory waits for a confirmed e-mail address, and one network address claims a cell for few accounts.
+  `
+  CREATE TABLE withheld_claims (
+    activity_id INTEGER PRIMARY KEY REFERENCES activities(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    crew_id INTEGER NOT NULL REFERENCES crews(id) ON DELETE CASCADE,
+    cells TEXT NOT NULL,
+    amount REAL NOT NULL,
+    address_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX withheld_claims_user ON withheld_claims(user_id);
+  CREATE TABLE address_claims (
+    address_hash TEXT NOT NULL,
+    cell_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    claimed_at TEXT NOT NULL
+  );
+  CREATE INDEX address_claims_cell ON address_claims(address_hash, cell_id, claimed_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -202,7 +202,7 @@ describe("mail budgets", () => {
     ["password-reset", "/auth/password-reset/request"],
     ["verify-email", "/auth/verify-email/request"],
   ])("sends no %s letter past an account's hourly budget, and still answers 202", async (kind, route) => {
-    const target = await h.register();
+    const target = await h.register({}, { confirmEmail: false });
     const before = { letters: await letters(target.email, kind), rows: rows(kind) };
     const answers = await times(LIMITS.mail.account.max + 1, (i) => h.api(route, { json: { email: target.email }, from: `127.0.3.${i + 1}` }));
     expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 202));
