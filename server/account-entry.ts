@@ -4,7 +4,7 @@ import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "./a
 import { bootstrapRecord } from "./activities";
 import type { Context, UserRow } from "./context";
 import { badRequest, conflict, HttpError, S } from "./http";
-import { deviceOf, issueDeviceToken } from "./device-tokens";
+import { deviceTokenAfterSignIn } from "./device-tokens";
 import { releaseWithheldClaims } from "./territory-claims";
 import { mailToken } from "./mail-records";
 import { findUserByIdentity, verifyAccountPassword } from "./oauth";
@@ -171,7 +171,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
       if (!user) throw new HttpError(401, "invalid_credentials", "Invalid e-mail, user name or password.");
       await attempt.succeeded();
       // The device keeps its token while it is genuine, so its budget stays its own.
-      const deviceToken = deviceOf(ctx, body.deviceToken, user) !== null ? body.deviceToken : issueDeviceToken(ctx, user);
+      const deviceToken = deviceTokenAfterSignIn(ctx, body.deviceToken, user);
       return reply.header("cache-control", "no-store").send({ ...sessionAnswer(ctx, user), deviceToken });
     },
   );

@@ -1,4 +1,5 @@
 import { revokeAllForUser } from "./auth";
+import { forgetDeviceTokens } from "./device-token-records";
 import { eraseWalCopies, nowIso } from "./db";
 import type { Context, UserRow } from "./context";
 import { consumeMailToken, forgetLetters } from "./mail-records";
@@ -64,9 +65,10 @@ export function resetPassword(ctx: Context, token: string, passwordHash: string)
   return ctx.db.transaction(() => {
     const id = consumeMailToken(ctx, token, "password-reset");
     if (id === null) return null;
-    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, id);
+    ctx.db.prepare("UPDATE users SET password_hash = ?, credential_generation = credential_generation + 1 WHERE id = ?").run(passwordHash, id);
+    forgetDeviceTokens(ctx, id);
     ctx.db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = 'password-reset' AND used_at IS NULL").run(nowIso(), id);
-    // A new password ends every session that the old one opened.
+    // A new password ends every session that the old one opened, and every device's own sign-in budget.
     revokeAllForUser(ctx, id);
     return id;
   })();

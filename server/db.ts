@@ -359,6 +359,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX address_claims_cell ON address_claims(address_hash, cell_id, claimed_at);
   `,
+  // Device tokens die with the password they were earned with, and an account keeps a few.
+  `
+  ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE device_tokens (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    nonce TEXT NOT NULL,
+    issued_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, nonce)
+  );
+  `,
 ];
 
 export function openDatabase(file: string): Db {
