@@ -30,7 +30,8 @@ import { registerWorld } from "./world";
 
 export type RunningServer = { url: string; close(): Promise<void>; context: Context };
 
-const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
+// Well-known names are for programs asking one question each; the web app answers none of them.
+const SERVICE_PATH = /^\/(api|o|dev|media|healthz|\.well-known)(\/|$)/;
 
 async function buildApp(ctx: Context): Promise<FastifyInstance> {
   const { headersMs, requestMs, idleMs, keepAliveMs } = ctx.config.timeouts;
