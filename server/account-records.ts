@@ -1,4 +1,5 @@
 import { revokeAllForUser } from "./auth";
+import { forgetHomeCity } from "./crew-records";
 import { forgetDeviceTokens } from "./device-token-records";
 import { eraseWalCopies, nowIso } from "./db";
 import type { Context, UserRow } from "./context";
@@ -143,9 +144,10 @@ export function exportedRecords(ctx: Context, userId: number) {
 }
 
 /** Deletes the account and everything that names it, and leaves no copy of it in the file or the WAL. */
-export function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email">): void {
+export function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email" | "home_city">): void {
   ctx.db.transaction(() => {
     forgetLetters(ctx, user.email);
+    forgetHomeCity(ctx, user.id, user.home_city);
     // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
     ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
   })();
