@@ -11,7 +11,7 @@ import { failureText } from "@/lib/text/failure-text";
 import { buildGpsActivityInput, type GpsActivityInput, type VerificationProof, type Visibility } from "./activity-input";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgress, type LiveProgress } from "./live-progress";
-import { hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
+import { claimRefusalText, hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
 import { appendRoutePoint, appendStoredRoutePoints, type LocationSample, type RoutePoint } from "./route-points";
 import { attestationRefusalText, droppedFixesText, readAttestationFixCounts, routeQuality } from "./route-quality";
 import type { AttestationFixCounts, RouteQuality } from "./route-quality";
@@ -237,9 +237,9 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       if (input === null) return;
       const saved = await api.recordActivity(input);
       if (!isCurrent(g)) return;
+      const notes = [droppedFixesText(attestedFixes.current, t), claimRefusalText(saved, t)].filter((note) => note !== null);
       const message = outdoorSavedMessage(readActivityResult(saved));
-      const dropped = droppedFixesText(attestedFixes.current, t);
-      core.reset(dropped === null ? message : [message, dropped]);
+      core.reset(notes.length === 0 ? message : [message, ...notes]);
       setError(null);
     } catch (failure) {
       if (!isCurrent(g)) return;
