@@ -37,9 +37,10 @@ export type ServiceOptions = {
 /** Milliseconds a client is given: to send its headers, its whole request, between any two bytes, and to reuse a kept-alive connection. */
 export type Timeouts = { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
 
-// A 1 MB route (the body limit) takes about two minutes over a weak 64 kbit/s phone link;
-// a client that has sent nothing for half a minute, or no headers after twenty seconds, is gone.
-export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 150_000, idleMs: 30_000, keepAliveMs: 5_000 };
+// Two minutes carry a 2 MB route (20,000 fixes) over a weak 150 kbit/s phone link, and an
+// hour's run of a hundred kilobytes over far worse; a client that has sent nothing for half
+// a minute, or no headers after twenty seconds, is gone.
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 export type RateLimit = { max: number; windowMs: number };
 
