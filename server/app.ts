@@ -32,11 +32,19 @@ import { registerWorld } from "./routes/world";
 /** `routes` lists every method and path the service answers, for tests that probe them all. */
 export type RunningServer = { url: string; close(): Promise<void>; context: Context; routes: { method: string; url: string }[] };
 
-const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
+// Well-known names are for programs asking one question each; the web app answers none of them.
+const SERVICE_PATH = /^\/(api|o|dev|media|healthz|\.well-known)(\/|$)/;
 
 async function buildApp(ctx: Context, routes: RunningServer["routes"]): Promise<FastifyInstance> {
+  const { headersMs, requestMs, idleMs, keepAliveMs } = ctx.config.timeouts;
   const app = Fastify({
     logger: false,
+    // A client that trickles its headers or body, or holds a connection silent, must not hold it for ever.
+    connectionTimeout: idleMs,
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    // Node looks for overdue requests on this beat; it must be finer than the limits themselves.
+    http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersMs / 4))) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

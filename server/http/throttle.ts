@@ -33,6 +33,9 @@ export const LIMITS = {
   registration: { address: { max: 20, windowMs: HOUR } },
   matchSubmit: { account: { max: 30, windowMs: HOUR } },
   matchConfirm: { account: { max: 30, windowMs: HOUR } },
+  // Accounts one network address may claim a cell for in a day: a household runs together,
+  // a farm of accounts cannot outweigh a crew that holds the cell.
+  territory: { address: { max: 2, windowMs: 24 * HOUR } },
 } satisfies Record<string, Budgets>;
 
 type Limits = typeof LIMITS;
@@ -115,7 +118,8 @@ function limiterFor(app: FastifyInstance, limit: Limit, key: (request: FastifyRe
   return app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
 }
 
-const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
+/** The client's network address as the budgets count it (an IPv6 client by its /64). */
+export const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
 function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => Promise<string | null>): Throttle {
   // The account is found once per request: the check and the limiter's key both need it.
@@ -146,7 +150,7 @@ function signInThrottle(app: FastifyInstance, ctx: Context, limits: Limits["sign
   const byDevice = limiterFor(app, limits.device, (request) => `signIn:device:${keys.get(request)?.device}`);
   return {
     async attempt(request, account, typed, deviceToken) {
-      const device = deviceOf(ctx, deviceToken, account);
+      const device = await deviceOf(ctx, deviceToken, account);
       // One account has two names (its address and its user name): both spend one budget.
       const accountKey = account ? `user:${account.id}` : `typed:${typed.trim().toLowerCase()}`;
       keys.set(request, { account: accountKey, device: account && device ? `${account.id}:${device}` : "" });

@@ -1,5 +1,7 @@
 import { bearersChanged, forgetBearers, revokeAllForUser } from "./auth";
 import { bumpVersion } from "./changes";
+import { forgetHomeCity } from "./crew-records";
+import { forgetDeviceTokens } from "./device-token-records";
 import { isUniqueViolation, nowIso } from "../infra/db";
 import { hashPassword, needsRehash, verifyPassword } from "../infra/security";
 import type { Context, UserRow } from "./context";
@@ -61,9 +63,10 @@ export async function resetPassword(ctx: Context, token: string, passwordHash: s
   const reset = await ctx.db.transaction(async (tx) => {
     const id = await consumeMailToken(ctx, tx, token, "password-reset");
     if (id === null) return null;
-    await tx.run("UPDATE users SET password_hash = ? WHERE id = ?", passwordHash, id);
+    await tx.run("UPDATE users SET password_hash = ?, credential_generation = credential_generation + 1 WHERE id = ?", passwordHash, id);
+    await forgetDeviceTokens(tx, id);
     await tx.run("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = 'password-reset' AND used_at IS NULL", nowIso(), id);
-    // A new password ends every session that the old one opened.
+    // A new password ends every session that the old one opened, and every device's own sign-in budget.
     await revokeAllForUser(ctx, tx, id);
     return id;
   });
@@ -144,9 +147,10 @@ export async function exportedRecords(ctx: Context, userId: number) {
 }
 
 /** Deletes the account and everything that names it, and leaves no copy of it in the file or the WAL. */
-export async function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email">): Promise<void> {
+export async function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email" | "home_city">): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     await forgetLetters(tx, user.email);
+    await forgetHomeCity(ctx, tx, user.id, user.home_city);
     // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
     const wasMember = (await tx.get("SELECT 1 FROM crew_members WHERE user_id = ?", user.id)) !== undefined;
     await tx.run("DELETE FROM users WHERE id = ?", user.id);

@@ -116,3 +116,56 @@ export async function joinCityCrew(ctx: Context, userId: number, city: string): 
     return row.id;
   });
 }
+
+// A new account's home city until it names one; a crew whose city was only a deleted athlete's falls back to it.
+const DEFAULT_CITY = "Casablanca";
+
+/**
+ * Takes a leaving athlete's home city off the crews that carry it because of them: those they
+ * created, and city crews they opened, unless someone staying lives there too. Such a crew
+ * then carries the city most of its remaining members live in, or the default city. Inside
+ * the deletion's transaction, before the account's rows go.
+ */
+export async function forgetHomeCity(ctx: Context, tx: Executor, userId: number, homeCity: string): Promise<boolean> {
+  const crews = await tx.all<{ id: number; name: string; city: string; motto: string; is_city_crew: number }>(
+    `SELECT c.id, c.name, c.city, c.motto, c.is_city_crew FROM crews c
+      WHERE c.city = ? COLLATE NOCASE
+        AND (c.created_by = ? OR (SELECT m.user_id FROM crew_memberships m WHERE m.crew_id = c.id ORDER BY m.joined_at, m.id LIMIT 1) = ?)
+      ORDER BY c.id`,
+    homeCity,
+    userId,
+    userId,
+  );
+  let changed = false;
+  for (const crew of crews) {
+    // One spelling stands for each city (the engines would pick different rows of a case-blind group).
+    const cities = await tx.all<{ city: string }>(
+      `SELECT MIN(u.home_city) AS city FROM crew_members m JOIN users u ON u.id = m.user_id
+        WHERE m.crew_id = ? AND m.user_id != ? GROUP BY u.home_city COLLATE NOCASE ORDER BY COUNT(*) DESC, MIN(m.joined_at)`,
+      crew.id,
+      userId,
+    );
+    if (cities.some((each) => each.city.toLowerCase() === homeCity.toLowerCase())) continue;
+    const city = cities[0]?.city ?? DEFAULT_CITY;
+    changed = true;
+    if (crew.is_city_crew !== 1) {
+      await tx.run("UPDATE crews SET city = ? WHERE id = ?", city, crew.id);
+      continue;
+    }
+    // A city crew is named after its city; the city's own open crew, when there is one, stays the one to join.
+    const another = (await tx.get("SELECT 1 FROM crews WHERE is_city_crew = 1 AND city = ? COLLATE NOCASE AND id != ?", city, crew.id)) !== undefined;
+    let name = `${city} Open Crew`;
+    if (await crewNameTaken(tx, name)) name = `${name} ${crew.id}`;
+    await tx.run(
+      "UPDATE crews SET city = ?, name = ?, motto = ?, is_city_crew = ? WHERE id = ?",
+      city,
+      name,
+      crew.motto === `Everyone in ${crew.city}, one map` ? `Everyone in ${city}, one map` : crew.motto,
+      another ? 0 : 1,
+      crew.id,
+    );
+  }
+  // The map's crews list carries names and cities.
+  if (changed) await bumpVersion(ctx.db, tx, "crews");
+  return changed;
+}

@@ -3,8 +3,9 @@ import type { Executor } from "../infra/db";
 import { CITY } from "../infra/seed-data";
 
 // A street map of the seeded city made from the seed itself, so development and tests
-// draw a map without the internet. It has no `glyphs`: maplibre-gl then draws the few
-// letters the app shows (venue markers) with the browser's own fonts.
+// draw a map without the internet. Its glyph source is the service's own (map-glyphs.ts):
+// native MapLibre draws text only from glyphs the style names, and the venue markers'
+// letters are all the text the app writes on it.
 
 type Position = [number, number];
 type Feature = { type: "Feature"; properties: Record<string, string>; geometry: { type: "Polygon"; coordinates: Position[][] } | { type: "LineString"; coordinates: Position[] } };
@@ -81,7 +82,7 @@ async function parks(db: Executor): Promise<Feature[]> {
   });
 }
 
-export async function buildMapStyle(db: Executor): Promise<Record<string, unknown>> {
+export async function buildMapStyle(db: Executor, publicOrigin: string): Promise<Record<string, unknown>> {
   const extent = await cityExtent(db);
   const parkFeatures = await parks(db);
   const roadFeatures = await roads(db, extent);
@@ -107,6 +108,8 @@ export async function buildMapStyle(db: Executor): Promise<Record<string, unknow
     name: `Velmora ${CITY.name}`,
     center: [CITY.lng, CITY.lat],
     zoom: 13,
+    // An absolute URL: the native map resolves no relative one.
+    glyphs: `${publicOrigin}${GLYPHS_PATH}`,
     sources: {
       "velmora-land": { type: "geojson", data: collection([land]) },
       "velmora-water": { type: "geojson", data: collection([water]) },
@@ -142,7 +145,9 @@ export async function buildMapStyle(db: Executor): Promise<Record<string, unknow
 
 export type MapStyleAnswer = { body: Buffer; etag: string };
 
-export async function mapStyleAnswer(db: Executor): Promise<MapStyleAnswer> {
-  const body = Buffer.from(JSON.stringify(await buildMapStyle(db)), "utf8");
+export const GLYPHS_PATH = "/map/fonts/{fontstack}/{range}.pbf";
+
+export async function mapStyleAnswer(db: Executor, publicOrigin: string): Promise<MapStyleAnswer> {
+  const body = Buffer.from(JSON.stringify(await buildMapStyle(db, publicOrigin)), "utf8");
   return { body, etag: `"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
 }

@@ -193,9 +193,25 @@ export class Territory {
     return { tops, totals };
   }
 
-  /** Cells changed (here or on another instance): brings the kept map up to date. */
-  cellsChanged(_cellIds?: readonly number[]): Promise<void> {
-    return this.sync();
+  /**
+   * Cells changed (here or on another instance): brings the kept map up to date. Cells named
+   * here are read again whether or not a write stamped them.
+   */
+  async cellsChanged(cellIds: readonly number[] = []): Promise<void> {
+    if (cellIds.length > 0) {
+      const { tops, totals } = await this.influenceOf(this.db, cellIds);
+      let changed = false;
+      for (const id of cellIds) {
+        const cached = this.cells.get(id);
+        if (!cached) continue;
+        cached.state = this.stateFrom(tops.get(id) ?? [], totals.get(id) ?? 0);
+        const json = this.serialize(cached);
+        changed ||= json !== cached.json;
+        cached.json = json;
+      }
+      if (changed) this.world.invalidate();
+    }
+    await this.sync();
   }
 
   /** Crew names, colours or member counts changed. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
 import { nowIso, type Executor } from "../infra/db";
 import type { Context, UserRow } from "../records/context";
@@ -8,6 +8,7 @@ import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from 
 import { recentActivities, saveActivity, storedActivity } from "../records/activity-records";
 import { round2 } from "../domain/activity-stats";
 import { arenaPosition } from "../records/arena-records";
+import { CLAIM_MESSAGES, claimAddress, claimableCells, noteClaim, withhold, type ClaimRefusal } from "../http/territory-claims";
 import { crewOf, levelOf } from "../records/users";
 import { attestationOf, findProof, type AttestationRow, type ProofRow } from "../records/verification-records";
 
@@ -156,7 +157,7 @@ function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): numbe
   return Math.round(durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
 }
 
-async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): Promise<{ status: number; payload: string }> {
+async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody, request: FastifyRequest): Promise<{ status: number; payload: string }> {
   // The id is matched case-blind, so the body is compared with the id the lookup uses.
   const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
   const existing = await storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
@@ -168,12 +169,18 @@ async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): 
   }
   const outcome = await judge(ctx, user, body);
   const crew = await crewOf(ctx, user.id);
-  const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const eligible = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const address = claimAddress(ctx, request);
+  // A fresh account's claim waits for its confirmed address; the proof's window bounds the wait.
+  const withheld = eligible && user.email_verified_at === null;
+  const claimed = eligible && !withheld ? await claimableCells(ctx, ctx.db, address, user.id, outcome.cells) : [];
+  const credited = claimed.length > 0;
+  const refusal: ClaimRefusal | null = withheld ? "email_unverified" : eligible && !credited ? "address_limit" : null;
   const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
   // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
   const durationMin = Math.min(round2(body.durationMin), outcome.maxDurationMin ?? Infinity);
   const xp = xpFor(body, durationMin, outcome);
-  const momentum = outcome.verified ? Math.round(durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
+  const momentum = outcome.verified ? Math.round(durationMin / 5) + claimed.length : 0;
   const createdAt = nowIso();
   // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
   const delayed = ctx.config.privacyDelaySeconds > 0;
@@ -196,12 +203,14 @@ async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): 
     attestationHash: outcome.attestation?.token_hash ?? null,
   };
   const answer = async (tx: Executor, activityId: number, total: { xp: number; momentum: number }) => {
-    if (credited && delayed) await ctx.territory.schedule(tx, outcome.cells, crew!.id, perCell, visibleAt);
-    else if (credited) await ctx.territory.credit(outcome.cells, crew!.id, perCell, tx);
+    if (credited) await noteClaim(ctx, tx, address, user.id, claimed);
+    if (withheld) await withhold(tx, { activityId, userId: user.id, crewId: crew!.id, cells: outcome.cells, amount: perCell, addressHash: address, expiresAt: outcome.proof!.expires_at });
+    if (credited && delayed) await ctx.territory.schedule(tx, claimed, crew!.id, perCell, visibleAt);
+    else if (credited) await ctx.territory.credit(claimed, crew!.id, perCell, tx);
     // The cells as this transaction leaves them (a delayed credit has not reached them yet).
-    const states = credited ? await ctx.territory.statesIn(tx, outcome.cells) : new Map();
+    const states = credited ? await ctx.territory.statesIn(tx, claimed) : new Map();
     const detail = credited
-      ? outcome.cells.map((id) => {
+      ? claimed.map((id) => {
           const summary = ctx.territory.summary(id)!;
           const state = states.get(id)!;
           return { ...summary, influence: perCell, controller: state.controller, contested: state.contested };
@@ -229,7 +238,9 @@ async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): 
     };
     const territory = credited
       ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
-      : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
+      : refusal !== null
+        ? { credited: false, crew, reasonCode: refusal, message: CLAIM_MESSAGES[refusal] }
+        : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
     return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
   };
   const payload = await saveActivity(ctx, row, answer);
@@ -240,14 +251,14 @@ async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): 
     throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
   }
   // Committed: the kept map and its whole-city answer catch up, outside the transaction.
-  if (credited && !delayed) await ctx.territory.cellsChanged(outcome.cells);
+  if (credited && !delayed) await ctx.territory.cellsChanged(claimed);
   return { status: 201, payload };
 }
 
 export function registerActivities(app: FastifyInstance, ctx: Context): void {
   app.post("/api/v1/activities", { schema: { body: activitySchema } }, async (request, reply) => {
     const user = await requireActiveUser(ctx, request);
-    const result = await recordActivity(ctx, user, request.body as ActivityBody);
+    const result = await recordActivity(ctx, user, request.body as ActivityBody, request);
     return reply.code(result.status).type("application/json; charset=utf-8").send(result.payload);
   });
 
