@@ -29,7 +29,7 @@ async function instance(env: Record<string, string>): Promise<Instance> {
   const port = await freePort();
   const child: ChildProcess = spawn(path.join(ROOT, "node_modules/.bin/tsx"), ["server/main.ts"], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", VELMORA_SECRET_KEY: SECRET, VELMORA_RATE_LIMITS: "registration.address=100000/1h" },
+    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", VELMORA_SECRET_KEY: SECRET, VELMORA_RATE_LIMITS: "registration.address=100000/1h,territory.address=100000/24h" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   await new Promise<void>((resolve, reject) => {
@@ -57,16 +57,23 @@ async function seeded(options: { dbPath: string; databaseUrl?: string }): Promis
   await server.close();
 }
 
+/** An athlete with a confirmed address (through the development mailbox): only those claim territory. */
 async function register(origin: string, tag: string): Promise<string> {
+  const email = `bench-${tag}@example.com`;
   const response = await fetch(`${origin}/api/v1/auth/register`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({
-      displayName: "Bench Athlete", username: `bench_${tag}`, email: `bench-${tag}@example.com`, password: "benchmark password 1",
+      displayName: "Bench Athlete", username: `bench_${tag}`, email, password: "benchmark password 1",
       acceptTerms: true, acceptPrivacy: true, termsVersion: "2026-07-14", privacyVersion: "2026-07-14",
     }),
   });
   if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
+  const { messages } = (await (await fetch(`${origin}/dev/mailbox?to=${encodeURIComponent(email)}`)).json()) as { messages: { kind: string; token: string }[] };
+  const letter = messages.filter((message) => message.kind === "verify-email").pop();
+  if (!letter) throw new Error("no confirmation letter in the development mailbox");
+  const confirmed = await fetch(`${origin}/api/v1/auth/verify-email/confirm`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ token: letter.token }) });
+  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}`);
   return ((await response.json()) as { token: string }).token;
 }
 
@@ -159,9 +166,16 @@ async function verifiedPerSecond(runs: Run[][]): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   const count = runs.reduce((sum, list) => sum + list.length, 0);
   const started = process.hrtime.bigint();
+  let credited = 0;
+  let refusal = "";
   await Promise.all(runs.map(async (list) => {
-    for (const run of list) await post(agent, run.origin, run.token, run.body);
+    for (const run of list) {
+      const { territory } = (await post(agent, run.origin, run.token, run.body)) as { territory: { credited: boolean; message: string } };
+      if (territory.credited) credited += 1;
+      else refusal = territory.message;
+    }
   }));
+  if (credited < count) throw new Error(`${count - credited} of ${count} verified runs credited no territory: ${refusal}`);
   agent.destroy();
   return count / (Number(process.hrtime.bigint() - started) / 1e9);
 }
