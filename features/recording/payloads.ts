@@ -115,6 +115,21 @@ export function outdoorSavedMessage(result: ActivityResult, locale: LocaleCode =
   return message;
 }
 
+const CLAIM_REFUSAL_KEYS: Readonly<Record<string, TranslationKey>> = {
+  email_unverified: "record.claimAwaitsEmail",
+  address_limit: "record.claimAddressLimit",
+};
+
+/**
+ * Why a verified activity claimed no territory, in the athlete's language; null when it
+ * claimed some, or the service gave a reason the saved message already tells.
+ */
+export function claimRefusalText(body: unknown, t: (key: TranslationKey, params?: TranslationParams) => string): string | null {
+  const territory = isRecord(body) && isRecord(body.territory) ? body.territory : {};
+  const reason = text(territory.reasonCode);
+  return territory.credited === false && Object.prototype.hasOwnProperty.call(CLAIM_REFUSAL_KEYS, reason) ? t(CLAIM_REFUSAL_KEYS[reason]) : null;
+}
+
 export function gymSavedMessage(result: ActivityResult, locale: LocaleCode = "en"): string {
   return result.verified
     ? translate(locale, "recorderMsg.gymSaved", { xp: numberText(result.xpEarned, locale) })

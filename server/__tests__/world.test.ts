@@ -33,6 +33,27 @@ describe("the world map", () => {
   });
 });
 
+describe("the world by box", () => {
+  it("tags each box's answer, answers 304 while the box is unchanged and a new tag once a cell in it changed", async () => {
+    const athlete = await h.register();
+    const box = (text: string, headers: Record<string, string> = {}) => h.api(`/world?bbox=${encodeURIComponent(text)}`, { token: athlete.token, headers });
+    const first = await box("-7.65,33.45,-7.55,33.55");
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    expect((await box("-7.65,33.45,-7.55,33.55", { "if-none-match": etag })).status).toBe(304);
+    const elsewhere = await box("-7.60,33.50,-7.59,33.51");
+    expect(elsewhere.headers.get("etag")).not.toBe(etag);
+    const cell = first.body.cells[0];
+    await h.server.context.territory.credit([cell.id], first.body.crews[0].id, 50);
+    await h.server.context.territory.cellsChanged([cell.id]);
+    const changed = await box("-7.65,33.45,-7.55,33.55", { "if-none-match": etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(changed.body.cells.find((item: { id: number }) => item.id === cell.id).totalInfluence).toBe(cell.totalInfluence + 50);
+  });
+});
+
 describe("privacy delay", () => {
   it("keeps an activity's influence off the shared map until the delay has passed", async () => {
     const delayed = await startHarness({ privacyDelaySeconds: 600 });
@@ -40,7 +61,7 @@ describe("privacy delay", () => {
       const athlete = await delayed.register();
       await delayed.api("/crews/join", { token: athlete.token, json: { inviteCode: "ATLAS7" } });
       const start = (await delayed.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
-      const startedAt = delayed.backdateProof(start.token, 12);
+      const startedAt = await delayed.backdateProof(start.token, 12);
       const attestation = (await delayed.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: start.token, points: jog(Date.parse(startedAt) + 60_000) } })).body.attestation;
       const before = (await delayed.api("/world", { token: athlete.token })).body.cells;
       const recorded = await delayed.api("/activities", { token: athlete.token, json: gpsInput({ ...start, startedAt }, attestation) });
@@ -48,7 +69,7 @@ describe("privacy delay", () => {
       const cellId = recorded.body.activity.cellsAffectedDetail[0].id;
       const total = (cells: any[]) => cells.find((cell) => cell.id === cellId).totalInfluence;
       expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBe(total(before));
-      delayed.server.context.territory.applyDue(new Date(Date.now() + 601_000).toISOString());
+      await delayed.server.context.territory.applyDue(new Date(Date.now() + 601_000).toISOString());
       expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBeGreaterThan(total(before));
     } finally {
       await delayed.close();
@@ -89,8 +110,8 @@ describe("the whole-city answer on the wire", () => {
     }
 
     const crews = (JSON.parse(text) as { crews: { id: number }[] }).crews;
-    h.server.context.territory.credit([1], crews[0].id, 500);
-    h.server.context.territory.cellsChanged([1]);
+    await h.server.context.territory.credit([1], crews[0].id, 500);
+    await h.server.context.territory.cellsChanged([1]);
     const changed = await get("/api/v1/world", { ...auth, "if-none-match": etag });
     expect(changed.status).toBe(200);
     expect(changed.headers.get("etag")).not.toBe(etag);
@@ -108,8 +129,8 @@ describe("the whole-city answer on the wire", () => {
       };
       const before = await read();
       const territory = large.server.context.territory;
-      territory.credit([1], before.body.crews[0].id, 500);
-      territory.cellsChanged([1]);
+      await territory.credit([1], before.body.crews[0].id, 500);
+      await territory.cellsChanged([1]);
       // The change itself builds nothing: the answer at hand is still the last one, whole.
       const during = territory.worldAnswer();
       expect(during.etag).toBe(before.etag);
@@ -180,20 +201,86 @@ describe("the whole-city answer on the wire", () => {
 });
 
 describe("the map style of the seeded city", () => {
-  it("is a valid style of its own: GeoJSON sources only, no glyph server, nothing outside", async () => {
+  it("is a valid style of its own: GeoJSON sources and the service's own glyphs, nothing outside", async () => {
     const response = await fetch(`${h.url}/map/style.json`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
     const style = await response.json();
     expect(validateStyleMin(style)).toEqual([]);
-    expect(style.glyphs).toBeUndefined();
+    // Absolute, as the native map wants it.
+    expect(style.glyphs).toBe(`${h.url}/map/fonts/{fontstack}/{range}.pbf`);
     expect(style.sprite).toBeUndefined();
     expect(Object.values(style.sources).every((source: any) => source.type === "geojson")).toBe(true);
     expect(Object.keys(style.sources)).toEqual(expect.arrayContaining(["velmora-land", "velmora-water", "velmora-roads"]));
     expect(style.layers[0]).toMatchObject({ type: "background" });
-    expect(JSON.stringify(style)).not.toMatch(/https?:/);
+    expect(JSON.stringify({ ...style, glyphs: undefined })).not.toMatch(/https?:/);
     const again = await fetch(`${h.url}/map/style.json`, { headers: { "if-none-match": response.headers.get("etag")! } });
     expect(again.status).toBe(304);
+  });
+
+  // The glyph range format as maplibre-gl reads it (style/parse_glyph_pbf.ts): stacks (1)
+  // of glyphs (3), each an id (1), a bitmap (2), width (3), height (4) and advance (7).
+  function readGlyphs(body: ArrayBuffer) {
+    const bytes = new Uint8Array(body);
+    type Glyph = { id: number; bitmap: Uint8Array; width: number; height: number; advance: number };
+    function* fields(from: number, to: number): Generator<[number, number | Uint8Array, number]> {
+      let at = from;
+      const varint = () => {
+        let value = 0;
+        for (let shift = 0; ; shift += 7) {
+          const byte = bytes[at++];
+          value += (byte & 0x7f) * 2 ** shift;
+          if (byte < 0x80) return value;
+        }
+      };
+      while (at < to) {
+        const key = varint();
+        if ((key & 7) === 0) yield [key >> 3, varint(), at];
+        else {
+          const length = varint();
+          yield [key >> 3, bytes.subarray(at, at + length), at];
+          at += length;
+        }
+      }
+    }
+    const glyphs: Glyph[] = [];
+    for (const [tag, stack] of fields(0, bytes.length)) {
+      if (tag !== 1 || typeof stack === "number") continue;
+      const base = stack.byteOffset;
+      for (const [inner, message] of fields(base, base + stack.length)) {
+        if (inner !== 3 || typeof message === "number") continue;
+        const glyph = {} as Glyph;
+        for (const [field, value] of fields(message.byteOffset, message.byteOffset + message.length)) {
+          if (field === 2 && typeof value !== "number") glyph.bitmap = value;
+          else if (typeof value === "number") Object.assign(glyph, { [["", "id", "", "width", "height", "", "", "advance"][field] || "other"]: value });
+        }
+        glyphs.push(glyph);
+      }
+    }
+    return glyphs;
+  }
+
+  it("serves the glyphs of the venue markers' letters, for the font the map layers ask for", async () => {
+    const response = await fetch(`${h.url}/map/fonts/${encodeURIComponent("Noto Sans Regular")}/0-255.pbf`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^application\/x-protobuf/);
+    const glyphs = readGlyphs(await response.arrayBuffer());
+    expect(glyphs.map((glyph) => String.fromCodePoint(glyph.id)).sort()).toEqual(["G", "S"]);
+    for (const glyph of glyphs) {
+      expect(glyph.bitmap).toHaveLength((glyph.width + 6) * (glyph.height + 6));
+      expect(glyph.advance).toBeGreaterThan(glyph.width);
+      // Inside the letter the field passes the text shader's edge (0.75), outside it does not.
+      const inside = glyph.bitmap.filter((value) => value >= 192).length;
+      expect(inside).toBeGreaterThan(20);
+      expect(inside).toBeLessThan(glyph.bitmap.length / 2);
+    }
+    const other = await fetch(`${h.url}/map/fonts/Noto%20Sans%20Regular/256-511.pbf`);
+    expect(other.status).toBe(200);
+    expect(readGlyphs(await other.arrayBuffer())).toEqual([]);
+  });
+
+  it.each(["0-300.pbf", "1-256.pbf", "0-255.json", "65536-65791.pbf", "..%2F..%2Fetc.pbf"])("answers 404 for the glyph file %s", async (file) => {
+    expect((await fetch(`${h.url}/map/fonts/Noto%20Sans%20Regular/${file}`)).status).toBe(404);
   });
 
   it("draws every seeded corridor and venue on land, none in the sea", async () => {

@@ -20,10 +20,10 @@ function mondayOf(date: string): string {
   return day.toISOString().slice(0, 10);
 }
 
-export function activityStats(ctx: Context, user: UserRow) {
-  const totals = activityTotals(ctx, user.id);
+export async function activityStats(ctx: Context, user: UserRow) {
+  const totals = await activityTotals(ctx, user.id);
   const monday = mondayOf(localDate(Date.now(), user.timezone));
-  const recent = activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
+  const recent = await activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
   let weeklySessions = 0;
   let weeklyMinutes = 0;
   let weeklyDistanceKm = 0;
@@ -44,10 +44,10 @@ export function activityStats(ctx: Context, user: UserRow) {
   };
 }
 
-export function bootstrapRecord(ctx: Context, user: UserRow, language: ServiceLanguage = "en") {
+export async function bootstrapRecord(ctx: Context, user: UserRow, language: ServiceLanguage = "en") {
   return {
-    stats: activityStats(ctx, user),
-    challenges: challengeRecords(ctx, user.id, { liveOnly: true, language }),
-    recentActivities: recentActivities(ctx, user.id, 10, language),
+    stats: await activityStats(ctx, user),
+    challenges: await challengeRecords(ctx, user.id, { liveOnly: true, language }),
+    recentActivities: await recentActivities(ctx, user.id, 10, language),
   };
 }

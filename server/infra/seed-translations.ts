@@ -76,6 +76,7 @@ const VERIFICATION_TEXTS: Readonly<Record<string, Other>> = {
   "Verification expired": { fr: "Vérification expirée", "ar-MA": "التحقق سالا" },
   "Stationary route": { fr: "Parcours immobile", "ar-MA": "مسار بلا حركة" },
   "Venue verified": { fr: "Vérifié par la salle", "ar-MA": "متأكّد من الصالة" },
+  "Route not verified": { fr: "Parcours non vérifié", "ar-MA": "المسار ما تأكّدش" },
 };
 
 const EXERCISE_NAMES: Readonly<Record<string, Other>> = {

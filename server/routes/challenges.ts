@@ -6,7 +6,7 @@ import { contentLanguage } from "../infra/seed-translations";
 
 export function registerChallenges(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/challenges", async (request) => {
-    const user = requireUser(ctx, request);
-    return { challenges: challengeRecords(ctx, user.id, { language: contentLanguage(request, user) }) };
+    const user = await requireUser(ctx, request);
+    return { challenges: await challengeRecords(ctx, user.id, { language: contentLanguage(request, user) }) };
   });
 }
