@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 
+import { ownText } from "../server/infra/seed-translations";
+
 import { signInWithPassword } from "./support/account";
 import { audit, blocking } from "./support/axe";
 import { athleteWithActivity } from "./support/community";
@@ -283,7 +285,8 @@ for (const locale of ["en", "ar-MA"] as const) {
       distanceKm: 0,
       effort: 6,
       cellsAffectedDetail: [],
-      verification: { verified: false, label: "Route not verified", reasonCode: "route_too_short" },
+      // The service words its label in the account's language.
+      verification: { verified: false, label: ownText("verification", "Route not verified", locale), reasonCode: "route_too_short" },
     });
     expect(outdoor[0].durationMin as number).toBeGreaterThanOrEqual(5);
   });
