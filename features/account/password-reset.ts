@@ -1,5 +1,5 @@
 import { ApiError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ServiceUnreachableError } from "@/lib/api/errors";
 import type { TranslationKey } from "@/lib/i18n/keys";
 
 import type { Message } from "@/lib/i18n/message";

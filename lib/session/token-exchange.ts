@@ -1,5 +1,6 @@
 import { ApiError } from "@/lib/api/errors";
-import { reach, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
+import { ServiceUnreachableError } from "@/lib/api/errors";
+import { reach, type Transport } from "@/lib/api/transport";
 
 import { hasUnsafeTokenCharacter } from "./token-store";
 

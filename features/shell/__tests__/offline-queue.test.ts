@@ -1,5 +1,5 @@
 import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ServiceUnreachableError } from "@/lib/api/errors";
 import { deferred } from "@/test-utils/deferred";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 
