@@ -66,9 +66,3 @@ export const S = {
   isoDateTime: { type: "string", minLength: 10, maxLength: 40 },
   date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" },
 };
-
-export function parseInstant(text: string, field: string): number {
-  const value = Date.parse(text);
-  if (!Number.isFinite(value)) throw badRequest(`${field} must be an ISO 8601 date and time.`);
-  return value;
-}
