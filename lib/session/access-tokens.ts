@@ -1,5 +1,4 @@
-import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/errors";
+import { ApiError, AuthenticationRequiredError, ServiceUnreachableError } from "@/lib/api/errors";
 import type { Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 

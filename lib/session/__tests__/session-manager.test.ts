@@ -1,6 +1,5 @@
 import { setPublicTransportForTesting } from "@/lib/api/public";
-import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/errors";
+import { ApiError, AuthenticationRequiredError, ServiceUnreachableError } from "@/lib/api/errors";
 import { REFRESH_TIMEOUT_MS } from "@/lib/session/access-tokens";
 import { createSessionManager, type SessionManagerOptions } from "@/lib/session/session-manager";
 import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
