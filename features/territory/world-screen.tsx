@@ -24,7 +24,7 @@ import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
-import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
+import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
 import { worldKeeper } from "./world-keeper";

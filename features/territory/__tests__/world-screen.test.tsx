@@ -9,7 +9,7 @@ import { fakeMapCanvas } from "@/test-utils/fake-map-canvas";
 import { renderRoutes } from "@/test-utils/render-signed-in";
 
 import { CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
-import type { ArenaListItem, TerritoryCell } from "../records";
+import type { ArenaListItem, TerritoryCell } from "../payloads";
 import { boundsForCells, DEFAULT_CAMERA_BOUNDS } from "../territory-map-data";
 import { WorldScreen } from "../world-screen";
 import { worldKeeper } from "../world-keeper";
