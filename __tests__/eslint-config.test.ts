@@ -22,7 +22,7 @@ async function ruleMessages(rule: string, file: string, code: string): Promise<s
 const restrictedImports = (file: string, code: string) => ruleMessages("import/no-restricted-paths", file, code);
 
 const FROM_FEATURES = [
-  ["an alias", 'import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";\nexport const key = OFFLINE_QUEUE_KEY;\n'],
+  ["an alias", 'import { MIN_VERIFIED_SECONDS } from "@/features/recording/limits";\nexport const least = MIN_VERIFIED_SECONDS;\n'],
   ["a relative path", 'import { TAB_ROUTES } from "../../features/shell/tab-routes";\nexport const tabs = TAB_ROUTES;\n'],
 ] as const;
 

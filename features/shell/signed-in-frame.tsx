@@ -7,8 +7,8 @@ import { ConsentGate } from "@/features/account/consent-gate";
 import { SuspendedOverlay } from "@/features/account/suspended-overlay";
 import { useSession, type LegalVersions } from "@/lib/session";
 
-import { accountOwner } from "./offline-queue";
-import { OfflineQueueProvider, useOfflineQueue } from "./offline-queue-provider";
+import { accountOwner } from "@/lib/offline-queue/offline-queue";
+import { OfflineQueueProvider, useOfflineQueue } from "@/lib/offline-queue/offline-queue-provider";
 
 /**
  * The frame of every signed-in screen: the offline banner, the stack of tabs and
