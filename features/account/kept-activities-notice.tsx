@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 
 import { Body, Card } from "@/components";
 import { useLocale } from "@/lib/i18n";
-
 import { countOwnedEntries } from "@/lib/offline-queue/offline-queue";
 
 /**
