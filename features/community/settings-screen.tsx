@@ -22,7 +22,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { confirmAlert, showAlert } from "@/lib/platform/alert";
@@ -75,7 +75,7 @@ export function SettingsScreen() {
       plan: readPlan(subscription),
     };
   }, [api]);
-  const resource = useApiResource(loader);
+  const resource = useApiResource(loader, { key: queryKeys.settings });
 
   const [chosenMode, setChosenMode] = useState<PrivacyMode | null>(null);
   // Only the switches flipped here: a reload (after a plan change, a pull) shows the

@@ -25,7 +25,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
@@ -63,7 +63,7 @@ export function SessionDetailScreen() {
   const [weekStart] = useState<DayText>(() => (hasDayTextForm(weekParam) ? weekParam : currentMonday()));
 
   const loader = useCallback(async () => parseTrainingWeek(await api.trainingWeek(weekStart)), [api, weekStart]);
-  const week = useApiResource<TrainingWeek>(loader);
+  const week = useApiResource<TrainingWeek>(loader, { key: queryKeys.trainingWeek(weekStart) });
   const session = week.status === "ready" ? findSession(week.data, sessionId) : undefined;
 
   const [logs, setLogs] = useState<Record<string, ExerciseLog>>({});

@@ -23,7 +23,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import {
   trainingBodyModelKey,
@@ -65,7 +65,7 @@ export function TrainingScreen() {
   const loader = useCallback(async () => parseTrainingWeek(await api.trainingWeek(weekStart)), [api, weekStart]);
   // Back from a session the athlete may have completed or skipped it: the week is
   // read again so its rows and counts do not show the state from before.
-  const week = useApiResource<TrainingWeek>(loader, { reloadOnReturn: true });
+  const week = useApiResource<TrainingWeek>(loader, { key: queryKeys.trainingWeek(weekStart), reloadOnReturn: true });
 
   const [builderShown, setBuilderShown] = useState(false);
   // The button that opened the builder disappears with it, and the builder's controls

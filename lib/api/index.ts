@@ -4,3 +4,4 @@ export * from "./catalogue";
 export type * from "./inputs";
 export * from "./use-api-resource";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";
+export * from "./queries";

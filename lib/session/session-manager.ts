@@ -1,5 +1,8 @@
+import type { QueryClient } from "@tanstack/react-query";
+
 import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
 import { isTemporary } from "@/lib/api/errors";
+import { createQueryClient, invalidate, queryKeys, readShared } from "@/lib/api/queries";
 import { createStrictBearerRequester } from "@/lib/api/requester";
 import { defaultTransport, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
@@ -13,7 +16,6 @@ import { createAccessTokens } from "./access-tokens";
 import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
-import { createSharedRead } from "./shared-read";
 import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
 import { createDeviceTokenStore, createRefreshTokenStore, type DeviceTokenStore, type RefreshTokenStore } from "./token-store";
@@ -54,6 +56,8 @@ export interface SessionManager {
   getState(): SessionState;
   subscribe(listener: () => void): () => void;
   readonly api: MobileApi;
+  /** The session's data layer: what its screens read. Each session has its own. */
+  readonly queries: QueryClient;
   getAccessToken(): Promise<string>;
   refreshAfterUnauthorized(): Promise<string>;
   refreshAccessToken(): Promise<string>;
@@ -110,7 +114,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function failSession(message: string | null): Promise<void> {
     bootstrapPending = false;
-    bootstrapRead.forget();
+    freshDataLayer();
     const token = await tokens.clearStoredSession();
     startRevocation(token);
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: message, status: "guest" });
@@ -127,18 +131,19 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     if (bootstrapPending) readPendingBootstrap();
     return body;
   };
-  // The bootstrap the session has just read is the one Today shows first.
-  const bootstrapRead = createSharedRead(options.now ?? (() => Date.now()), () => tokens.generation(), options.sharedReadWindowMs);
+  // What the session reads and what its screens read share one data layer; the bootstrap
+  // the session has just read is the one Today shows first.
+  let queries = createQueryClient(options.sharedReadWindowMs);
+  // Nothing read for one session reaches the next, not even a read still on its way: it
+  // lands in the layer that was dropped.
+  const freshDataLayer = () => {
+    queries = createQueryClient(options.sharedReadWindowMs);
+  };
   const readBootstrapBody = () => send(BOOTSTRAP_PATH, { method: "GET" });
-  const api = createMobileApi((path, request) => {
-    const method = request?.method ?? "GET";
-    if (method !== "GET") bootstrapRead.forget();
-    else if (path === BOOTSTRAP_PATH && !request?.signal) return bootstrapRead.borrow(readBootstrapBody);
-    return send(path, request);
-  });
+  const api = createMobileApi(send, (keys) => invalidate(queries, keys));
 
   async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
-    const body = await bootstrapRead.own(readBootstrapBody);
+    const body = await readShared(queries, queryKeys.bootstrap, readBootstrapBody);
     // A re-read that ends after the session changed belongs to nobody any more.
     if (onlyForGeneration !== null && onlyForGeneration !== tokens.generation()) return;
     const facts = readBootstrap(body);
@@ -233,7 +238,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function signOut(): Promise<void> {
     bootstrapPending = false;
-    bootstrapRead.forget();
+    freshDataLayer();
     const token = await tokens.clearStoredSession();
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: null, status: "guest" });
     startRevocation(token);
@@ -243,6 +248,9 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     getState: store.get,
     subscribe: store.subscribe,
     api,
+    get queries() {
+      return queries;
+    },
     getAccessToken: tokens.getAccessToken,
     refreshAfterUnauthorized: tokens.refreshAfterUnauthorized,
     refreshAccessToken: tokens.refreshAccessToken,

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import type { MobileApi } from "@/lib/api/catalogue";
@@ -76,7 +77,11 @@ export function SessionProvider({ children, manager: given }: SessionProviderPro
     [state, manager],
   );
 
-  return <SessionContext.Provider value={record}>{children}</SessionContext.Provider>;
+  return (
+    <QueryClientProvider client={manager.queries}>
+      <SessionContext.Provider value={record}>{children}</SessionContext.Provider>
+    </QueryClientProvider>
+  );
 }
 
 export function useSession(): SessionRecord {
