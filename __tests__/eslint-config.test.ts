@@ -55,3 +55,15 @@ describe("the icon import rule", () => {
     expect(await ruleMessages("no-restricted-imports", file, code)).toHaveLength(count);
   });
 });
+
+describe("the router build folder rule", () => {
+  const code = 'import { BottomTabBar } from "expo-router/build/react-navigation/bottom-tabs";\nexport const bar = BottomTabBar;\n';
+  it.each([
+    ["features/shell/tabs-frame.tsx", 1],
+    ["components/icon.tsx", 1],
+    ["lib/api/sample.ts", 1],
+    ["features/shell/router-parts.ts", 0],
+  ])("lets only the router adapter reach into it (%s)", async (file, count) => {
+    expect(await ruleMessages("no-restricted-imports", file, code)).toHaveLength(count);
+  });
+});

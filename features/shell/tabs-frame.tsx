@@ -1,6 +1,4 @@
 import { Tabs } from "expo-router";
-// The navigator's own bar, which the public entry points do not re-export.
-import { BottomTabBar } from "expo-router/build/react-navigation/bottom-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
 import type { ComponentProps } from "react";
 import { View } from "react-native";
@@ -9,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors, Icon, rovingTabIndex, spacing, tabBarKeys } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
+import { BottomTabBar } from "./router-parts";
 import { TAB_ROUTES } from "./tab-routes";
 
 type TabBarButtonProps = ComponentProps<typeof PlatformPressable>;
