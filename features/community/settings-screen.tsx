@@ -62,7 +62,7 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
 ];
 
 export function SettingsScreen() {
-  const { api, signOut } = useSession();
+  const { api } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();
   const en = (text: string) => fixedEnglish(text, isRtl);
@@ -83,12 +83,8 @@ export function SettingsScreen() {
   const [changedSwitches, setChangedSwitches] = useState<Partial<PreferenceSwitches>>({});
   const [chosenPlan, setChosenPlan] = useState<Plan | null>(null);
   const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
-  const [exported, setExported] = useState<ExportSummary | null>(null);
   const saving = useSubmit();
   const planning = useSubmit();
-  const exporting = useSubmit();
-  const deleting = useSubmit();
-  const savingFile = useSubmit();
 
   const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
@@ -134,6 +130,93 @@ export function SettingsScreen() {
     });
   }
 
+  return (
+    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
+        ← Back
+      </Button>
+      <PageHeading
+        focusOnShow
+        eyebrow="Account & Preferences"
+        title="Settings"
+        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
+      />
+      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? (
+        <>
+          <Card tone="raised">
+            <SectionTitle>Privacy & Masking</SectionTitle>
+            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
+            <Segments selected={shownMode} onSelect={setChosenMode} />
+          </Card>
+          <Card>
+            <SectionTitle>Notifications</SectionTitle>
+            <SwitchList rows={NOTIFICATION_SWITCHES} values={switches} onFlip={flip} />
+          </Card>
+          <Card>
+            <SectionTitle>Recovery & Protection</SectionTitle>
+            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
+            <SwitchList rows={RECOVERY_SWITCHES} values={switches} onFlip={flip} />
+          </Card>
+          <Card tone="raised">
+            <SectionTitle>Subscription Plan</SectionTitle>
+            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
+            <View style={styles.plans}>
+              {PLANS.map((plan) => (
+                <Button
+                  key={plan}
+                  variant={plan === shownPlan ? "primary" : "secondary"}
+                  loading={planning.busy && pressedPlan === plan}
+                  disabled={planning.busy}
+                  onPress={() => choosePlan(plan)}
+                  style={styles.plan}
+                >
+                  {plan.toUpperCase()}
+                </Button>
+              ))}
+            </View>
+          </Card>
+          <Button loading={saving.busy} onPress={() => save()}>
+            Save Preferences
+          </Button>
+          <AccountManagement />
+        </>
+      ) : null}
+      <ChoiceDialog
+        visible={guard.asking}
+        title={t("leave.title")}
+        message={t("leave.message")}
+        onDismiss={guard.stay}
+        choices={[
+          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
+          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
+          { label: t("leave.stay"), onPress: guard.stay },
+        ]}
+      />
+    </Screen>
+  );
+}
+
+type SwitchRows = readonly [keyof PreferenceSwitches, string][];
+
+function SwitchList({ rows, values, onFlip }: { rows: SwitchRows; values: PreferenceSwitches; onFlip: (field: keyof PreferenceSwitches, value: boolean) => void }) {
+  const { isRtl } = useLocale();
+  return rows.map(([field, label]) => (
+    <SwitchRow key={field} label={label} value={values[field]} onChange={(value) => onFlip(field, value)}>
+      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+    </SwitchRow>
+  ));
+}
+
+/** The export of the account's data and the deletion of the account, each with its own busy state. */
+function AccountManagement() {
+  const { api, signOut } = useSession();
+  const [exported, setExported] = useState<ExportSummary | null>(null);
+  const exporting = useSubmit();
+  const deleting = useSubmit();
+  const savingFile = useSubmit();
+
   function exportData() {
     void exporting.run(async () => summarizeExport(await api.exportData()), {
       onSuccess: (summary) => {
@@ -174,97 +257,16 @@ export function SettingsScreen() {
   }
 
   return (
-    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
-      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
-        ← Back
+    <Card>
+      <SectionTitle>Account Management</SectionTitle>
+      <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
+        Export Account Data (JSON)
       </Button>
-      <PageHeading
-        focusOnShow
-        eyebrow="Account & Preferences"
-        title="Settings"
-        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
-      />
-      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
-      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
-      {resource.status === "ready" ? (
-        <>
-          <Card tone="raised">
-            <SectionTitle>Privacy & Masking</SectionTitle>
-            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
-            <Segments selected={shownMode} onSelect={setChosenMode} />
-          </Card>
-          <Card>
-            <SectionTitle>Notifications</SectionTitle>
-            {NOTIFICATION_SWITCHES.map(([field, label]) => (
-              <SwitchRow
-                key={field}
-                label={label}
-                value={switches[field]}
-                onChange={(value) => flip(field, value)}
-              >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
-              </SwitchRow>
-            ))}
-          </Card>
-          <Card>
-            <SectionTitle>Recovery & Protection</SectionTitle>
-            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
-            {RECOVERY_SWITCHES.map(([field, label]) => (
-              <SwitchRow
-                key={field}
-                label={label}
-                value={switches[field]}
-                onChange={(value) => flip(field, value)}
-              >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
-              </SwitchRow>
-            ))}
-          </Card>
-          <Card tone="raised">
-            <SectionTitle>Subscription Plan</SectionTitle>
-            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
-            <View style={styles.plans}>
-              {PLANS.map((plan) => (
-                <Button
-                  key={plan}
-                  variant={plan === shownPlan ? "primary" : "secondary"}
-                  loading={planning.busy && pressedPlan === plan}
-                  disabled={planning.busy}
-                  onPress={() => choosePlan(plan)}
-                  style={styles.plan}
-                >
-                  {plan.toUpperCase()}
-                </Button>
-              ))}
-            </View>
-          </Card>
-          <Button loading={saving.busy} onPress={() => save()}>
-            Save Preferences
-          </Button>
-          <Card>
-            <SectionTitle>Account Management</SectionTitle>
-            <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
-              Export Account Data (JSON)
-            </Button>
-            {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
-            <Button variant="danger" loading={deleting.busy} onPress={() => void deleteAccount()}>
-              Permanently Delete Account
-            </Button>
-          </Card>
-        </>
-      ) : null}
-      <ChoiceDialog
-        visible={guard.asking}
-        title={t("leave.title")}
-        message={t("leave.message")}
-        onDismiss={guard.stay}
-        choices={[
-          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
-          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
-          { label: t("leave.stay"), onPress: guard.stay },
-        ]}
-      />
-    </Screen>
+      {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
+      <Button variant="danger" loading={deleting.busy} onPress={() => void deleteAccount()}>
+        Permanently Delete Account
+      </Button>
+    </Card>
   );
 }
 
