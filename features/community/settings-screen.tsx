@@ -85,6 +85,7 @@ export function SettingsScreen() {
   const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
   const saving = useSubmit();
   const planning = useSubmit();
+  const account = useAccountManagement();
 
   const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
@@ -180,7 +181,7 @@ export function SettingsScreen() {
           <Button loading={saving.busy} onPress={() => save()}>
             Save Preferences
           </Button>
-          <AccountManagement />
+          <AccountManagement account={account} />
         </>
       ) : null}
       <ChoiceDialog
@@ -209,8 +210,11 @@ function SwitchList({ rows, values, onFlip }: { rows: SwitchRows; values: Prefer
   ));
 }
 
-/** The export of the account's data and the deletion of the account, each with its own busy state. */
-function AccountManagement() {
+/**
+ * The export of the account's data and the deletion of the account, each with its own busy
+ * state; kept by the screen, so an export shown stays through a pull-to-refresh.
+ */
+function useAccountManagement() {
   const { api, signOut } = useSession();
   const [exported, setExported] = useState<ExportSummary | null>(null);
   const exporting = useSubmit();
@@ -256,14 +260,19 @@ function AccountManagement() {
     );
   }
 
+  return { exported, exporting: exporting.busy, deleting: deleting.busy, savingFile: savingFile.busy, exportData, saveFile, deleteAccount };
+}
+
+function AccountManagement({ account }: { account: ReturnType<typeof useAccountManagement> }) {
+  const { exported } = account;
   return (
     <Card>
       <SectionTitle>Account Management</SectionTitle>
-      <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
+      <Button variant="secondary" loading={account.exporting} onPress={account.exportData}>
         Export Account Data (JSON)
       </Button>
-      {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
-      <Button variant="danger" loading={deleting.busy} onPress={() => void deleteAccount()}>
+      {exported ? <ExportCard summary={exported} saving={account.savingFile} onSave={() => account.saveFile(exported)} /> : null}
+      <Button variant="danger" loading={account.deleting} onPress={() => void account.deleteAccount()}>
         Permanently Delete Account
       </Button>
     </Card>
