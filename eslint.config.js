@@ -20,7 +20,7 @@ function restrictedImports(files, ignores, patterns) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".tmp/*", ".expo/*", "e2e-output/*", "public/maplibre-gl-worker.mjs", "coverage/*"],
+    ignores: ["dist/*", ".tmp/*", ".expo/*", "e2e-output/*", "public/maplibre-gl-worker.mjs", "coverage/*", ".tools/*"],
   },
   {
     rules: { "no-console": "error" },

@@ -1,4 +1,5 @@
 import { Tabs } from "expo-router";
+import { BottomTabBar } from "expo-router/js-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
 import type { ComponentProps } from "react";
 import { View } from "react-native";
@@ -7,7 +8,6 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors, Icon, rovingTabIndex, spacing, tabBarKeys } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
-import { BottomTabBar } from "./router-parts";
 import { TAB_ROUTES } from "./tab-routes";
 
 type TabBarButtonProps = ComponentProps<typeof PlatformPressable>;
