@@ -12,6 +12,7 @@ import { createQueryClient } from "@/lib/api/queries";
 import type { RawSettings } from "@/lib/config/environment";
 import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
 import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession, type SessionManager } from "@/lib/session";
+import { SessionDataLayer } from "@/lib/session/session-data-layer";
 
 import { createFakeSessionService, testEnvironment, type FakeSessionService } from "./fake-session-service";
 import { fakeSecureStore } from "./platform-fakes";
@@ -34,7 +35,13 @@ export function TestProviders({ locale = "en", manager, children }: TestProvider
   return (
     <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
       <LocaleProvider initialLocale={locale}>
-        {manager ? <SessionProvider manager={manager}>{children}</SessionProvider> : <OwnDataLayer>{children}</OwnDataLayer>}
+        {manager ? (
+          <SessionProvider manager={manager}>
+            <SessionDataLayer>{children}</SessionDataLayer>
+          </SessionProvider>
+        ) : (
+          <OwnDataLayer>{children}</OwnDataLayer>
+        )}
       </LocaleProvider>
     </SafeAreaProvider>
   );

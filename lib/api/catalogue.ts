@@ -15,7 +15,7 @@ import type {
 } from "./inputs";
 import type { QueryKey } from "@tanstack/react-query";
 
-import { queryKeys as k } from "./queries";
+import { queryKeys as k } from "./query-keys";
 import type { Requester } from "./requester";
 import type { AnswerKeeper, HttpMethod, RequestOptions } from "./transport";
 

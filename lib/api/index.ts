@@ -5,3 +5,4 @@ export type * from "./inputs";
 export * from "./use-api-resource";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";
 export * from "./queries";
+export * from "./query-keys";

@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 
 import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
 import { isTemporary } from "@/lib/api/errors";
-import { createQueryClient, invalidate, queryKeys, readShared } from "@/lib/api/queries";
+import { queryKeys } from "@/lib/api/query-keys";
 import { createStrictBearerRequester } from "@/lib/api/requester";
 import { defaultTransport, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
@@ -14,6 +14,7 @@ import {
 } from "@/lib/platform/oauth-browser";
 
 import { createAccessTokens } from "./access-tokens";
+import { loadDataLayerModule, type DataLayerModule } from "./data-layer-module";
 import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SAVED_SESSION_UNREADABLE_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
@@ -76,8 +77,13 @@ export interface SessionManager {
   getState(): SessionState;
   subscribe(listener: () => void): () => void;
   readonly api: MobileApi;
-  /** The session's data layer: what its screens read. Each session has its own. */
-  readonly queries: QueryClient;
+  /**
+   * The session's data layer (what its screens read; each session has its own), loaded the
+   * first time a session needs it: a guest's landing page carries none of it.
+   */
+  dataLayer(): Promise<QueryClient>;
+  /** The data layer if it is in already, else null. */
+  loadedDataLayer(): QueryClient | null;
   getAccessToken(): Promise<string>;
   refreshAfterUnauthorized(): Promise<string>;
   refreshAccessToken(): Promise<string>;
@@ -153,17 +159,30 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   };
   // What the session reads and what its screens read share one data layer; the bootstrap
   // the session has just read is the one Today shows first.
-  let queries = createQueryClient(options.sharedReadWindowMs);
+  let queries: QueryClient | null = null;
+  let layer: Promise<{ module: DataLayerModule; queries: QueryClient }> | null = null;
+  function dataLayerWithModule() {
+    layer ??= loadDataLayerModule().then((module) => {
+      queries = module.createQueryClient(options.sharedReadWindowMs);
+      return { module, queries };
+    });
+    return layer;
+  }
   // Nothing read for one session reaches the next, not even a read still on its way: it
   // lands in the layer that was dropped.
   const freshDataLayer = () => {
-    queries = createQueryClient(options.sharedReadWindowMs);
+    queries = null;
+    layer = null;
   };
   const readBootstrapBody = () => send(BOOTSTRAP_PATH, { method: "GET" });
-  const api = createMobileApi(send, (keys) => invalidate(queries, keys));
+  // A write before the layer is in makes nothing old: nothing has been kept yet.
+  const api = createMobileApi(send, (keys) => {
+    if (queries && layer) void layer.then(({ module }) => queries && module.invalidate(queries, keys));
+  });
 
   async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
-    const body = await readShared(queries, queryKeys.bootstrap, readBootstrapBody);
+    const { module, queries: current } = await dataLayerWithModule();
+    const body = await module.readShared(current, queryKeys.bootstrap, readBootstrapBody);
     // A re-read that ends after the session changed belongs to nobody any more.
     if (onlyForGeneration !== null && onlyForGeneration !== tokens.generation()) return;
     const facts = readBootstrap(body);
@@ -318,9 +337,8 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     getState: store.get,
     subscribe: store.subscribe,
     api,
-    get queries() {
-      return queries;
-    },
+    dataLayer: async () => (await dataLayerWithModule()).queries,
+    loadedDataLayer: () => queries,
     getAccessToken: tokens.getAccessToken,
     refreshAfterUnauthorized: tokens.refreshAfterUnauthorized,
     refreshAccessToken: tokens.refreshAccessToken,

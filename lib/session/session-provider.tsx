@@ -1,4 +1,4 @@
-import { QueryClientProvider } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import type { MobileApi } from "@/lib/api/catalogue";
@@ -23,6 +23,9 @@ export interface SessionRecord extends SessionState {
   signOut: () => Promise<void>;
   /** Not one of the sign-in operations: re-reads the bootstrap, e.g. once consent was given. */
   refreshBootstrap: () => Promise<void>;
+  /** The session's data layer (session-data-layer.tsx provides it to the signed-in screens). */
+  dataLayer: () => Promise<QueryClient>;
+  loadedDataLayer: () => QueryClient | null;
 }
 
 const SessionContext = createContext<SessionRecord | null>(null);
@@ -73,15 +76,13 @@ export function SessionProvider({ children, manager: given }: SessionProviderPro
       setDirectSessionToken: manager.setDirectSessionToken,
       signOut: manager.signOut,
       refreshBootstrap: manager.refreshBootstrap,
+      dataLayer: manager.dataLayer,
+      loadedDataLayer: manager.loadedDataLayer,
     }),
     [state, manager],
   );
 
-  return (
-    <QueryClientProvider client={manager.queries}>
-      <SessionContext.Provider value={record}>{children}</SessionContext.Provider>
-    </QueryClientProvider>
-  );
+  return <SessionContext.Provider value={record}>{children}</SessionContext.Provider>;
 }
 
 export function useSession(): SessionRecord {

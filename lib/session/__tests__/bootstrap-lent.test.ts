@@ -1,5 +1,6 @@
 import { setPublicTransportForTesting } from "@/lib/api/public";
-import { BOOTSTRAP_LENT_FOR_MS, queryKeys, readOnFirstShowing } from "@/lib/api/queries";
+import { BOOTSTRAP_LENT_FOR_MS, readOnFirstShowing } from "@/lib/api/queries";
+import { queryKeys } from "@/lib/api/query-keys";
 import { createSessionManager } from "@/lib/session/session-manager";
 import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
 import { deferred } from "@/test-utils/deferred";
@@ -14,8 +15,8 @@ function makeManager() {
 }
 
 /** What a screen showing the bootstrap for the first time reads. */
-const screenRead = (manager: ReturnType<typeof makeManager>) =>
-  readOnFirstShowing(manager.queries, queryKeys.bootstrap, () => manager.api.bootstrap());
+const screenRead = async (manager: ReturnType<typeof makeManager>) =>
+  readOnFirstShowing(await manager.dataLayer(), queryKeys.bootstrap, () => manager.api.bootstrap());
 
 beforeEach(() => {
   service = createFakeSessionService();

@@ -1,0 +1,26 @@
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
+import { useEffect, useState, type ReactNode } from "react";
+
+import { useSession } from "@/lib/session";
+
+/**
+ * Gives the screens below it the session's data layer. The layer is in by the time a sign-in
+ * has read the bootstrap; a start without the network may wait for it a moment.
+ */
+export function SessionDataLayer({ children }: { children: ReactNode }) {
+  const { status, dataLayer, loadedDataLayer } = useSession();
+  const [queries, setQueries] = useState<QueryClient | null>(loadedDataLayer);
+
+  // Each session has a layer of its own: a new session is a new layer.
+  useEffect(() => {
+    let shown = true;
+    void dataLayer().then((layer) => {
+      if (shown) setQueries(layer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dataLayer, status]);
+
+  return queries ? <QueryClientProvider client={queries}>{children}</QueryClientProvider> : null;
+}
