@@ -3,12 +3,12 @@
 // manager. Screens are rendered inside a router, as the athlete meets them.
 import { userEvent } from "@testing-library/react-native";
 import { renderRouter, type MockContextConfig } from "expo-router/testing-library";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { createQueryClient } from "@/lib/api/queries";
+import { DataLayerContext } from "@/lib/api/data-layer";
+import * as reads from "@/lib/api/queries";
 import type { RawSettings } from "@/lib/config/environment";
 import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
 import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession, type SessionManager } from "@/lib/session";
@@ -49,8 +49,8 @@ export function TestProviders({ locale = "en", manager, children }: TestProvider
 
 /** Without a session manager, the screens still read through a data layer: a fresh one per render. */
 export function OwnDataLayer({ children }: { children: ReactNode }) {
-  const [queries] = useState(() => createQueryClient());
-  return <QueryClientProvider client={queries}>{children}</QueryClientProvider>;
+  const [layer] = useState(() => ({ queries: reads.createQueryClient(), reads }));
+  return <DataLayerContext.Provider value={layer}>{children}</DataLayerContext.Provider>;
 }
 
 /** A session manager that talks to the fake service for OAuth and the API alike. */

@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -20,7 +20,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { keptAnswerAt, queryKeys, useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource, useDataLayer } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
@@ -51,14 +51,14 @@ function readWorld(queries: QueryClient, answer: unknown): WorldPayload {
 export function WorldScreen() {
   const { api } = useSession();
   const { t } = useLocale();
-  const queries = useQueryClient();
+  const { queries, reads } = useDataLayer();
   const loader = useCallback(async (): Promise<WorldData> => {
     // The map library comes down while the city does, not after it.
     prepareMapCanvas();
-    const kept = keptAnswerAt(queries, queryKeys.worldAnswer);
+    const kept = reads.keptAnswerAt(queries, queryKeys.worldAnswer);
     const [world, arenas] = await Promise.all([api.world("", undefined, kept), api.arenas()]);
     return { ...readWorld(queries, world), arenas: parseArenas(arenas) };
-  }, [api, queries]);
+  }, [api, queries, reads]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).
   const resource = useApiResource(loader, { key: queryKeys.world, reloadOnReturn: true });

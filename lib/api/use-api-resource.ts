@@ -1,7 +1,7 @@
-import { useQueryClient, type QueryKey } from "@tanstack/react-query";
+import type { QueryKey } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { readAgain, readOnFirstShowing } from "./queries";
+import { useDataLayer } from "./data-layer";
 import { useReloadOnReturn } from "./use-reload-on-return";
 
 export type ResourceState<T> =
@@ -28,7 +28,7 @@ type Shown<T> = (state: ResourceState<T>) => ResourceState<T>;
 
 /** One asynchronous load for a screen, kept in the data layer under its key, with a stable `reload`. */
 export function useApiResource<R, T = R>(loader: () => Promise<R>, options: ApiResourceOptions<R, T>): ApiResource<T> {
-  const client = useQueryClient();
+  const { queries: client, reads } = useDataLayer();
   const [state, setState] = useState<ResourceState<T>>({ status: "loading" });
   const [reloadCount, setReloadCount] = useState(0);
   // A reload on return keeps what the screen shows until the new answer is in: the
@@ -58,7 +58,7 @@ export function useApiResource<R, T = R>(loader: () => Promise<R>, options: ApiR
       const { key, select } = latest.current;
       const first = !shown.current;
       shown.current = true;
-      const pending = first ? readOnFirstShowing(client, key, loader) : readAgain(client, key, loader);
+      const pending = first ? reads.readOnFirstShowing(client, key, loader) : reads.readAgain(client, key, loader);
       pending
         .then((answer) => (select ? select(answer) : (answer as unknown as T)))
         .then(
@@ -81,7 +81,7 @@ export function useApiResource<R, T = R>(loader: () => Promise<R>, options: ApiR
       current = false;
       clearTimeout(timer);
     };
-  }, [client, loader, reloadCount]);
+  }, [client, reads, loader, reloadCount]);
 
   const reload = useCallback(() => {
     quiet.current = false;

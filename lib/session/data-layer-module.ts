@@ -1,7 +1,9 @@
 // The data layer's module, for the session manager to load when a session first needs it.
 // On phones (and in tests) it is simply required; the web fetches it apart
 // (data-layer-module.web.ts).
-export type DataLayerModule = typeof import("@/lib/api/queries");
+import type { DataLayerModule } from "@/lib/api/data-layer";
+
+export type { DataLayerModule };
 
 export function loadDataLayerModule(): Promise<DataLayerModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

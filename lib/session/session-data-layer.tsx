@@ -1,6 +1,6 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { useEffect, useState, type ReactNode } from "react";
 
+import { DataLayerContext, type DataLayer } from "@/lib/api/data-layer";
 import { useSession } from "@/lib/session";
 
 /**
@@ -9,18 +9,18 @@ import { useSession } from "@/lib/session";
  */
 export function SessionDataLayer({ children }: { children: ReactNode }) {
   const { status, dataLayer, loadedDataLayer } = useSession();
-  const [queries, setQueries] = useState<QueryClient | null>(loadedDataLayer);
+  const [layer, setLayer] = useState<DataLayer | null>(loadedDataLayer);
 
   // Each session has a layer of its own: a new session is a new layer.
   useEffect(() => {
     let shown = true;
-    void dataLayer().then((layer) => {
-      if (shown) setQueries(layer);
+    void dataLayer().then((next) => {
+      if (shown) setLayer(next);
     });
     return () => {
       shown = false;
     };
   }, [dataLayer, status]);
 
-  return queries ? <QueryClientProvider client={queries}>{children}</QueryClientProvider> : null;
+  return layer ? <DataLayerContext.Provider value={layer}>{children}</DataLayerContext.Provider> : null;
 }

@@ -1,6 +1,5 @@
-import type { QueryClient } from "@tanstack/react-query";
-
 import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
+import type { DataLayer } from "@/lib/api/data-layer";
 import { isTemporary } from "@/lib/api/errors";
 import { queryKeys } from "@/lib/api/query-keys";
 import { createStrictBearerRequester } from "@/lib/api/requester";
@@ -81,9 +80,9 @@ export interface SessionManager {
    * The session's data layer (what its screens read; each session has its own), loaded the
    * first time a session needs it: a guest's landing page carries none of it.
    */
-  dataLayer(): Promise<QueryClient>;
+  dataLayer(): Promise<DataLayer>;
   /** The data layer if it is in already, else null. */
-  loadedDataLayer(): QueryClient | null;
+  loadedDataLayer(): DataLayer | null;
   getAccessToken(): Promise<string>;
   refreshAfterUnauthorized(): Promise<string>;
   refreshAccessToken(): Promise<string>;
@@ -159,30 +158,30 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
   };
   // What the session reads and what its screens read share one data layer; the bootstrap
   // the session has just read is the one Today shows first.
-  let queries: QueryClient | null = null;
-  let layer: Promise<{ module: DataLayerModule; queries: QueryClient }> | null = null;
-  function dataLayerWithModule() {
-    layer ??= loadDataLayerModule().then((module) => {
-      queries = module.createQueryClient(options.sharedReadWindowMs);
-      return { module, queries };
+  let loaded: DataLayer | null = null;
+  let layer: Promise<DataLayer> | null = null;
+  function dataLayer(): Promise<DataLayer> {
+    layer ??= loadDataLayerModule().then((reads: DataLayerModule) => {
+      loaded = { queries: reads.createQueryClient(options.sharedReadWindowMs), reads };
+      return loaded;
     });
     return layer;
   }
   // Nothing read for one session reaches the next, not even a read still on its way: it
   // lands in the layer that was dropped.
   const freshDataLayer = () => {
-    queries = null;
+    loaded = null;
     layer = null;
   };
   const readBootstrapBody = () => send(BOOTSTRAP_PATH, { method: "GET" });
   // A write before the layer is in makes nothing old: nothing has been kept yet.
   const api = createMobileApi(send, (keys) => {
-    if (queries && layer) void layer.then(({ module }) => queries && module.invalidate(queries, keys));
+    if (loaded) loaded.reads.invalidate(loaded.queries, keys);
   });
 
   async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
-    const { module, queries: current } = await dataLayerWithModule();
-    const body = await module.readShared(current, queryKeys.bootstrap, readBootstrapBody);
+    const { queries, reads } = await dataLayer();
+    const body = await reads.readShared(queries, queryKeys.bootstrap, readBootstrapBody);
     // A re-read that ends after the session changed belongs to nobody any more.
     if (onlyForGeneration !== null && onlyForGeneration !== tokens.generation()) return;
     const facts = readBootstrap(body);
@@ -337,8 +336,8 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     getState: store.get,
     subscribe: store.subscribe,
     api,
-    dataLayer: async () => (await dataLayerWithModule()).queries,
-    loadedDataLayer: () => queries,
+    dataLayer,
+    loadedDataLayer: () => loaded,
     getAccessToken: tokens.getAccessToken,
     refreshAfterUnauthorized: tokens.refreshAfterUnauthorized,
     refreshAccessToken: tokens.refreshAccessToken,

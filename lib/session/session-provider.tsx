@@ -1,7 +1,7 @@
-import type { QueryClient } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import type { MobileApi } from "@/lib/api/catalogue";
+import type { DataLayer } from "@/lib/api/data-layer";
 import { environment } from "@/lib/config";
 import { useLocale } from "@/lib/i18n";
 import { completePendingAuthSession } from "@/lib/platform/oauth-browser";
@@ -24,8 +24,8 @@ export interface SessionRecord extends SessionState {
   /** Not one of the sign-in operations: re-reads the bootstrap, e.g. once consent was given. */
   refreshBootstrap: () => Promise<void>;
   /** The session's data layer (session-data-layer.tsx provides it to the signed-in screens). */
-  dataLayer: () => Promise<QueryClient>;
-  loadedDataLayer: () => QueryClient | null;
+  dataLayer: () => Promise<DataLayer>;
+  loadedDataLayer: () => DataLayer | null;
 }
 
 const SessionContext = createContext<SessionRecord | null>(null);

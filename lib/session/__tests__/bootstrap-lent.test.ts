@@ -16,7 +16,7 @@ function makeManager() {
 
 /** What a screen showing the bootstrap for the first time reads. */
 const screenRead = async (manager: ReturnType<typeof makeManager>) =>
-  readOnFirstShowing(await manager.dataLayer(), queryKeys.bootstrap, () => manager.api.bootstrap());
+  readOnFirstShowing((await manager.dataLayer()).queries, queryKeys.bootstrap, () => manager.api.bootstrap());
 
 beforeEach(() => {
   service = createFakeSessionService();
