@@ -247,12 +247,12 @@ const proofUsed = () => conflict("proof_used", "This proof already has an attest
  * reached the recorder: that route gets a fresh token (the unseen one stops working); any
  * other route is refused.
  */
-function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): AttestationAnswer {
-  const previous = attestationOfProof(ctx, proof.token_hash);
+async function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): Promise<AttestationAnswer> {
+  const previous = await attestationOfProof(ctx, proof.token_hash);
   if (!previous || previous.activity_id !== null || !route.matches(previous.points_hash)) throw proofUsed();
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
-  if (!renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt)) throw proofUsed();
+  if (!(await renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt))) throw proofUsed();
   const cells = JSON.parse(previous.cells) as number[];
   // The columns are empty only on attestations older than the fix counts, and their proofs
   // (which live their duration plus half an hour) expired long ago: none reaches this point.
@@ -268,12 +268,12 @@ export interface RouteIdentity {
 }
 
 /** Attests the route of an open outdoor proof, or answers a re-send of the same points again. */
-export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[], identity: RouteIdentity): AttestationAnswer {
+export async function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[], identity: RouteIdentity): Promise<AttestationAnswer> {
   if (proof.attested_at !== null) return attestAgain(ctx, proof, identity);
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
   const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points);
-  const saved = saveAttestation(ctx, {
+  const saved = await saveAttestation(ctx, {
     tokenHash: ctx.secrets.digest(token),
     proofHash: proof.token_hash,
     userId,
