@@ -6,6 +6,7 @@ import { en } from "../lib/i18n/catalogs/en";
 import { fr } from "../lib/i18n/catalogs/fr";
 
 import { signInWithPassword } from "./support/account";
+import { athleteWithActivity } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
 import { planThisWeek } from "./support/training";
 
@@ -15,26 +16,6 @@ test.use({ timezoneId: ZONE });
 // A session row starts with its day, in whichever language the journey speaks.
 const DAY_NAMES = [en, fr, arMA].flatMap((catalog) => [0, 1, 2, 3, 4, 5, 6].map((index) => catalog[`training.day${index}` as keyof typeof en]));
 const SESSION_ROW = new RegExp(`^(${DAY_NAMES.map((name) => name.replace(/[.]/g, "\\.")).join("|")}) · `);
-
-/** An athlete with one manual activity, so signing in lands on the tabs rather than onboarding. */
-async function athleteWithActivity(service: Service): Promise<Athlete> {
-  const athlete = await service.register();
-  const recorded = await service.post(
-    "/api/v1/activities",
-    {
-      clientActivityId: crypto.randomUUID(),
-      sport: "walk",
-      source: "manual",
-      startedAt: new Date(Date.now() - 3_600_000).toISOString(),
-      durationMin: 30,
-      distanceKm: 2.5,
-      effort: 3,
-    },
-    athlete.token,
-  );
-  expect(recorded.status, JSON.stringify(recorded.body)).toBeLessThan(300);
-  return athlete;
-}
 
 const weekLabel = (page: Page) => page.getByTestId("training-week-label");
 

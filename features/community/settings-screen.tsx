@@ -24,7 +24,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import { codeWord, useLocale, type TranslationKey } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
@@ -48,9 +48,6 @@ import {
 import { SAVE_EXPORT_LABEL_KEY, saveExportFile } from "./save-export";
 import { useLeaveGuard } from "./use-leave-guard";
 
-// This screen's texts are fixed English on purpose (it has no catalog keys); only the
-// question on leaving with unsaved changes, shared with other screens, is translated.
-
 const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, TranslationKey][] = [
   ["crew", "settings.crewUpdates"],
   ["challenges", "settings.communityChallenges"],
@@ -64,11 +61,10 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, TranslationKey][] =
 ];
 
 export function SettingsScreen() {
-  const { api, signOut } = useSession();
-  const { isRtl, locale, t } = useLocale();
+  const { api } = useSession();
+  const { t } = useLocale();
   const router = useRouter();
   const planName = (plan: Plan) => codeWord(t, "plan", plan);
-  const [deleteAsked, setDeleteAsked] = useState(false);
 
   const loader = useCallback(async () => {
     const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
@@ -78,7 +74,7 @@ export function SettingsScreen() {
       plan: readPlan(subscription),
     };
   }, [api]);
-  const resource = useApiResource(loader);
+  const resource = useApiResource(loader, { key: queryKeys.settings });
 
   const [chosenMode, setChosenMode] = useState<PrivacyMode | null>(null);
   // Only the switches flipped here: a reload (after a plan change, a pull) shows the
@@ -86,12 +82,9 @@ export function SettingsScreen() {
   const [changedSwitches, setChangedSwitches] = useState<Partial<PreferenceSwitches>>({});
   const [chosenPlan, setChosenPlan] = useState<Plan | null>(null);
   const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
-  const [exported, setExported] = useState<ExportSummary | null>(null);
   const saving = useSubmit();
   const planning = useSubmit();
-  const exporting = useSubmit();
-  const deleting = useSubmit();
-  const savingFile = useSubmit();
+  const account = useAccountManagement();
 
   const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
@@ -137,6 +130,106 @@ export function SettingsScreen() {
     });
   }
 
+  return (
+    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <BackButton onPress={() => goBack(router, "/profile")} />
+      <PageHeading
+        focusOnShow
+        eyebrow={t("settings.eyebrow")}
+        title={t("settings.title")}
+        description={t("settings.description")}
+      />
+      {resource.status === "loading" ? <LoadingState label={t("settings.loading")} /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? (
+        <>
+          <Card tone="raised">
+            <SectionTitle>{t("settings.privacyTitle")}</SectionTitle>
+            <Body muted>{t("settings.privacyCopy")}</Body>
+            <Segments selected={shownMode} onSelect={setChosenMode} />
+          </Card>
+          <Card>
+            <SectionTitle>{t("settings.notificationsTitle")}</SectionTitle>
+            <SwitchList rows={NOTIFICATION_SWITCHES} values={switches} onFlip={flip} />
+          </Card>
+          <Card>
+            <SectionTitle>{t("settings.recoveryTitle")}</SectionTitle>
+            <Body muted>{t("settings.recoveryCopy")}</Body>
+            <SwitchList rows={RECOVERY_SWITCHES} values={switches} onFlip={flip} />
+          </Card>
+          <Card tone="raised">
+            <SectionTitle>{t("settings.planTitle")}</SectionTitle>
+            <Body muted>{t("settings.currentTier", { plan: shownPlan ? planName(shownPlan) : "-" })}</Body>
+            <View style={styles.plans}>
+              {PLANS.map((plan) => (
+                <Button
+                  key={plan}
+                  variant={plan === shownPlan ? "primary" : "secondary"}
+                  loading={planning.busy && pressedPlan === plan}
+                  disabled={planning.busy}
+                  onPress={() => choosePlan(plan)}
+                  style={styles.plan}
+                >
+                  {planName(plan)}
+                </Button>
+              ))}
+            </View>
+          </Card>
+          <Button loading={saving.busy} onPress={() => save()}>
+            {t("settings.save")}
+          </Button>
+          <AccountManagement account={account} />
+        </>
+      ) : null}
+      <ConfirmDialog
+        visible={account.deleteAsked}
+        title={t("settings.deleteTitle")}
+        message={t("settings.deleteMessage")}
+        cancelText={t("settings.deleteCancel")}
+        confirmText={t("settings.deleteConfirm")}
+        destructive
+        onCancel={account.keepAccount}
+        onConfirm={account.deleteAccount}
+      />
+      <ChoiceDialog
+        visible={guard.asking}
+        title={t("leave.title")}
+        message={t("leave.message")}
+        onDismiss={guard.stay}
+        choices={[
+          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
+          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
+          { label: t("leave.stay"), onPress: guard.stay },
+        ]}
+      />
+    </Screen>
+  );
+}
+
+type SwitchRows = readonly [keyof PreferenceSwitches, TranslationKey][];
+
+function SwitchList({ rows, values, onFlip }: { rows: SwitchRows; values: PreferenceSwitches; onFlip: (field: keyof PreferenceSwitches, value: boolean) => void }) {
+  const { isRtl, t } = useLocale();
+  return rows.map(([field, label]) => (
+    <SwitchRow key={field} label={t(label)} value={values[field]} onChange={(value) => onFlip(field, value)}>
+      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{t(label)}</Text>
+    </SwitchRow>
+  ));
+}
+
+/**
+ * The export of the account's data and the deletion of the account, each with its own busy
+ * state; kept by the screen, so an export shown stays through a pull-to-refresh.
+ */
+function useAccountManagement() {
+  const { api, signOut } = useSession();
+  const { locale, t } = useLocale();
+  const [exported, setExported] = useState<ExportSummary | null>(null);
+  const [deleteAsked, setDeleteAsked] = useState(false);
+  const exporting = useSubmit();
+  const deleting = useSubmit();
+  const savingFile = useSubmit();
+
   function exportData() {
     void exporting.run(async () => summarizeExport(await api.exportData()), {
       onSuccess: (summary) => {
@@ -171,106 +264,34 @@ export function SettingsScreen() {
     );
   }
 
+  return {
+    exported,
+    exporting: exporting.busy,
+    deleting: deleting.busy,
+    savingFile: savingFile.busy,
+    deleteAsked,
+    exportData,
+    saveFile,
+    askToDelete: () => setDeleteAsked(true),
+    keepAccount: () => setDeleteAsked(false),
+    deleteAccount,
+  };
+}
+
+function AccountManagement({ account }: { account: ReturnType<typeof useAccountManagement> }) {
+  const { t } = useLocale();
+  const { exported } = account;
   return (
-    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
-      <BackButton onPress={() => goBack(router, "/profile")} />
-      <PageHeading
-        focusOnShow
-        eyebrow={t("settings.eyebrow")}
-        title={t("settings.title")}
-        description={t("settings.description")}
-      />
-      {resource.status === "loading" ? <LoadingState label={t("settings.loading")} /> : null}
-      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
-      {resource.status === "ready" ? (
-        <>
-          <Card tone="raised">
-            <SectionTitle>{t("settings.privacyTitle")}</SectionTitle>
-            <Body muted>{t("settings.privacyCopy")}</Body>
-            <Segments selected={shownMode} onSelect={setChosenMode} />
-          </Card>
-          <Card>
-            <SectionTitle>{t("settings.notificationsTitle")}</SectionTitle>
-            {NOTIFICATION_SWITCHES.map(([field, label]) => (
-              <SwitchRow
-                key={field}
-                label={t(label)}
-                value={switches[field]}
-                onChange={(value) => flip(field, value)}
-              >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{t(label)}</Text>
-              </SwitchRow>
-            ))}
-          </Card>
-          <Card>
-            <SectionTitle>{t("settings.recoveryTitle")}</SectionTitle>
-            <Body muted>{t("settings.recoveryCopy")}</Body>
-            {RECOVERY_SWITCHES.map(([field, label]) => (
-              <SwitchRow
-                key={field}
-                label={t(label)}
-                value={switches[field]}
-                onChange={(value) => flip(field, value)}
-              >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{t(label)}</Text>
-              </SwitchRow>
-            ))}
-          </Card>
-          <Card tone="raised">
-            <SectionTitle>{t("settings.planTitle")}</SectionTitle>
-            <Body muted>{t("settings.currentTier", { plan: shownPlan ? planName(shownPlan) : "-" })}</Body>
-            <View style={styles.plans}>
-              {PLANS.map((plan) => (
-                <Button
-                  key={plan}
-                  variant={plan === shownPlan ? "primary" : "secondary"}
-                  loading={planning.busy && pressedPlan === plan}
-                  disabled={planning.busy}
-                  onPress={() => choosePlan(plan)}
-                  style={styles.plan}
-                >
-                  {planName(plan)}
-                </Button>
-              ))}
-            </View>
-          </Card>
-          <Button loading={saving.busy} onPress={() => save()}>
-            {t("settings.save")}
-          </Button>
-          <Card>
-            <SectionTitle>{t("settings.accountTitle")}</SectionTitle>
-            <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
-              {t("settings.export")}
-            </Button>
-            {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
-            <Button variant="danger" loading={deleting.busy} onPress={() => setDeleteAsked(true)}>
-              {t("settings.delete")}
-            </Button>
-          </Card>
-        </>
-      ) : null}
-      <ConfirmDialog
-        visible={deleteAsked}
-        title={t("settings.deleteTitle")}
-        message={t("settings.deleteMessage")}
-        cancelText={t("settings.deleteCancel")}
-        confirmText={t("settings.deleteConfirm")}
-        destructive
-        onCancel={() => setDeleteAsked(false)}
-        onConfirm={deleteAccount}
-      />
-      <ChoiceDialog
-        visible={guard.asking}
-        title={t("leave.title")}
-        message={t("leave.message")}
-        onDismiss={guard.stay}
-        choices={[
-          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
-          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
-          { label: t("leave.stay"), onPress: guard.stay },
-        ]}
-      />
-    </Screen>
+    <Card>
+      <SectionTitle>{t("settings.accountTitle")}</SectionTitle>
+      <Button variant="secondary" loading={account.exporting} onPress={account.exportData}>
+        {t("settings.export")}
+      </Button>
+      {exported ? <ExportCard summary={exported} saving={account.savingFile} onSave={() => account.saveFile(exported)} /> : null}
+      <Button variant="danger" loading={account.deleting} onPress={account.askToDelete}>
+        {t("settings.delete")}
+      </Button>
+    </Card>
   );
 }
 

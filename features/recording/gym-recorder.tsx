@@ -1,13 +1,24 @@
 import { Text, View } from "react-native";
 
-import { Button, Card, SectionTitle, rowDirection } from "@/components";
+import { Button, rowDirection } from "@/components";
 import { codeWord, useLocale } from "@/lib/i18n";
 import { numberText } from "@/lib/text/format";
 
-import { GYM_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
+import { GYM_SPORTS } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
+import {
+  ChoiceRow,
+  Disclosure,
+  FieldLabel,
+  RecorderCard,
+  RecorderField,
+  RecorderInput,
+  RecorderMessages,
+  RecorderStat,
+  recorderStyles,
+  VisibilityAndEffort,
+} from "./recorder-widgets";
 import { MAX_VENUE_PASS_LENGTH, useGymRecording, type GymRecording, type GymSport } from "./use-gym-recording";
 
 const EFFORTS = ["5", "6", "7", "8", "9"] as const;
@@ -20,10 +31,9 @@ export function GymRecorder({ onActiveChange }: GymRecorderProps) {
   const recording = useGymRecording(onActiveChange);
   const { t } = useLocale();
   return (
-    <Card tone="raised">
-      <SectionTitle>{t("recorder.gymTitle")}</SectionTitle>
+    <RecorderCard title={t("recorder.gymTitle")}>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
-    </Card>
+    </RecorderCard>
   );
 }
 
@@ -76,19 +86,7 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
     <>
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
       <RecorderStat>{proofLine}</RecorderStat>
-      <ChoiceRow<Visibility>
-        label={t("recorder.visibility")}
-        labelOf={(visibility) => codeWord(t, "visibility", visibility)}
-        values={VISIBILITIES}
-        selected={recording.visibility}
-        onSelect={recording.setVisibility}
-      />
-      <ChoiceRow
-        label={t("recorder.effort")}
-        values={EFFORTS}
-        selected={String(recording.effort) as (typeof EFFORTS)[number]}
-        onSelect={(value) => recording.setEffort(Number(value))}
-      />
+      <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
       <FieldLabel>{t("recorder.oneSet")}</FieldLabel>
       <RecorderInput
         accessibilityLabel={t("recorder.exerciseName")}
@@ -99,36 +97,30 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
         onChangeText={recording.setExercise}
       />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
-        <View style={recorderStyles.field}>
-          <FieldLabel>{t("recorder.reps")}</FieldLabel>
-          <RecorderInput
-            accessibilityLabel={t("recorder.reps")}
-            keyboardType="number-pad"
-            editable={editable}
-            value={recording.reps}
-            onChangeText={recording.setReps}
-          />
-        </View>
-        <View style={recorderStyles.field}>
-          <FieldLabel>{t("recorder.loadKg")}</FieldLabel>
-          <RecorderInput
-            accessibilityLabel={t("recorder.loadKg")}
-            keyboardType="decimal-pad"
-            editable={editable}
-            value={recording.load}
-            onChangeText={recording.setLoad}
-          />
-        </View>
-        <View style={recorderStyles.field}>
-          <FieldLabel>{t("recorder.rpe")}</FieldLabel>
-          <RecorderInput
-            accessibilityLabel={t("recorder.rpe")}
-            keyboardType="decimal-pad"
-            editable={editable}
-            value={recording.rpe}
-            onChangeText={recording.setRpe}
-          />
-        </View>
+        <RecorderField
+          label={t("recorder.reps")}
+          accessibilityLabel={t("recorder.reps")}
+          keyboardType="number-pad"
+          editable={editable}
+          value={recording.reps}
+          onChangeText={recording.setReps}
+        />
+        <RecorderField
+          label={t("recorder.loadKg")}
+          accessibilityLabel={t("recorder.loadKg")}
+          keyboardType="decimal-pad"
+          editable={editable}
+          value={recording.load}
+          onChangeText={recording.setLoad}
+        />
+        <RecorderField
+          label={t("recorder.rpe")}
+          accessibilityLabel={t("recorder.rpe")}
+          keyboardType="decimal-pad"
+          editable={editable}
+          value={recording.rpe}
+          onChangeText={recording.setRpe}
+        />
       </View>
       <RecorderMessages status={recording.status} error={recording.error} />
       <View style={recorderStyles.actions}>

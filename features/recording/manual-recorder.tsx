@@ -1,9 +1,9 @@
 import { View } from "react-native";
 
-import { Button, Card, ChoiceGroup, ChoicePill, SectionTitle, rowDirection, spacing } from "@/components";
+import { Button, ChoiceGroup, ChoicePill, rowDirection, spacing } from "@/components";
 import { codeWord, useLocale } from "@/lib/i18n";
 
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, FieldLabel, RecorderCard, RecorderField, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MANUAL_SPORTS, useManualRecording, type ManualSport } from "./use-manual-recording";
 
 const EFFORTS = [1, 2, 3, 4, 5] as const;
@@ -16,8 +16,7 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
   const { isRtl, t } = useLocale();
   const manual = useManualRecording(onActiveChange);
   return (
-    <Card tone="raised">
-      <SectionTitle>{t("recorder.manualTitle")}</SectionTitle>
+    <RecorderCard title={t("recorder.manualTitle")}>
       <ChoiceRow<ManualSport>
         label={t("recorder.activity")}
         values={MANUAL_SPORTS}
@@ -26,25 +25,21 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         labelOf={(sport) => codeWord(t, "sportLabel", sport)}
       />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
-        <View style={recorderStyles.field}>
-          <FieldLabel>{t("recorder.minutes")}</FieldLabel>
-          <RecorderInput
-            accessibilityLabel={t("recorder.minutesLabel")}
-            keyboardType="decimal-pad"
-            value={manual.minutes}
-            onChangeText={manual.setMinutes}
-          />
-        </View>
+        <RecorderField
+          label={t("recorder.minutes")}
+          accessibilityLabel={t("recorder.minutesLabel")}
+          keyboardType="decimal-pad"
+          value={manual.minutes}
+          onChangeText={manual.setMinutes}
+        />
         {manual.showsDistance ? (
-          <View style={recorderStyles.field}>
-            <FieldLabel>{t("recorder.kilometres")}</FieldLabel>
-            <RecorderInput
-              accessibilityLabel={t("recorder.kilometresLabel")}
-              keyboardType="decimal-pad"
-              value={manual.kilometres}
-              onChangeText={manual.setKilometres}
-            />
-          </View>
+          <RecorderField
+            label={t("recorder.kilometres")}
+            accessibilityLabel={t("recorder.kilometresLabel")}
+            keyboardType="decimal-pad"
+            value={manual.kilometres}
+            onChangeText={manual.setKilometres}
+          />
         ) : null}
       </View>
       <FieldLabel>{t("recorder.effortValue", { effort: manual.effort, max: 5 })}</FieldLabel>
@@ -72,6 +67,6 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         {t("recorder.saveSession")}
       </Button>
       <Disclosure>{t("recorder.manualDisclosure")}</Disclosure>
-    </Card>
+    </RecorderCard>
   );
 }

@@ -1,16 +1,25 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, Card, ConfirmDialog, SectionTitle, rowDirection } from "@/components";
+import { Button, ConfirmDialog, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
 import { codeWord, useLocale } from "@/lib/i18n";
 import { countedText, numberText } from "@/lib/text/format";
 
-import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
+import { GPS_SPORTS } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgressLine } from "./live-progress";
-import { ChoiceRow, Disclosure, RecorderMessage, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
+import {
+  ChoiceRow,
+  Disclosure,
+  RecorderCard,
+  RecorderMessage,
+  RecorderMessages,
+  RecorderStat,
+  recorderStyles,
+  VisibilityAndEffort,
+} from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
@@ -26,10 +35,9 @@ export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
   const recording = useOutdoorRecording(onActiveChange);
   const { t } = useLocale();
   return (
-    <Card tone="raised">
-      <SectionTitle>{t("recorder.outdoorTitle")}</SectionTitle>
+    <RecorderCard title={t("recorder.outdoorTitle")}>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
-    </Card>
+    </RecorderCard>
   );
 }
 
@@ -45,19 +53,7 @@ function IdlePanel({ recording }: { recording: OutdoorRecording }) {
         onSelect={recording.setSport}
         labelOf={(sport) => codeWord(t, "sportLabel", sport)}
       />
-      <ChoiceRow<Visibility>
-        label={t("recorder.visibility")}
-        labelOf={(visibility) => codeWord(t, "visibility", visibility)}
-        values={VISIBILITIES}
-        selected={recording.visibility}
-        onSelect={recording.setVisibility}
-      />
-      <ChoiceRow
-        label={t("recorder.effort")}
-        values={EFFORTS}
-        selected={String(recording.effort) as (typeof EFFORTS)[number]}
-        onSelect={(value) => recording.setEffort(Number(value))}
-      />
+      <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
       <RecorderMessages status={recording.status} error={recording.error} />
       <Button onPress={() => void recording.start()}>{t("recorder.startGps")}</Button>
       <Disclosure>{t(recording.backgroundPreference ? "recorder.backgroundOnDisclosure" : "recorder.foregroundDisclosure")}</Disclosure>
