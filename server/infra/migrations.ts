@@ -344,6 +344,10 @@ const MIGRATIONS: string[] = [
     team_b_crew_id INTEGER NOT NULL
   );
   `,
+  // The athlete's reading of distances; the service itself keeps kilometres.
+  `
+  ALTER TABLE users ADD COLUMN distance_unit TEXT NOT NULL DEFAULT 'km';
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

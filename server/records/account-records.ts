@@ -86,13 +86,15 @@ export function recordConsent(ctx: Context, userId: number, legal: LegalVersions
   ctx.db.prepare("UPDATE users SET terms_version = ?, privacy_version = ?, consent_at = ? WHERE id = ?").run(legal.termsVersion, legal.privacyVersion, nowIso(), userId);
 }
 
-export type ProfileChange = { locale: string | null; displayName: string | null; homeCity: string | null; timezone: string | null };
+export type ProfileChange = { locale: string | null; displayName: string | null; homeCity: string | null; timezone: string | null; units?: string | null };
 
 /** Changes the given fields; a null keeps the stored value. */
 export function updateProfile(ctx: Context, userId: number, change: ProfileChange): void {
   ctx.db
-    .prepare("UPDATE users SET locale = COALESCE(?, locale), display_name = COALESCE(?, display_name), home_city = COALESCE(?, home_city), timezone = COALESCE(?, timezone) WHERE id = ?")
-    .run(change.locale, change.displayName, change.homeCity, change.timezone, userId);
+    .prepare(
+      "UPDATE users SET locale = COALESCE(?, locale), display_name = COALESCE(?, display_name), home_city = COALESCE(?, home_city), timezone = COALESCE(?, timezone), distance_unit = COALESCE(?, distance_unit) WHERE id = ?",
+    )
+    .run(change.locale, change.displayName, change.homeCity, change.timezone, change.units ?? null, userId);
 }
 
 export type EnforcementRow = { id: number; reason: string | null; until: string | null; created_at: string; lifted_at: string | null };

@@ -21,6 +21,21 @@ export function recentActivities(ctx: Context, userId: number, limit: number): A
   return rows.map((row) => (JSON.parse(row.record) as { activity: ActivityRecord }).activity);
 }
 
+/** One of the athlete's own activities as it was answered when saved; null for another athlete's or none. */
+export function ownActivity(ctx: Context, userId: number, activityId: number): ActivityRecord | null {
+  const row = ctx.db.prepare("SELECT record FROM activities WHERE id = ? AND user_id = ?").get(activityId, userId) as { record: string } | undefined;
+  return row ? (JSON.parse(row.record) as { activity: ActivityRecord }).activity : null;
+}
+
+export type DatedActivity = { sport: string; started_at: string; duration_min: number; distance_km: number; record: string };
+
+/** The athlete's activities started since an instant, with the answer each was saved with. */
+export function activitiesWithRecordSince(ctx: Context, userId: number, since: string): DatedActivity[] {
+  return ctx.db
+    .prepare("SELECT sport, started_at, duration_min, distance_km, record FROM activities WHERE user_id = ? AND started_at >= ? ORDER BY started_at, id")
+    .all(userId, since) as DatedActivity[];
+}
+
 /** The stored answer of an activity the athlete already sent under this id. */
 export function storedActivity(ctx: Context, userId: number, clientActivityId: string): { body_hash: string; record: string } | undefined {
   return ctx.db

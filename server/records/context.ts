@@ -28,6 +28,7 @@ export type UserRow = {
   recovery: string;
   plan: string;
   training_profile: string | null;
+  distance_unit: string;
   created_at: string;
 };
 
