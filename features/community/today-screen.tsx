@@ -25,8 +25,9 @@ import { useSession } from "@/lib/session";
 import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
 import { oneDecimal } from "@/lib/text/numbers";
 
-import { capitalise, greetingName, userNumber } from "./names";
-import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
+import { ActivityRow } from "./activity-row";
+import { greetingName, userNumber } from "./names";
+import { readTodayBootstrap, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
 
@@ -84,7 +85,7 @@ export function TodayScreen() {
           )}
           <SectionTitle>{t("today.recent")}</SectionTitle>
           {resource.data.recentActivities.slice(0, SHOWN_ACTIVITIES).map((activity) => (
-            <ActivityCard key={activity.key} activity={activity} />
+            <ActivityRow key={activity.key} activity={activity} />
           ))}
         </>
       ) : null}
@@ -128,21 +129,6 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
       </Button>
       {challenge.description ? <Body muted>{ownDirection(challenge.description, isRtl)}</Body> : null}
       <ProgressBar percent={percent} label={challenge.title} />
-    </Card>
-  );
-}
-
-function ActivityCard({ activity }: { activity: ActivitySummary }) {
-  const { isRtl } = useLocale();
-  const direction = textDirection(isRtl);
-  const details = `${activity.durationMin} min · ${oneDecimal(activity.distanceKm)} km · ${activity.verificationLabel}`;
-  return (
-    <Card>
-      <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, direction]}>{capitalise(activity.sport)}</Text>
-        <Text style={[styles.accent, direction]}>{fixedEnglish(`+${activity.xpEarned} XP`, isRtl)}</Text>
-      </View>
-      <Body muted>{fixedEnglish(details, isRtl)}</Body>
     </Card>
   );
 }

@@ -195,6 +195,13 @@ const REFUSAL_KEYS: ReadonlyMap<string, TranslationKey> = new Map([
   ["route_unordered", "record.refusedUnordered"],
 ]);
 
+/** The sentence for a reason the service saved an unverified route with; null for a reason it has none for. */
+export function refusalReasonKey(code: string | null): TranslationKey | null {
+  if (code === null) return null;
+  if (code === "route_stationary") return "activity.reasonStationary";
+  return REFUSAL_KEYS.get(code) ?? null;
+}
+
 /** Why the service refused to attest a route, in the athlete's language; null for any other failure. */
 export function attestationRefusalText(error: unknown, t: Translate): string | null {
   if (!(error instanceof ApiError) || error.code === null) return null;

@@ -49,6 +49,7 @@ export const RecordScreen = later("RecordScreen");
 export const WorldScreen = later("WorldScreen");
 export const CrewsScreen = later("CrewsScreen");
 export const ProfileScreen = later("ProfileScreen");
+export const ActivityDetailScreen = later("ActivityDetailScreen");
 export const ArenaDetailScreen = later("ArenaDetailScreen");
 export const ChallengeDetailScreen = later("ChallengeDetailScreen");
 export const SettingsScreen = later("SettingsScreen");

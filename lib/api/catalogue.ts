@@ -44,6 +44,9 @@ export function createMobileApi(requester: Requester) {
   return Object.freeze({
     bootstrap: (signal?: AbortSignal) => get("/bootstrap", signal),
     activities: (signal?: AbortSignal) => get("/activities?pageSize=50", signal),
+    activity: (id: Id, signal?: AbortSignal) => get(`/activities/${enc(id)}`, signal),
+    weeklyActivity: (signal?: AbortSignal) => get("/activities/weekly?weeks=12", signal),
+    weekCells: (signal?: AbortSignal) => get("/activities/week-cells", signal),
     recordActivity: (input: ActivityInput, signal?: AbortSignal) => post("/activities", input, signal),
     startVerification: (input: VerificationStartInput, signal?: AbortSignal) => post("/verification/start", input, signal),
     attestRoute: (input: RouteAttestationInput, signal?: AbortSignal) => post("/verification/route-attestation", input, signal),

@@ -72,9 +72,7 @@ export interface RouteAttestationInput {
   points: readonly RoutePoint[];
 }
 
-export interface ProfileUpdateInput {
-  locale: string;
-}
+export type ProfileUpdateInput = { locale: string } | { units: "km" | "mi" };
 
 export interface ConsentInput {
   acceptTerms: true;

@@ -14,6 +14,10 @@ const record = { a: 1, b: "two" } as never;
 const rows: Row[] = [
   ["bootstrap", (api, s) => api.bootstrap(s), "GET", "/bootstrap", NONE],
   ["activities", (api, s) => api.activities(s), "GET", "/activities?pageSize=50", NONE],
+  ["activity", (api, s) => api.activity("7/x", s), "GET", "/activities/7%2Fx", NONE],
+  ["weeklyActivity", (api, s) => api.weeklyActivity(s), "GET", "/activities/weekly?weeks=12", NONE],
+  ["weekCells", (api, s) => api.weekCells(s), "GET", "/activities/week-cells", NONE],
+  ["updateProfile, units", (api, s) => api.updateProfile({ units: "mi" }, s), "PATCH", "/account/profile", { units: "mi" }],
   ["recordActivity", (api, s) => api.recordActivity(record, s), "POST", "/activities", record],
   ["startVerification", (api, s) => api.startVerification(record, s), "POST", "/verification/start", record],
   ["attestRoute", (api, s) => api.attestRoute(record, s), "POST", "/verification/route-attestation", record],

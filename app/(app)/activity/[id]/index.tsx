@@ -1,0 +1,3 @@
+import { ActivityDetailScreen } from "@/features/shell/signed-in-screens";
+
+export default ActivityDetailScreen;
