@@ -502,4 +502,10 @@ export const arMA: Catalog = {
   "chart.loading": "كنحمّلو السيمانات ديالك",
   "chart.minutesValue": "{value} د",
   "world.myWeek": "الخانات ديالك هاد السيمانة",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "تخرج بلا ما تسجّل؟",
+  "leave.message": "التبديلات اللي درتي فهاد الإعدادات باقي ما تسجّلاتش.",
+  "leave.save": "سجّل وخرج",
+  "leave.discard": "لغي التبديلات",
+  "leave.stay": "بقى هنا",
 };

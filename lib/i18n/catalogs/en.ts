@@ -500,4 +500,10 @@ export const en = {
   "chart.loading": "Loading your weeks",
   "chart.minutesValue": "{value} min",
   "world.myWeek": "Your cells this week",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "Leave without saving?",
+  "leave.message": "Your changes to these settings are not saved yet.",
+  "leave.save": "Save and leave",
+  "leave.discard": "Discard changes",
+  "leave.stay": "Stay",
 } as const;

@@ -502,4 +502,10 @@ export const fr: Catalog = {
   "chart.loading": "Chargement de vos semaines",
   "chart.minutesValue": "{value} min",
   "world.myWeek": "Vos cellules cette semaine",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "Quitter sans enregistrer ?",
+  "leave.message": "Vos modifications de ces réglages ne sont pas encore enregistrées.",
+  "leave.save": "Enregistrer et quitter",
+  "leave.discard": "Abandonner les modifications",
+  "leave.stay": "Rester",
 };
