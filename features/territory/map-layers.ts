@@ -11,6 +11,9 @@ export const LIVE_POSITION_SOURCE = "velmora-live-position";
 export const CELLS_SOURCE = "velmora-mobile-cells";
 export const CORRIDORS_SOURCE = "velmora-mobile-corridors";
 export const VENUES_SOURCE = "velmora-mobile-venues";
+export const MY_CELLS_SOURCE = "velmora-mobile-my-cells";
+/** The outline of the cells the athlete influenced this week, in the legend beside the others. */
+export const MY_CELLS_COLOR = colors.cyan;
 
 const LIVE_GREEN = "#7cff7a";
 const DOT_STROKE = "#0b1610";
@@ -104,6 +107,19 @@ export const TERRITORY_LAYERS: LayerSpecification[] = [
       "line-opacity": ["case", selected, 0.98, contested, 0.96, controlled, 0.92, 0.78],
       "line-width": ["case", selected, 3.4, contested, 2.5, controlled, 2, 1.4],
     },
+  },
+  // Drawn over every crew's outline, dashed, so the athlete's own week shows whoever holds the cell.
+  {
+    id: "velmora-mobile-my-cell-casing",
+    type: "line",
+    source: MY_CELLS_SOURCE,
+    paint: { "line-color": "#0b1610", "line-width": 5.5, "line-opacity": 0.9 },
+  },
+  {
+    id: "velmora-mobile-my-cell-line",
+    type: "line",
+    source: MY_CELLS_SOURCE,
+    paint: { "line-color": MY_CELLS_COLOR, "line-width": 3, "line-dasharray": [2, 1.2] },
   },
   {
     id: "velmora-mobile-corridor-casing",

@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -24,14 +24,19 @@ import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
-import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
+import { parseArenas, parseWeekCellIds, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
 import { worldKeeper } from "./world-keeper";
 
 export interface WorldData extends WorldPayload {
   readonly arenas: readonly ArenaListItem[];
+  /** The cells the athlete influenced this week. */
+  readonly myCellIds: ReadonlySet<number>;
 }
+
+/** The world tab's search value that opens the map on the athlete's cells of this week. */
+export const FOCUS_MY_WEEK = "week";
 
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;
@@ -55,8 +60,13 @@ export function WorldScreen() {
   const loader = useCallback(async (): Promise<WorldData> => {
     // The map library comes down while the city does, not after it.
     prepareMapCanvas();
-    const [world, arenas] = await Promise.all([api.world("", undefined, worldKeeper), api.arenas()]);
-    return { ...readWorld(world), arenas: parseArenas(arenas) };
+    // The athlete's own outline is a mark on the map, not the map: without it the city still shows.
+    const [world, arenas, myCellIds] = await Promise.all([
+      api.world("", undefined, worldKeeper),
+      api.arenas(),
+      api.weekCells().then(parseWeekCellIds, () => new Set<number>()),
+    ]);
+    return { ...readWorld(world), arenas: parseArenas(arenas), myCellIds };
   }, [api]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).
@@ -75,6 +85,7 @@ export function WorldScreen() {
 function WorldContent({ world }: { world: WorldData }) {
   const { t, isRtl } = useLocale();
   const router = useRouter();
+  const { focus } = useLocalSearchParams<{ focus?: string }>();
   const ranked = useMemo(() => rankedCells(world.cells, RANKED_CELLS), [world.cells]);
   const contested = useMemo(() => world.cells.filter((cell) => cell.contested).length, [world.cells]);
   const arenas = world.arenas.slice(0, LISTED_ARENAS);
@@ -99,6 +110,8 @@ function WorldContent({ world }: { world: WorldData }) {
         arenas={world.arenas}
         selectedCellId={selectedCellId}
         onSelectCell={setSelectedCellId}
+        myCellIds={world.myCellIds}
+        focusMyCells={focus === FOCUS_MY_WEEK}
       />
 
       <SectionTitle>{t("world.ground")}</SectionTitle>
