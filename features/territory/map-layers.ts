@@ -8,6 +8,8 @@ export const LIVE_CELLS_SOURCE = "velmora-live-cells";
 export const LIVE_ROUTE_SOURCE = "velmora-live-route";
 export const LIVE_POSITION_SOURCE = "velmora-live-position";
 
+export const SUMMARY_ROUTE_SOURCE = "velmora-summary-route";
+
 export const CELLS_SOURCE = "velmora-mobile-cells";
 export const CORRIDORS_SOURCE = "velmora-mobile-corridors";
 export const VENUES_SOURCE = "velmora-mobile-venues";
@@ -67,6 +69,24 @@ export const LIVE_ROUTE_LAYERS: LayerSpecification[] = [
     type: "circle",
     source: LIVE_POSITION_SOURCE,
     paint: { "circle-color": LIVE_GREEN, "circle-radius": 7, "circle-stroke-color": DOT_STROKE, "circle-stroke-width": 2.5 },
+  },
+];
+
+/** The finished route, one line per stretch between pauses. Bottom to top. */
+export const SUMMARY_ROUTE_LAYERS: LayerSpecification[] = [
+  {
+    id: "velmora-summary-route-casing",
+    type: "line",
+    source: SUMMARY_ROUTE_SOURCE,
+    layout: { "line-cap": "round", "line-join": "round" },
+    paint: { "line-color": "rgba(10, 18, 14, .82)", "line-width": 7, "line-opacity": 0.85 },
+  },
+  {
+    id: "velmora-summary-route-line",
+    type: "line",
+    source: SUMMARY_ROUTE_SOURCE,
+    layout: { "line-cap": "round", "line-join": "round" },
+    paint: { "line-color": LIVE_GREEN, "line-width": 4 },
   },
 ];
 

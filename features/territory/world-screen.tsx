@@ -27,6 +27,7 @@ import { prepareMapCanvas } from "./map-canvas";
 import { parseArenas, parseWeekCellIds, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
+import { FOCUS_MY_WEEK } from "./world-focus";
 import { worldKeeper } from "./world-keeper";
 
 export interface WorldData extends WorldPayload {
@@ -35,8 +36,6 @@ export interface WorldData extends WorldPayload {
   readonly myCellIds: ReadonlySet<number>;
 }
 
-/** The world tab's search value that opens the map on the athlete's cells of this week. */
-export const FOCUS_MY_WEEK = "week";
 
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;

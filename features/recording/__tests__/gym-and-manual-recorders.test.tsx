@@ -152,6 +152,22 @@ describe("GymRecorder", () => {
     expect(screen.getByText("01:01")).toBeTruthy();
   });
 
+  it("pauses by hand for a rest, stays paused across the app going away, and resumes by hand", async () => {
+    await startGym();
+    await advanceClock(60_000);
+    fireEvent.press(screen.getByRole("button", { name: "Pause" }));
+    expect(screen.getByText("Paused by you · the timer is stopped · proof limit 180 min")).toBeTruthy();
+    await advanceClock(120_000);
+    await act(async () => fakeAppLifecycle.setActive(false));
+    await act(async () => fakeAppLifecycle.setActive(true));
+    await advanceClock(1_000);
+    expect(screen.getByText("01:00")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Resume" }));
+    await advanceClock(241_000);
+    expect(screen.getByText("05:01")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Finish & save verified session" })).toBeEnabled();
+  });
+
   it("keeps the body after a failed save and retries it unchanged, without the five-minute check", async () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await startGym();

@@ -18,6 +18,8 @@ import {
   LIVE_ROUTE_LAYERS,
   LIVE_ROUTE_SOURCE,
   MY_CELLS_SOURCE,
+  SUMMARY_ROUTE_LAYERS,
+  SUMMARY_ROUTE_SOURCE,
   TERRITORY_LAYERS,
   VENUES_SOURCE,
 } from "../map-layers";
@@ -58,6 +60,7 @@ describe("map layers", () => {
   it("are valid style-spec layers, the raster fallback a valid style", () => {
     expect(validateStyleMin(styleWith(LIVE_ROUTE_LAYERS, [LIVE_CELLS_SOURCE, LIVE_ROUTE_SOURCE, LIVE_POSITION_SOURCE]))).toEqual([]);
     expect(validateStyleMin(styleWith(TERRITORY_LAYERS, [CELLS_SOURCE, MY_CELLS_SOURCE, CORRIDORS_SOURCE, VENUES_SOURCE]))).toEqual([]);
+    expect(validateStyleMin(styleWith(SUMMARY_ROUTE_LAYERS, [SUMMARY_ROUTE_SOURCE]))).toEqual([]);
     expect(validateStyleMin(RASTER_FALLBACK_STYLE)).toEqual([]);
   });
 
