@@ -13,8 +13,6 @@ import { capitalise } from "./names";
 import { readWeeklyTotals } from "./payloads";
 import { weeklyChart, type ChartMeasure } from "./weekly-chart-data";
 
-// Every third week carries its date: twelve would crowd a phone's width.
-const LABEL_EVERY = 3;
 const CHART_HEIGHT = 160;
 
 /** The last twelve weeks on the profile: distance or minutes, stacked by sport. */
@@ -62,10 +60,8 @@ export function WeeklyChartCard() {
           >
             {width > 0 ? (
               <BarChart
-                stackData={bars.map((bar, index) => ({
+                stackData={bars.map((bar) => ({
                   stacks: bar.stacks.length > 0 ? bar.stacks.map(({ value, color }) => ({ value, color })) : [{ value: 0, color: colors.transparent }],
-                  label: index % LABEL_EVERY === (bars.length - 1) % LABEL_EVERY ? dayMonth.format(Date.parse(`${bar.weekStart}T00:00:00Z`)) : "",
-                  labelWidth: slot * LABEL_EVERY,
                 }))}
                 height={CHART_HEIGHT}
                 width={plotWidth}
@@ -78,7 +74,6 @@ export function WeeklyChartCard() {
                 yAxisLabelWidth={36}
                 formatYLabel={(label) => decimal(Number(label), 0, locale)}
                 yAxisTextStyle={styles.axis}
-                xAxisLabelTextStyle={styles.axis}
                 xAxisColor={colors.border}
                 yAxisColor={colors.border}
                 rulesColor={colors.border}
@@ -90,6 +85,13 @@ export function WeeklyChartCard() {
               />
             ) : null}
           </View>
+          {/* Twelve dates under twelve bars would crowd a phone: the first week and this one say where the bars run. */}
+          <Text style={[styles.legendText, textDirection(isRtl)]}>
+            {t("chart.range", {
+              from: dayMonth.format(Date.parse(`${bars[0].weekStart}T00:00:00Z`)),
+              to: dayMonth.format(Date.parse(`${bars[bars.length - 1].weekStart}T00:00:00Z`)),
+            })}
+          </Text>
           <View style={[styles.legend, rowDirection(isRtl)]}>
             {chart.sports.map((sport) => (
               <View key={sport} style={[styles.legendItem, rowDirection(isRtl)]}>

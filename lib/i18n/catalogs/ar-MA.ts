@@ -500,6 +500,7 @@ export const arMA: Catalog = {
   "chart.label": "{measure} فكل سيمانة على حساب الرياضة فآخر 12 سيمانة؛ هاد السيمانة {value}",
   "chart.empty": "ما كاين حتى نشاط فآخر 12 سيمانة.",
   "chart.loading": "كنحمّلو السيمانات ديالك",
+  "chart.range": "السيمانات من {from} حتى هاد السيمانة ({to})",
   "chart.minutesValue": "{value} د",
   "world.myWeek": "الخانات ديالك هاد السيمانة",
   // Leaving a screen with unsaved changes.

@@ -498,6 +498,7 @@ export const en = {
   "chart.label": "{measure} per week by sport over the last 12 weeks; this week {value}",
   "chart.empty": "No activity in the last 12 weeks.",
   "chart.loading": "Loading your weeks",
+  "chart.range": "Weeks from {from} to this week ({to})",
   "chart.minutesValue": "{value} min",
   "world.myWeek": "Your cells this week",
   // Leaving a screen with unsaved changes.

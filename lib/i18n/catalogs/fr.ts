@@ -500,6 +500,7 @@ export const fr: Catalog = {
   "chart.label": "{measure} par semaine et par sport sur les 12 dernières semaines ; cette semaine {value}",
   "chart.empty": "Aucune activité ces 12 dernières semaines.",
   "chart.loading": "Chargement de vos semaines",
+  "chart.range": "Semaines du {from} à cette semaine ({to})",
   "chart.minutesValue": "{value} min",
   "world.myWeek": "Vos cellules cette semaine",
   // Leaving a screen with unsaved changes.
