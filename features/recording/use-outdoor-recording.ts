@@ -67,7 +67,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
 
   const awaitingFreshSample = useRef(false);
   const pausedByHandRef = useRef(false);
-  // Every stretch in which no time counted, by hand or out of the foreground: no leg crosses one.
+  // The pauses taken by hand: no leg crosses one, here or on the service. A pause out of the
+  // foreground is not one of them; the way across it counts as a straight line, as the quality line says.
   const pauses = useRef<PauseWindow[]>([]);
   const lastCue = useRef(0);
   // Worked out at finish from the raw points, shown once the activity is saved.
@@ -177,7 +178,6 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     positions.stop();
     core.releaseKeepAwake();
     core.pauseTimer();
-    openPause(Date.now());
     awaitingFreshSample.current = true;
     setPhase("paused");
     if ("status" in message) setStatus(message.status);
@@ -198,6 +198,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     pausedByHandRef.current = true;
     setPausedByHand(true);
     awaitingFreshSample.current = false;
+    openPause(Date.now());
     pauseCapture({ status: t("record.pausedStatus") });
     stopSpeaking();
   }
@@ -294,7 +295,12 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
 
   // Sends a copy of the raw points; only a body built from the answer lets them leave memory.
   async function attestAndBuild(heldProof: VerificationProof, g: number, elapsedSeconds: number) {
-    const answer = await api.attestRoute({ verificationToken: heldProof.token, points: rawPoints.current.slice() });
+    const paused = pauses.current.flatMap((pause) => (pause.toMs === null ? [] : [{ from: pause.fromMs, to: pause.toMs }]));
+    const answer = await api.attestRoute({
+      verificationToken: heldProof.token,
+      points: rawPoints.current.slice(),
+      ...(paused.length > 0 ? { pauses: paused } : {}),
+    });
     if (!isCurrent(g)) return null;
     const attestation = readRouteAttestation(answer);
     if (hasExpired(attestation.expiresAt)) throw new Error("The server returned an expired route attestation.");

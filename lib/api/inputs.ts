@@ -70,6 +70,8 @@ export type VerificationStartInput =
 export interface RouteAttestationInput {
   verificationToken: string;
   points: readonly RoutePoint[];
+  /** Stretches the athlete paused by hand, epoch milliseconds: the way across one is no part of the route. */
+  pauses?: readonly { from: number; to: number }[];
 }
 
 export type ProfileUpdateInput = { locale: string } | { units: "km" | "mi" };

@@ -123,6 +123,10 @@ describe("a run paused by hand", () => {
 
     const sent = apiMock(mockSession, "attestRoute").mock.calls[0][0].points as { timestamp: number }[];
     expect(sent).toHaveLength(62);
+    // The pause goes with the points, so the service leaves the way across it out too.
+    const [pause] = apiMock(mockSession, "attestRoute").mock.calls[0][0].pauses as { from: number; to: number }[];
+    expect(pause.to - pause.from).toBe(125_000);
+    expect(sent.filter((point) => point.timestamp > pause.from && point.timestamp < pause.to)).toEqual([]);
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0]).toMatchObject({ durationMin: 10 });
     expect(screen.getByText(/^Verified 1\.99 km\./)).toBeTruthy();
 
