@@ -1,3 +1,4 @@
+import { audit, blocking } from "./support/axe";
 import { look, PHONE, signInToTabs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 import { setAthleteLocale } from "./support/recording-journeys";
@@ -24,7 +25,7 @@ test("an activity row opens its own page with its pace; miles are kept on the ac
   await signInToTabs(page, athlete);
 
   // Today's row opens the run's page: 10 km in 50 minutes is 5:00 a kilometre.
-  await page.getByRole("button", { name: /^Run, .*: open$/ }).click();
+  await page.getByRole("button", { name: /^Run \+/ }).click();
   await expect(page).toHaveURL(/\/activity\/\d+$/);
   await expect(page.getByRole("heading", { name: "Run" })).toBeVisible();
   await expect(page.getByText("5:00 /km")).toBeVisible();
@@ -33,6 +34,7 @@ test("an activity row opens its own page with its pace; miles are kept on the ac
   await expect(page.getByText("Not verified · Manual entry")).toBeVisible();
   await expect(page.getByText("This activity influenced no cell.")).toBeVisible();
   await look(page, shot, "activity-page-en");
+  expect(blocking(await audit(page, "activity page (en)"))).toEqual([]);
 
   // Another athlete's id is nobody's page.
   const id = /\/activity\/(\d+)$/.exec(page.url())![1];
@@ -48,13 +50,14 @@ test("an activity row opens its own page with its pace; miles are kept on the ac
   await page.getByText(/^Weeks from /).scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 120);
   await look(page, shot, "profile-chart-miles-en");
+  expect(blocking(await audit(page, "profile with the chart (en)"))).toEqual([]);
 
   await page.reload();
   await expect(page.getByRole("radio", { name: "Miles" })).toBeChecked();
   await expect(page.getByLabel(/this week 6\.2 mi$/)).toBeVisible();
   await page.getByRole("radio", { name: "Minutes" }).click();
   await expect(page.getByLabel(/^Minutes per week by sport over the last 12 weeks; this week 50 min$/)).toBeVisible();
-  await page.getByRole("button", { name: /^Run, .*: open$/ }).click();
+  await page.getByRole("button", { name: /^Run \+/ }).click();
   await expect(page.getByText("8:03 /mi")).toBeVisible();
   await expect(page.getByText("6.21 mi")).toBeVisible();
 
@@ -66,10 +69,12 @@ test("an activity row opens its own page with its pace; miles are kept on the ac
   await expect(page.getByRole("heading", { name: "الجري" })).toBeVisible();
   await expect(page.getByText("8:03 د/ميل")).toBeVisible();
   await look(page, shot, "activity-page-ar");
+  expect(blocking(await audit(page, "activity page (ar-MA)"))).toEqual([]);
   await page.goto("/profile");
   await expect(page.getByText("آخر 12 سيمانة")).toBeVisible();
   await expect(page.getByText("الدراجة")).toBeVisible();
   await page.getByText(/^السيمانات من /).scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 120);
   await look(page, shot, "profile-chart-ar");
+  expect(blocking(await audit(page, "profile with the chart (ar-MA)"))).toEqual([]);
 });

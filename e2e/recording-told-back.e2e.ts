@@ -1,3 +1,4 @@
+import { audit, blocking } from "./support/axe";
 import { expect, test } from "./support/fixtures";
 import {
   athleteOnRecordTab,
@@ -106,11 +107,13 @@ for (const locale of ["en", "ar-MA"] as const) {
     await shot(page, `run-summary-${locale}`);
     await page.getByText(words.split, { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, `run-summary-splits-${locale}`);
+    expect(blocking(await audit(page, `run summary (${locale})`))).toEqual([]);
 
     await page.getByRole("button", { name: words.openMap }).click();
     await expect(page).toHaveURL(/\/world\?focus=week$/);
     await expect(page.getByText(words.myWeek)).toBeVisible();
     await waitForMapIdle(page);
     await shot(page, `world-week-cells-${locale}`);
+    expect(blocking(await audit(page, `world with the week's cells (${locale})`))).toEqual([]);
   });
 }

@@ -20,16 +20,17 @@ export function activityDate(startedAt: string, locale: string): string {
 
 /** One activity of a list; it opens the activity's own page when the service gave it an id. */
 export function ActivityRow({ activity }: { activity: ActivitySummary }) {
-  const { isRtl, locale, t } = useLocale();
+  const { isRtl } = useLocale();
   const router = useRouter();
   const unit = useDistanceUnit();
   const direction = textDirection(isRtl);
   const details = `${activity.durationMin} min · ${oneDecimal(unitDistance(activity.distanceKm, unit))} ${unit} · ${activity.verificationLabel}`;
   const content = (
     <>
+      {/* The trailing spaces keep the row's words apart when it is read as one text, as its name is. */}
       <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, direction]}>{capitalise(activity.sport)}</Text>
-        <Text style={[styles.accent, direction]}>{fixedEnglish(`+${activity.xpEarned} XP`, isRtl)}</Text>
+        <Text style={[styles.strong, direction]}>{`${capitalise(activity.sport)} `}</Text>
+        <Text style={[styles.accent, direction]}>{`${fixedEnglish(`+${activity.xpEarned} XP`, isRtl)} `}</Text>
       </View>
       <Body muted>{fixedEnglish(details, isRtl)}</Body>
     </>
@@ -41,7 +42,8 @@ export function ActivityRow({ activity }: { activity: ActivitySummary }) {
       <Button
         variant="secondary"
         style={styles.button}
-        accessibilityLabel={t("activity.open", { sport: capitalise(activity.sport), date: activityDate(activity.startedAt, locale) })}
+        // Its name is what it shows, so a voice command that reads the row finds it.
+        accessibilityLabel={`${capitalise(activity.sport)} +${activity.xpEarned} XP ${details}`}
         onPress={() => router.push(`/activity/${String(id)}`)}
       >
         <View style={styles.stack}>{content}</View>

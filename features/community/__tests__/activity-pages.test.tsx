@@ -76,7 +76,7 @@ describe("activity rows", () => {
   it("open the activity's page from Today", async () => {
     service.api["/bootstrap"] = ok(bootstrapBody({ user: { id: 1 }, recentActivities: [tenK] }));
     const { user } = renderSignedIn({ index: TodayScreen, "activity/[id]": ActivityDetailScreen }, "/", { service });
-    await user.press(await screen.findByRole("button", { name: /^Run, .*: open$/ }));
+    await user.press(await screen.findByRole("button", { name: /^Run \+/ }));
     expect(await screen.findByText("5:00 /km")).toBeOnTheScreen();
   });
 
@@ -85,7 +85,7 @@ describe("activity rows", () => {
     service.api["/activities"] = ok({ activities: [tenK] });
     const { user } = renderSignedIn({ profile: ProfileScreen, "activity/[id]": ActivityDetailScreen }, "/profile", { service });
     expect(await screen.findByText("50 min · 6.2 mi · GPS verified")).toBeOnTheScreen();
-    await user.press(screen.getByRole("button", { name: /^Run, .*: open$/ }));
+    await user.press(screen.getByRole("button", { name: /^Run \+/ }));
     expect(await screen.findByText("8:03 /mi")).toBeOnTheScreen();
   });
 });

@@ -489,7 +489,6 @@ export const arMA: Catalog = {
   "activity.cells": "الخانات اللي أثّر فيها",
   "activity.noCells": "هاد النشاط ما أثّر فحتى خانة.",
   "activity.noRoute": "ما كنحتافظو بحتى طريق: النقط ديالها خرجو من التيليفون غير باش يتأكّدو، ومن بعد تمسحو.",
-  "activity.open": "{sport}، {date}: حلّ",
   "activity.notFound": "هاد النشاط ماشي ديالك ولا ما بقاش كاين.",
   "profile.recent": "الأنشطة الأخيرة",
   "profile.noActivities": "مازال ما كاين حتى نشاط.",

@@ -487,7 +487,6 @@ export const en = {
   "activity.cells": "Cells influenced",
   "activity.noCells": "This activity influenced no cell.",
   "activity.noRoute": "No route is kept: its points left the phone only to be attested, and were discarded.",
-  "activity.open": "{sport}, {date}: open",
   "activity.notFound": "This activity is not yours or no longer exists.",
   "profile.recent": "Recent activities",
   "profile.noActivities": "No activity yet.",

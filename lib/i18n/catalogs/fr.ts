@@ -489,7 +489,6 @@ export const fr: Catalog = {
   "activity.cells": "Cellules influencées",
   "activity.noCells": "Cette activité n’a influencé aucune cellule.",
   "activity.noRoute": "Aucun parcours n’est gardé : ses points n’ont quitté le téléphone que pour être attestés, puis ont été effacés.",
-  "activity.open": "{sport}, {date} : ouvrir",
   "activity.notFound": "Cette activité n’est pas la vôtre ou n’existe plus.",
   "profile.recent": "Activités récentes",
   "profile.noActivities": "Aucune activité pour l’instant.",
