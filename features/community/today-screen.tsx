@@ -19,6 +19,8 @@ import {
   textDirection,
   typography,
 } from "@/components";
+import { unitDistance } from "@/features/recording/run-figures";
+import { useDistanceUnit } from "@/features/recording/units";
 import { useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -38,6 +40,7 @@ export function TodayScreen() {
   const { api, user } = useSession();
   const { t } = useLocale();
   const router = useRouter();
+  const unit = useDistanceUnit();
   const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
   const resource = useApiResource(loader, { reloadOnReturn: true });
@@ -63,7 +66,7 @@ export function TodayScreen() {
             <MetricRow>
               <Metric value={String(resource.data.weeklySessions)} label={t("today.sessions")} />
               <Metric value={String(resource.data.weeklyMinutes)} label={t("today.minutes")} />
-              <Metric value={`${oneDecimal(resource.data.weeklyDistanceKm)} km`} label={t("today.distance")} />
+              <Metric value={`${oneDecimal(unitDistance(resource.data.weeklyDistanceKm, unit))} ${unit}`} label={t("today.distance")} />
             </MetricRow>
           </Card>
           <MomentumCard momentum={userNumber(user, "momentum", 0)} />

@@ -73,6 +73,13 @@ describe("an activity's page", () => {
 });
 
 describe("activity rows", () => {
+  it("and the week's distance on Today follow the athlete's unit", async () => {
+    service.api["/bootstrap"] = ok(bootstrapBody({ user: { id: 1, units: "mi" }, stats: { weeklyDistanceKm: 12 }, recentActivities: [tenK] }));
+    renderSignedIn({ index: TodayScreen }, "/", { service });
+    expect(await screen.findByText("7.5 mi")).toBeOnTheScreen();
+    expect(screen.getByText("50 min · 6.2 mi · GPS verified")).toBeOnTheScreen();
+  });
+
   it("open the activity's page from Today", async () => {
     service.api["/bootstrap"] = ok(bootstrapBody({ user: { id: 1 }, recentActivities: [tenK] }));
     const { user } = renderSignedIn({ index: TodayScreen, "activity/[id]": ActivityDetailScreen }, "/", { service });
