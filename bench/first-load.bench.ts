@@ -1,4 +1,4 @@
-// The landing page against Expo's default template (SDK 56) exported the same way (one web
+// The landing page against Expo's default template of the installed SDK exported the same way (one web
 // bundle) and sent by the same static handler with the same precompressed brotli: time until
 // the landing text is in the page, first paint, and the bytes that crossed the wire. Rounds
 // are interleaved, each in a fresh browser context (nothing cached).
@@ -13,8 +13,11 @@ import { createStaticHandler } from "../server/infra/static";
 import { freePort, launchChromium, ratio, ROOT, shown, spread, webBuild } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const TEMPLATE = "expo-template-default@56";
-const TEMPLATE_DIR = path.join(ROOT, ".tmp", "bench-template");
+// The template of the SDK the app is on: it builds against the app's own expo, react and
+// react-native, which only that SDK's template is written for.
+const SDK = (JSON.parse(readFileSync(path.join(ROOT, "node_modules/expo/package.json"), "utf8")) as { version: string }).version.split(".")[0];
+const TEMPLATE = `expo-template-default@${SDK}`;
+const TEMPLATE_DIR = path.join(ROOT, ".tmp", `bench-template-${SDK}`);
 
 function exec(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(command, args, { cwd, env, encoding: "utf8" });

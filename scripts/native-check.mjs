@@ -8,6 +8,7 @@
 //                                              (the bundles still come from the working tree)
 //   node scripts/native-check.mjs --no-export  the native projects only
 import { spawn } from "node:child_process";
+import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -53,6 +54,9 @@ const UNUSED_PERMISSIONS = [
 // Modules that only the web build may load: either one in a phone bundle means a
 // platform file split went wrong.
 const WEB_ONLY = /(^|\/)node_modules\/(maplibre-gl|react-dom)\//;
+// The first eight bytes of a Hermes bytecode file. A release runs the bundle as bytecode;
+// a bundle left as JavaScript would parse on every start of the app.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 mkdirSync(path.join(root, ".tmp"), { recursive: true });
 const scratch = mkdtempSync(path.join(root, ".tmp", "native-check-"));
@@ -287,8 +291,12 @@ async function checkBundles() {
   if (result.code !== 0) return;
   for (const platform of ["ios", "android"]) {
     const folder = path.join(out, "_expo/static/js", platform);
-    const map = existsSync(folder) ? readdirSync(folder).find((file) => file.endsWith(".map")) : undefined;
+    const files = existsSync(folder) ? readdirSync(folder) : [];
+    const map = files.find((file) => file.endsWith(".map"));
     check(`${platform}: a bundle and its source map`, map !== undefined);
+    const bundleFile = files.find((file) => !file.endsWith(".map"));
+    const head = bundleFile ? readFileSync(path.join(folder, bundleFile)).subarray(0, HERMES_MAGIC.length) : Buffer.alloc(0);
+    check(`${platform}: the bundle is compiled to Hermes bytecode`, head.equals(HERMES_MAGIC), `${bundleFile}: ${head.toString("hex")}`);
     if (!map) continue;
     const sources = JSON.parse(read(path.join(folder, map))).sources;
     const webOnly = sources.filter((source) => WEB_ONLY.test(source));
