@@ -120,7 +120,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   function refreshFigures() {
     if (!isMounted()) return;
     setSampleCount(rawPoints.current.length);
-    const reading = readRoute(rawPoints.current, ofSport());
+    const reading = readRoute(rawPoints.current, ofSport(), pauses.current);
     setQuality(rawPoints.current.length === 0 ? null : reading.quality);
     // The map draws the route the quality line counts: a fix it set aside is no part of it.
     live.show(reading.kept.map(({ lat, lng }) => ({ lat, lng })));

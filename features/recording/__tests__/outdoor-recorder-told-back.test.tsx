@@ -119,6 +119,8 @@ describe("a run paused by hand", () => {
     });
     await run(30);
     expect(screen.getByText("10:00")).toBeTruthy();
+    // The two minutes at the crossing are no gap in the signal.
+    expect(screen.getByText("62 of 62 fixes kept · median ±5 m · longest gap 00:10")).toBeTruthy();
     await finish();
 
     const sent = apiMock(mockSession, "attestRoute").mock.calls[0][0].points as { timestamp: number }[];
