@@ -30,11 +30,19 @@ import { registerWorld } from "./routes/world";
 
 export type RunningServer = { url: string; close(): Promise<void>; context: Context };
 
-const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
+// Well-known names are for programs asking one question each; the web app answers none of them.
+const SERVICE_PATH = /^\/(api|o|dev|media|healthz|\.well-known)(\/|$)/;
 
 async function buildApp(ctx: Context): Promise<FastifyInstance> {
+  const { headersMs, requestMs, idleMs, keepAliveMs } = ctx.config.timeouts;
   const app = Fastify({
     logger: false,
+    // A client that trickles its headers or body, or holds a connection silent, must not hold it for ever.
+    connectionTimeout: idleMs,
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    // Node looks for overdue requests on this beat; it must be finer than the limits themselves.
+    http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersMs / 4))) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

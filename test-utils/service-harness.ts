@@ -12,7 +12,10 @@ export type Harness = {
   /** `from` sends the request from another loopback address (127.0.0.0/8), as another client would. */
   api(pathname: string, init?: { method?: string; json?: unknown; token?: string; headers?: Record<string, string>; body?: string; from?: string }): Promise<{ status: number; body: any; headers: Headers }>;
   form(pathname: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
-  register(overrides?: Record<string, unknown>): Promise<{ token: string; refreshToken: string; email: string; password: string; user: any }>;
+  /** A new athlete whose e-mail address is confirmed, as a real one's soon is; `confirmEmail: false` leaves it unconfirmed. */
+  register(overrides?: Record<string, unknown>, options?: { confirmEmail?: boolean; from?: string }): Promise<{ token: string; refreshToken: string; email: string; password: string; user: any }>;
+  /** Follows the confirmation letter in the development mailbox. */
+  confirmEmail(email: string): Promise<void>;
   /** Moves a proof's start into the past, standing in for the minutes of a real recording. */
   backdateProof(token: string, minutes: number): string;
   close(): Promise<void>;
@@ -22,8 +25,8 @@ let counter = 0;
 
 // A fraction of the real scrypt work: the suite registers hundreds of athletes.
 const FAST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
-// Every test athlete signs up from this one address; a test of the budget itself sets its own.
-const ROOMY_REGISTRATION = { "registration.address": { max: 100_000, windowMs: 3_600_000 } };
+// Every test athlete signs up and records from this one address; a test of a budget itself sets its own.
+const ROOMY_REGISTRATION = { "registration.address": { max: 100_000, windowMs: 3_600_000 }, "territory.address": { max: 100_000, windowMs: 86_400_000 } };
 
 /** A real service on a free port over a throw-away database. */
 export async function startHarness(options: ServiceOptions = {}): Promise<Harness> {
@@ -68,7 +71,7 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
         }),
       );
     },
-    async register(overrides = {}) {
+    async register(overrides = {}, options = {}) {
       counter += 1;
       const email = `athlete${counter}-${crypto.randomUUID().slice(0, 6)}@example.com`;
       const password = "correct horse battery staple";
@@ -88,9 +91,18 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
         marketingConsent: false,
         ...overrides,
       };
-      const response = await harness.api("/auth/register", { json: body });
+      const response = await harness.api("/auth/register", { json: body, from: options.from });
       if (response.status !== 201) throw new Error(`registration failed: ${response.status} ${JSON.stringify(response.body)}`);
+      // Outside development there is no mailbox to follow the letter from.
+      if (options.confirmEmail !== false && server.context.config.development) await harness.confirmEmail(String(body.email));
       return { token: response.body.token, refreshToken: response.body.refreshToken, email, password, user: response.body.user };
+    },
+    async confirmEmail(email) {
+      const letters = (await harness.api(`/dev/mailbox?to=${encodeURIComponent(email)}`)).body.messages as { kind: string; token: string }[];
+      const letter = letters.filter((each) => each.kind === "verify-email").pop();
+      if (!letter) throw new Error(`no confirmation letter for ${email}`);
+      const confirmed = await harness.api("/auth/verify-email/confirm", { json: { token: letter.token } });
+      if (confirmed.status !== 200) throw new Error(`confirmation failed: ${confirmed.status} ${JSON.stringify(confirmed.body)}`);
     },
     backdateProof(token, minutes) {
       const startedAt = new Date(Date.now() - minutes * 60_000).toISOString();

@@ -20,7 +20,7 @@ import { cueText, speechLanguage } from "./cues";
 import { formatElapsed } from "./format";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgress, type LiveProgress } from "./live-progress";
-import { hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
+import { claimRefusalText, hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
 import { appendRoutePoint, appendStoredRoutePoints, type LocationSample, type RoutePoint } from "./route-points";
 import { attestationFailure, attestationRefusalText, droppedFixesText, readAttestationFixCounts, readRoute } from "./route-quality";
 import type { AttestationFixCounts, RouteQuality } from "./route-quality";
@@ -254,7 +254,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         throw new Error("Foreground location permission is required for verified outdoor recording.");
       }
       if (!isCurrent(g)) return;
-      const backgroundGranted = background.isWanted() && (await location.requestBackgroundLocationPermission());
+      const backgroundGranted = background.isWanted() && (await background.requestPermission());
       if (!isCurrent(g)) return;
       if (background.isWanted() && !backgroundGranted) {
         setStatus("Background location wasn't granted, so recording will still pause outside the foreground.");
@@ -422,10 +422,10 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       core.reset([text, refused.text]);
     } else {
       const message = outdoorSavedMessage(result);
-      const dropped = droppedFixesText(attestedFixes.current, t);
+      const notes = [droppedFixesText(attestedFixes.current, t), claimRefusalText(saved, t)].filter((note) => note !== null);
       const told = pendingSummary.current;
       if (told && isMounted()) setSummary({ ...told, sport: input.sport, unit: choices.current.unit, attestedKm: result.distanceKm, verified: result.verified, cellNames: result.cellNames });
-      core.reset(dropped === null ? message : [message, dropped]);
+      core.reset(notes.length === 0 ? message : [message, ...notes]);
     }
     setError(null);
   }

@@ -27,7 +27,7 @@ describe("accounts", () => {
   });
 
   it("gives a new athlete an empty record", async () => {
-    const athlete = await h.register();
+    const athlete = await h.register({}, { confirmEmail: false });
     const boot = await h.api("/bootstrap", { token: athlete.token });
     expect(boot.body).toMatchObject({
       authenticated: true,
@@ -45,7 +45,7 @@ describe("accounts", () => {
   });
 
   it("confirms the e-mail with the mailed single-use token", async () => {
-    const athlete = await h.register();
+    const athlete = await h.register({}, { confirmEmail: false });
     const [letter] = (await h.api(`/dev/mailbox?to=${encodeURIComponent(athlete.email)}`)).body.messages;
     expect(letter).toMatchObject({ kind: "verify-email", link: `${h.url}/verify-email?token=${letter.token}` });
     expect((await h.api("/auth/verify-email/confirm", { json: { token: letter.token } })).body).toMatchObject({ verified: true });
@@ -56,7 +56,7 @@ describe("accounts", () => {
   });
 
   it("resends a confirmation only to someone it can name", async () => {
-    const athlete = await h.register();
+    const athlete = await h.register({}, { confirmEmail: false });
     const letters = async () => (await h.api(`/dev/mailbox?to=${encodeURIComponent(athlete.email)}`)).body.messages.length;
     const before = await letters();
     const anonymous = await h.api("/auth/verify-email/request", { json: {} });

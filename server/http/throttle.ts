@@ -32,6 +32,9 @@ export const LIMITS = {
   registration: { address: { max: 20, windowMs: HOUR } },
   matchSubmit: { account: { max: 30, windowMs: HOUR } },
   matchConfirm: { account: { max: 30, windowMs: HOUR } },
+  // Accounts one network address may claim a cell for in a day: a household runs together,
+  // a farm of accounts cannot outweigh a crew that holds the cell.
+  territory: { address: { max: 2, windowMs: 24 * HOUR } },
 } satisfies Record<string, Budgets>;
 
 type Limits = typeof LIMITS;
@@ -114,7 +117,8 @@ function limiterFor(app: FastifyInstance, limit: Limit, key: (request: FastifyRe
   return app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
 }
 
-const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
+/** The client's network address as the budgets count it (an IPv6 client by its /64). */
+export const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
 function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => string | null): Throttle {
   // The account is found once per request: the check and the limiter's key both need it.

@@ -344,6 +344,36 @@ const MIGRATIONS: string[] = [
     team_b_crew_id INTEGER NOT NULL
   );
   `,
+  // Territory waits for a confirmed e-mail address, and one network address claims a cell for few accounts.
+  `
+  CREATE TABLE withheld_claims (
+    activity_id INTEGER PRIMARY KEY REFERENCES activities(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    crew_id INTEGER NOT NULL REFERENCES crews(id) ON DELETE CASCADE,
+    cells TEXT NOT NULL,
+    amount REAL NOT NULL,
+    address_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX withheld_claims_user ON withheld_claims(user_id);
+  CREATE TABLE address_claims (
+    address_hash TEXT NOT NULL,
+    cell_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    claimed_at TEXT NOT NULL
+  );
+  CREATE INDEX address_claims_cell ON address_claims(address_hash, cell_id, claimed_at);
+  `,
+  // Device tokens die with the password they were earned with, and an account keeps a few.
+  `
+  ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE device_tokens (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    nonce TEXT NOT NULL,
+    issued_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, nonce)
+  );
+  `,
   // The athlete's reading of distances; the service itself keeps kilometres.
   `
   ALTER TABLE users ADD COLUMN distance_unit TEXT NOT NULL DEFAULT 'km';

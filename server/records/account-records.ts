@@ -1,4 +1,6 @@
 import { revokeAllForUser } from "./auth";
+import { forgetHomeCity } from "./crew-records";
+import { forgetDeviceTokens } from "./device-token-records";
 import { eraseWalCopies, nowIso } from "../infra/db";
 import { hashPassword, needsRehash, verifyPassword } from "../infra/security";
 import type { Context, UserRow } from "./context";
@@ -65,9 +67,10 @@ export function resetPassword(ctx: Context, token: string, passwordHash: string)
   return ctx.db.transaction(() => {
     const id = consumeMailToken(ctx, token, "password-reset");
     if (id === null) return null;
-    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, id);
+    ctx.db.prepare("UPDATE users SET password_hash = ?, credential_generation = credential_generation + 1 WHERE id = ?").run(passwordHash, id);
+    forgetDeviceTokens(ctx, id);
     ctx.db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = 'password-reset' AND used_at IS NULL").run(nowIso(), id);
-    // A new password ends every session that the old one opened.
+    // A new password ends every session that the old one opened, and every device's own sign-in budget.
     revokeAllForUser(ctx, id);
     return id;
   })();
@@ -144,9 +147,10 @@ export function exportedRecords(ctx: Context, userId: number) {
 }
 
 /** Deletes the account and everything that names it, and leaves no copy of it in the file or the WAL. */
-export function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email">): void {
+export function deleteAccount(ctx: Context, user: Pick<UserRow, "id" | "email" | "home_city">): void {
   ctx.db.transaction(() => {
     forgetLetters(ctx, user.email);
+    forgetHomeCity(ctx, user.id, user.home_city);
     // Crew influence stays with the crew: it belongs to the shared map, not the athlete.
     ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
   })();

@@ -30,6 +30,8 @@ export type UserRow = {
   training_profile: string | null;
   distance_unit: string;
   created_at: string;
+  /** Counts password resets; a device token names the one it was issued under. */
+  credential_generation: number;
 };
 
 /** What every route module works with, built once per running service. */

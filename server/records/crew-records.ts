@@ -94,3 +94,43 @@ export function joinCityCrew(ctx: Context, userId: number, city: string): number
     return row.id;
   })();
 }
+
+// A new account's home city until it names one; a crew whose city was only a deleted athlete's falls back to it.
+const DEFAULT_CITY = "Casablanca";
+
+/**
+ * Takes a leaving athlete's home city off the crews that carry it because of them: those they
+ * created, and city crews they opened, unless someone staying lives there too. Such a crew
+ * then carries the city most of its remaining members live in, or the default city. Inside
+ * the deletion's transaction, before the account's rows go.
+ */
+export function forgetHomeCity(ctx: Context, userId: number, homeCity: string): void {
+  const crews = ctx.db
+    .prepare(
+      `SELECT c.id, c.name, c.city, c.motto, c.is_city_crew FROM crews c
+        WHERE c.city = ? COLLATE NOCASE
+          AND (c.created_by = ? OR (SELECT m.user_id FROM crew_memberships m WHERE m.crew_id = c.id ORDER BY m.joined_at, m.id LIMIT 1) = ?)`,
+    )
+    .all(homeCity, userId, userId) as { id: number; name: string; city: string; motto: string; is_city_crew: number }[];
+  for (const crew of crews) {
+    const cities = ctx.db
+      .prepare(
+        `SELECT u.home_city AS city FROM crew_members m JOIN users u ON u.id = m.user_id
+          WHERE m.crew_id = ? AND m.user_id != ? GROUP BY u.home_city COLLATE NOCASE ORDER BY COUNT(*) DESC, MIN(m.joined_at)`,
+      )
+      .all(crew.id, userId) as { city: string }[];
+    if (cities.some((each) => each.city.toLowerCase() === homeCity.toLowerCase())) continue;
+    const city = cities[0]?.city ?? DEFAULT_CITY;
+    if (crew.is_city_crew !== 1) {
+      ctx.db.prepare("UPDATE crews SET city = ? WHERE id = ?").run(city, crew.id);
+      continue;
+    }
+    // A city crew is named after its city; the city's own open crew, when there is one, stays the one to join.
+    const another = ctx.db.prepare("SELECT 1 FROM crews WHERE is_city_crew = 1 AND city = ? COLLATE NOCASE AND id != ?").get(city, crew.id) !== undefined;
+    let name = `${city} Open Crew`;
+    if (crewNameTaken(ctx, name)) name = `${name} ${crew.id}`;
+    ctx.db
+      .prepare("UPDATE crews SET city = ?, name = ?, motto = ?, is_city_crew = ? WHERE id = ?")
+      .run(city, name, crew.motto === `Everyone in ${crew.city}, one map` ? `Everyone in ${city}, one map` : crew.motto, another ? 0 : 1, crew.id);
+  }
+}

@@ -4,7 +4,8 @@ import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "../
 import { bootstrapRecord } from "../domain/activity-stats";
 import type { Context, UserRow } from "../records/context";
 import { badRequest, conflict, HttpError, S } from "../infra/http";
-import { deviceOf, issueDeviceToken } from "../http/device-tokens";
+import { deviceTokenAfterSignIn } from "../http/device-tokens";
+import { releaseWithheldClaims } from "../http/territory-claims";
 import { mailToken } from "../records/mail-records";
 import { hashPassword } from "../infra/security";
 import { mailBudgetOf, refuse, signInThrottleOf, throttle } from "../http/throttle";
@@ -169,7 +170,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
       if (!user) throw new HttpError(401, "invalid_credentials", "Invalid e-mail, user name or password.");
       await attempt.succeeded();
       // The device keeps its token while it is genuine, so its budget stays its own.
-      const deviceToken = deviceOf(ctx, body.deviceToken, user) !== null ? body.deviceToken : issueDeviceToken(ctx, user);
+      const deviceToken = deviceTokenAfterSignIn(ctx, body.deviceToken, user);
       return reply.header("cache-control", "no-store").send({ ...sessionAnswer(ctx, user), deviceToken });
     },
   );
@@ -212,6 +213,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     const token = (request.body as { token: string }).token.trim();
     const userId = confirmEmail(ctx, token);
     if (userId === null) throw badRequest("This confirmation link is invalid or has expired.", "invalid_token");
+    releaseWithheldClaims(ctx, userId);
     return { ok: true, verified: true };
   });
 }

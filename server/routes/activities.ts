@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
 import { nowIso } from "../infra/db";
 import type { Context, UserRow } from "../records/context";
@@ -8,6 +8,7 @@ import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from 
 import { ownActivity, recentActivities, saveActivity, storedActivity } from "../records/activity-records";
 import { round2, weekCells, weeklyTotals } from "../domain/activity-stats";
 import { arenaPosition } from "../records/arena-records";
+import { CLAIM_MESSAGES, claimAddress, claimableCells, noteClaim, withhold, type ClaimRefusal } from "../http/territory-claims";
 import { crewOf, levelOf } from "../records/users";
 import { attestationOf, findProof, type AttestationRow, type ProofRow } from "../records/verification-records";
 
@@ -156,7 +157,7 @@ function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): numbe
   return Math.round(durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
 }
 
-function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
+function recordActivity(ctx: Context, user: UserRow, body: ActivityBody, request: FastifyRequest): { status: number; payload: string } {
   // The id is matched case-blind, so the body is compared with the id the lookup uses.
   const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
   const existing = storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
@@ -168,12 +169,18 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
   }
   const outcome = judge(ctx, user, body);
   const crew = crewOf(ctx, user.id);
-  const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const eligible = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const address = claimAddress(ctx, request);
+  // A fresh account's claim waits for its confirmed address; the proof's window bounds the wait.
+  const withheld = eligible && user.email_verified_at === null;
+  const claimed = eligible && !withheld ? claimableCells(ctx, address, user.id, outcome.cells) : [];
+  const credited = claimed.length > 0;
+  const refusal: ClaimRefusal | null = withheld ? "email_unverified" : eligible && !credited ? "address_limit" : null;
   const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
   // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
   const durationMin = Math.min(round2(body.durationMin), outcome.maxDurationMin ?? Infinity);
   const xp = xpFor(body, durationMin, outcome);
-  const momentum = outcome.verified ? Math.round(durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
+  const momentum = outcome.verified ? Math.round(durationMin / 5) + claimed.length : 0;
   const createdAt = nowIso();
   // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
   const delayed = ctx.config.privacyDelaySeconds > 0;
@@ -196,13 +203,15 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     attestationHash: outcome.attestation?.token_hash ?? null,
   };
   const answer = (activityId: number, total: { xp: number; momentum: number }) => {
-    if (credited && delayed) ctx.territory.schedule(outcome.cells, crew!.id, perCell, visibleAt);
+    if (credited) noteClaim(ctx, address, user.id, claimed);
+    if (withheld) withhold(ctx, { activityId, userId: user.id, crewId: crew!.id, cells: outcome.cells, amount: perCell, addressHash: address, expiresAt: outcome.proof!.expires_at });
+    if (credited && delayed) ctx.territory.schedule(claimed, crew!.id, perCell, visibleAt);
     else if (credited) {
-      ctx.territory.credit(outcome.cells, crew!.id, perCell);
-      ctx.territory.cellsChanged(outcome.cells);
+      ctx.territory.credit(claimed, crew!.id, perCell);
+      ctx.territory.cellsChanged(claimed);
     }
     const detail = credited
-      ? outcome.cells.map((id) => {
+      ? claimed.map((id) => {
           const summary = ctx.territory.summary(id)!;
           const state = ctx.territory.state(id)!;
           return { ...summary, influence: perCell, controller: state.controller, contested: state.contested };
@@ -230,12 +239,14 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     };
     const territory = credited
       ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
-      : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
+      : refusal !== null
+        ? { credited: false, crew, reasonCode: refusal, message: CLAIM_MESSAGES[refusal] }
+        : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
     return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
   };
   // The cached map may already hold the rolled-back influence.
   const forgetCredit = () => {
-    if (credited && !delayed) ctx.territory.cellsChanged(outcome.cells);
+    if (credited && !delayed) ctx.territory.cellsChanged(claimed);
   };
   let payload: string | null;
   try {
@@ -254,7 +265,7 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
 export function registerActivities(app: FastifyInstance, ctx: Context): void {
   app.post("/api/v1/activities", { schema: { body: activitySchema } }, async (request, reply) => {
     const user = requireActiveUser(ctx, request);
-    const result = recordActivity(ctx, user, request.body as ActivityBody);
+    const result = recordActivity(ctx, user, request.body as ActivityBody, request);
     return reply.code(result.status).type("application/json; charset=utf-8").send(result.payload);
   });
 

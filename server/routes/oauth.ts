@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { findUserByIdentity, verifyAccountPassword } from "../records/account-records";
 import type { Context } from "../records/context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "../records/auth";
-import { deviceCookie, deviceOf, issueDeviceToken, setDeviceCookie } from "../http/device-tokens";
+import { deviceCookie, deviceTokenAfterSignIn, setDeviceCookie } from "../http/device-tokens";
 import { CODE_LIFETIME_MS, createModel, expireAccessToken, issuer, scopeList, storeAuthorizationCode, tokenByAccessHash, tokenByRefreshHash } from "../records/oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "../http/oauth-page";
 import { problemMessage, type ServiceLanguage } from "../infra/problem-messages";
@@ -111,7 +111,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     const user = await verifyAccountPassword(ctx, account, password);
     if (!user) return signInPage(reply, 401, language, params, identity, true);
     await attempt.succeeded();
-    setDeviceCookie(ctx, reply, presented !== null && deviceOf(ctx, presented, user) !== null ? presented : issueDeviceToken(ctx, user));
+    setDeviceCookie(ctx, reply, deviceTokenAfterSignIn(ctx, presented, user));
     const code = randomToken();
     const scope = scopeList(params.scope).length ? scopeList(params.scope) : ctx.clients.get(params.client_id)!.scopes;
     storeAuthorizationCode(ctx, {
