@@ -177,7 +177,7 @@ describe("spoken cues", () => {
     await start("fr");
     fireEvent.press(screen.getByRole("switch", { name: "Annonces vocales" }));
     await run(31);
-    expect(fakeSpeech.spoken).toEqual([{ text: "Kilomètre 1. Temps 5 minutes 0 secondes. Allure 5 minutes 0 secondes au kilomètre.", language: "fr-FR" }]);
+    expect(fakeSpeech.spoken).toEqual([{ text: "Kilomètre 1. Temps 5 minutes 0 seconde. Allure 5 minutes 0 seconde au kilomètre.", language: "fr-FR" }]);
     fireEvent.press(screen.getByRole("button", { name: "Pause" }));
     await run(40);
     expect(fakeSpeech.spoken).toHaveLength(1);

@@ -105,9 +105,10 @@ describe("cue texts", () => {
     // count, moving seconds, speed m/s, sport, unit, locale, text
     [1, 300, 1000 / 300, "run", "km", "en", "Kilometre 1. Time 5 minutes 0 seconds. Pace 5 minutes 0 seconds per kilometre."],
     [2, 966, 1609.344 / 483, "run", "mi", "en", "Mile 2. Time 16 minutes 6 seconds. Pace 8 minutes 3 seconds per mile."],
-    [3, 3725, null, "walk", "km", "en", "Kilometre 3. Time 1 hours 2 minutes."],
+    [3, 3725, null, "walk", "km", "en", "Kilometre 3. Time 1 hour 2 minutes."],
     [5, 600, 25 / 3.6, "cycle", "km", "en", "Kilometre 5. Time 10 minutes 0 seconds. Speed 25 kilometres per hour."],
-    [1, 300, 1000 / 300, "run", "km", "ar-MA", "الكيلومتر 1. الوقت 5 دقيقة و 0 ثانية. الريتم 5 دقيقة و 0 ثانية فالكيلومتر."],
+    [1, 61, 1000 / 301, "run", "km", "fr", "Kilomètre 1. Temps 1 minute 1 seconde. Allure 5 minutes 1 seconde au kilomètre."],
+    [1, 300, 1000 / 300, "run", "km", "ar-MA", "الكيلومتر 1. الوقت 5 دقايق و 0 ثانية. الريتم 5 دقايق و 0 ثانية فالكيلومتر."],
   ] as const)("%s at %s s", (count, seconds, speed, sport, unit, locale, text) => {
     expect(cueText(count, seconds, speed, sport, unit, locale, (key, params) => translate(locale, key, params))).toBe(text);
   });
