@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import { startHarness, type Harness } from "../../test-utils/service-harness";
+import { itOnSqlite, startHarness, type Harness } from "../../test-utils/service-harness";
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,7 +15,8 @@ function bytesOnDisk(): Buffer {
 }
 
 describe("deleting an account", () => {
-  it("leaves none of its e-mail, user name or note text in the database file or its WAL", async () => {
+  // What is on disk is the SQLite file and its WAL; a PostgreSQL server keeps its own files.
+  itOnSqlite("leaves none of its e-mail, user name or note text in the database file or its WAL", async () => {
     const athlete = await h.register();
     const note = `left knee sore after the ${crypto.randomUUID()} hill`;
     const week = {
@@ -42,7 +43,7 @@ describe("deleting an account", () => {
     expect((await h.api(`/dev/mailbox?to=${encodeURIComponent(neighbour.email)}`)).body.messages).toHaveLength(1);
     expect(after.includes(neighbour.email)).toBe(true);
     // Writes made durable on a power cut still are.
-    expect(h.server.context.db.pragma("synchronous", { simple: true })).toBe(2);
+    expect(h.server.context.db.sqlitePragma("synchronous")).toBe(2);
   });
 });
 

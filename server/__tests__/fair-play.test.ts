@@ -40,7 +40,7 @@ describe("what a route earns", () => {
     const athlete = await h.register();
     await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "WAVE21" } });
     const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport } })).body.verification;
-    const startedAt = h.backdateProof(proof.token, 45);
+    const startedAt = await h.backdateProof(proof.token, 45);
     const points = route(Date.parse(startedAt) + 30_000);
     const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
     if (attest.status !== 201) return { attest, saved: null };
@@ -211,8 +211,8 @@ describe("territory from fresh accounts", () => {
     expect(saved.status).toBe(201);
     return { proof, saved: saved.body };
   };
-  const influenceOf = (h: Harness, crewId: number) =>
-    (h.server.context.db.prepare("SELECT COALESCE(SUM(influence), 0) AS total FROM cell_influence WHERE crew_id = ?").get(crewId) as { total: number }).total;
+  const influenceOf = async (h: Harness, crewId: number) =>
+    (await h.server.context.db.get<{ total: number }>("SELECT COALESCE(SUM(influence), 0) AS total FROM cell_influence WHERE crew_id = ?", crewId))!.total;
 
   it("waits for a confirmed e-mail address, then credits the run's cells", async () => {
     const athlete = await h.register({}, { confirmEmail: false });
@@ -221,19 +221,19 @@ describe("territory from fresh accounts", () => {
     expect(saved.activity.verification.verified).toBe(true);
     expect(saved.activity.cellsAffectedDetail).toEqual([]);
     expect(saved.territory).toMatchObject({ credited: false, reasonCode: "email_unverified", message: "Confirm your e-mail address to claim territory; this activity's cells are credited once it is confirmed." });
-    expect(influenceOf(h, crew.id)).toBe(0);
+    expect(await influenceOf(h, crew.id)).toBe(0);
     await h.confirmEmail(athlete.email);
-    expect(influenceOf(h, crew.id)).toBeGreaterThan(0);
+    expect(await influenceOf(h, crew.id)).toBeGreaterThan(0);
   });
 
   it("lets the claim lapse once its proof's window has closed", async () => {
     const athlete = await h.register({}, { confirmEmail: false });
     const crew = await newCrew(h, athlete.token);
     const { proof } = await run(h, athlete.token);
-    h.server.context.db.prepare("UPDATE withheld_claims SET expires_at = ? WHERE user_id = ?").run(new Date(Date.now() - 1000).toISOString(), athlete.user.id);
+    await h.server.context.db.run("UPDATE withheld_claims SET expires_at = ? WHERE user_id = ?", new Date(Date.now() - 1000).toISOString(), athlete.user.id);
     expect(proof.token).toBeTruthy();
     await h.confirmEmail(athlete.email);
-    expect(influenceOf(h, crew.id)).toBe(0);
+    expect(await influenceOf(h, crew.id)).toBe(0);
   });
 
   it("keeps a held cell from a farm of 20 confirmed accounts behind one address", async () => {
@@ -246,10 +246,10 @@ describe("territory from fresh accounts", () => {
       const cells = ctx.territory.cellsAlong(jog(0).map((point) => ({ lat: point.latitude, lng: point.longitude })));
       expect(cells.length).toBeGreaterThan(0);
       for (const cell of cells) {
-        ctx.db.prepare("DELETE FROM cell_influence WHERE cell_id = ?").run(cell);
-        ctx.db.prepare("INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, 95)").run(cell, holders.id);
+        await ctx.db.run("DELETE FROM cell_influence WHERE cell_id = ?", cell);
+        await ctx.db.run("INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, 95)", cell, holders.id);
       }
-      ctx.territory.cellsChanged(cells);
+      await ctx.territory.cellsChanged(cells);
 
       const first = await farm.register();
       const farmCrew = await newCrew(farm, first.token);

@@ -235,21 +235,21 @@ describe("the device tokens an account holds", () => {
 describe("mail budgets", () => {
   const letters = async (email: string, kind: string) =>
     ((await h.api(`/dev/mailbox?to=${encodeURIComponent(email)}`)).body.messages as { kind: string }[]).filter((message) => message.kind === kind).length;
-  const rows = (kind: string) => (h.server.context.db.prepare("SELECT count(*) AS n FROM email_tokens WHERE kind = ?").get(kind) as { n: number }).n;
+  const rows = async (kind: string) => (await h.server.context.db.get<{ n: number }>("SELECT count(*) AS n FROM email_tokens WHERE kind = ?", kind))!.n;
 
   it.each([
     ["password-reset", "/auth/password-reset/request"],
     ["verify-email", "/auth/verify-email/request"],
   ])("sends no %s letter past an account's hourly budget, and still answers 202", async (kind, route) => {
     const target = await h.register({}, { confirmEmail: false });
-    const before = { letters: await letters(target.email, kind), rows: rows(kind) };
+    const before = { letters: await letters(target.email, kind), rows: await rows(kind) };
     const answers = await times(LIMITS.mail.account.max + 1, (i) => h.api(route, { json: { email: target.email }, from: `127.0.3.${i + 1}` }));
     expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 202));
     // Past the budget the answer is the very one an unknown address gets.
     const unknown = await h.api(route, { json: { email: `nobody-${kind}@example.com` }, from: "127.0.3.50" });
     expect(answers[answers.length - 1].body).toEqual(unknown.body);
     expect(await letters(target.email, kind)).toBe(before.letters + LIMITS.mail.account.max);
-    expect(rows(kind)).toBe(before.rows + LIMITS.mail.account.max);
+    expect(await rows(kind)).toBe(before.rows + LIMITS.mail.account.max);
   });
 
   it("stops one address asking for letters to many accounts", async () => {

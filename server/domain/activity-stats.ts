@@ -19,10 +19,10 @@ function mondayOf(date: string): string {
   return day.toISOString().slice(0, 10);
 }
 
-export function activityStats(ctx: Context, user: UserRow) {
-  const totals = activityTotals(ctx, user.id);
+export async function activityStats(ctx: Context, user: UserRow) {
+  const totals = await activityTotals(ctx, user.id);
   const monday = mondayOf(localDate(Date.now(), user.timezone));
-  const recent = activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
+  const recent = await activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
   let weeklySessions = 0;
   let weeklyMinutes = 0;
   let weeklyDistanceKm = 0;
@@ -57,14 +57,14 @@ export type SportWeek = { sessions: number; minutes: number; distanceKm: number 
  * The last `weeks` weeks (Monday to Sunday in the athlete's time zone), oldest first, each with its
  * totals by sport; a week without activity is there with no sport.
  */
-export function weeklyTotals(ctx: Context, user: UserRow, weeks: number) {
+export async function weeklyTotals(ctx: Context, user: UserRow, weeks: number) {
   const thisMonday = mondayOf(localDate(Date.now(), user.timezone));
   const first = addDays(thisMonday, -7 * (weeks - 1));
   const buckets = new Map<string, Record<string, SportWeek>>();
   for (let i = 0; i < weeks; i += 1) buckets.set(addDays(first, 7 * i), {});
   // A day's margin either side of the zone's midnight; the local date decides.
   const since = new Date(Date.parse(`${first}T00:00:00Z`) - DAY_MS).toISOString();
-  for (const item of activitiesWithRecordSince(ctx, user.id, since)) {
+  for (const item of await activitiesWithRecordSince(ctx, user.id, since)) {
     const bucket = buckets.get(mondayOf(localDate(Date.parse(item.started_at), user.timezone)));
     if (!bucket) continue;
     const sport = (bucket[item.sport] ??= { sessions: 0, minutes: 0, distanceKm: 0 });
@@ -76,11 +76,11 @@ export function weeklyTotals(ctx: Context, user: UserRow, weeks: number) {
 }
 
 /** The cells the athlete's verified activities of this week influenced, each once, first influenced first. */
-export function weekCells(ctx: Context, user: UserRow) {
+export async function weekCells(ctx: Context, user: UserRow) {
   const monday = mondayOf(localDate(Date.now(), user.timezone));
   const since = new Date(Date.parse(`${monday}T00:00:00Z`) - DAY_MS).toISOString();
   const cells = new Map<number, { id: number; name: string }>();
-  for (const item of activitiesWithRecordSince(ctx, user.id, since)) {
+  for (const item of await activitiesWithRecordSince(ctx, user.id, since)) {
     if (localDate(Date.parse(item.started_at), user.timezone) < monday) continue;
     const activity = (JSON.parse(item.record) as { activity?: { cellsAffectedDetail?: { id?: unknown; name?: unknown }[] } }).activity;
     for (const cell of activity?.cellsAffectedDetail ?? []) {
@@ -90,10 +90,10 @@ export function weekCells(ctx: Context, user: UserRow) {
   return { weekStart: monday, cells: [...cells.values()] };
 }
 
-export function bootstrapRecord(ctx: Context, user: UserRow) {
+export async function bootstrapRecord(ctx: Context, user: UserRow) {
   return {
-    stats: activityStats(ctx, user),
-    challenges: challengeRecords(ctx, user.id, { liveOnly: true }),
-    recentActivities: recentActivities(ctx, user.id, 10),
+    stats: await activityStats(ctx, user),
+    challenges: await challengeRecords(ctx, user.id, { liveOnly: true }),
+    recentActivities: await recentActivities(ctx, user.id, 10),
   };
 }

@@ -261,12 +261,12 @@ const proofUsed = () => conflict("proof_used", "This proof already has an attest
  * reached the recorder: that route gets a fresh token (the unseen one stops working); any
  * other route is refused.
  */
-function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): AttestationAnswer {
-  const previous = attestationOfProof(ctx, proof.token_hash);
+async function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): Promise<AttestationAnswer> {
+  const previous = await attestationOfProof(ctx, proof.token_hash);
   if (!previous || previous.activity_id !== null || !route.matches(previous.points_hash)) throw proofUsed();
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
-  if (!renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt)) throw proofUsed();
+  if (!(await renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt))) throw proofUsed();
   const cells = JSON.parse(previous.cells) as number[];
   // Attested before the service counted fixes: the answer says nothing rather than a guess.
   const counts = previous.fixes_kept === null || previous.fixes_dropped === null ? {} : { fixesKept: previous.fixes_kept, fixesDropped: previous.fixes_dropped };
@@ -280,19 +280,19 @@ export interface RouteIdentity {
 }
 
 /** Attests the route of an open outdoor proof, or answers a re-send of the same points again. */
-export function attestProofRoute(
+export async function attestProofRoute(
   ctx: Context,
   userId: number,
   proof: ProofRow,
   points: RawPoint[],
   identity: RouteIdentity,
   pauses: readonly PauseSpan[] = [],
-): AttestationAnswer {
+): Promise<AttestationAnswer> {
   if (proof.attested_at !== null) return attestAgain(ctx, proof, identity);
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
   const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points, pauses);
-  const saved = saveAttestation(ctx, {
+  const saved = await saveAttestation(ctx, {
     tokenHash: ctx.secrets.digest(token),
     proofHash: proof.token_hash,
     userId,

@@ -37,29 +37,29 @@ function signature(ctx: Context, account: DeviceAccount, nonce: string): string 
   return ctx.secrets.deviceSignature(`${PREFIX}.${account.id}.${account.created_at}.${account.credential_generation}.${nonce}`);
 }
 
-export function issueDeviceToken(ctx: Context, account: DeviceAccount): string {
+export async function issueDeviceToken(ctx: Context, account: DeviceAccount): Promise<string> {
   const nonce = randomToken(16);
-  rememberDeviceToken(ctx, account.id, nonce, MAX_DEVICE_TOKENS);
+  await rememberDeviceToken(ctx, account.id, nonce, MAX_DEVICE_TOKENS);
   return `${PREFIX}.${account.id}.${nonce}.${signature(ctx, account, nonce)}`;
 }
 
 /** The token a successful sign-in hands back: the device's own while it is genuine, so no sign-in adds a budget. */
-export function deviceTokenAfterSignIn(ctx: Context, presented: unknown, account: DeviceAccount): string {
-  return typeof presented === "string" && deviceOf(ctx, presented, account) !== null ? presented : issueDeviceToken(ctx, account);
+export async function deviceTokenAfterSignIn(ctx: Context, presented: unknown, account: DeviceAccount): Promise<string> {
+  return typeof presented === "string" && (await deviceOf(ctx, presented, account)) !== null ? presented : issueDeviceToken(ctx, account);
 }
 
 /**
  * The device's own name (its nonce) when `token` is genuine and was issued for `account`;
  * null for anything else: absent, malformed, forged, or issued for another account.
  */
-export function deviceOf(ctx: Context, token: unknown, account: DeviceAccount | null): string | null {
+export async function deviceOf(ctx: Context, token: unknown, account: DeviceAccount | null): Promise<string | null> {
   if (account === null || typeof token !== "string" || token.length > MAX_TOKEN_LENGTH) return null;
   const match = SHAPE.exec(token);
   if (!match || Number(match[1]) !== account.id) return null;
   const expected = Buffer.from(signature(ctx, account, match[2]));
   const given = Buffer.from(match[3]);
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return null;
-  return holdsDeviceToken(ctx, account.id, match[2]) ? match[2] : null;
+  return (await holdsDeviceToken(ctx, account.id, match[2])) ? match[2] : null;
 }
 
 /** The device token the authorization page's cookie carries, if any. */

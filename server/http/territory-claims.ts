@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { addressMayClaim, forgetAddressClaims, recordAddressClaims, takeWithheldClaims, withholdClaim, type WithheldClaim } from "../records/claim-records";
 import type { Context } from "../records/context";
+import type { Executor } from "../infra/db";
 import { addressOf, effectiveLimits } from "./throttle";
 
 // Who may turn a verified activity into influence. An account claims territory once its
@@ -25,42 +26,45 @@ function addressBudget(ctx: Context) {
 }
 
 /** The cells of `cells` this address may still claim for the account. */
-export function claimableCells(ctx: Context, addressHash: string, userId: number, cells: readonly number[], nowMs = Date.now()): number[] {
+export async function claimableCells(ctx: Context, q: Executor, addressHash: string, userId: number, cells: readonly number[], nowMs = Date.now()): Promise<number[]> {
   const budget = addressBudget(ctx);
   const since = new Date(nowMs - budget.windowMs).toISOString();
-  return cells.filter((cell) => addressMayClaim(ctx, addressHash, cell, userId, since, budget.max));
+  const allowed: number[] = [];
+  for (const cell of cells) if (await addressMayClaim(q, addressHash, cell, userId, since, budget.max)) allowed.push(cell);
+  return allowed;
 }
 
 /** Counts the claim against the address; runs in the transaction that credits it. */
-export function noteClaim(ctx: Context, addressHash: string, userId: number, cells: readonly number[], nowMs = Date.now()): void {
-  forgetAddressClaims(ctx, new Date(nowMs - addressBudget(ctx).windowMs).toISOString());
-  recordAddressClaims(ctx, addressHash, cells, userId, new Date(nowMs).toISOString());
+export async function noteClaim(ctx: Context, tx: Executor, addressHash: string, userId: number, cells: readonly number[], nowMs = Date.now()): Promise<void> {
+  await forgetAddressClaims(tx, new Date(nowMs - addressBudget(ctx).windowMs).toISOString());
+  await recordAddressClaims(tx, addressHash, cells, userId, new Date(nowMs).toISOString());
 }
 
-export function withhold(ctx: Context, claim: WithheldClaim): void {
-  withholdClaim(ctx, claim);
+export function withhold(tx: Executor, claim: WithheldClaim): Promise<void> {
+  return withholdClaim(tx, claim);
 }
 
 /**
  * Makes the claims an account waited with now that its address is confirmed: those whose
  * proof is still open, each cell within the address budget, on the crew the athlete ran for.
  */
-export function releaseWithheldClaims(ctx: Context, userId: number): void {
+export async function releaseWithheldClaims(ctx: Context, userId: number): Promise<void> {
   const now = Date.now();
   const delayed = ctx.config.privacyDelaySeconds > 0;
-  const changed = ctx.db.transaction(() => {
+  const changed = await ctx.db.transaction(async (tx) => {
     const cells: number[] = [];
-    for (const claim of takeWithheldClaims(ctx, userId, new Date(now).toISOString())) {
-      const allowed = claimableCells(ctx, claim.addressHash, userId, claim.cells, now);
+    for (const claim of await takeWithheldClaims(tx, userId, new Date(now).toISOString())) {
+      const allowed = await claimableCells(ctx, tx, claim.addressHash, userId, claim.cells, now);
       if (allowed.length === 0) continue;
-      noteClaim(ctx, claim.addressHash, userId, allowed, now);
-      if (delayed) ctx.territory.schedule(allowed, claim.crewId, claim.amount, new Date(now + ctx.config.privacyDelaySeconds * 1000).toISOString());
+      await noteClaim(ctx, tx, claim.addressHash, userId, allowed, now);
+      if (delayed) await ctx.territory.schedule(tx, allowed, claim.crewId, claim.amount, new Date(now + ctx.config.privacyDelaySeconds * 1000).toISOString());
       else {
-        ctx.territory.credit(allowed, claim.crewId, claim.amount);
+        await ctx.territory.credit(allowed, claim.crewId, claim.amount, tx);
         cells.push(...allowed);
       }
     }
     return cells;
-  })();
-  if (changed.length > 0) ctx.territory.cellsChanged([...new Set(changed)]);
+  });
+  // Committed: the kept map catches up outside the transaction.
+  if (changed.length > 0) await ctx.territory.cellsChanged([...new Set(changed)]);
 }

@@ -7,6 +7,8 @@ export type ServiceOptions = {
   port?: number;
   host?: string;
   dbPath?: string;
+  /** A PostgreSQL connection URL; when set it is used instead of the SQLite file. */
+  databaseUrl?: string;
   webDir?: string;
   publicOrigin?: string;
   env?: string;
@@ -48,6 +50,7 @@ export type ServiceConfig = {
   port: number;
   host: string;
   dbPath: string;
+  databaseUrl: string | null;
   webDir: string;
   publicOrigin: string;
   env: string;
@@ -141,6 +144,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     port,
     host: env.HOST || undefined,
     dbPath: env.VELMORA_DB || undefined,
+    databaseUrl: env.VELMORA_DATABASE_URL || undefined,
     webDir: env.VELMORA_WEB_DIR || undefined,
     publicOrigin: env.VELMORA_PUBLIC_ORIGIN || undefined,
     env: env.VELMORA_ENV || undefined,
@@ -179,6 +183,7 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     port,
     host,
     dbPath: options.dbPath ?? path.join(".data", "velmora.db"),
+    databaseUrl: options.databaseUrl ?? null,
     webDir: path.resolve(options.webDir ?? path.join("dist", "web")),
     publicOrigin,
     env,
