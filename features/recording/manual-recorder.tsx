@@ -13,8 +13,9 @@ export interface ManualRecorderProps {
 }
 
 export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const manual = useManualRecording(onActiveChange);
+  const miles = manual.unit === "mi";
   return (
     <Card tone="raised">
       <SectionTitle>Log a completed session</SectionTitle>
@@ -31,9 +32,9 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         </View>
         {manual.showsDistance ? (
           <View style={recorderStyles.field}>
-            <FieldLabel>Kilometres</FieldLabel>
+            <FieldLabel>{miles ? t("units.miles") : "Kilometres"}</FieldLabel>
             <RecorderInput
-              accessibilityLabel="Session distance in kilometres"
+              accessibilityLabel={miles ? t("record.manualMiles") : "Session distance in kilometres"}
               keyboardType="decimal-pad"
               value={manual.kilometres}
               onChangeText={manual.setKilometres}

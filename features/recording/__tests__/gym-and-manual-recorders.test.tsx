@@ -229,6 +229,17 @@ function renderManual(locale: "en" | "ar-MA" = "en") {
 }
 
 describe("ManualRecorder", () => {
+  it("takes the distance in miles from an athlete who reads miles, and sends kilometres", async () => {
+    mockSession = { ...mockSession, user: { id: 1, units: "mi" } };
+    apiMock(mockSession, "recordActivity").mockResolvedValue(saved({ durationMin: 40, xpEarned: 20 }));
+    renderManual();
+    expect(screen.getByText("Miles")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Session distance in miles"), "5");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await screen.findByText("Saved 40 minutes and earned 20 XP.");
+    expect(apiMock(mockSession, "recordActivity").mock.calls[0][0]).toMatchObject({ distanceKm: 8.047 });
+  });
+
   it("saves with a comma decimal and a fresh id for every press", async () => {
     apiMock(mockSession, "recordActivity").mockResolvedValue(saved({ durationMin: 12.5, xpEarned: 6 }));
     renderManual();

@@ -442,6 +442,7 @@ export const arMA: Catalog = {
   "units.kilometres": "كيلومترات",
   "units.miles": "أميال",
   "units.saveError": "ما قدرناش نسجلو الوحدة فالحساب ديالك. عاود جرّب.",
+  "record.manualMiles": "مسافة الحصة بالأميال",
   "record.livePaceMi": "{distance} ميل حتى لدابا · الريتم {pace} د/ميل",
   "record.liveSpeedMi": "{distance} ميل حتى لدابا · {speed} ميل/س",
   "record.pause": "وقّف شوية",

@@ -440,6 +440,7 @@ export const en = {
   "units.kilometres": "Kilometres",
   "units.miles": "Miles",
   "units.saveError": "The unit could not be saved to your account. Try again.",
+  "record.manualMiles": "Session distance in miles",
   "record.livePaceMi": "{distance} mi so far · pace {pace} /mi",
   "record.liveSpeedMi": "{distance} mi so far · {speed} mph",
   "record.pause": "Pause",

@@ -442,6 +442,7 @@ export const fr: Catalog = {
   "units.kilometres": "Kilomètres",
   "units.miles": "Miles",
   "units.saveError": "L’unité n’a pas pu être enregistrée sur votre compte. Réessayez.",
+  "record.manualMiles": "Distance de la séance en miles",
   "record.livePaceMi": "{distance} mi parcourus · allure {pace} /mi",
   "record.liveSpeedMi": "{distance} mi parcourus · {speed} mi/h",
   "record.pause": "Pause",
