@@ -8,7 +8,7 @@ import zlib from "node:zlib";
 
 import type { Browser } from "playwright-core";
 
-import { parseWorldPayload } from "../features/territory/records";
+import { parseWorldPayload } from "../features/territory/payloads";
 import { CELLS_SOURCE, layersOf, TERRITORY_LAYERS } from "../features/territory/map-layers";
 import { cameraBounds, territoryCellsGeoJson } from "../features/territory/territory-map-data";
 import { athlete, freePort, launchChromium, REFRESH_TOKEN_KEY, ROOT, service, shown, spread, webBuild, type BenchAthlete } from "./support";

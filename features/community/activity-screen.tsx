@@ -9,7 +9,7 @@ import { refusalReasonKey } from "@/features/recording/route-quality";
 import { paceSeconds, speedPerHour } from "@/features/recording/run-figures";
 import { distanceInUnit, paceInUnit, speedInUnit, useDistanceUnit } from "@/features/recording/units";
 import { sportName } from "@/features/territory/territory-map-data";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { ApiError } from "@/lib/api/errors";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -37,7 +37,7 @@ export function ActivityDetailScreen() {
       throw failure;
     }
   }, [api, id, t]);
-  const resource = useApiResource(loader);
+  const resource = useApiResource(loader, { key: queryKeys.activity(id) });
 
   return (
     <Screen title={t("pageTitle.activity")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>

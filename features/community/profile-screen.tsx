@@ -23,7 +23,7 @@ import {
 import type { DistanceUnit } from "@/features/recording/run-figures";
 import { readBackgroundTrackingEnabled, writeBackgroundTrackingEnabled } from "@/features/recording/tracking-preference";
 import { useDistanceUnit } from "@/features/recording/units";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
@@ -46,7 +46,7 @@ export function ProfileScreen() {
     const [bootstrap, activities] = await Promise.all([api.bootstrap(), api.activities()]);
     return { sessions: readTotalActivities(bootstrap) ?? readActivitiesCount(activities), recent: readActivitySummaries(activities) };
   }, [api]);
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.profile, reloadOnReturn: true });
   const background = useBackgroundPreference();
   const signingOut = useSubmit();
 

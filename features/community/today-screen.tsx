@@ -21,7 +21,7 @@ import {
 } from "@/components";
 import { unitDistance } from "@/features/recording/run-figures";
 import { useDistanceUnit } from "@/features/recording/units";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
@@ -41,9 +41,9 @@ export function TodayScreen() {
   const { t } = useLocale();
   const router = useRouter();
   const unit = useDistanceUnit();
-  const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
+  const loader = useCallback(() => api.bootstrap(), [api]);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.bootstrap, select: readTodayBootstrap, reloadOnReturn: true });
 
   return (
     <Screen title={t("pageTitle.today")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>

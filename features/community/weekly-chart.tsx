@@ -5,7 +5,7 @@ import { BarChart } from "react-native-gifted-charts";
 import { Body, Card, ChoiceGroup, ChoicePill, colors, ErrorState, LoadingState, rowDirection, SectionTitle, spacing, textDirection, typography } from "@/components";
 import { decimal, distanceInUnit, useDistanceUnit } from "@/features/recording/units";
 import { sportName } from "@/features/territory/territory-map-data";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
@@ -22,8 +22,8 @@ export function WeeklyChartCard() {
   const unit = useDistanceUnit();
   const [measure, setMeasure] = useState<ChartMeasure>("distance");
   const [width, setWidth] = useState(0);
-  const loader = useCallback(async () => readWeeklyTotals(await api.weeklyActivity()), [api]);
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const loader = useCallback(() => api.weeklyActivity(), [api]);
+  const resource = useApiResource(loader, { key: queryKeys.weeklyActivity, select: readWeeklyTotals, reloadOnReturn: true });
 
   const chart = useMemo(() => (resource.status === "ready" ? weeklyChart(resource.data, measure, unit) : null), [resource, measure, unit]);
   const valueText = (value: number) =>

@@ -42,16 +42,5 @@ function later(name: keyof Area): Screen {
   };
 }
 
-export const SignedInFrame = later("SignedInFrame");
-export const TabsFrame = later("TabsFrame");
-export const TodayScreen = later("TodayScreen");
-export const RecordScreen = later("RecordScreen");
-export const WorldScreen = later("WorldScreen");
-export const CrewsScreen = later("CrewsScreen");
-export const ProfileScreen = later("ProfileScreen");
-export const ActivityDetailScreen = later("ActivityDetailScreen");
-export const ArenaDetailScreen = later("ArenaDetailScreen");
-export const ChallengeDetailScreen = later("ChallengeDetailScreen");
-export const SettingsScreen = later("SettingsScreen");
-export const TrainingScreen = later("TrainingScreen");
-export const SessionDetailScreen = later("SessionDetailScreen");
+/** The screen the route file of `name` shows: the area's own export once the area is in. */
+export const signedInScreen = (name: keyof Area): Screen => later(name);

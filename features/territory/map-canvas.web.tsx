@@ -5,7 +5,7 @@ import { View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import type { MapCanvasProps } from "./map-canvas-types";
-import { loadMapLibrary, waitingMaps } from "./map-library";
+import { loadMapLibrary, waitingMaps } from "./map-library.web";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 

@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -19,16 +20,15 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource, useDataLayer } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
-import { parseArenas, parseWeekCellIds, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
+import { parseArenas, parseWeekCellIds, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
 import { FOCUS_MY_WEEK } from "./world-focus";
-import { worldKeeper } from "./world-keeper";
 
 export interface WorldData extends WorldPayload {
   readonly arenas: readonly ArenaListItem[];
@@ -40,36 +40,37 @@ export interface WorldData extends WorldPayload {
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;
 
-// An unchanged city comes back as the very answer kept before (a 304): read once, its cells
-// keep their identity, so coming back to the tab hands the map no new city.
-const readAnswers = new WeakMap<object, WorldPayload>();
-
-function readWorld(answer: unknown): WorldPayload {
-  if (typeof answer !== "object" || answer === null) return parseWorldPayload(answer);
-  const known = readAnswers.get(answer);
-  if (known) return known;
+/**
+ * An unchanged city comes back as the very answer kept before (a 304): read once, its cells
+ * keep their identity, so coming back to the tab hands the map no new city.
+ */
+function readWorld(queries: QueryClient, answer: unknown): WorldPayload {
+  const known = queries.getQueryData<{ answer: unknown; read: WorldPayload }>(queryKeys.worldRead);
+  if (known && known.answer === answer && typeof answer === "object" && answer !== null) return known.read;
   const read = parseWorldPayload(answer);
-  readAnswers.set(answer, read);
+  queries.setQueryData(queryKeys.worldRead, { answer, read });
   return read;
 }
 
 export function WorldScreen() {
   const { api } = useSession();
   const { t } = useLocale();
+  const { queries, reads } = useDataLayer();
   const loader = useCallback(async (): Promise<WorldData> => {
     // The map library comes down while the city does, not after it.
     prepareMapCanvas();
+    const kept = reads.keptAnswerAt(queries, queryKeys.worldAnswer);
     // The athlete's own outline is a mark on the map, not the map: without it the city still shows.
     const [world, arenas, myCellIds] = await Promise.all([
-      api.world("", undefined, worldKeeper),
+      api.world("", undefined, kept),
       api.arenas(),
       api.weekCells().then(parseWeekCellIds, () => new Set<number>()),
     ]);
-    return { ...readWorld(world), arenas: parseArenas(arenas), myCellIds };
-  }, [api]);
+    return { ...readWorld(queries, world), arenas: parseArenas(arenas), myCellIds };
+  }, [api, queries, reads]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.world, reloadOnReturn: true });
 
   return (
     <Screen title={t("pageTitle.world")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>

@@ -1,3 +1,3 @@
-import { ActivityDetailScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default ActivityDetailScreen;
+export default signedInScreen("ActivityDetailScreen");
