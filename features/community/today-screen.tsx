@@ -19,14 +19,17 @@ import {
   textDirection,
   typography,
 } from "@/components";
+import { unitDistance } from "@/features/recording/run-figures";
+import { useDistanceUnit } from "@/features/recording/units";
 import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
 import { oneDecimal } from "@/lib/text/numbers";
 
-import { capitalise, greetingName, userNumber } from "./names";
-import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
+import { ActivityRow } from "./activity-row";
+import { greetingName, userNumber } from "./names";
+import { readTodayBootstrap, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
 
@@ -37,6 +40,7 @@ export function TodayScreen() {
   const { api, user } = useSession();
   const { t } = useLocale();
   const router = useRouter();
+  const unit = useDistanceUnit();
   const loader = useCallback(() => api.bootstrap(), [api]);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
   const resource = useApiResource(loader, { key: queryKeys.bootstrap, select: readTodayBootstrap, reloadOnReturn: true });
@@ -62,7 +66,7 @@ export function TodayScreen() {
             <MetricRow>
               <Metric value={String(resource.data.weeklySessions)} label={t("today.sessions")} />
               <Metric value={String(resource.data.weeklyMinutes)} label={t("today.minutes")} />
-              <Metric value={`${oneDecimal(resource.data.weeklyDistanceKm)} km`} label={t("today.distance")} />
+              <Metric value={`${oneDecimal(unitDistance(resource.data.weeklyDistanceKm, unit))} ${unit}`} label={t("today.distance")} />
             </MetricRow>
           </Card>
           <MomentumCard momentum={userNumber(user, "momentum", 0)} />
@@ -84,7 +88,7 @@ export function TodayScreen() {
           )}
           <SectionTitle>{t("today.recent")}</SectionTitle>
           {resource.data.recentActivities.slice(0, SHOWN_ACTIVITIES).map((activity) => (
-            <ActivityCard key={activity.key} activity={activity} />
+            <ActivityRow key={activity.key} activity={activity} />
           ))}
         </>
       ) : null}
@@ -128,21 +132,6 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
       </Button>
       {challenge.description ? <Body muted>{ownDirection(challenge.description, isRtl)}</Body> : null}
       <ProgressBar percent={percent} label={challenge.title} />
-    </Card>
-  );
-}
-
-function ActivityCard({ activity }: { activity: ActivitySummary }) {
-  const { isRtl } = useLocale();
-  const direction = textDirection(isRtl);
-  const details = `${activity.durationMin} min · ${oneDecimal(activity.distanceKm)} km · ${activity.verificationLabel}`;
-  return (
-    <Card>
-      <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, direction]}>{capitalise(activity.sport)}</Text>
-        <Text style={[styles.accent, direction]}>{fixedEnglish(`+${activity.xpEarned} XP`, isRtl)}</Text>
-      </View>
-      <Body muted>{fixedEnglish(details, isRtl)}</Body>
     </Card>
   );
 }

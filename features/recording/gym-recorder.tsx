@@ -70,13 +70,15 @@ function IdlePanel({ recording }: { recording: GymRecording }) {
 }
 
 function ActivePanel({ recording }: { recording: GymRecording }) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const { phase } = recording;
   const busy = phase === "starting" || phase === "saving";
-  const canFinish = phase === "retrySave" || (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
+  const { pausedByHand } = recording;
+  const canFinish =
+    phase === "retrySave" || ((phase === "recording" || (phase === "paused" && pausedByHand)) && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
   const editable = recording.setEditable;
   const proofLine =
-    (phase === "paused" ? "Paused outside foreground" : "Verified partner proof active") +
+    (phase === "paused" ? (pausedByHand ? t("record.pausedLine") : "Paused outside foreground") : "Verified partner proof active") +
     (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
 
   return (
@@ -120,6 +122,11 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
         />
       </View>
       <RecorderMessages status={recording.status} error={recording.error} />
+      {phase === "recording" || pausedByHand ? (
+        <Button variant="secondary" onPress={pausedByHand ? recording.resumeByHand : recording.pauseByHand}>
+          {pausedByHand ? t("record.resume") : t("record.pause")}
+        </Button>
+      ) : null}
       <View style={recorderStyles.actions}>
         <Button disabled={!canFinish} loading={busy} onPress={() => void recording.finish()}>
           {phase === "retrySave" ? "Retry safe save" : "Finish & save verified session"}

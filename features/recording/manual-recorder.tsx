@@ -13,8 +13,9 @@ export interface ManualRecorderProps {
 }
 
 export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const manual = useManualRecording(onActiveChange);
+  const miles = manual.unit === "mi";
   return (
     <RecorderCard title="Log a completed session">
       <ChoiceRow<ManualSport> label="Activity" values={MANUAL_SPORTS} selected={manual.sport} onSelect={manual.setSport} />
@@ -28,8 +29,8 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         />
         {manual.showsDistance ? (
           <RecorderField
-            label="Kilometres"
-            accessibilityLabel="Session distance in kilometres"
+            label={miles ? t("units.miles") : "Kilometres"}
+            accessibilityLabel={miles ? t("record.manualMiles") : "Session distance in kilometres"}
             keyboardType="decimal-pad"
             value={manual.kilometres}
             onChangeText={manual.setKilometres}

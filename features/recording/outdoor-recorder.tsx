@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, ConfirmDialog, rowDirection } from "@/components";
+import { Body, Button, ConfirmDialog, SectionTitle, SwitchRow, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
 import { useLocale } from "@/lib/i18n";
 
@@ -20,6 +20,7 @@ import {
   VisibilityAndEffort,
 } from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
+import { RunSummary } from "./run-summary";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
 const EFFORTS = ["4", "5", "6", "7", "8"] as const;
@@ -34,7 +35,16 @@ export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
   const recording = useOutdoorRecording(onActiveChange);
   return (
     <RecorderCard title="Verified outdoor activity">
-      {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
+      {recording.phase === "idle" && recording.summary ? (
+        <>
+          <RecorderMessages status={recording.status} error={recording.error} />
+          <RunSummary run={recording.summary} onLeave={recording.leaveSummary} />
+        </>
+      ) : recording.phase === "idle" ? (
+        <IdlePanel recording={recording} />
+      ) : (
+        <ActivePanel recording={recording} />
+      )}
     </RecorderCard>
   );
 }
@@ -48,6 +58,7 @@ function IdlePanel({ recording }: { recording: OutdoorRecording }) {
       </RecorderStat>
       <ChoiceRow<OutdoorSport> label="Activity" values={GPS_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
       <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
+      <CuesSwitch recording={recording} />
       <RecorderMessages status={recording.status} error={recording.error} />
       <Button onPress={() => void recording.start()}>Start foreground GPS</Button>
       <Disclosure>
@@ -56,6 +67,16 @@ function IdlePanel({ recording }: { recording: OutdoorRecording }) {
           : "Keep this app visible. Background time and locations are excluded. Force-quitting, OS termination, or closing this recorder discards every unsaved raw point and proof."}
       </Disclosure>
     </>
+  );
+}
+
+function CuesSwitch({ recording }: { recording: OutdoorRecording }) {
+  const { t } = useLocale();
+  return (
+    <SwitchRow label={t("record.cuesTitle")} value={recording.cuesOn} onChange={recording.setCuesOn}>
+      <SectionTitle>{t("record.cuesTitle")}</SectionTitle>
+      <Body muted>{t("record.cuesCopy")}</Body>
+    </SwitchRow>
   );
 }
 
@@ -75,14 +96,20 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
     if (recording.elapsedSeconds >= DISCARD_QUESTION_SECONDS || recording.sampleCount > 0 || recording.holdsRun()) setAsking(true);
     else recording.discard();
   };
+  const { pausedByHand } = recording;
+  // A run paused by hand at its end may be finished from the pause.
   const canFinish =
     phase === "stopped" ||
     phase === "retrySave" ||
-    (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS && recording.sampleCount >= 2);
+    ((phase === "recording" || (phase === "paused" && pausedByHand)) &&
+      recording.elapsedSeconds >= MIN_VERIFIED_SECONDS &&
+      recording.sampleCount >= 2);
 
   const samplesLine =
     phase === "paused"
-      ? "Paused · waiting for foreground"
+      ? pausedByHand
+        ? t("record.pausedLine")
+        : "Paused · waiting for foreground"
       : `${recording.sampleCount} volatile GPS samples` +
         (recording.accuracy !== null ? ` · ±${Math.round(recording.accuracy)} m` : "");
   const limitLine =
@@ -101,7 +128,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       {/* This phone's own figures, in the interface's language; never sent, and the attested distance is the one that counts. */}
       {running && progress ? (
         <>
-          <Text style={recorderStyles.live}>{liveProgressLine(progress, recording.sport, locale, t)}</Text>
+          <Text style={recorderStyles.live}>{liveProgressLine(progress, recording.sport, locale, t, recording.unit)}</Text>
           <Text style={recorderStyles.stat}>{t("record.liveNote")}</Text>
         </>
       ) : null}
@@ -114,6 +141,12 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
         <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
       ) : null}
       <RecorderMessages status={recording.status} error={recording.error} />
+      {phase === "recording" || pausedByHand ? (
+        <Button variant="secondary" onPress={pausedByHand ? recording.resumeByHand : recording.pauseByHand}>
+          {pausedByHand ? t("record.resume") : t("record.pause")}
+        </Button>
+      ) : null}
+      {running ? <CuesSwitch recording={recording} /> : null}
       <View style={[recorderStyles.actions, rowDirection(isRtl), { flexWrap: "wrap" }]}>
         {phase === "refused" ? (
           <Button style={{ flexGrow: 1 }} onPress={() => void recording.saveWithoutTerritory()}>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { useLocale } from "@/lib/i18n";
 import { isAppActive } from "@/lib/platform/app-lifecycle";
 import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
@@ -24,6 +25,7 @@ export const MAX_VENUE_PASS_LENGTH = 2048;
  */
 export function useGymRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
+  const { t } = useLocale();
 
   const [sport, setSport] = useState<GymSport>("gym");
   const [visibility, setVisibility] = useState<Visibility>("crew");
@@ -36,7 +38,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   const [load, setLoad] = useState("0");
   const [rpe, setRpe] = useState("7");
   const [bodyBuilt, setBodyBuilt] = useState(false);
+  const [pausedByHand, setPausedByHand] = useState(false);
   const retryIdentity = useRef<string | null>(null);
+  const pausedByHandRef = useRef(false);
 
   const core = useRecorderCore<GymPhase, GymActivityInput>({
     onActiveChange,
@@ -46,7 +50,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     expiredStatus: "The one-time partner proof expired. Request the gym’s newest rotating pass.",
     onForget: () => {
       retryIdentity.current = null;
+      pausedByHandRef.current = false;
       setBodyBuilt(false);
+      setPausedByHand(false);
     },
     onAppActive: (active, g) => (active ? backInFront(g) : leftFront()),
   });
@@ -137,6 +143,8 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     setError(null);
     setStatus(null);
     capturingRef.current = false;
+    pausedByHandRef.current = false;
+    setPausedByHand(false);
     core.pauseTimer();
     core.releaseKeepAwake();
     setPhase("saving");
@@ -168,7 +176,31 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     setError(null);
   }
 
+  /** A rest the athlete takes by hand: the clock stops until they resume. */
+  function pauseByHand() {
+    if (core.phaseRef.current !== "recording" || !capturingRef.current) return;
+    pausedByHandRef.current = true;
+    setPausedByHand(true);
+    core.pauseTimer();
+    core.releaseKeepAwake();
+    setPhase("paused");
+    setStatus(t("record.pausedStatus"));
+  }
+
+  function resumeByHand() {
+    if (!pausedByHandRef.current || !capturingRef.current) return;
+    pausedByHandRef.current = false;
+    setPausedByHand(false);
+    // Out of the foreground the ordinary pause holds until the app is back.
+    if (!isAppActive()) return;
+    core.resumeTimer();
+    setPhase("recording");
+    setStatus(t("record.resumedStatus"));
+    void core.acquireKeepAwake(core.current());
+  }
+
   function leftFront() {
+    if (pausedByHandRef.current) return;
     core.pauseTimer();
     core.releaseKeepAwake();
     setPhase("paused");
@@ -178,6 +210,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   function backInFront(g: number) {
     if (core.phaseRef.current !== "paused") return;
     if (core.proofExpired()) return core.expire("The one-time partner proof expired while the app was away.");
+    if (pausedByHandRef.current) return;
     core.resumeTimer();
     setPhase("recording");
     setStatus("Partner-gym timer resumed in the foreground. The background gap was excluded.");
@@ -188,6 +221,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   const setEditable = phase === "recording" || phase === "paused" || (phase === "retrySave" && !bodyBuilt);
 
   return {
+    pausedByHand,
+    pauseByHand,
+    resumeByHand,
     setEditable,
     sport,
     setSport,

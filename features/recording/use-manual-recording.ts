@@ -10,6 +10,8 @@ import { failureText } from "@/lib/text/failure-text";
 import { readPositiveNumber } from "@/lib/text/numbers";
 
 import { manualSavedMessage, readActivityResult } from "./payloads";
+import { METRES_PER_UNIT } from "./run-figures";
+import { useDistanceUnit } from "./units";
 
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
@@ -20,6 +22,7 @@ const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength"
 
 export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
+  const unit = useDistanceUnit();
   const { enqueue, queued } = useOfflineQueue();
   const saving = useSubmit();
   const keeping = useSubmit();
@@ -52,7 +55,9 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const save = () => {
     if (saving.busy) return;
     const durationMin = readPositiveNumber(minutes);
-    const distanceKm = hasNoDistance(sport) ? 0 : readPositiveNumber(kilometres);
+    const typed = hasNoDistance(sport) ? 0 : readPositiveNumber(kilometres);
+    // Typed in the athlete's unit; the service keeps kilometres, to the metre.
+    const distanceKm = typed === null || unit === "km" ? typed : Math.round(typed * METRES_PER_UNIT[unit]) / 1000;
     if (durationMin === null || distanceKm === null) return showError("Enter a positive duration and distance.");
     const input: ManualActivityInput = {
       clientActivityId: randomUuid(),
@@ -102,6 +107,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     minutes,
     setMinutes,
     kilometres,
+    unit,
     setKilometres,
     effort,
     setEffort,
