@@ -97,6 +97,14 @@ jest.mock("@/lib/platform/keep-awake", () => {
   };
 });
 
+jest.mock("@/lib/platform/speech", () => {
+  const { fakeSpeech } = jest.requireActual("@/test-utils/fake-speech");
+  return {
+    speakCue: (text: string, language: string) => fakeSpeech.speak(text, language),
+    stopSpeaking: () => fakeSpeech.stop(),
+  };
+});
+
 jest.mock("@/lib/platform/document-files", () => ({
   documentFiles: jest.requireActual("@/test-utils/fake-text-files").fakeDocumentFiles,
 }));
@@ -105,6 +113,7 @@ beforeEach(() => {
   jest.requireActual("@/test-utils/fake-location").fakeLocation.reset();
   jest.requireActual("@/test-utils/fake-app-lifecycle").fakeAppLifecycle.reset();
   jest.requireActual("@/test-utils/fake-keep-awake").fakeKeepAwake.reset();
+  jest.requireActual("@/test-utils/fake-speech").fakeSpeech.reset();
   jest.requireActual("@/test-utils/fake-text-files").fakeDocumentFiles.reset();
 });
 

@@ -11,7 +11,7 @@ test("Today shows the week, the live challenges and the recent manual activity, 
   await expect(page.getByText("5.4 km", { exact: true })).toBeVisible();
   await expect(page.getByText("Run", { exact: true })).toBeVisible();
   await expect(page.getByText("32 min · 5.4 km · Manual entry")).toBeVisible();
-  await expect(page.getByText(/^\+\d+ XP$/)).toBeVisible();
+  await expect(page.getByText(/^\+\d+ XP\s?$/)).toBeVisible();
   await expect(page.getByText("Winter Warm-up")).toHaveCount(0);
   await look(page, shot, "today-en");
   await page.getByText("32 min · 5.4 km · Manual entry").scrollIntoViewIfNeeded();

@@ -91,6 +91,8 @@ export function createFakeSessionService() {
       "/bootstrap": (() => ({ status: 200, body: bootstrapBody() })) as Handler,
       // A fresh athlete's list, so screens that show it load instead of failing.
       "/activities": (() => ({ status: 200, body: { activities: [] } })) as Handler,
+      "/activities/weekly": (() => ({ status: 200, body: { weeks: [] } })) as Handler,
+      "/activities/week-cells": (() => ({ status: 200, body: { weekStart: "2026-04-27", cells: [] } })) as Handler,
     } as Record<string, Handler>,
     login: ((call) => {
       void call;

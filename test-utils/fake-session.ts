@@ -22,6 +22,7 @@ export function fakeSession(overrides: Partial<FakeSession> = {}): FakeSession {
       acceptConsent: jest.fn().mockResolvedValue({ ok: true }),
       appealEnforcement: jest.fn().mockResolvedValue({ ok: true }),
       bootstrap: jest.fn().mockResolvedValue({}),
+      weekCells: jest.fn().mockResolvedValue({ cells: [] }),
     } as unknown as MobileApi,
     completeOnboarding: jest.fn(),
     clearPostOnboardingRoute: jest.fn(),

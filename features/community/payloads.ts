@@ -100,6 +100,9 @@ export function readChallenges(body: unknown): ChallengeRecord[] {
 
 export interface ActivitySummary {
   key: string;
+  /** The service's id, which opens the activity's page; null when it sent none. */
+  id: number | null;
+  startedAt: string;
   sport: string;
   xpEarned: number;
   durationMin: number;
@@ -124,15 +127,89 @@ export function readTodayBootstrap(body: unknown): TodayData {
     weeklyMinutes: num(stats.weeklyMinutes),
     weeklyDistanceKm: num(stats.weeklyDistanceKm),
     challenges: readChallengeList(listOf(record, "challenges", false)),
-    recentActivities: activities.map((item, index) => ({
-      key: text(item.id, `activity-${index}`),
-      sport: text(item.sport),
-      xpEarned: num(item.xpEarned),
-      durationMin: num(item.durationMin),
-      distanceKm: num(item.distanceKm),
-      verificationLabel: isRecord(item.verification) ? text(item.verification.label) : "",
-    })),
+    recentActivities: activities.map(readActivitySummary),
   };
+}
+
+function readActivitySummary(item: Json, index: number): ActivitySummary {
+  return {
+    key: text(item.id, `activity-${index}`),
+    id: numericId(item.id),
+    startedAt: text(item.startedAt),
+    sport: text(item.sport),
+    xpEarned: num(item.xpEarned),
+    durationMin: num(item.durationMin),
+    distanceKm: num(item.distanceKm),
+    verificationLabel: isRecord(item.verification) ? text(item.verification.label) : "",
+  };
+}
+
+/** The activities of the list answer, newest first as the service sends them. */
+export function readActivitySummaries(body: unknown): ActivitySummary[] {
+  return listOf(recordOf(body), "activities", true).filter(isRecord).map(readActivitySummary);
+}
+
+export interface ActivityDetail {
+  id: number;
+  sport: string;
+  source: string;
+  startedAt: string;
+  durationMin: number;
+  distanceKm: number;
+  effort: number | null;
+  xpEarned: number;
+  verified: boolean;
+  verificationLabel: string;
+  reasonCode: string | null;
+  cells: { key: string; name: string }[];
+}
+
+export function readActivityDetail(body: unknown): ActivityDetail {
+  const activity = recordOf(body).activity;
+  if (!isRecord(activity)) throw new Error(UNREADABLE_ANSWER);
+  const id = numericId(activity.id);
+  if (id === null) throw new Error(UNREADABLE_ANSWER);
+  const verification = isRecord(activity.verification) ? activity.verification : {};
+  const cells = Array.isArray(activity.cellsAffectedDetail) ? activity.cellsAffectedDetail.filter(isRecord) : [];
+  return {
+    id,
+    sport: text(activity.sport),
+    source: text(activity.source),
+    startedAt: text(activity.startedAt),
+    durationMin: num(activity.durationMin),
+    distanceKm: num(activity.distanceKm),
+    effort: typeof activity.effort === "number" && Number.isFinite(activity.effort) ? activity.effort : null,
+    xpEarned: num(activity.xpEarned),
+    verified: verification.verified === true,
+    verificationLabel: text(verification.label),
+    reasonCode: optionalText(verification.reasonCode),
+    cells: cells.map((cell, index) => ({ key: text(cell.id, `cell-${index}`), name: text(cell.name) })),
+  };
+}
+
+export interface SportWeek {
+  sessions: number;
+  minutes: number;
+  distanceKm: number;
+}
+
+export interface WeekTotals {
+  weekStart: string;
+  sports: Record<string, SportWeek>;
+}
+
+export function readWeeklyTotals(body: unknown): WeekTotals[] {
+  return listOf(recordOf(body), "weeks", true)
+    .filter(isRecord)
+    .map((week) => {
+      const sports: Record<string, SportWeek> = {};
+      if (isRecord(week.sports)) {
+        for (const [sport, totals] of Object.entries(week.sports)) {
+          if (isRecord(totals)) sports[sport] = { sessions: num(totals.sessions), minutes: num(totals.minutes), distanceKm: num(totals.distanceKm) };
+        }
+      }
+      return { weekStart: text(week.weekStart), sports };
+    });
 }
 
 /** `stats.totalActivities` of a bootstrap, or null when the service left it out. */

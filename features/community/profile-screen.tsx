@@ -6,6 +6,8 @@ import {
   Body,
   Button,
   Card,
+  ChoiceGroup,
+  ChoicePill,
   ErrorLine,
   ErrorState,
   LanguageSwitcher,
@@ -18,15 +20,21 @@ import {
   spacing,
   SwitchRow,
 } from "@/components";
+import type { DistanceUnit } from "@/features/recording/run-figures";
 import { readBackgroundTrackingEnabled, writeBackgroundTrackingEnabled } from "@/features/recording/tracking-preference";
+import { useDistanceUnit } from "@/features/recording/units";
 import { queryKeys, useApiResource } from "@/lib/api";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { ActivityRow } from "./activity-row";
 import { homeCity, profileTitle, userNumber } from "./names";
-import { readActivitiesCount, readTotalActivities } from "./payloads";
+import { readActivitiesCount, readActivitySummaries, readTotalActivities } from "./payloads";
+import { WeeklyChartCard } from "./weekly-chart";
+
+const SHOWN_ACTIVITIES = 5;
 
 export function ProfileScreen() {
   const { api, user, signOut } = useSession();
@@ -35,7 +43,7 @@ export function ProfileScreen() {
 
   const loader = useCallback(async () => {
     const [bootstrap, activities] = await Promise.all([api.bootstrap(), api.activities()]);
-    return readTotalActivities(bootstrap) ?? readActivitiesCount(activities);
+    return { sessions: readTotalActivities(bootstrap) ?? readActivitiesCount(activities), recent: readActivitySummaries(activities) };
   }, [api]);
   const resource = useApiResource(loader, { key: queryKeys.profile, reloadOnReturn: true });
   const background = useBackgroundPreference();
@@ -65,9 +73,19 @@ export function ProfileScreen() {
             <View style={[styles.row, rowDirection(isRtl)]}>
               <Metric value={userNumber(user, "level", 1)} label={t("profile.level")} />
               <Metric value={userNumber(user, "momentum", 0)} label={t("profile.momentum")} />
-              <Metric value={resource.data} label={t("profile.sessions")} />
+              <Metric value={resource.data.sessions} label={t("profile.sessions")} />
             </View>
           </Card>
+          <UnitCard />
+          <WeeklyChartCard />
+          <SectionTitle>{t("profile.recent")}</SectionTitle>
+          {resource.data.recent.length === 0 ? (
+            <Card>
+              <Body muted>{t("profile.noActivities")}</Body>
+            </Card>
+          ) : (
+            resource.data.recent.slice(0, SHOWN_ACTIVITIES).map((activity) => <ActivityRow key={activity.key} activity={activity} />)
+          )}
           <Card>
             <SectionTitle>{t("profile.securityTitle")}</SectionTitle>
             <Body muted>{t("profile.security")}</Body>
@@ -91,6 +109,52 @@ export function ProfileScreen() {
         </>
       ) : null}
     </Screen>
+  );
+}
+
+/**
+ * Kilometres or miles, kept on the account: shown chosen at once, then saved, and read
+ * back into the session so every screen follows. A save that fails puts the choice back.
+ */
+function UnitCard() {
+  const { api, refreshBootstrap } = useSession();
+  const { isRtl, t } = useLocale();
+  const accountUnit = useDistanceUnit();
+  const { begin, isCurrent } = useAttempts();
+  const [chosen, setChosen] = useState<DistanceUnit | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const shown = chosen ?? accountUnit;
+
+  const choose = (unit: DistanceUnit) => {
+    if (unit === shown) return;
+    const attempt = begin();
+    setChosen(unit);
+    setSaveFailed(false);
+    api
+      .updateProfile({ units: unit })
+      .then(() => refreshBootstrap())
+      .then(
+        () => {
+          if (isCurrent(attempt)) setChosen(null);
+        },
+        () => {
+          if (!isCurrent(attempt)) return;
+          setChosen(null);
+          setSaveFailed(true);
+        },
+      );
+  };
+
+  return (
+    <Card>
+      <SectionTitle>{t("units.title")}</SectionTitle>
+      <Body muted>{t("units.copy")}</Body>
+      <ChoiceGroup label={t("units.title")} style={[styles.row, rowDirection(isRtl)]}>
+        <ChoicePill fill label={t("units.kilometres")} selected={shown === "km"} onPress={() => choose("km")} />
+        <ChoicePill fill label={t("units.miles")} selected={shown === "mi"} onPress={() => choose("mi")} />
+      </ChoiceGroup>
+      {saveFailed ? <ErrorLine>{t("units.saveError")}</ErrorLine> : null}
+    </Card>
   );
 }
 

@@ -19,14 +19,16 @@ import {
   textDirection,
   typography,
 } from "@/components";
+import { distanceInUnit, useDistanceUnit } from "@/features/recording/units";
 import { queryKeys, useApiResource } from "@/lib/api";
-import { codeWord, useLocale } from "@/lib/i18n";
+import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { ownDirection } from "@/lib/text/bidi";
-import { countedText, decimalText, numberText } from "@/lib/text/format";
+import { countedText } from "@/lib/text/format";
 
+import { ActivityRow } from "./activity-row";
 import { greetingName, userNumber } from "./names";
-import { readTodayBootstrap, type ActivitySummary, type ChallengeRecord } from "./payloads";
+import { readTodayBootstrap, type ChallengeRecord } from "./payloads";
 import { progressPercent } from "./progress";
 import { ProgressBar } from "./progress-bar";
 
@@ -37,6 +39,7 @@ export function TodayScreen() {
   const { api, user } = useSession();
   const { locale, t } = useLocale();
   const router = useRouter();
+  const unit = useDistanceUnit();
   const loader = useCallback(() => api.bootstrap(), [api]);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
   const resource = useApiResource(loader, { key: queryKeys.bootstrap, select: readTodayBootstrap, reloadOnReturn: true });
@@ -62,10 +65,7 @@ export function TodayScreen() {
             <MetricRow>
               <Metric value={String(resource.data.weeklySessions)} label={t("today.sessions")} />
               <Metric value={String(resource.data.weeklyMinutes)} label={t("today.minutes")} />
-              <Metric
-                value={t("units.km", { distance: decimalText(resource.data.weeklyDistanceKm, 1, locale) })}
-                label={t("today.distance")}
-              />
+              <Metric value={distanceInUnit(resource.data.weeklyDistanceKm, unit, locale, t, 1)} label={t("today.distance")} />
             </MetricRow>
           </Card>
           <MomentumCard momentum={userNumber(user, "momentum", 0)} />
@@ -87,7 +87,7 @@ export function TodayScreen() {
           )}
           <SectionTitle>{t("today.recent")}</SectionTitle>
           {resource.data.recentActivities.slice(0, SHOWN_ACTIVITIES).map((activity) => (
-            <ActivityCard key={activity.key} activity={activity} />
+            <ActivityRow key={activity.key} activity={activity} />
           ))}
         </>
       ) : null}
@@ -137,25 +137,6 @@ function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOp
       </Button>
       {challenge.description ? <Body muted>{ownDirection(challenge.description, isRtl)}</Body> : null}
       <ProgressBar percent={percent} label={challenge.title} />
-    </Card>
-  );
-}
-
-function ActivityCard({ activity }: { activity: ActivitySummary }) {
-  const { isRtl, locale, t } = useLocale();
-  const direction = textDirection(isRtl);
-  const details = t("today.activityDetails", {
-    minutes: numberText(activity.durationMin, locale),
-    distance: decimalText(activity.distanceKm, 1, locale),
-    label: activity.verificationLabel,
-  });
-  return (
-    <Card>
-      <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, direction]}>{codeWord(t, "sportLabel", activity.sport)}</Text>
-        <Text style={[styles.accent, direction]}>{t("today.xpEarned", { count: numberText(activity.xpEarned, locale) })}</Text>
-      </View>
-      <Body muted>{ownDirection(details, isRtl)}</Body>
     </Card>
   );
 }

@@ -76,10 +76,12 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
   const { isRtl, locale, t } = useLocale();
   const { phase } = recording;
   const busy = phase === "starting" || phase === "saving";
-  const canFinish = phase === "retrySave" || (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
+  const { pausedByHand } = recording;
+  const canFinish =
+    phase === "retrySave" || ((phase === "recording" || (phase === "paused" && pausedByHand)) && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
   const editable = recording.setEditable;
   const proofLine =
-    t(phase === "paused" ? "recorder.gymPaused" : "recorder.gymProofActive") +
+    (phase === "paused" ? (pausedByHand ? t("record.pausedLine") : t("recorder.gymPaused")) : t("recorder.gymProofActive")) +
     (recording.proofLimitMin !== null ? t("recorder.proofLimit", { minutes: numberText(recording.proofLimitMin, locale) }) : "");
 
   return (
@@ -123,6 +125,11 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
         />
       </View>
       <RecorderMessages status={recording.status} error={recording.error} />
+      {phase === "recording" || pausedByHand ? (
+        <Button variant="secondary" onPress={pausedByHand ? recording.resumeByHand : recording.pauseByHand}>
+          {pausedByHand ? t("record.resume") : t("record.pause")}
+        </Button>
+      ) : null}
       <View style={recorderStyles.actions}>
         <Button disabled={!canFinish} loading={busy} onPress={() => void recording.finish()}>
           {t(phase === "retrySave" ? "recorder.retrySafeSave" : "recorder.finishGym")}

@@ -15,6 +15,7 @@ export interface ManualRecorderProps {
 export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
   const { isRtl, t } = useLocale();
   const manual = useManualRecording(onActiveChange);
+  const miles = manual.unit === "mi";
   return (
     <RecorderCard title={t("recorder.manualTitle")}>
       <ChoiceRow<ManualSport>
@@ -34,8 +35,8 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         />
         {manual.showsDistance ? (
           <RecorderField
-            label={t("recorder.kilometres")}
-            accessibilityLabel={t("recorder.kilometresLabel")}
+            label={miles ? t("units.miles") : t("recorder.kilometres")}
+            accessibilityLabel={miles ? t("record.manualMiles") : t("recorder.kilometresLabel")}
             keyboardType="decimal-pad"
             value={manual.kilometres}
             onChangeText={manual.setKilometres}

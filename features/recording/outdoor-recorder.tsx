@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, ConfirmDialog, rowDirection } from "@/components";
+import { Body, Button, ConfirmDialog, SectionTitle, SwitchRow, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
 import { codeWord, useLocale } from "@/lib/i18n";
 import { countedText, numberText } from "@/lib/text/format";
@@ -21,6 +21,7 @@ import {
   VisibilityAndEffort,
 } from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
+import { RunSummary } from "./run-summary";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
 const EFFORTS = ["4", "5", "6", "7", "8"] as const;
@@ -36,7 +37,16 @@ export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
   const { t } = useLocale();
   return (
     <RecorderCard title={t("recorder.outdoorTitle")}>
-      {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
+      {recording.phase === "idle" && recording.summary ? (
+        <>
+          <RecorderMessages status={recording.status} error={recording.error} />
+          <RunSummary run={recording.summary} onLeave={recording.leaveSummary} />
+        </>
+      ) : recording.phase === "idle" ? (
+        <IdlePanel recording={recording} />
+      ) : (
+        <ActivePanel recording={recording} />
+      )}
     </RecorderCard>
   );
 }
@@ -54,10 +64,21 @@ function IdlePanel({ recording }: { recording: OutdoorRecording }) {
         labelOf={(sport) => codeWord(t, "sportLabel", sport)}
       />
       <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
+      <CuesSwitch recording={recording} />
       <RecorderMessages status={recording.status} error={recording.error} />
       <Button onPress={() => void recording.start()}>{t("recorder.startGps")}</Button>
       <Disclosure>{t(recording.backgroundPreference ? "recorder.backgroundOnDisclosure" : "recorder.foregroundDisclosure")}</Disclosure>
     </>
+  );
+}
+
+function CuesSwitch({ recording }: { recording: OutdoorRecording }) {
+  const { t } = useLocale();
+  return (
+    <SwitchRow label={t("record.cuesTitle")} value={recording.cuesOn} onChange={recording.setCuesOn}>
+      <SectionTitle>{t("record.cuesTitle")}</SectionTitle>
+      <Body muted>{t("record.cuesCopy")}</Body>
+    </SwitchRow>
   );
 }
 
@@ -77,14 +98,20 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
     if (recording.elapsedSeconds >= DISCARD_QUESTION_SECONDS || recording.sampleCount > 0 || recording.holdsRun()) setAsking(true);
     else recording.discard();
   };
+  const { pausedByHand } = recording;
+  // A run paused by hand at its end may be finished from the pause.
   const canFinish =
     phase === "stopped" ||
     phase === "retrySave" ||
-    (phase === "recording" && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS && recording.sampleCount >= 2);
+    ((phase === "recording" || (phase === "paused" && pausedByHand)) &&
+      recording.elapsedSeconds >= MIN_VERIFIED_SECONDS &&
+      recording.sampleCount >= 2);
 
   const samplesLine =
     phase === "paused"
-      ? t("recorder.pausedWaiting")
+      ? pausedByHand
+        ? t("record.pausedLine")
+        : t("recorder.pausedWaiting")
       : countedText(t, locale, "recorder.samples", recording.sampleCount) +
         (recording.accuracy !== null ? t("recorder.accuracy", { metres: Math.round(recording.accuracy) }) : "");
   const limitLine =
@@ -104,7 +131,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       {/* This phone's own figures, in the interface's language; never sent, and the attested distance is the one that counts. */}
       {running && progress ? (
         <>
-          <Text style={recorderStyles.live}>{liveProgressLine(progress, recording.sport, locale, t)}</Text>
+          <Text style={recorderStyles.live}>{liveProgressLine(progress, recording.sport, locale, t, recording.unit)}</Text>
           <Text style={recorderStyles.stat}>{t("record.liveNote")}</Text>
         </>
       ) : null}
@@ -117,6 +144,12 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
         <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
       ) : null}
       <RecorderMessages status={recording.status} error={recording.error} />
+      {phase === "recording" || pausedByHand ? (
+        <Button variant="secondary" onPress={pausedByHand ? recording.resumeByHand : recording.pauseByHand}>
+          {pausedByHand ? t("record.resume") : t("record.pause")}
+        </Button>
+      ) : null}
+      {running ? <CuesSwitch recording={recording} /> : null}
       <View style={[recorderStyles.actions, rowDirection(isRtl), { flexWrap: "wrap" }]}>
         {phase === "refused" ? (
           <Button style={{ flexGrow: 1 }} onPress={() => void recording.saveWithoutTerritory()}>

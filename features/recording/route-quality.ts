@@ -3,6 +3,7 @@ import type { TranslationKey, TranslationParams } from "@/lib/i18n";
 
 import { formatElapsed } from "./format";
 import { pointTime, UNKNOWN_ACCURACY_M, type RoutePoint } from "./route-points";
+import type { PauseWindow } from "./run-figures";
 
 // The service attests a route by the same two rules, so the athlete sees on
 // the phone, while still outside, what the service will set aside.
@@ -104,10 +105,20 @@ export function routeQuality(points: readonly RoutePoint[], sport: string): Rout
 }
 
 /** The quality figures and the fixes they keep, in one pass, for a screen that shows both. */
-export function readRoute(points: readonly RoutePoint[], sport: string): { quality: RouteQuality; kept: readonly Fix[] } {
+export function readRoute(
+  points: readonly RoutePoint[],
+  sport: string,
+  pauses: readonly PauseWindow[] = [],
+): { quality: RouteQuality; kept: readonly Fix[] } {
   const { fixes, accurate, kept } = sortedFixes(points, sport);
   let longestGapMs = 0;
-  for (let i = 1; i < kept.length; i += 1) longestGapMs = Math.max(longestGapMs, kept[i].at - kept[i - 1].at);
+  for (let i = 1; i < kept.length; i += 1) {
+    // A pause by hand is no gap in the signal: the way across it is left out, not drawn straight.
+    const from = kept[i - 1].at;
+    const to = kept[i].at;
+    if (pauses.some((pause) => pause.fromMs < to && (pause.toMs === null || pause.toMs > from))) continue;
+    longestGapMs = Math.max(longestGapMs, to - from);
+  }
   const medianAccuracyM = median(fixes.map((fix) => fix.accuracy).filter((accuracy) => accuracy < UNKNOWN_ACCURACY_M));
   const longestGapSeconds = Math.floor(longestGapMs / 1000);
   const tooFast = accurate.length - kept.length;
@@ -194,6 +205,13 @@ const REFUSAL_KEYS: ReadonlyMap<string, TranslationKey> = new Map([
   ["route_implausible", "record.refusedImplausible"],
   ["route_unordered", "record.refusedUnordered"],
 ]);
+
+/** The sentence for a reason the service saved an unverified route with; null for a reason it has none for. */
+export function refusalReasonKey(code: string | null): TranslationKey | null {
+  if (code === null) return null;
+  if (code === "route_stationary") return "activity.reasonStationary";
+  return REFUSAL_KEYS.get(code) ?? null;
+}
 
 /** Why the service refused to attest a route, in the athlete's language; null for any other failure. */
 export function attestationRefusalText(error: unknown, t: Translate): string | null {

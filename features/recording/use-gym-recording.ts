@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { useLocale } from "@/lib/i18n";
 import { isAppActive } from "@/lib/platform/app-lifecycle";
 import { randomUuid } from "@/lib/platform/uuid";
-import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { failureText } from "@/lib/text/failure-text";
 import { readNumberOrZero } from "@/lib/text/numbers";
@@ -38,7 +38,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   const [load, setLoad] = useState("0");
   const [rpe, setRpe] = useState("7");
   const [bodyBuilt, setBodyBuilt] = useState(false);
+  const [pausedByHand, setPausedByHand] = useState(false);
   const retryIdentity = useRef<string | null>(null);
+  const pausedByHandRef = useRef(false);
 
   const core = useRecorderCore<GymPhase, GymActivityInput>({
     onActiveChange,
@@ -48,7 +50,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     expiredStatus: t("recorderMsg.gymExpired"),
     onForget: () => {
       retryIdentity.current = null;
+      pausedByHandRef.current = false;
       setBodyBuilt(false);
+      setPausedByHand(false);
     },
     onAppActive: (active, g) => (active ? backInFront(g) : leftFront()),
   });
@@ -139,6 +143,8 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     setError(null);
     setStatus(null);
     capturingRef.current = false;
+    pausedByHandRef.current = false;
+    setPausedByHand(false);
     core.pauseTimer();
     core.releaseKeepAwake();
     setPhase("saving");
@@ -170,7 +176,31 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     setError(null);
   }
 
+  /** A rest the athlete takes by hand: the clock stops until they resume. */
+  function pauseByHand() {
+    if (core.phaseRef.current !== "recording" || !capturingRef.current) return;
+    pausedByHandRef.current = true;
+    setPausedByHand(true);
+    core.pauseTimer();
+    core.releaseKeepAwake();
+    setPhase("paused");
+    setStatus(t("record.pausedStatus"));
+  }
+
+  function resumeByHand() {
+    if (!pausedByHandRef.current || !capturingRef.current) return;
+    pausedByHandRef.current = false;
+    setPausedByHand(false);
+    // Out of the foreground the ordinary pause holds until the app is back.
+    if (!isAppActive()) return;
+    core.resumeTimer();
+    setPhase("recording");
+    setStatus(t("record.resumedStatus"));
+    void core.acquireKeepAwake(core.current());
+  }
+
   function leftFront() {
+    if (pausedByHandRef.current) return;
     core.pauseTimer();
     core.releaseKeepAwake();
     setPhase("paused");
@@ -180,6 +210,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   function backInFront(g: number) {
     if (core.phaseRef.current !== "paused") return;
     if (core.proofExpired()) return core.expire(t("recorderMsg.gymExpiredAway"));
+    if (pausedByHandRef.current) return;
     core.resumeTimer();
     setPhase("recording");
     setStatus(t("recorderMsg.gymResumed"));
@@ -190,6 +221,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   const setEditable = phase === "recording" || phase === "paused" || (phase === "retrySave" && !bodyBuilt);
 
   return {
+    pausedByHand,
+    pauseByHand,
+    resumeByHand,
     setEditable,
     sport,
     setSport,

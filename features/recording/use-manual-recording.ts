@@ -11,6 +11,8 @@ import { failureText } from "@/lib/text/failure-text";
 import { readPositiveNumber } from "@/lib/text/numbers";
 
 import { manualSavedMessage, readActivityResult } from "./payloads";
+import { METRES_PER_UNIT } from "./run-figures";
+import { useDistanceUnit } from "./units";
 
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
@@ -21,6 +23,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
   const { locale, t } = useLocale();
   const KEPT_MESSAGE = t("recorderMsg.keptForLater");
+  const unit = useDistanceUnit();
   const { enqueue, queued } = useOfflineQueue();
   const saving = useSubmit();
   const keeping = useSubmit();
@@ -53,7 +56,9 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const save = () => {
     if (saving.busy) return;
     const durationMin = readPositiveNumber(minutes);
-    const distanceKm = hasNoDistance(sport) ? 0 : readPositiveNumber(kilometres);
+    const typed = hasNoDistance(sport) ? 0 : readPositiveNumber(kilometres);
+    // Typed in the athlete's unit; the service keeps kilometres, to the metre.
+    const distanceKm = typed === null || unit === "km" ? typed : Math.round(typed * METRES_PER_UNIT[unit]) / 1000;
     if (durationMin === null || distanceKm === null) return showError(t("recorderMsg.manualInvalid"));
     const input: ManualActivityInput = {
       clientActivityId: randomUuid(),
@@ -103,6 +108,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     minutes,
     setMinutes,
     kilometres,
+    unit,
     setKilometres,
     effort,
     setEffort,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 
 import { useLiveRoute } from "@/features/territory/use-live-route";
+import { speakCue, stopSpeaking } from "@/lib/platform/speech";
 import { useLocale } from "@/lib/i18n";
 import { isAppActive } from "@/lib/platform/app-lifecycle";
 import * as location from "@/lib/platform/location";
@@ -15,6 +16,7 @@ import {
   type VerificationProof,
   type Visibility,
 } from "./activity-input";
+import { cueText, speechLanguage } from "./cues";
 import { formatElapsed } from "./format";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgress, type LiveProgress } from "./live-progress";
@@ -22,6 +24,8 @@ import { claimRefusalText, hasExpired, isGpsProofFor, outdoorSavedMessage, readA
 import { appendRoutePoint, appendStoredRoutePoints, type LocationSample, type RoutePoint } from "./route-points";
 import { attestationFailure, attestationRefusalText, droppedFixesText, readAttestationFixCounts, readRoute } from "./route-quality";
 import type { AttestationFixCounts, RouteQuality } from "./route-quality";
+import { dueCue, runSummary, type DistanceUnit, type PauseWindow, type RunSummary } from "./run-figures";
+import { useDistanceUnit } from "./units";
 import { useBackgroundRoute } from "./use-background-route";
 import { usePositionWatch } from "./use-position-watch";
 import { useRecorderCore } from "./use-recorder-core";
@@ -31,6 +35,8 @@ export type OutdoorPhase = "idle" | "starting" | "recording" | "paused" | "stopp
 export type OutdoorSport = "run" | "walk" | "cycle" | "hike";
 
 export const OUTDOOR_KEEP_AWAKE_TAG = "velmora-outdoor-recorder";
+
+const clockNow = () => Date.now();
 
 const knownAccuracy = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
@@ -42,6 +48,7 @@ const knownAccuracy = (value: unknown) => (typeof value === "number" && Number.i
 export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
   const { locale, t } = useLocale();
+  const unit = useDistanceUnit();
   const live = useLiveRoute(api.world);
   const positions = usePositionWatch();
   const background = useBackgroundRoute();
@@ -53,18 +60,29 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const [accuracy, setAccuracy] = useState<number | null>(null);
   const [quality, setQuality] = useState<RouteQuality | null>(null);
   const [progress, setProgress] = useState<LiveProgress | null>(null);
+  const [pausedByHand, setPausedByHand] = useState(false);
+  const [cuesOn, setCuesOn] = useState(false);
+  // The finished run told back; it outlives the recording until the athlete leaves it.
+  const [summary, setSummary] = useState<FinishedRun | null>(null);
 
   const awaitingFreshSample = useRef(false);
+  const pausedByHandRef = useRef(false);
+  // The pauses taken by hand: no leg crosses one, here or on the service. A pause out of the
+  // foreground is not one of them; the way across it counts as a straight line, as the quality line says.
+  const pauses = useRef<PauseWindow[]>([]);
+  const lastCue = useRef(0);
+  // Worked out at finish from the raw points, shown once the activity is saved.
+  const pendingSummary = useRef<RunSummary | null>(null);
   const rawPoints = useRef<RoutePoint[]>([]);
   const frozenElapsed = useRef<number | null>(null);
   // Kept with the built body: a save that failed keeps both for its retry.
   const attestedFixes = useRef<AttestationFixCounts | null>(null);
   // Why the service refused the route, once it did for good: the code the session is saved with and the sentence shown.
   const refusal = useRef<{ reasonCode: string; text: string } | null>(null);
-  const choices = useRef({ sport, visibility, effort });
+  const choices = useRef({ sport, visibility, effort, cuesOn, unit, locale });
   useEffect(() => {
-    choices.current = { sport, visibility, effort };
-  }, [sport, visibility, effort]);
+    choices.current = { sport, visibility, effort, cuesOn, unit, locale };
+  }, [sport, visibility, effort, cuesOn, unit, locale]);
 
   const core = useRecorderCore<OutdoorPhase, OutdoorActivityInput>({
     onActiveChange,
@@ -80,8 +98,14 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       frozenElapsed.current = null;
       attestedFixes.current = null;
       refusal.current = null;
+      pausedByHandRef.current = false;
+      pauses.current = [];
+      lastCue.current = 0;
+      pendingSummary.current = null;
+      stopSpeaking();
     },
     onClearScreen: () => {
+      setPausedByHand(false);
       refreshFigures();
       setAccuracy(null);
       live.clear();
@@ -96,19 +120,41 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   function refreshFigures() {
     if (!isMounted()) return;
     setSampleCount(rawPoints.current.length);
-    const reading = readRoute(rawPoints.current, ofSport());
+    const reading = readRoute(rawPoints.current, ofSport(), pauses.current);
     setQuality(rawPoints.current.length === 0 ? null : reading.quality);
     // The map draws the route the quality line counts: a fix it set aside is no part of it.
     live.show(reading.kept.map(({ lat, lng }) => ({ lat, lng })));
     refreshProgress();
   }
   // Every second too: a pace goes stale when the athlete stops and no fix comes.
-  function refreshProgress(now = Date.now()) {
-    if (isMounted()) setProgress(rawPoints.current.length === 0 ? null : liveProgress(rawPoints.current, ofSport(), now));
+  function refreshProgress(now = clockNow()) {
+    if (!isMounted()) return;
+    const next = rawPoints.current.length === 0 ? null : liveProgress(rawPoints.current, ofSport(), now, pauses.current);
+    setProgress(next);
+    if (next) announce(next);
+  }
+
+  // A cue at each whole kilometre (or mile) reached while recording; the count moves on even when the cues are off.
+  function announce(next: LiveProgress) {
+    const { cuesOn: wanted, unit: shownUnit, locale: language } = choices.current;
+    const due = dueCue(next.distanceKm, shownUnit, lastCue.current);
+    if (due === null || core.phaseRef.current !== "recording") return;
+    lastCue.current = due;
+    if (wanted) speakCue(cueText(due, core.elapsedNow(), next.speedMps, ofSport(), shownUnit, language, t), speechLanguage(language));
+  }
+
+  function openPause(now: number) {
+    const last = pauses.current[pauses.current.length - 1];
+    if (!last || last.toMs !== null) pauses.current.push({ fromMs: now, toMs: null });
+  }
+
+  function closePause(now: number) {
+    const last = pauses.current[pauses.current.length - 1];
+    if (last && last.toMs === null) last.toMs = now;
   }
 
   function onForegroundSample(sample: LocationSample) {
-    if (!capturingRef.current || !isAppActive()) return;
+    if (!capturingRef.current || !isAppActive() || pausedByHandRef.current) return;
     const accepted = appendRoutePoint(rawPoints.current, sample);
     const full = rawPoints.current.length >= MAX_ROUTE_POINTS;
     if (accepted) {
@@ -120,6 +166,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     if (awaitingFreshSample.current && (accepted || full)) {
       // Only a fresh fix proves the athlete is back outside: the gap before it never counts.
       awaitingFreshSample.current = false;
+      closePause(Date.now());
       core.resumeTimer();
       setPhase("recording");
       setError(null);
@@ -145,16 +192,57 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       () => isCurrent(g) && capturingRef.current,
     );
 
+  /** Stops the clock and the route at a crossing; nothing until the resume counts. */
+  function pauseByHand() {
+    if (core.phaseRef.current !== "recording" || !capturingRef.current) return;
+    pausedByHandRef.current = true;
+    setPausedByHand(true);
+    awaitingFreshSample.current = false;
+    openPause(Date.now());
+    pauseCapture({ status: t("record.pausedStatus") });
+    stopSpeaking();
+  }
+
+  function resumeByHand() {
+    if (!pausedByHandRef.current || !capturingRef.current) return;
+    const g = core.current();
+    pausedByHandRef.current = false;
+    setPausedByHand(false);
+    if (!isAppActive()) {
+      // Out of the foreground the ordinary pause takes over and ends with a fresh fix.
+      awaitingFreshSample.current = true;
+      return;
+    }
+    closePause(Date.now());
+    awaitingFreshSample.current = false;
+    core.resumeTimer();
+    setPhase("recording");
+    setError(null);
+    setStatus(t("record.resumedStatus"));
+    void core.acquireKeepAwake(g);
+    startWatch(g).catch((failure: unknown) => {
+      if (isCurrent(g)) setError(failureText(failure, "GPS could not resume."));
+    });
+  }
+
   // A buffer that cannot be read loses only the background part of the route.
   async function drainBackgroundPoints() {
-    const joined = appendStoredRoutePoints(rawPoints.current, await background.drain());
+    // What the background service kept while paused by hand is no part of the run and never leaves the phone.
+    const drained = (await background.drain()).filter((point) => !insidePause(point.timestamp));
+    const joined = appendStoredRoutePoints(rawPoints.current, drained);
     if (!isMounted() || joined.length === 0) return;
     refreshFigures();
     const lastAccuracy = joined.map((point) => knownAccuracy(point.accuracy)).findLast((value) => value !== null);
     if (lastAccuracy !== undefined) setAccuracy(lastAccuracy);
   }
 
+  function insidePause(timestamp: number | string): boolean {
+    const at = typeof timestamp === "number" ? timestamp : Date.parse(timestamp);
+    return pauses.current.some((pause) => pause.toMs === null ? at >= pause.fromMs : at >= pause.fromMs && at < pause.toMs);
+  }
+
   async function start() {
+    setSummary(null);
     const g = core.begin();
     const chosenSport = choices.current.sport;
     setPhase("starting");
@@ -207,7 +295,12 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
 
   // Sends a copy of the raw points; only a body built from the answer lets them leave memory.
   async function attestAndBuild(heldProof: VerificationProof, g: number, elapsedSeconds: number) {
-    const answer = await api.attestRoute({ verificationToken: heldProof.token, points: rawPoints.current.slice() });
+    const paused = pauses.current.flatMap((pause) => (pause.toMs === null ? [] : [{ from: pause.fromMs, to: pause.toMs }]));
+    const answer = await api.attestRoute({
+      verificationToken: heldProof.token,
+      points: rawPoints.current.slice(),
+      ...(paused.length > 0 ? { pauses: paused } : {}),
+    });
     if (!isCurrent(g)) return null;
     const attestation = readRouteAttestation(answer);
     if (hasExpired(attestation.expiresAt)) throw new Error(t("recorderMsg.attestationExpired"));
@@ -231,10 +324,14 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     if (!isCurrent(g)) return;
 
     if (frozenElapsed.current === null) {
+      if (pausedByHandRef.current) closePause(clockNow());
       const elapsed = core.elapsedNow();
       if (elapsed < MIN_VERIFIED_SECONDS) return setError(t("recorderMsg.gpsTooShort"));
       if (rawPoints.current.length < 2) return setError(t("recorderMsg.twoSamples"));
       frozenElapsed.current = elapsed;
+      pendingSummary.current = runSummary(rawPoints.current, heldProof.sport, pauses.current, elapsed, choices.current.unit);
+      pausedByHandRef.current = false;
+      setPausedByHand(false);
       core.pauseTimer();
       capturingRef.current = false;
       positions.stop();
@@ -270,6 +367,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   // Sending the points again would get the same answer, so they go now; what explains the refusal stays on screen.
   function refuseRoute(reasonCode: string, text: string) {
     refusal.current = { reasonCode, text };
+    // The route it was drawn from was refused: there is no run to tell back.
+    pendingSummary.current = null;
     rawPoints.current = [];
     background.stop();
     if (isMounted()) {
@@ -324,6 +423,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } else {
       const message = outdoorSavedMessage(result, locale);
       const notes = [droppedFixesText(attestedFixes.current, t), claimRefusalText(saved, t)].filter((note) => note !== null);
+      const told = pendingSummary.current;
+      if (told && isMounted()) setSummary({ ...told, sport: input.sport, unit: choices.current.unit, attestedKm: result.distanceKm, verified: result.verified, cellNames: result.cellNames });
       core.reset(notes.length === 0 ? message : [message, ...notes]);
     }
     setError(null);
@@ -339,8 +440,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   }
 
   function leftFront() {
-    // The background service records on its own; the timer keeps counting.
-    if (background.isRunning()) return;
+    // The background service records on its own; the timer keeps counting. A pause by hand stays as it is.
+    if (background.isRunning() || pausedByHandRef.current) return;
     pauseCapture({ status: t("recorderMsg.outdoorPaused") });
   }
 
@@ -348,6 +449,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     await drainBackgroundPoints();
     if (!isCurrent(g) || core.phaseRef.current !== "paused") return;
     if (core.proofExpired()) return core.expire(t("recorderMsg.gpsExpiredAway"));
+    // Paused by hand, the athlete resumes by hand.
+    if (pausedByHandRef.current) return;
     setStatus(t("recorderMsg.backWaiting"));
     void core.acquireKeepAwake(g);
     try {
@@ -363,9 +466,20 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     sport, setSport, visibility, setVisibility, effort, setEffort,
     phase, elapsedSeconds, proofLimitMin, status, error, backgroundPreference: background.preference, backgroundActive: background.active,
     sampleCount, accuracy, quality, progress, displayPoints: live.points, liveCells: live.cells,
+    pausedByHand, pauseByHand, resumeByHand, cuesOn, setCuesOn, unit,
+    summary, leaveSummary: () => setSummary(null),
     holdsRun: () => rawPoints.current.length > 0 || builtInputRef.current !== null || refusal.current !== null,
     start, finish, saveWithoutTerritory, discard,
   };
 }
 
 export type OutdoorRecording = ReturnType<typeof useOutdoorRecording>;
+
+/** The summary of a saved run: the phone's own figures beside the service's word. */
+export interface FinishedRun extends RunSummary {
+  sport: string;
+  unit: DistanceUnit;
+  attestedKm: number;
+  verified: boolean;
+  cellNames: string[];
+}

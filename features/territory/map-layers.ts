@@ -8,9 +8,14 @@ export const LIVE_CELLS_SOURCE = "velmora-live-cells";
 export const LIVE_ROUTE_SOURCE = "velmora-live-route";
 export const LIVE_POSITION_SOURCE = "velmora-live-position";
 
+export const SUMMARY_ROUTE_SOURCE = "velmora-summary-route";
+
 export const CELLS_SOURCE = "velmora-mobile-cells";
 export const CORRIDORS_SOURCE = "velmora-mobile-corridors";
 export const VENUES_SOURCE = "velmora-mobile-venues";
+export const MY_CELLS_SOURCE = "velmora-mobile-my-cells";
+/** The outline of the cells the athlete influenced this week, in the legend beside the others. */
+export const MY_CELLS_COLOR = colors.cyan;
 
 const LIVE_GREEN = "#7cff7a";
 const DOT_STROKE = "#0b1610";
@@ -67,6 +72,24 @@ export const LIVE_ROUTE_LAYERS: LayerSpecification[] = [
   },
 ];
 
+/** The finished route, one line per stretch between pauses. Bottom to top. */
+export const SUMMARY_ROUTE_LAYERS: LayerSpecification[] = [
+  {
+    id: "velmora-summary-route-casing",
+    type: "line",
+    source: SUMMARY_ROUTE_SOURCE,
+    layout: { "line-cap": "round", "line-join": "round" },
+    paint: { "line-color": "rgba(10, 18, 14, .82)", "line-width": 7, "line-opacity": 0.85 },
+  },
+  {
+    id: "velmora-summary-route-line",
+    type: "line",
+    source: SUMMARY_ROUTE_SOURCE,
+    layout: { "line-cap": "round", "line-join": "round" },
+    paint: { "line-color": LIVE_GREEN, "line-width": 4 },
+  },
+];
+
 // The selected cell is marked through the map's feature state, so choosing another cell
 // sends the map no new data (the whole city is large).
 const selected: ExpressionSpecification = ["boolean", ["feature-state", "selected"], false];
@@ -104,6 +127,19 @@ export const TERRITORY_LAYERS: LayerSpecification[] = [
       "line-opacity": ["case", selected, 0.98, contested, 0.96, controlled, 0.92, 0.78],
       "line-width": ["case", selected, 3.4, contested, 2.5, controlled, 2, 1.4],
     },
+  },
+  // Drawn over every crew's outline, dashed, so the athlete's own week shows whoever holds the cell.
+  {
+    id: "velmora-mobile-my-cell-casing",
+    type: "line",
+    source: MY_CELLS_SOURCE,
+    paint: { "line-color": "#0b1610", "line-width": 5.5, "line-opacity": 0.9 },
+  },
+  {
+    id: "velmora-mobile-my-cell-line",
+    type: "line",
+    source: MY_CELLS_SOURCE,
+    paint: { "line-color": MY_CELLS_COLOR, "line-width": 3, "line-dasharray": [2, 1.2] },
   },
   {
     id: "velmora-mobile-corridor-casing",

@@ -142,3 +142,15 @@ export function parseArenas(body: unknown): ArenaListItem[] {
   if (!isShape(body) || !Array.isArray(body.arenas)) throw new Error(ARENAS_UNREADABLE_MESSAGE);
   return readAll(body.arenas, readArena);
 }
+
+/** The ids of the cells the athlete influenced this week; an answer of another shape names none. */
+export function parseWeekCellIds(body: unknown): ReadonlySet<number> {
+  const cells = typeof body === "object" && body !== null ? (body as { cells?: unknown }).cells : undefined;
+  const ids = new Set<number>();
+  if (!Array.isArray(cells)) return ids;
+  for (const cell of cells) {
+    const id = typeof cell === "object" && cell !== null ? (cell as { id?: unknown }).id : undefined;
+    if (typeof id === "number" && Number.isFinite(id)) ids.add(id);
+  }
+  return ids;
+}

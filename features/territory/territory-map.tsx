@@ -7,9 +7,10 @@ import { countedText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { MapCanvas, type MapCanvasCamera, type MapCanvasSource } from "./map-canvas";
-import { CELLS_SOURCE, CORRIDORS_SOURCE, layersOf, TERRITORY_LAYERS, VENUES_SOURCE } from "./map-layers";
+import { CELLS_SOURCE, CORRIDORS_SOURCE, layersOf, MY_CELLS_COLOR, MY_CELLS_SOURCE, TERRITORY_LAYERS, VENUES_SOURCE } from "./map-layers";
 import type { ArenaListItem, Corridor, TerritoryCell } from "./payloads";
 import {
+  boundsForCells,
   cameraBounds,
   cellLabel,
   corridorsGeoJson,
@@ -28,6 +29,10 @@ export interface TerritoryMapProps {
   /** The cell read out below the map, when the screen chooses it too (from its ranked list). */
   selectedCellId?: number | null;
   onSelectCell?: (id: number) => void;
+  /** The cells the athlete influenced this week, outlined on their own. */
+  myCellIds?: ReadonlySet<number>;
+  /** Opens on the athlete's cells of this week rather than on the city. */
+  focusMyCells?: boolean;
 }
 
 const NONE: readonly never[] = [];
@@ -37,9 +42,19 @@ const FLAT = { pitch: 0, bearing: 0 };
 const CELL_LAYERS = layersOf(TERRITORY_LAYERS, CELLS_SOURCE);
 const CORRIDOR_LAYERS = layersOf(TERRITORY_LAYERS, CORRIDORS_SOURCE);
 const VENUE_LAYERS = layersOf(TERRITORY_LAYERS, VENUES_SOURCE);
+const MY_CELL_LAYERS = layersOf(TERRITORY_LAYERS, MY_CELLS_SOURCE);
+const NO_IDS: ReadonlySet<number> = new Set();
 
 /** The city's cells coloured by crew, corridors and venues, with a selection read out below. */
-export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedCellId: chosenCellId, onSelectCell }: TerritoryMapProps) {
+export function TerritoryMap({
+  cells,
+  corridors = NONE,
+  arenas = NONE,
+  selectedCellId: chosenCellId,
+  onSelectCell,
+  myCellIds = NO_IDS,
+  focusMyCells = false,
+}: TerritoryMapProps) {
   const { t, locale, isRtl } = useLocale();
   const { user } = useSession();
   const homeCity = typeof user?.homeCity === "string" ? user.homeCity : "";
@@ -53,7 +68,11 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedC
   const selectedCell = cells.find((cell) => cell.id === selectedCellId) ?? cells[0] ?? null;
   const selectedVenue = selectedVenueId === null ? null : (arenas.find((arena) => arena.id === selectedVenueId) ?? null);
   const counts = useMemo(() => mapCounts(cells), [cells]);
-  const bounds = useMemo(() => cameraBounds(cells, homeCity), [cells, homeCity]);
+  const myCells = useMemo(() => cells.filter((cell) => myCellIds.has(cell.id)), [cells, myCellIds]);
+  const bounds = useMemo(
+    () => (focusMyCells && myCells.length > 0 ? boundsForCells(myCells) : cameraBounds(cells, homeCity)),
+    [cells, homeCity, focusMyCells, myCells],
+  );
 
   const pressCell = useCallback(
     (properties: Record<string, unknown>) => {
@@ -67,6 +86,7 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedC
   // Each source keeps its identity until its own data changes; the selected cell travels
   // as the cells source's `selectedId`, so a press rebuilds and sends no GeoJSON.
   const cellData = useMemo(() => territoryCellsGeoJson(cells), [cells]);
+  const myCellData = useSameWhileKeyed(myCells.map((cell) => cell.id).join(","), () => territoryCellsGeoJson(myCells));
   const corridorData = useMemo(() => corridorsGeoJson(corridors), [corridors]);
   const venueData = useMemo(() => venuesGeoJson(arenas, locale), [arenas, locale]);
   const shownCellId = selectedCell?.id ?? null;
@@ -74,12 +94,16 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedC
     () => ({ id: CELLS_SOURCE, data: cellData, layers: CELL_LAYERS, onPress: pressCell, selectedId: shownCellId }),
     [cellData, pressCell, shownCellId],
   );
+  const myCellSource = useMemo<MapCanvasSource>(() => ({ id: MY_CELLS_SOURCE, data: myCellData, layers: MY_CELL_LAYERS }), [myCellData]);
   const corridorSource = useMemo<MapCanvasSource>(() => ({ id: CORRIDORS_SOURCE, data: corridorData, layers: CORRIDOR_LAYERS }), [corridorData]);
   const venueSource = useMemo<MapCanvasSource>(
     () => ({ id: VENUES_SOURCE, data: venueData, layers: VENUE_LAYERS, onPress: pressVenue }),
     [venueData, pressVenue],
   );
-  const sources = useMemo(() => [cellSource, corridorSource, venueSource], [cellSource, corridorSource, venueSource]);
+  const sources = useMemo(
+    () => [cellSource, myCellSource, corridorSource, venueSource],
+    [cellSource, myCellSource, corridorSource, venueSource],
+  );
   const camera = useMemo<MapCanvasCamera>(
     () => ({ bounds, padding: CAMERA_PADDING, minZoom: 5, maxZoom: 16, durationMs: 400, ...(tilted ? TILTED : FLAT) }),
     [bounds, tilted],
@@ -151,15 +175,32 @@ export function TerritoryMap({ cells, corridors = NONE, arenas = NONE, selectedC
         <LegendItem color={colors.warning} text={`${t("world.contested")} · ${counts.contested}`} />
         <LegendItem hollow text={`${t("world.mapOpen")} · ${counts.open}`} />
       </View>
+      {/* The athlete's own week, beside the city's three counts rather than one of them. */}
+      <View style={[styles.legend, row]}>
+        <LegendItem outline={MY_CELLS_COLOR} text={`${t("world.myWeek")} · ${myCells.length}`} />
+      </View>
     </Card>
   );
 }
 
-function LegendItem({ color, hollow = false, text }: { color?: string; hollow?: boolean; text: string }) {
+/**
+ * A value made again only when its key changes: the city read again hands the map new cells,
+ * but the athlete's outline is the same cells and need not be sent again.
+ */
+function useSameWhileKeyed<T>(key: string, make: () => T): T {
+  const [kept, setKept] = useState(() => ({ key, value: make() }));
+  if (kept.key === key) return kept.value;
+  const next = { key, value: make() };
+  setKept(next);
+  return next.value;
+}
+
+function LegendItem({ color, hollow = false, outline, text }: { color?: string; hollow?: boolean; outline?: string; text: string }) {
   const { isRtl } = useLocale();
+  const mark = outline ? [styles.outlineMark, { borderColor: outline }] : [styles.dot, hollow ? styles.hollowDot : { backgroundColor: color }];
   return (
     <View style={[styles.legendItem, rowDirection(isRtl)]}>
-      <View style={[styles.dot, hollow ? styles.hollowDot : { backgroundColor: color }]} />
+      <View style={mark} />
       <Text style={[styles.legendText, textDirection(isRtl)]}>{text}</Text>
     </View>
   );
@@ -195,8 +236,10 @@ const styles = StyleSheet.create({
   toggleButton: { minHeight: 44, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   selection: { color: colors.text, fontSize: typography.small, lineHeight: textPoints(20) },
   legend: { flexWrap: "wrap", gap: spacing.md },
-  legendItem: { alignItems: "center", gap: spacing.xs },
+  // At a large text size on a narrow phone, a long label wraps beside its mark rather than running off the card.
+  legendItem: { alignItems: "center", gap: spacing.xs, flexShrink: 1 },
   dot: { width: 10, height: 10, borderRadius: radii.pill },
   hollowDot: { borderWidth: 1.5, borderColor: colors.textMuted },
-  legendText: { color: colors.textMuted, fontSize: typography.small },
+  outlineMark: { width: 12, height: 12, borderRadius: 2, borderWidth: 2, borderStyle: "dashed" },
+  legendText: { color: colors.textMuted, fontSize: typography.small, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { useRouter } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -26,13 +26,17 @@ import { countedText, numberText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
-import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
+import { parseArenas, parseWeekCellIds, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
+import { FOCUS_MY_WEEK } from "./world-focus";
 
 export interface WorldData extends WorldPayload {
   readonly arenas: readonly ArenaListItem[];
+  /** The cells the athlete influenced this week. */
+  readonly myCellIds: ReadonlySet<number>;
 }
+
 
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;
@@ -57,8 +61,13 @@ export function WorldScreen() {
     // The map library comes down while the city does, not after it.
     prepareMapCanvas();
     const kept = reads.keptAnswerAt(queries, queryKeys.worldAnswer);
-    const [world, arenas] = await Promise.all([api.world("", undefined, kept), api.arenas()]);
-    return { ...readWorld(queries, world), arenas: parseArenas(arenas) };
+    // The athlete's own outline is a mark on the map, not the map: without it the city still shows.
+    const [world, arenas, myCellIds] = await Promise.all([
+      api.world("", undefined, kept),
+      api.arenas(),
+      api.weekCells().then(parseWeekCellIds, () => new Set<number>()),
+    ]);
+    return { ...readWorld(queries, world), arenas: parseArenas(arenas), myCellIds };
   }, [api, queries, reads]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).
@@ -77,6 +86,7 @@ export function WorldScreen() {
 function WorldContent({ world }: { world: WorldData }) {
   const { t, isRtl, locale } = useLocale();
   const router = useRouter();
+  const { focus } = useLocalSearchParams<{ focus?: string }>();
   const ranked = useMemo(() => rankedCells(world.cells, RANKED_CELLS), [world.cells]);
   const contested = useMemo(() => world.cells.filter((cell) => cell.contested).length, [world.cells]);
   const arenas = world.arenas.slice(0, LISTED_ARENAS);
@@ -101,6 +111,8 @@ function WorldContent({ world }: { world: WorldData }) {
         arenas={world.arenas}
         selectedCellId={selectedCellId}
         onSelectCell={setSelectedCellId}
+        myCellIds={world.myCellIds}
+        focusMyCells={focus === FOCUS_MY_WEEK}
       />
 
       <SectionTitle>{t("world.ground")}</SectionTitle>

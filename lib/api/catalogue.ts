@@ -52,14 +52,17 @@ export function createMobileApi(requester: Requester, onWritten: (keys: readonly
   }
   const post = (path: string, json: unknown, signal: AbortSignal | undefined, refreshes: readonly QueryKey[]) =>
     write("POST", path, json, signal, refreshes);
-  // A saved activity moves Today's totals, the profile's count, the city and the challenges.
-  const ACTIVITY = [k.bootstrap, k.profile, k.world, k.challenges];
+  // A saved activity moves Today's totals, the profile's count and weeks, the city, the athlete's cells and the challenges.
+  const ACTIVITY = [k.bootstrap, k.profile, k.world, k.challenges, k.activities];
   // A crew changes whose side the athlete is on: in the city, in arenas, and on Today.
   const CREW = [k.crews, k.bootstrap, k.world, k.arenas];
 
   return Object.freeze({
     bootstrap: (signal?: AbortSignal) => get("/bootstrap", signal),
     activities: (signal?: AbortSignal) => get("/activities?pageSize=50", signal),
+    activity: (id: Id, signal?: AbortSignal) => get(`/activities/${enc(id)}`, signal),
+    weeklyActivity: (signal?: AbortSignal) => get("/activities/weekly?weeks=12", signal),
+    weekCells: (signal?: AbortSignal) => get("/activities/week-cells", signal),
     recordActivity: (input: ActivityInput, signal?: AbortSignal) => post("/activities", input, signal, ACTIVITY),
     startVerification: (input: VerificationStartInput, signal?: AbortSignal) => post("/verification/start", input, signal, []),
     attestRoute: (input: RouteAttestationInput, signal?: AbortSignal) => post("/verification/route-attestation", input, signal, []),

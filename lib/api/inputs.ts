@@ -70,11 +70,11 @@ export type VerificationStartInput =
 export interface RouteAttestationInput {
   verificationToken: string;
   points: readonly RoutePoint[];
+  /** Stretches the athlete paused by hand, epoch milliseconds: the way across one is no part of the route. */
+  pauses?: readonly { from: number; to: number }[];
 }
 
-export interface ProfileUpdateInput {
-  locale: string;
-}
+export type ProfileUpdateInput = { locale: string } | { units: "km" | "mi" };
 
 export interface ConsentInput {
   acceptTerms: true;

@@ -13,6 +13,11 @@ export const queryKeys = {
   /** The city as read from that answer: an unchanged city hands the map the very same cells. */
   worldRead: ["world", "read"],
   crews: ["crews"],
+  /** The athlete's own activities: each one's page, the weeks on the profile, this week's cells. */
+  activities: ["activities"],
+  activity: (id: number | string) => ["activities", "one", id],
+  weeklyActivity: ["activities", "weekly"],
+  weekCells: ["activities", "week-cells"],
   arena: (arenaId: number | string) => ["arena", arenaId],
   arenas: ["arena"],
   challenge: (id: number | string) => ["challenges", id],

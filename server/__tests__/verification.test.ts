@@ -212,3 +212,38 @@ describe("partner-gym activity", () => {
     expect(recorded.body.activity.sets[0].exercise).toBe("Squat");
   });
 });
+
+describe("a route paused by hand", () => {
+  async function attestWith(token: string, pauses?: unknown) {
+    const proof = (await h.api("/verification/start", { token, json: { source: "phone_gps", sport: "run" } })).body.verification;
+    const startedAt = await h.backdateProof(proof.token, 12);
+    // The phone records nothing while paused: fixes 21 to 34 never come.
+    const points = jog(Date.parse(startedAt) - 2_000).filter((_, i) => i <= 20 || i >= 35);
+    const json = pauses === undefined ? { verificationToken: proof.token, points } : { verificationToken: proof.token, points, pauses };
+    return { points, response: await h.api("/verification/route-attestation", { token, json }) };
+  }
+  const km = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) => {
+    const rad = Math.PI / 180;
+    const h2 = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+    return 2 * 6371.0088 * Math.asin(Math.sqrt(h2));
+  };
+
+  it("leaves the way across the pause out of the distance, and still verifies", async () => {
+    const athlete = await h.register();
+    const straight = await attestWith(athlete.token);
+    const pausedAt = straight.points[20].timestamp;
+    const { points, response } = await attestWith(athlete.token, [{ from: pausedAt + 1_000, to: pausedAt + 140_000 }]);
+    expect(response.status).toBe(201);
+    const across = km(points[20], points[21]);
+    expect(straight.response.body.attestation.distanceKm - response.body.attestation.distanceKm).toBeCloseTo(across, 2);
+  });
+
+  it.each([
+    ["a pause that ends before it starts", [{ from: 2_000, to: 1_000 }]],
+    ["a pause without its end", [{ from: 2_000 }]],
+  ])("refuses %s", async (_name, pauses) => {
+    const athlete = await h.register();
+    const { response } = await attestWith(athlete.token, pauses);
+    expect(response.status).toBe(400);
+  });
+});

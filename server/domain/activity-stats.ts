@@ -1,5 +1,5 @@
 import type { Context, UserRow } from "../records/context";
-import { activitiesStartedSince, activityTotals, recentActivities } from "../records/activity-records";
+import { activitiesStartedSince, activitiesWithRecordSince, activityTotals, recentActivities } from "../records/activity-records";
 import { challengeRecords } from "../records/challenge-records";
 import type { ServiceLanguage } from "../infra/problem-messages";
 
@@ -42,6 +42,53 @@ export async function activityStats(ctx: Context, user: UserRow) {
     weeklyDistanceKm: round2(weeklyDistanceKm),
     weekStart: monday,
   };
+}
+
+const DAY_MS = 86_400_000;
+
+function addDays(date: string, days: number): string {
+  const day = new Date(`${date}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + days);
+  return day.toISOString().slice(0, 10);
+}
+
+export type SportWeek = { sessions: number; minutes: number; distanceKm: number };
+
+/**
+ * The last `weeks` weeks (Monday to Sunday in the athlete's time zone), oldest first, each with its
+ * totals by sport; a week without activity is there with no sport.
+ */
+export async function weeklyTotals(ctx: Context, user: UserRow, weeks: number) {
+  const thisMonday = mondayOf(localDate(Date.now(), user.timezone));
+  const first = addDays(thisMonday, -7 * (weeks - 1));
+  const buckets = new Map<string, Record<string, SportWeek>>();
+  for (let i = 0; i < weeks; i += 1) buckets.set(addDays(first, 7 * i), {});
+  // A day's margin either side of the zone's midnight; the local date decides.
+  const since = new Date(Date.parse(`${first}T00:00:00Z`) - DAY_MS).toISOString();
+  for (const item of await activitiesWithRecordSince(ctx, user.id, since)) {
+    const bucket = buckets.get(mondayOf(localDate(Date.parse(item.started_at), user.timezone)));
+    if (!bucket) continue;
+    const sport = (bucket[item.sport] ??= { sessions: 0, minutes: 0, distanceKm: 0 });
+    sport.sessions += 1;
+    sport.minutes = round2(sport.minutes + item.duration_min);
+    sport.distanceKm = round2(sport.distanceKm + item.distance_km);
+  }
+  return { weeks: [...buckets].map(([weekStart, sports]) => ({ weekStart, sports })) };
+}
+
+/** The cells the athlete's verified activities of this week influenced, each once, first influenced first. */
+export async function weekCells(ctx: Context, user: UserRow) {
+  const monday = mondayOf(localDate(Date.now(), user.timezone));
+  const since = new Date(Date.parse(`${monday}T00:00:00Z`) - DAY_MS).toISOString();
+  const cells = new Map<number, { id: number; name: string }>();
+  for (const item of await activitiesWithRecordSince(ctx, user.id, since)) {
+    if (localDate(Date.parse(item.started_at), user.timezone) < monday) continue;
+    const activity = (JSON.parse(item.record) as { activity?: { cellsAffectedDetail?: { id?: unknown; name?: unknown }[] } }).activity;
+    for (const cell of activity?.cellsAffectedDetail ?? []) {
+      if (typeof cell.id === "number" && !cells.has(cell.id)) cells.set(cell.id, { id: cell.id, name: typeof cell.name === "string" ? cell.name : "" });
+    }
+  }
+  return { weekStart: monday, cells: [...cells.values()] };
 }
 
 export async function bootstrapRecord(ctx: Context, user: UserRow, language: ServiceLanguage = "en") {

@@ -69,12 +69,23 @@ export function isStationaryRoute(distanceKm: number): boolean {
  * fixes in between are the signal wandering around one place, so they add no distance,
  * and a leg with no time to cover it is no movement at all.
  */
-function movingPath(kept: readonly Fix[], keptLegKm: readonly number[], limitMps: number): { path: Fix[]; legKm: number[]; distanceKm: number } {
+function movingPath(
+  kept: readonly Fix[],
+  keptLegKm: readonly number[],
+  limitMps: number,
+  pauses: readonly PauseSpan[],
+): { path: Fix[]; legKm: number[]; distanceKm: number } {
   const path = [kept[0]];
   const legKm = [0];
   let distanceKm = 0;
   for (let i = 1; i < kept.length; i += 1) {
     const from = path[path.length - 1];
+    // The athlete paused between these two fixes: the way across is no leg, adds nothing and crosses no cell.
+    if (pauses.some((pause) => pause.from < kept[i].at && pause.to > from.at)) {
+      path.push(kept[i]);
+      legKm.push(0);
+      continue;
+    }
     // Mostly the leg the plausibility pass already measured: the same two fixes, the same number.
     const km = from === kept[i - 1] ? keptLegKm[i] : haversineKm(from.lat, from.lng, kept[i].lat, kept[i].lng);
     const beyond = km * 1000 - from.accuracy - kept[i].accuracy;
@@ -167,7 +178,10 @@ function phoneClockOffset(firstAt: number, lastAt: number, startedAtMs: number, 
  * Checks a captured route and derives what the service keeps of it: distance and crossed
  * cells of the fixes it trusts, and how many it set aside.
  */
-export function attestRoute(ctx: Context, sport: string, startedAtMs: number, points: RawPoint[]): AttestedRoute {
+/** A stretch the athlete paused by hand, epoch milliseconds on the phone's clock, as its fixes are. */
+export type PauseSpan = { from: number; to: number };
+
+export function attestRoute(ctx: Context, sport: string, startedAtMs: number, points: RawPoint[], pauses: readonly PauseSpan[] = []): AttestedRoute {
   const now = Date.now();
   // One pass over the points: their times, their order and the accurate ones. An unreadable
   // time anywhere is answered before an order problem, as if each were checked in turn.
@@ -212,7 +226,7 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
   if (spanSeconds < MIN_VERIFIED_SECONDS) {
     throw unprocessable("route_too_short", `The route's trusted GPS fixes span ${spanText(spanSeconds)}; a verified route needs at least five minutes of them.`);
   }
-  const moved = movingPath(kept, legKm, limit);
+  const moved = movingPath(kept, legKm, limit, pauses);
   if ((moved.distanceKm * 1000) / spanSeconds > limit) {
     throw unprocessable(
       "route_implausible",
@@ -268,11 +282,18 @@ export interface RouteIdentity {
 }
 
 /** Attests the route of an open outdoor proof, or answers a re-send of the same points again. */
-export async function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[], identity: RouteIdentity): Promise<AttestationAnswer> {
+export async function attestProofRoute(
+  ctx: Context,
+  userId: number,
+  proof: ProofRow,
+  points: RawPoint[],
+  identity: RouteIdentity,
+  pauses: readonly PauseSpan[] = [],
+): Promise<AttestationAnswer> {
   if (proof.attested_at !== null) return attestAgain(ctx, proof, identity);
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
-  const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points);
+  const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points, pauses);
   const saved = await saveAttestation(ctx, {
     tokenHash: ctx.secrets.digest(token),
     proofHash: proof.token_hash,

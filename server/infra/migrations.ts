@@ -387,6 +387,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX rate_counters_reset ON rate_counters(reset_at);
   ALTER TABLE device_tokens ADD COLUMN issued_seq INTEGER NOT NULL DEFAULT 0;
   `,
+  // The athlete's reading of distances; the service itself keeps kilometres.
+  `
+  ALTER TABLE users ADD COLUMN distance_unit TEXT NOT NULL DEFAULT 'km';
+  `,
 ];
 
 /**

@@ -87,13 +87,13 @@ export async function recordConsent(ctx: Context, userId: number, legal: LegalVe
   await ctx.db.run("UPDATE users SET terms_version = ?, privacy_version = ?, consent_at = ? WHERE id = ?", legal.termsVersion, legal.privacyVersion, nowIso(), userId);
 }
 
-export type ProfileChange = { locale: string | null; displayName: string | null; homeCity: string | null; timezone: string | null };
+export type ProfileChange = { locale: string | null; displayName: string | null; homeCity: string | null; timezone: string | null; units?: string | null };
 
 /** Changes the given fields; a null keeps the stored value. */
 export async function updateProfile(ctx: Context, userId: number, change: ProfileChange): Promise<void> {
   await ctx.db.run(
-    "UPDATE users SET locale = COALESCE(?, locale), display_name = COALESCE(?, display_name), home_city = COALESCE(?, home_city), timezone = COALESCE(?, timezone) WHERE id = ?",
-    change.locale, change.displayName, change.homeCity, change.timezone, userId);
+    "UPDATE users SET locale = COALESCE(?, locale), display_name = COALESCE(?, display_name), home_city = COALESCE(?, home_city), timezone = COALESCE(?, timezone), distance_unit = COALESCE(?, distance_unit) WHERE id = ?",
+    change.locale, change.displayName, change.homeCity, change.timezone, change.units ?? null, userId);
 }
 
 export type EnforcementRow = { id: number; reason: string | null; until: string | null; created_at: string; lifted_at: string | null };

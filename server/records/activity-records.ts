@@ -29,6 +29,23 @@ export async function recentActivities(ctx: Context, userId: number, limit: numb
   return rows.map((row) => localActivity((JSON.parse(row.record) as { activity: ActivityRecord }).activity, language));
 }
 
+/** One of the athlete's own activities as it was answered when saved; null for another athlete's or none. */
+export async function ownActivity(ctx: Context, userId: number, activityId: number): Promise<ActivityRecord | null> {
+  const row = await ctx.db.get<{ record: string }>("SELECT record FROM activities WHERE id = ? AND user_id = ?", activityId, userId);
+  return row ? (JSON.parse(row.record) as { activity: ActivityRecord }).activity : null;
+}
+
+export type DatedActivity = { sport: string; started_at: string; duration_min: number; distance_km: number; record: string };
+
+/** The athlete's activities started since an instant, with the answer each was saved with. */
+export function activitiesWithRecordSince(ctx: Context, userId: number, since: string): Promise<DatedActivity[]> {
+  return ctx.db.all<DatedActivity>(
+    "SELECT sport, started_at, duration_min, distance_km, record FROM activities WHERE user_id = ? AND started_at >= ? ORDER BY started_at, id",
+    userId,
+    since,
+  );
+}
+
 /** The stored answer of an activity the athlete already sent under this id. */
 export function storedActivity(ctx: Context, userId: number, clientActivityId: string): Promise<{ body_hash: string; record: string } | undefined> {
   return ctx.db.get<{ body_hash: string; record: string }>("SELECT body_hash, record FROM activities WHERE user_id = ? AND client_activity_id = ?", userId, clientActivityId);

@@ -28,6 +28,7 @@ export type UserRow = {
   recovery: string;
   plan: string;
   training_profile: string | null;
+  distance_unit: string;
   created_at: string;
   /** Counts password resets; a device token names the one it was issued under. */
   credential_generation: number;

@@ -47,6 +47,7 @@ export async function userRecord(ctx: Context, user: UserRow) {
     countryCode: user.country_code,
     timezone: user.timezone,
     locale: user.locale,
+    units: user.distance_unit === "mi" ? "mi" : "km",
     level: levelOf(user.xp),
     xp: user.xp,
     momentum: user.momentum,

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
 import { nowIso, type Executor } from "../infra/db";
 import type { Context, UserRow } from "../records/context";
-import { badRequest, conflict, queryText, S, unprocessable } from "../infra/http";
+import { badRequest, conflict, idParam, notFound, queryText, S, unprocessable } from "../infra/http";
 import { bodyFingerprint } from "../infra/security";
 import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from "../domain/attestation";
-import { recentActivities, saveActivity, storedActivity } from "../records/activity-records";
-import { round2 } from "../domain/activity-stats";
+import { ownActivity, recentActivities, saveActivity, storedActivity } from "../records/activity-records";
+import { round2, weekCells, weeklyTotals } from "../domain/activity-stats";
 import { arenaPosition } from "../records/arena-records";
 import { CLAIM_MESSAGES, claimAddress, claimableCells, noteClaim, withhold, type ClaimRefusal } from "../http/territory-claims";
 import { crewOf, levelOf } from "../records/users";
@@ -269,5 +269,26 @@ export function registerActivities(app: FastifyInstance, ctx: Context): void {
     const pageSize = raw === undefined ? 20 : Number(raw);
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
     return { activities: await recentActivities(ctx, user.id, pageSize, contentLanguage(request, user)), pageSize };
+  });
+
+  app.get("/api/v1/activities/weekly", async (request) => {
+    const user = await requireUser(ctx, request);
+    const raw = queryText(request, "weeks");
+    const weeks = raw === undefined ? 12 : Number(raw);
+    if (!Number.isInteger(weeks) || weeks < 1 || weeks > 52) throw badRequest("weeks must be a whole number from 1 to 52.");
+    return await weeklyTotals(ctx, user, weeks);
+  });
+
+  app.get("/api/v1/activities/week-cells", async (request) => {
+    const user = await requireUser(ctx, request);
+    return await weekCells(ctx, user);
+  });
+
+  // Only its athlete reads an activity: another athlete's id answers as if there were none.
+  app.get("/api/v1/activities/:id", async (request) => {
+    const user = await requireUser(ctx, request);
+    const activity = await ownActivity(ctx, user.id, idParam(request));
+    if (!activity) throw notFound("There is no such activity.", "activity_not_found");
+    return { activity };
   });
 }

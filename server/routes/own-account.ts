@@ -74,17 +74,17 @@ export function registerOwnAccount(app: FastifyInstance, ctx: Context): void {
     "/api/v1/account/profile",
     {
       schema: {
-        body: S.obj({ locale: S.enumOf(LOCALES), displayName: S.text(1, 60), homeCity: S.text(1, 60), timezone: S.text(1, 100) }),
+        body: S.obj({ locale: S.enumOf(LOCALES), displayName: S.text(1, 60), homeCity: S.text(1, 60), timezone: S.text(1, 100), units: S.enumOf(["km", "mi"]) }),
       },
     },
     async (request) => {
       const user = await requireUser(ctx, request);
-      const body = request.body as { locale?: string; displayName?: string; homeCity?: string; timezone?: string };
+      const body = request.body as { locale?: string; displayName?: string; homeCity?: string; timezone?: string; units?: string };
       const displayName = body.displayName?.trim();
       const homeCity = body.homeCity?.trim();
       if (displayName === "" || homeCity === "") throw badRequest("Names cannot be blank.");
       if (body.timezone !== undefined && !validTimeZone(body.timezone)) throw badRequest("The time zone is not known.", "invalid_timezone");
-      await updateProfile(ctx, user.id, { locale: body.locale ?? null, displayName: displayName ?? null, homeCity: homeCity ?? null, timezone: body.timezone ?? null });
+      await updateProfile(ctx, user.id, { locale: body.locale ?? null, displayName: displayName ?? null, homeCity: homeCity ?? null, timezone: body.timezone ?? null, units: body.units ?? null });
       return { user: await userRecord(ctx, (await userById(ctx, user.id))!) };
     },
   );

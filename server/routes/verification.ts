@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { isPartnerVenue } from "../records/arena-records";
-import { attestProofRoute, GPS_SPORTS, GYM_SPORTS, type RawPoint } from "../domain/attestation";
+import { attestProofRoute, GPS_SPORTS, GYM_SPORTS, type PauseSpan, type RawPoint } from "../domain/attestation";
 import { requireActiveUser } from "../records/auth";
 import { digestRawBody, routeFingerprint, sameRoute } from "../http/route-digest";
 import type { Context } from "../records/context";
@@ -24,6 +24,9 @@ function proofRecord(token: string, proof: NewProof) {
     expiresAt: proof.expires_at,
   };
 }
+
+// A pause taken by hand, epoch milliseconds on the phone's clock.
+const pauseSchema = S.obj({ from: S.num(0, 1e14), to: S.num(0, 1e14) }, ["from", "to"]);
 
 const pointSchema = S.obj(
   {
@@ -80,14 +83,22 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
       "/api/v1/verification/route-attestation",
       {
         schema: {
-          body: S.obj({ verificationToken: S.text(1, 200), points: { type: "array", minItems: 2, maxItems: 20000, items: pointSchema } }, ["verificationToken", "points"]),
+          body: S.obj(
+            {
+              verificationToken: S.text(1, 200),
+              points: { type: "array", minItems: 2, maxItems: 20000, items: pointSchema },
+              pauses: { type: "array", maxItems: 1000, items: pauseSchema },
+            },
+            ["verificationToken", "points"],
+          ),
         },
         bodyLimit: 8 * 1024 * 1024,
         preParsing: digestRawBody,
       },
       async (request, reply) => {
         const user = await requireActiveUser(ctx, request);
-        const body = request.body as { verificationToken: string; points: RawPoint[] };
+        const body = request.body as { verificationToken: string; points: RawPoint[]; pauses?: PauseSpan[] };
+        for (const pause of body.pauses ?? []) if (pause.to < pause.from) throw badRequest("A pause ends before it starts.");
         const identity = {
           fingerprint: () => routeFingerprint(ctx, request, body.points),
           matches: (stored: string | null) => sameRoute(ctx, stored, request, body.points),
@@ -96,7 +107,7 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
         if (proof.source !== "phone_gps") throw unprocessable("proof_mismatch", "This proof does not take a route.");
         if (proof.activity_id !== null) throw conflict("proof_used", "This proof already has an attested route.");
         if (Date.parse(proof.expires_at) <= Date.now()) throw unprocessable("proof_expired", "This verification proof has expired.");
-        return reply.code(201).send({ attestation: await attestProofRoute(ctx, user.id, proof, body.points, identity) });
+        return reply.code(201).send({ attestation: await attestProofRoute(ctx, user.id, proof, body.points, identity, body.pauses ?? []) });
       },
     );
   });

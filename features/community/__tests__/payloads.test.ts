@@ -33,7 +33,7 @@ describe("readTodayBootstrap", () => {
     expect(data.weeklyDistanceKm).toBe(12);
     expect(data.challenges.map((challenge) => challenge.id)).toEqual([4]);
     expect(data.recentActivities).toEqual([
-      { key: "9", sport: "run", xpEarned: 40, durationMin: 31.5, distanceKm: 5.25, verificationLabel: "GPS verified" },
+      { key: "9", id: 9, startedAt: "", sport: "run", xpEarned: 40, durationMin: 31.5, distanceKm: 5.25, verificationLabel: "GPS verified" },
     ]);
   });
 });

@@ -152,6 +152,22 @@ describe("GymRecorder", () => {
     expect(screen.getByText("01:01")).toBeTruthy();
   });
 
+  it("pauses by hand for a rest, stays paused across the app going away, and resumes by hand", async () => {
+    await startGym();
+    await advanceClock(60_000);
+    fireEvent.press(screen.getByRole("button", { name: "Pause" }));
+    expect(screen.getByText("Paused by you · the timer is stopped · proof limit 180 min")).toBeTruthy();
+    await advanceClock(120_000);
+    await act(async () => fakeAppLifecycle.setActive(false));
+    await act(async () => fakeAppLifecycle.setActive(true));
+    await advanceClock(1_000);
+    expect(screen.getByText("01:00")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Resume" }));
+    await advanceClock(241_000);
+    expect(screen.getByText("05:01")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Finish & save verified session" })).toBeEnabled();
+  });
+
   it("keeps the body after a failed save and retries it unchanged, without the five-minute check", async () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await startGym();
@@ -213,6 +229,17 @@ function renderManual(locale: "en" | "ar-MA" = "en") {
 }
 
 describe("ManualRecorder", () => {
+  it("takes the distance in miles from an athlete who reads miles, and sends kilometres", async () => {
+    mockSession = { ...mockSession, user: { id: 1, units: "mi" } };
+    apiMock(mockSession, "recordActivity").mockResolvedValue(saved({ durationMin: 40, xpEarned: 20 }));
+    renderManual();
+    expect(screen.getByText("Miles")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Session distance in miles"), "5");
+    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
+    await screen.findByText("Saved 40 minutes and earned 20 XP.");
+    expect(apiMock(mockSession, "recordActivity").mock.calls[0][0]).toMatchObject({ distanceKm: 8.047 });
+  });
+
   it("saves with a comma decimal and a fresh id for every press", async () => {
     apiMock(mockSession, "recordActivity").mockResolvedValue(saved({ durationMin: 12.5, xpEarned: 6 }));
     renderManual();

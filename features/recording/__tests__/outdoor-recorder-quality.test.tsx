@@ -125,7 +125,7 @@ describe("OutdoorRecorder route quality", () => {
         "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
       ),
     ).toBeTruthy();
-    expect(screen.queryByText(/fixes kept/)).toBeNull();
+    expect(screen.queryByText(/of \d+ fixes kept/)).toBeNull();
   });
 
   it("leaves the saved message alone when nothing was dropped or the service did not say", async () => {

@@ -136,10 +136,14 @@ describe("OutdoorRecorder", () => {
         "Verified 1.23 km. Raw GPS points were discarded after attestation. You just influenced 2 cells: Anfa Corniche, Maarif. These will appear on the shared map for others after the usual privacy delay.",
       ),
     ).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+    // The run is told back before the recorder is idle again; leaving the summary lets it go.
+    expect(screen.getByText("Your activity, told back")).toBeTruthy();
     expect(onActiveChange).toHaveBeenLastCalledWith(false);
     expect(fakeKeepAwake.active.size).toBe(0);
     expect(fakeLocation.watchers.size).toBe(0);
+    fireEvent.press(screen.getByRole("button", { name: "Done" }));
+    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+    expect(screen.queryByText("Your activity, told back")).toBeNull();
   });
 
   it("does not finish at 04:59, nor at 05:00 with a single sample", async () => {

@@ -17,6 +17,9 @@ import {
   LIVE_POSITION_SOURCE,
   LIVE_ROUTE_LAYERS,
   LIVE_ROUTE_SOURCE,
+  MY_CELLS_SOURCE,
+  SUMMARY_ROUTE_LAYERS,
+  SUMMARY_ROUTE_SOURCE,
   TERRITORY_LAYERS,
   VENUES_SOURCE,
 } from "../map-layers";
@@ -56,7 +59,8 @@ const rgba = (hex: string) => {
 describe("map layers", () => {
   it("are valid style-spec layers, the raster fallback a valid style", () => {
     expect(validateStyleMin(styleWith(LIVE_ROUTE_LAYERS, [LIVE_CELLS_SOURCE, LIVE_ROUTE_SOURCE, LIVE_POSITION_SOURCE]))).toEqual([]);
-    expect(validateStyleMin(styleWith(TERRITORY_LAYERS, [CELLS_SOURCE, CORRIDORS_SOURCE, VENUES_SOURCE]))).toEqual([]);
+    expect(validateStyleMin(styleWith(TERRITORY_LAYERS, [CELLS_SOURCE, MY_CELLS_SOURCE, CORRIDORS_SOURCE, VENUES_SOURCE]))).toEqual([]);
+    expect(validateStyleMin(styleWith(SUMMARY_ROUTE_LAYERS, [SUMMARY_ROUTE_SOURCE]))).toEqual([]);
     expect(validateStyleMin(RASTER_FALLBACK_STYLE)).toEqual([]);
   });
 
@@ -73,6 +77,8 @@ describe("map layers", () => {
       "velmora-mobile-cell-fill",
       "velmora-mobile-cell-boundary",
       "velmora-mobile-cell-line",
+      "velmora-mobile-my-cell-casing",
+      "velmora-mobile-my-cell-line",
       "velmora-mobile-corridor-casing",
       "velmora-mobile-corridor-line",
       "velmora-mobile-venue-glow",

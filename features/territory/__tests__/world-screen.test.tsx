@@ -8,7 +8,7 @@ import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-sessio
 import { fakeMapCanvas } from "@/test-utils/fake-map-canvas";
 import { renderRoutes } from "@/test-utils/render-signed-in";
 
-import { CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
+import { CELLS_SOURCE, MY_CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
 import type { ArenaListItem, TerritoryCell } from "../payloads";
 import { boundsForCells, DEFAULT_CAMERA_BOUNDS } from "../territory-map-data";
 import { WorldScreen } from "../world-screen";
@@ -211,5 +211,34 @@ describe("TerritoryMap", () => {
     await openMap("ar-MA");
     const selection = screen.getByText(/^Cell 1، Anfa\. الدراجة، /);
     expect(selection.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ textAlign: "right", writingDirection: "rtl" })]));
+  });
+});
+
+describe("the athlete's cells of this week", () => {
+  const mine = () => fakeMapCanvas.last.sources.find((source) => source.id === MY_CELLS_SOURCE)!.data.features.map((feature) => (feature as { id: unknown }).id);
+
+  it("are outlined on their own and counted in the legend; the map opens on the city", async () => {
+    serve({ cells, cycleCorridors: [], crews: [] }, { arenas: [] });
+    apiMock(mockSession, "weekCells").mockResolvedValue({ weekStart: "2026-04-27", cells: [{ id: 2, name: "Cell 2" }, { id: 5, name: "Cell 5" }, { id: 999, name: "Gone" }] });
+    renderWorld();
+    expect(await screen.findByText("Your cells this week · 2")).toBeTruthy();
+    expect(mine()).toEqual([2, 5]);
+    expect(fakeMapCanvas.last.camera.bounds).toEqual(boundsForCells(cells));
+  });
+
+  it("open the map on them after a run", async () => {
+    serve({ cells, cycleCorridors: [], crews: [] }, { arenas: [] });
+    apiMock(mockSession, "weekCells").mockResolvedValue({ cells: [{ id: 2 }, { id: 5 }] });
+    renderRoutes({ world: WorldScreen }, "/world?focus=week");
+    expect(await screen.findByText("Your cells this week · 2")).toBeTruthy();
+    expect(fakeMapCanvas.last.camera.bounds).toEqual(boundsForCells(cells.filter((one) => one.id === 2 || one.id === 5)));
+  });
+
+  it("leave the city on the map when they cannot be read", async () => {
+    serve({ cells, cycleCorridors: [], crews: [] }, { arenas: [] });
+    apiMock(mockSession, "weekCells").mockRejectedValue(new Error("offline"));
+    renderWorld();
+    expect(await screen.findByText("Your cells this week · 0")).toBeTruthy();
+    expect(screen.getByText("Ground in play")).toBeTruthy();
   });
 });

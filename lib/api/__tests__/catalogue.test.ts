@@ -14,6 +14,10 @@ const record = { a: 1, b: "two" } as never;
 const rows: Row[] = [
   ["bootstrap", (api, s) => api.bootstrap(s), "GET", "/bootstrap", NONE],
   ["activities", (api, s) => api.activities(s), "GET", "/activities?pageSize=50", NONE],
+  ["activity", (api, s) => api.activity("7/x", s), "GET", "/activities/7%2Fx", NONE],
+  ["weeklyActivity", (api, s) => api.weeklyActivity(s), "GET", "/activities/weekly?weeks=12", NONE],
+  ["weekCells", (api, s) => api.weekCells(s), "GET", "/activities/week-cells", NONE],
+  ["updateProfile, units", (api, s) => api.updateProfile({ units: "mi" }, s), "PATCH", "/account/profile", { units: "mi" }],
   ["recordActivity", (api, s) => api.recordActivity(record, s), "POST", "/activities", record],
   ["startVerification", (api, s) => api.startVerification(record, s), "POST", "/verification/start", record],
   ["attestRoute", (api, s) => api.attestRoute(record, s), "POST", "/verification/route-attestation", record],
@@ -99,7 +103,7 @@ describe("createMobileApi", () => {
   });
 
   it.each([
-    ["a saved activity", (api: MobileApi) => api.recordActivity(record), [["bootstrap"], ["profile"], ["world"], ["challenges"]]],
+    ["a saved activity", (api: MobileApi) => api.recordActivity(record), [["bootstrap"], ["profile"], ["world"], ["challenges"], ["activities"]]],
     ["a completed session", (api: MobileApi) => api.completePlannedSession("s1", record), [["training"], ["bootstrap"]]],
     ["new settings", (api: MobileApi) => api.updateSettings(record), [["settings"], ["bootstrap"]]],
   ])("names what %s makes old once it has settled, answered or not", async (_name, write, keys) => {

@@ -1,0 +1,3 @@
+import { signedInScreen } from "@/features/shell/signed-in-screens";
+
+export default signedInScreen("ActivityDetailScreen");
