@@ -51,7 +51,9 @@ export interface WorldAnswerKeeperOptions {
 }
 
 const INLINE_UP_TO = 1000;
-const SLICE_CELLS = 1000;
+// About 75 KB of the answer a turn, well under a millisecond: a request that arrives while a
+// slice is written waits for it (1000 cells a turn kept some waiting about 10 ms).
+const SLICE_CELLS = 250;
 
 function tagOf(hash: crypto.Hash): string {
   return `W/"${hash.digest("base64url").slice(0, 27)}"`;
