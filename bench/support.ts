@@ -49,6 +49,14 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The port the app is built for: `BENCH_PORT` when set, so that runs one after another reuse
+ * one build (the origin is baked into it), else a free one.
+ */
+export async function appPort(): Promise<number> {
+  return Number(process.env.BENCH_PORT) || (await freePort());
+}
+
 /** The web app built for this origin (cached by content, like the journeys' build). */
 export async function webBuild(port: number): Promise<string> {
   const outDir = path.join(ROOT, ".tmp", `bench-web-${port}`);

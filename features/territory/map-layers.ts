@@ -12,6 +12,11 @@ export const CELLS_SOURCE = "velmora-mobile-cells";
 export const CORRIDORS_SOURCE = "velmora-mobile-corridors";
 export const VENUES_SOURCE = "velmora-mobile-venues";
 
+// Each tile carries the shapes within this many pixels past its edge (the library's default
+// is 128): enough for the widest line and the largest marker glow, and at city scale far
+// fewer cells cut into several tiles.
+export const TILE_BUFFER = 32;
+
 const LIVE_GREEN = "#7cff7a";
 const DOT_STROKE = "#0b1610";
 
