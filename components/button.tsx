@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
+import type { ReactNode, Ref } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from "react-native";
 
 import { colors, radii, spacing, typography } from "./theme";
 
@@ -12,6 +12,8 @@ interface ButtonBaseProps {
   variant?: ButtonVariant;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Lets a screen put the focus back on the button. */
+  ref?: Ref<View>;
 }
 
 // A text label names the button for assistive technology by itself; any other
@@ -28,11 +30,13 @@ export function Button({
   style,
   testID,
   accessibilityLabel,
+  ref,
 }: ButtonProps) {
   const inactive = disabled || loading;
   const label = accessibilityLabel ?? (typeof children === "string" ? children : undefined);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode, type Ref } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
@@ -60,6 +60,8 @@ export interface ChoicePillProps {
   labelLanguage?: string;
   /** The label's own writing direction, when it differs from the interface's. */
   labelDirection?: "ltr" | "rtl";
+  /** Lets a screen put the focus on the pill. */
+  ref?: Ref<View>;
 }
 
 /**
@@ -75,6 +77,7 @@ export function ChoicePill({
   fill = false,
   labelLanguage,
   labelDirection,
+  ref,
 }: ChoicePillProps) {
   const group = useContext(ChoiceGroupContext);
   const radio = group?.single === true;
@@ -95,6 +98,7 @@ export function ChoicePill({
       };
   return (
     <Pressable
+      ref={ref}
       {...semantics}
       accessibilityLabel={label}
       aria-disabled={disabled}

@@ -1,5 +1,5 @@
 import { useId, type ReactNode, type Ref } from "react";
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
@@ -81,6 +81,7 @@ export function Field({
       editable={editable}
       returnKeyType={returnKeyType}
       submitBehavior={submitBehavior}
+      {...webSubmitBehavior(submitBehavior)}
       onSubmitEditing={onSubmitEditing}
       accessibilityHint={error ?? undefined}
       {...invalidProps(error ? errorId : null)}
@@ -112,6 +113,13 @@ export function Field({
       ) : null}
     </View>
   );
+}
+
+// React Native Web still reads the older `blurOnSubmit` and blurs a one-line input
+// after Enter unless told not to, which would undo a focus the form just moved.
+function webSubmitBehavior(behavior: TextInputProps["submitBehavior"]): Record<string, unknown> | null {
+  if (Platform.OS !== "web" || behavior === undefined) return null;
+  return { blurOnSubmit: behavior === "blurAndSubmit" };
 }
 
 /** The bordered input box every text field of the app shares, labelled or not. */

@@ -1,9 +1,11 @@
 import { Link, type Href } from "expo-router";
+import type { Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
+import { focusableByCode } from "./focus";
 import { Icon } from "./icon";
 import { colors, spacing, typography } from "./theme";
 
@@ -12,10 +14,27 @@ import { colors, spacing, typography } from "./theme";
  * lets a control point at it. A line that is read with its control instead (the
  * form moves the focus there) is not announced on its own: `announce` false.
  */
-export function ErrorLine({ children, nativeID, announce = true }: { children: string; nativeID?: string; announce?: boolean }) {
+export function ErrorLine({
+  children,
+  nativeID,
+  announce = true,
+  ref,
+}: {
+  children: string;
+  nativeID?: string;
+  announce?: boolean;
+  /** A form that puts the focus on the error itself (an error no field owns). */
+  ref?: Ref<Text>;
+}) {
   const { isRtl } = useLocale();
   return (
-    <Text accessibilityRole={announce ? "alert" : undefined} nativeID={nativeID} style={[styles.error, textDirection(isRtl)]}>
+    <Text
+      ref={ref}
+      accessibilityRole={announce ? "alert" : undefined}
+      nativeID={nativeID}
+      {...(ref ? focusableByCode : null)}
+      style={[styles.error, textDirection(isRtl)]}
+    >
       {children}
     </Text>
   );

@@ -42,3 +42,6 @@ export { Tab, TabRow } from "./tabs";
 export type { TabProps, TabRowProps } from "./tabs";
 export { ConfirmDialog } from "./confirm-dialog";
 export type { ConfirmDialogProps } from "./confirm-dialog";
+export { focusableByCode, inertProps, moveFocusTo, useInert } from "./focus";
+export { ChoiceDialog } from "./choice-dialog";
+export type { ChoiceDialogProps, DialogChoice } from "./choice-dialog";

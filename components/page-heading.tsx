@@ -7,13 +7,15 @@ export interface PageHeadingProps {
   eyebrow: string;
   title: string;
   description?: string | null;
+  /** See `PageTitle`: a pushed screen starts the focus on its title. */
+  focusOnShow?: boolean;
 }
 
-export function PageHeading({ eyebrow, title, description }: PageHeadingProps) {
+export function PageHeading({ eyebrow, title, description, focusOnShow = false }: PageHeadingProps) {
   return (
     <View style={styles.heading}>
       <Eyebrow>{eyebrow}</Eyebrow>
-      <PageTitle>{title}</PageTitle>
+      <PageTitle focusOnShow={focusOnShow}>{title}</PageTitle>
       {description ? <Body muted>{description}</Body> : null}
     </View>
   );

@@ -1,8 +1,10 @@
+import { useEffect, useRef, type Ref } from "react";
 import { Platform, StyleSheet, Text, type TextProps } from "react-native";
 
 import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
+import { focusableByCode, moveFocusTo } from "./focus";
 import { colors, typography } from "./theme";
 
 export type KitTextProps = TextProps;
@@ -17,9 +19,36 @@ export function Eyebrow({ style, ...rest }: KitTextProps) {
 const LEVEL_ONE: Record<string, unknown> = { "aria-level": 1 };
 const LEVEL_TWO: Record<string, unknown> = { "aria-level": 2 };
 
-export function PageTitle({ style, ...rest }: KitTextProps) {
+export interface PageTitleProps extends KitTextProps {
+  /**
+   * A screen opened over another (or an overlay) starts the keyboard and the
+   * screen reader on its title, not on whatever the screen beneath had focused.
+   */
+  focusOnShow?: boolean;
+  ref?: Ref<Text>;
+}
+
+export function PageTitle({ style, focusOnShow = false, ref, ...rest }: PageTitleProps) {
   const { isRtl } = useLocale();
-  return <Text accessibilityRole="header" {...LEVEL_ONE} {...rest} style={[styles.pageTitle, textDirection(isRtl), style]} />;
+  const own = useRef<Text>(null);
+  useEffect(() => {
+    if (focusOnShow) moveFocusTo(own.current as never);
+  }, [focusOnShow]);
+  const setRef = (node: Text | null) => {
+    own.current = node;
+    if (typeof ref === "function") ref(node);
+    else if (ref) (ref as { current: Text | null }).current = node;
+  };
+  return (
+    <Text
+      ref={setRef}
+      accessibilityRole="header"
+      {...LEVEL_ONE}
+      {...(focusOnShow ? focusableByCode : null)}
+      {...rest}
+      style={[styles.pageTitle, textDirection(isRtl), focusOnShow ? styles.noOutline : null, style]}
+    />
+  );
 }
 
 export function SectionTitle({ style, ...rest }: KitTextProps) {
@@ -37,6 +66,8 @@ export function Body({ muted = false, style, ...rest }: BodyProps) {
 }
 
 const styles = StyleSheet.create({
+  // The title takes the focus only to start the keyboard there; a ring round it would read as a control.
+  noOutline: Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : {},
   eyebrow: {
     color: colors.accent,
     fontSize: typography.micro,

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 
 import { signInWithPassword } from "./support/account";
@@ -5,6 +6,16 @@ import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./
 import { expect, test } from "./support/fixtures";
 
 const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
+
+/**
+ * Unsaved changes hold one extra history entry for the browser's Back; a save takes
+ * it out again with a step back, which a reload in the same instant would cut short.
+ */
+async function backEntryReleased(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify(window.history.state ?? {}).includes("velmoraOverlay")))
+    .toBe(false);
+}
 
 test("settings: privacy mode saved and read back, the plan changed, the export answered", async ({ page, service, shot }) => {
   const athlete = await athleteWithActivity(service);
@@ -27,6 +38,7 @@ test("settings: privacy mode saved and read back, the plan changed, the export a
   await page.getByRole("switch", { name: "Vacation Mode" }).click();
   await page.getByRole("button", { name: "Save Preferences" }).click();
   await dialogs.expectShown("Settings saved successfully!");
+  await backEntryReleased(page);
   const saved = (await service.get("/api/v1/settings", athlete.token)).body as {
     settings: { privacyMode: string; recovery: { vacationMode: boolean } };
   };
@@ -90,6 +102,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     const stored = async () => ((await service.get("/api/v1/settings", athlete.token)).body as StoredSettings).settings;
     expect(await stored()).toMatchObject({ notifications: { marketing: true }, recovery: { injuryMode: true } });
 
+    await backEntryReleased(page);
     await page.reload();
     await expect(news).toHaveAttribute("aria-checked", "true");
     await expect(injury).toHaveAttribute("aria-checked", "true");

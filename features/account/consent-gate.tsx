@@ -65,10 +65,10 @@ export function ConsentGate({ onAccepted }: ConsentGateProps = {}) {
   }
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+    <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="consent-gate">
       <Screen title={t("pageTitle.consent")}>
         <Eyebrow>{t("consent.eyebrow")}</Eyebrow>
-        <PageTitle>{t("consent.title")}</PageTitle>
+        <PageTitle focusOnShow>{t("consent.title")}</PageTitle>
         <Body muted>{t("consent.description")}</Body>
         <Card>
           <CheckboxRow label={t("consent.terms")} checked={terms} onToggle={() => setTerms((value) => !value)} />

@@ -137,7 +137,8 @@ export function RegisterScreen() {
     });
   }
 
-  // Enter (the keyboard's "go") in any field submits, as on the sign-in screen.
+  // Enter (the keyboard's "go") in any field submits, as on the sign-in screen, and
+  // leaves the focus to the submission: on the first wrong field, as the button does.
   const onSubmitEditing = handleSubmit;
 
   return (
@@ -157,6 +158,7 @@ export function RegisterScreen() {
           autoComplete="name"
           error={fieldError("displayName")}
           onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
         />
         <Field
           ref={usernameInput}
@@ -168,6 +170,7 @@ export function RegisterScreen() {
           autoComplete="username"
           error={fieldError("username")}
           onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
         />
         <Field
           ref={emailInput}
@@ -180,6 +183,7 @@ export function RegisterScreen() {
           autoComplete="email"
           error={fieldError("email")}
           onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
         />
         <Field
           ref={passwordInput}
@@ -192,6 +196,7 @@ export function RegisterScreen() {
           autoComplete="new-password"
           error={fieldError("password")}
           onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
         />
         <Field
           ref={confirmInput}
@@ -204,6 +209,7 @@ export function RegisterScreen() {
           autoComplete="new-password"
           error={fieldError("confirm")}
           onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
         />
         <Field
           ref={dateOfBirthInput}
@@ -216,6 +222,7 @@ export function RegisterScreen() {
           keyboardType="numbers-and-punctuation"
           error={fieldError("dateOfBirth")}
           onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
           returnKeyType="go"
         />
 

@@ -1,5 +1,5 @@
 import { Link } from "expo-router";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
@@ -12,6 +12,7 @@ import {
   Eyebrow,
   Field,
   LanguageSwitcher,
+  moveFocusTo,
   PageTitle,
   rowDirection,
   Screen,
@@ -39,7 +40,22 @@ export function SignInScreen() {
   const [showPassword, setShowPassword] = useState(false);
   // The key, not the sentence: a language chosen after the error re-words it.
   const [localError, setLocalError] = useState<TranslationKey | null>(null);
+  const identifierField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  const errorLine = useRef<Text>(null);
+  // A sign-in sent from here, until its outcome: a refusal puts the focus on the
+  // error that says why (no field owns it), not back on the page's start.
+  const awaitingOutcome = useRef<"sent" | "busy" | null>(null);
+  useEffect(() => {
+    if (awaitingOutcome.current === null) return;
+    if (status === "authenticating") {
+      awaitingOutcome.current = "busy";
+      return;
+    }
+    if (awaitingOutcome.current !== "busy") return;
+    awaitingOutcome.current = null;
+    if (error) moveFocusTo(errorLine.current as never);
+  }, [status, error]);
 
   const busy = status === "authenticating";
   const shownError = localError !== null ? t(localError) : error;
@@ -51,9 +67,12 @@ export function SignInScreen() {
     const check = checkSignInForm(identifier, password);
     if (!check.ok) {
       setLocalError(check.errorKey);
+      // The field the error names takes the focus, so the athlete types straight into it.
+      moveFocusTo((check.errorKey === "signin.emailRequired" ? identifierField : passwordField).current as never);
       return;
     }
     setLocalError(null);
+    awaitingOutcome.current = "sent";
     void signInWithCredentials(check.identity, check.password);
   }
 
@@ -73,6 +92,7 @@ export function SignInScreen() {
         <SectionTitle>{t("signin.cardTitle")}</SectionTitle>
 
         <Field
+          ref={identifierField}
           label={t("signin.emailLabel")}
           value={identifier}
           onChangeText={setIdentifier}
@@ -93,6 +113,8 @@ export function SignInScreen() {
           secureTextEntry={!showPassword}
           autoComplete="current-password"
           returnKeyType="go"
+          // Kept focused on Enter: a refusal then moves the focus where it belongs, not to the page.
+          submitBehavior="submit"
           onSubmitEditing={handleNativeSignIn}
           placeholder={PASSWORD_PLACEHOLDER}
           ltrContent
@@ -106,7 +128,7 @@ export function SignInScreen() {
           }
         />
 
-        {shownError ? <ErrorLine>{shownError}</ErrorLine> : null}
+        {shownError ? <ErrorLine ref={errorLine}>{shownError}</ErrorLine> : null}
 
         <Button loading={busy} onPress={handleNativeSignIn}>
           {t("signin.submit")}
@@ -118,7 +140,14 @@ export function SignInScreen() {
           <View style={styles.rule} />
         </View>
 
-        <Button variant="secondary" loading={busy} onPress={() => void signInWithOAuth()}>
+        <Button
+          variant="secondary"
+          loading={busy}
+          onPress={() => {
+            awaitingOutcome.current = "sent";
+            void signInWithOAuth();
+          }}
+        >
           {t("signin.oauth")}
         </Button>
 

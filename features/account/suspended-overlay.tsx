@@ -46,10 +46,10 @@ export function SuspendedOverlay() {
   }
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+    <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="suspended-overlay">
       <Screen title={t("pageTitle.suspended")}>
         <Eyebrow>{t("suspended.eyebrow")}</Eyebrow>
-        <PageTitle>{t("suspended.title")}</PageTitle>
+        <PageTitle focusOnShow>{t("suspended.title")}</PageTitle>
         <Body muted>{t("suspended.description")}</Body>
         <Card>
           <Body>{t("suspended.reason", { reason: suspensionReason(access.reason) })}</Body>

@@ -36,6 +36,7 @@ export function ChallengeDetailScreen() {
   return (
     <Screen title={t("pageTitle.challenge")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
       <PageHeading
+        focusOnShow
         eyebrow={t("challenge.eyebrow")}
         title={resource.status === "ready" ? resource.data.title : t("challenge.title")}
         description={resource.status === "ready" && resource.data.description ? ownDirection(resource.data.description, isRtl) : null}

@@ -85,6 +85,17 @@ export function shownSwitches(
   return { ...DEFAULT_SWITCHES, ...loaded, ...changed };
 }
 
+export interface SettingsDraft {
+  mode: PrivacyMode | null;
+  switches: PreferenceSwitches;
+}
+
+/** Whether what the screen shows differs from what the service holds. */
+export function unsavedSettings(saved: SettingsDraft, shown: SettingsDraft): boolean {
+  if (shown.mode !== saved.mode) return true;
+  return (Object.keys(saved.switches) as (keyof PreferenceSwitches)[]).some((field) => saved.switches[field] !== shown.switches[field]);
+}
+
 /**
  * Without a privacy mode to show (the account's could not be read), the body
  * leaves privacy out, so saving the switches never overwrites it.

@@ -6,6 +6,7 @@ import {
   Body,
   Button,
   Card,
+  ChoiceDialog,
   ChoiceGroup,
   ChoicePill,
   colors,
@@ -37,13 +38,16 @@ import {
   PRIVACY_MODES,
   settingsBody,
   shownSwitches,
+  unsavedSettings,
   type Plan,
   type PreferenceSwitches,
   type PrivacyMode,
 } from "./requests";
 import { SAVE_EXPORT_LABEL, saveExportFile } from "./save-export";
+import { useLeaveGuard } from "./use-leave-guard";
 
-// This screen's texts are fixed English on purpose (it has no catalog keys).
+// This screen's texts are fixed English on purpose (it has no catalog keys); only the
+// question on leaving with unsaved changes, shared with other screens, is translated.
 
 const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
   ["crew", "Crew Updates & Invites"],
@@ -92,10 +96,29 @@ export function SettingsScreen() {
   const flip = (field: keyof PreferenceSwitches, value: boolean) =>
     setChangedSwitches((current) => ({ ...current, [field]: value }));
 
-  function save() {
-    void saving.run(() => api.updateSettings(settingsBody(shownMode, switches)), {
-      onSuccess: () => showAlert("Success", "Settings saved successfully!"),
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update settings.")),
+  // What the service holds as far as this screen knows: the last save, else what was loaded.
+  const [savedDraft, setSavedDraft] = useState<{ mode: PrivacyMode | null; switches: PreferenceSwitches } | null>(null);
+  const loadedDraft =
+    resource.status === "ready"
+      ? { mode: resource.data.privacyMode, switches: shownSwitches(resource.data.switches, {}) }
+      : null;
+  const baseline = savedDraft ?? loadedDraft;
+  const unsaved = baseline !== null && unsavedSettings(baseline, { mode: shownMode, switches });
+  const guard = useLeaveGuard(unsaved);
+
+  function save(then?: () => void) {
+    const draft = { mode: shownMode, switches };
+    void saving.run(() => api.updateSettings(settingsBody(draft.mode, draft.switches)), {
+      onSuccess: () => {
+        setSavedDraft(draft);
+        if (then) then();
+        else showAlert("Success", "Settings saved successfully!");
+      },
+      onError: (failure) => {
+        // A failed save keeps the athlete here, with the changes, to try again.
+        guard.stay();
+        showAlert("Error", failureText(failure, "Failed to update settings."));
+      },
     });
   }
 
@@ -156,6 +179,7 @@ export function SettingsScreen() {
         ← Back
       </Button>
       <PageHeading
+        focusOnShow
         eyebrow="Account & Preferences"
         title="Settings"
         description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
@@ -214,7 +238,7 @@ export function SettingsScreen() {
               ))}
             </View>
           </Card>
-          <Button loading={saving.busy} onPress={save}>
+          <Button loading={saving.busy} onPress={() => save()}>
             Save Preferences
           </Button>
           <Card>
@@ -229,6 +253,17 @@ export function SettingsScreen() {
           </Card>
         </>
       ) : null}
+      <ChoiceDialog
+        visible={guard.asking}
+        title={t("leave.title")}
+        message={t("leave.message")}
+        onDismiss={guard.stay}
+        choices={[
+          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
+          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
+          { label: t("leave.stay"), onPress: guard.stay },
+        ]}
+      />
     </Screen>
   );
 }

@@ -1,8 +1,8 @@
 import { Stack } from "expo-router";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { colors, OfflineBanner } from "@/components";
+import { colors, inertProps, OfflineBanner, useInert } from "@/components";
 import { ConsentGate } from "@/features/account/consent-gate";
 import { SuspendedOverlay } from "@/features/account/suspended-overlay";
 import { useSession, type LegalVersions } from "@/lib/session";
@@ -39,16 +39,13 @@ function FrameContent() {
   const suspended = accountAccess?.suspended === true;
   const consentShown = consentNeeded && legalVersions !== null && legalVersions !== accepted;
   const covered = suspended || consentShown;
+  const beneath = useRef<View>(null);
+  useInert(beneath, covered);
   return (
     <View style={styles.frame}>
       <QueueBanner />
-      {/* What an overlay covers must not stay reachable by screen readers either. */}
-      <View
-        style={styles.frame}
-        accessibilityElementsHidden={covered}
-        importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
-        aria-hidden={covered}
-      >
+      {/* What an overlay covers takes no focus, touch or key, and screen readers skip it. */}
+      <View ref={beneath} style={styles.frame} {...inertProps(covered)}>
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
       </View>
       {/* A suspension lies over a pending consent, so the gate beneath it is not drawn at all. */}

@@ -158,6 +158,7 @@ export function SessionDetailScreen() {
     content = (
       <>
         <PageHeading
+          focusOnShow
           eyebrow={t("training.sessionEyebrow")}
           title={title}
           description={`${session.durationMin}m · ${session.exercises.length} exercises · ${session.scheduledDate}`}

@@ -13,6 +13,7 @@ import {
   ErrorState,
   LoadingState,
   Metric,
+  moveFocusTo,
   PageHeading,
   rowDirection,
   Screen,
@@ -67,6 +68,26 @@ export function TrainingScreen() {
   const week = useApiResource<TrainingWeek>(loader, { reloadOnReturn: true });
 
   const [builderShown, setBuilderShown] = useState(false);
+  // The button that opened the builder disappears with it, and the builder's controls
+  // with the builder: the focus goes to the builder's first choice on opening and back
+  // to the opening button (once the week shows it) on closing, never to the page's start.
+  const builderFirst = useRef<View>(null);
+  const builderOpener = useRef<View>(null);
+  const focusAfter = useRef<"builder" | "opener" | null>(null);
+  const openBuilder = () => {
+    focusAfter.current = "builder";
+    setBuilderShown(true);
+  };
+  const closeBuilder = () => {
+    focusAfter.current = "opener";
+    setBuilderShown(false);
+  };
+  useEffect(() => {
+    const target = focusAfter.current === "builder" ? builderFirst.current : focusAfter.current === "opener" ? builderOpener.current : null;
+    if (!target) return;
+    focusAfter.current = null;
+    moveFocusTo(target as never);
+  });
   const [choices, setChoices] = useState<BuilderChoices>(INITIAL_CHOICES);
   const generate = useSubmit();
 
@@ -91,7 +112,7 @@ export function TrainingScreen() {
     const body = generateWeekBody(weekStart, choices);
     void generate.run(() => api.generateTrainingWeek(body), {
       onSuccess: () => {
-        setBuilderShown(false);
+        closeBuilder();
         week.reload();
       },
       onError: () => showAlert(t("training.generateFailed")),
@@ -105,7 +126,7 @@ export function TrainingScreen() {
 
   return (
     <Screen title={t("pageTitle.training")} onRefresh={week.reload}>
-      <PageHeading eyebrow={t("training.eyebrow")} title={t("training.title")} description={t("training.description")} />
+      <PageHeading focusOnShow eyebrow={t("training.eyebrow")} title={t("training.title")} description={t("training.description")} />
 
       <Card tone="raised">
         <View style={[styles.navigator, row]}>
@@ -152,7 +173,9 @@ export function TrainingScreen() {
       {week.status === "ready" && !week.data.plan && !builderShown ? (
         <Card tone="raised">
           <Body>{t("training.noPlan")}</Body>
-          <Button onPress={() => setBuilderShown(true)}>{t("training.createPlan")}</Button>
+          <Button ref={builderOpener} onPress={openBuilder}>
+            {t("training.createPlan")}
+          </Button>
         </Card>
       ) : null}
 
@@ -161,7 +184,13 @@ export function TrainingScreen() {
           <SectionTitle>{t("training.planBuilder")}</SectionTitle>
           <ChipRow label={t("training.goal")}>
             {GOALS.map((goal) => (
-              <ChoicePill key={goal} label={t(trainingGoalKey(goal))} selected={choices.goal === goal} onPress={() => choose("goal", goal)} />
+              <ChoicePill
+                key={goal}
+                ref={choices.goal === goal ? builderFirst : undefined}
+                label={t(trainingGoalKey(goal))}
+                selected={choices.goal === goal}
+                onPress={() => choose("goal", goal)}
+              />
             ))}
           </ChipRow>
           <ChipRow label={t("training.experience")}>
@@ -228,7 +257,7 @@ export function TrainingScreen() {
           </SwitchRow>
           <Body muted>{t("training.medicalDisclaimer")}</Body>
           <View style={[styles.buttons, row]}>
-            <Button variant="secondary" onPress={() => setBuilderShown(false)} style={styles.grow}>
+            <Button variant="secondary" onPress={closeBuilder} style={styles.grow}>
               {t("training.cancel")}
             </Button>
             <Button
@@ -255,7 +284,7 @@ export function TrainingScreen() {
               <Metric value={week.data.plan.source} label={t("training.source")} />
             </View>
             {!builderShown ? (
-              <Button variant="secondary" onPress={() => setBuilderShown(true)}>
+              <Button ref={builderOpener} variant="secondary" onPress={openBuilder}>
                 {t("training.regenerate")}
               </Button>
             ) : null}

@@ -5,6 +5,7 @@ import {
   DEFAULT_SWITCHES,
   joinCrewBody,
   settingsBody,
+  unsavedSettings,
 } from "../requests";
 
 describe("crew request bodies", () => {
@@ -73,5 +74,17 @@ describe("settingsBody", () => {
       recovery: { injuryMode: false, vacationMode: true },
       notifications: { crew: true, challenges: true, safety: true, marketing: false },
     });
+  });
+});
+
+describe("unsaved settings", () => {
+  const saved = { mode: "crew" as const, switches: DEFAULT_SWITCHES };
+  it.each([
+    ["the same mode and switches", saved, false],
+    ["another privacy mode", { ...saved, mode: "cells" as const }, true],
+    ["one switch flipped", { ...saved, switches: { ...DEFAULT_SWITCHES, vacationMode: true } }, true],
+    ["a switch flipped and flipped back", { ...saved, switches: { ...DEFAULT_SWITCHES } }, false],
+  ])("%s: %j", (_case, shown, expected) => {
+    expect(unsavedSettings(saved, shown)).toBe(expected);
   });
 });

@@ -252,4 +252,52 @@ describe("SettingsScreen", () => {
     await user.press(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByText("Current tier: FREE")).toBeOnTheScreen();
   });
+
+  describe("leaving with unsaved changes", () => {
+    it("leaves at once when nothing changed", async () => {
+      const { user } = open();
+      await screen.findByText("Current tier: PLUS");
+      await user.press(screen.getByRole("button", { name: "← Back" }));
+      expect(await screen.findByText("Profile destination")).toBeOnTheScreen();
+    });
+
+    it.each([
+      ["en", "Leave without saving?", "Save and leave", "Discard changes", "Stay"],
+      ["fr", "Quitter sans enregistrer ?", "Enregistrer et quitter", "Abandonner les modifications", "Rester"],
+    ] as const)("asks in %s; staying keeps the change, discarding leaves without sending it", async (locale, title, save, discard, stay) => {
+      const { user } = renderSignedIn({ settings: SettingsScreen }, "/settings", { service, locale });
+      await screen.findByText("Current tier: PLUS");
+      await user.press(segment("CELLS"));
+      await user.press(screen.getByRole("button", { name: "← Back" }));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByRole("button", { name: save })).toBeOnTheScreen();
+      await user.press(screen.getByRole("button", { name: stay }));
+      await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+      expect(segment("CELLS")).toBeChecked();
+
+      await user.press(screen.getByRole("button", { name: "← Back" }));
+      await user.press(await screen.findByRole("button", { name: discard }));
+      expect(await screen.findByText("Profile destination")).toBeOnTheScreen();
+      expect(posts("/settings")).toHaveLength(0);
+    });
+
+    it("saves and then leaves; a failed save stays with the changes", async () => {
+      const saved = service.api["/settings"];
+      service.api["/settings"] = (call) =>
+        call.method === "POST" && posts("/settings").length === 1 ? problem(503, "Service busy")() : saved(call);
+      const { user } = open();
+      await screen.findByText("Current tier: PLUS");
+      await user.press(screen.getByRole("switch", { name: "Vacation Mode" }));
+      await user.press(screen.getByRole("button", { name: "← Back" }));
+      await user.press(await screen.findByRole("button", { name: "Save and leave" }));
+      await waitFor(() => expect(alerts).toHaveBeenCalledWith("Error", "Service busy"));
+      expect(screen.queryByText("Leave without saving?")).toBeNull();
+      expect(screen.getByRole("switch", { name: "Vacation Mode" })).toBeChecked();
+
+      await user.press(screen.getByRole("button", { name: "← Back" }));
+      await user.press(await screen.findByRole("button", { name: "Save and leave" }));
+      expect(await screen.findByText("Profile destination")).toBeOnTheScreen();
+      expect(posts("/settings")[1].json).toMatchObject({ recovery: { vacationMode: true } });
+    });
+  });
 });

@@ -427,4 +427,10 @@ export const arMA: Catalog = {
   // Match sides are crews; the reset-link form checks its address before sending.
   "arena.otherCrews": "لعب ضد",
   "forgot.errorEmailRequired": "دخل الإيميل ديالك باش توصلك رابط تبدّل بيه كلمة السر.",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "تخرج بلا ما تسجّل؟",
+  "leave.message": "التبديلات اللي درتي فهاد الإعدادات باقي ما تسجّلاتش.",
+  "leave.save": "سجّل وخرج",
+  "leave.discard": "لغي التبديلات",
+  "leave.stay": "بقى هنا",
 };

@@ -425,4 +425,10 @@ export const en = {
   // Match sides are crews; the reset-link form checks its address before sending.
   "arena.otherCrews": "Play against",
   "forgot.errorEmailRequired": "Enter your email to get a reset link.",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "Leave without saving?",
+  "leave.message": "Your changes to these settings are not saved yet.",
+  "leave.save": "Save and leave",
+  "leave.discard": "Discard changes",
+  "leave.stay": "Stay",
 } as const;

@@ -427,4 +427,10 @@ export const fr: Catalog = {
   // Match sides are crews; the reset-link form checks its address before sending.
   "arena.otherCrews": "Jouer contre",
   "forgot.errorEmailRequired": "Saisissez votre e-mail pour recevoir un lien de réinitialisation.",
+  // Leaving a screen with unsaved changes.
+  "leave.title": "Quitter sans enregistrer ?",
+  "leave.message": "Vos modifications de ces réglages ne sont pas encore enregistrées.",
+  "leave.save": "Enregistrer et quitter",
+  "leave.discard": "Abandonner les modifications",
+  "leave.stay": "Rester",
 };
