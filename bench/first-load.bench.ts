@@ -128,10 +128,11 @@ const CONDITIONS: Condition[] = [
 ];
 
 // Long tasks past their first 50 ms, counted from first paint (a task that began before it
-// counts from there), like Lighthouse's total blocking time up to a quiet page.
+// counts from there), like Lighthouse's total blocking time up to a quiet page. A page that
+// recorded no first paint counts from its text being shown.
 function blockingAfterPaint(): number {
-  const state = window as unknown as { __longTasks: { start: number; end: number }[] };
-  const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+  const state = window as unknown as { __longTasks: { start: number; end: number }[]; __shownAt: number };
+  const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? state.__shownAt;
   let total = 0;
   for (const task of state.__longTasks) {
     if (task.end <= paint) continue;
@@ -178,9 +179,14 @@ async function load(browser: Browser, url: string, marker: RegExp, condition: Co
       if (request.resourceType() === "script") scriptBytes += total;
     });
   });
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000 });
-  await page.waitForLoadState("networkidle");
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 90_000 });
+    await page.waitForLoadState("networkidle", { timeout: 90_000 });
+  } catch (error) {
+    await context.close();
+    throw new Error(`${url} under ${condition.name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
   const times = await page.evaluate(() => ({
     shown: (window as unknown as { __shownAt: number }).__shownAt,
     paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,

@@ -32,6 +32,8 @@ export function shown(value: Spread, unit = "ms", digits = 1): string {
 
 /** Median of ours over median of theirs, with the ratio's own range from the paired rounds. */
 export function ratio(ours: readonly number[], theirs: readonly number[]): string {
+  // Nothing to divide by (no blocking at all on the other side): the figure stands alone.
+  if (theirs.some((value) => value === 0)) return "";
   const pairs = ours.map((value, i) => value / theirs[i]);
   const r = spread(pairs);
   return `${(spread(ours).median / spread(theirs).median).toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
