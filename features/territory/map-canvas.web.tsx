@@ -17,36 +17,6 @@ export function prepareMapCanvas(): void {
 
 const HIT_SLOP_PX = 4;
 
-// A GeoJSON with this many features goes to the map's worker as its text behind a blob: URL,
-// which the worker fetches and parses on its own thread. Handed over as an object, the library
-// first walks and copies it on the page's thread: about 600 ms for a city of 100,000 cells,
-// against about 150 ms to write its text. Small sources stay objects (no fetch to wait for).
-const TEXT_HAND_OVER_FEATURES = 2000;
-
-/**
- * What a source's data is handed to the map as: the object itself, or the URL of its text.
- * The URL it replaces (`handed`) is let go: the library stops reading it on a new hand-over.
- */
-function handOver(id: string, data: unknown, handed: Map<string, string>): GeoJSON.GeoJSON | string {
-  const before = handed.get(id);
-  if (before !== undefined) {
-    URL.revokeObjectURL(before);
-    handed.delete(id);
-  }
-  const features = (data as { features?: unknown }).features;
-  if (!Array.isArray(features) || features.length < TEXT_HAND_OVER_FEATURES || typeof URL.createObjectURL !== "function") {
-    return data as GeoJSON.GeoJSON;
-  }
-  const url = URL.createObjectURL(new Blob([JSON.stringify(data)], { type: "application/json" }));
-  handed.set(id, url);
-  return url;
-}
-
-function letGo(handed: Map<string, string>): void {
-  for (const url of handed.values()) URL.revokeObjectURL(url);
-  handed.clear();
-}
-
 /** Moves the `selected` feature state of one source to `id` (or off every feature). */
 function markSelected(map: MapLibreMap, source: string, id: number | null, marked: Map<string, number>): void {
   const before = marked.get(source);
@@ -107,8 +77,6 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
   // What the map already holds, per source: a GeoJSON goes to the map's worker once per
   // change (the whole city is megabytes), and a new selection moves only feature state.
   const handedData = useRef(new Map<string, unknown>());
-  // The blob: URLs the map reads its large sources from, per source.
-  const handedUrls = useRef(new Map<string, string>());
   const markedFeature = useRef(new Map<string, number>());
   // The camera the map was last sent, as where it looks (bounds, centre, zoom) and how it tilts.
   const shownCamera = useRef({ place: "", tilt: "" });
@@ -178,7 +146,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
           handedData.current.clear();
           markedFeature.current.clear();
           for (const source of latest.current.sources) {
-            loadedMap.addSource(source.id, { type: "geojson", data: handOver(source.id, source.data, handedUrls.current), buffer: TILE_BUFFER });
+            loadedMap.addSource(source.id, { type: "geojson", data: source.data as GeoJSON.GeoJSON, buffer: TILE_BUFFER });
             handedData.current.set(source.id, source.data);
             for (const layer of source.layers) loadedMap.addLayer(layer as Parameters<MapLibreMap["addLayer"]>[0]);
             markSelected(loadedMap, source.id, source.selectedId ?? null, markedFeature.current);
@@ -211,13 +179,11 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
       },
       () => fail(),
     );
-    const urls = handedUrls.current;
     return () => {
       cancelled = true;
       waitingMaps.delete(fail);
       mapRef.current = null;
       map?.remove();
-      letGo(urls);
     };
   }, [mapStyle]);
 
@@ -228,7 +194,7 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
       if (handedData.current.get(source.id) !== source.data) {
         const held = map.getSource(source.id) as GeoJSONSource | undefined;
         if (held) {
-          held.setData(handOver(source.id, source.data, handedUrls.current));
+          held.setData(source.data as GeoJSON.GeoJSON);
           handedData.current.set(source.id, source.data);
         }
       }

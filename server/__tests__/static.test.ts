@@ -91,7 +91,7 @@ describe("security headers", () => {
     const styled = await startHarness({ mapStyleUrl: "https://tiles.example.com/styles/city.json" });
     try {
       const policy = directives((await fetch(`${styled.url}/healthz`)).headers.get("content-security-policy"));
-      expect(policy["connect-src"]).toEqual(expect.arrayContaining(["'self'", "blob:", "https://tiles.example.com"]));
+      expect(policy["connect-src"]).toEqual(expect.arrayContaining(["'self'", "https://tiles.example.com"]));
       expect(policy["img-src"]).toEqual(expect.arrayContaining(["https://tiles.example.com"]));
     } finally {
       await styled.close();

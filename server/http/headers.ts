@@ -43,8 +43,7 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
 /**
  * nosniff, no referrer to other sites, no framing, and a content security policy the web app and
  * its map run under: maplibre-gl starts its workers from blob: URLs and paints tiles through blob:
- * and data: images, its worker reads the city's GeoJSON from a blob: URL the page made, and
- * react-native-web writes its styles into the page at run time.
+ * and data: images, and react-native-web writes its styles into the page at run time.
  */
 export async function installSecurityHeaders(app: FastifyInstance, ctx: Context): Promise<void> {
   const map = mapOrigins(ctx.config.mapStyleUrl, ctx.config.publicOrigin);
@@ -58,8 +57,7 @@ export async function installSecurityHeaders(app: FastifyInstance, ctx: Context)
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "data:", "blob:", ...map],
         fontSrc: ["'self'", "data:"],
-        // blob: URLs are made by this origin's own scripts: reading one reaches no other site.
-        connectSrc: ["'self'", "blob:", ...map],
+        connectSrc: ["'self'", ...map],
         workerSrc: ["'self'", "blob:"],
         childSrc: ["blob:"],
         objectSrc: ["'none'"],

@@ -166,42 +166,6 @@ describe("the territory map's hand-overs", () => {
     expect(map.calls.filter(([kind]) => kind === "setData")).toHaveLength(1);
   });
 
-  it("web: a city of thousands of cells goes over as the text of its GeoJSON, each URL let go once replaced or unmounted", async () => {
-    mockPlatform = "web";
-    const blobs = new Map<string, Blob>();
-    const revoked: string[] = [];
-    const created = jest.fn((blob: Blob) => {
-      const url = `blob:city-${blobs.size + 1}`;
-      blobs.set(url, blob);
-      return url;
-    });
-    const originals = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
-    Object.assign(URL, { createObjectURL: created, revokeObjectURL: (url: string) => revoked.push(url) });
-    try {
-      const many = (influence: number) =>
-        Array.from({ length: 2500 }, (_, i) => cell({ id: i + 1, name: `Cell ${i + 1}`, lat: 33.5 + i * 0.004, polygon: square(33.5 + i * 0.004), totalInfluence: influence }));
-      const view = render(<TerritoryMap cells={many(10)} />, { wrapper: Providers, createNodeMock: () => ({ dataset: {} }) });
-      await waitFor(() => expect(mockWebMaps).toHaveLength(1));
-      const map = mockWebMaps[0];
-      act(() => map.fire("load"));
-      const [[, , first]] = handedCells(map.calls);
-      expect(first).toBe("blob:city-1");
-      const text = JSON.parse(await blobs.get("blob:city-1")!.text()) as { features: { id: number }[] };
-      expect(text.features).toHaveLength(2500);
-      expect(text.features[0].id).toBe(1);
-      // The small sources stay objects.
-      expect(map.calls.filter(([kind, source]) => kind === "addSource" && source !== CELLS_SOURCE).every(([, , data]) => typeof data === "object")).toBe(true);
-
-      view.rerender(<TerritoryMap cells={many(60)} />);
-      expect(handedCells(map.calls).map(([, , data]) => data)).toEqual(["blob:city-1", "blob:city-2"]);
-      expect(revoked).toEqual(["blob:city-1"]);
-      view.unmount();
-      expect(revoked).toEqual(["blob:city-1", "blob:city-2"]);
-    } finally {
-      Object.assign(URL, { createObjectURL: originals.create, revokeObjectURL: originals.revoke });
-    }
-  });
-
   it("native: renders each source's data once, moves the selection by feature state, sends a change once", async () => {
     mockPlatform = "native";
     const view = render(<TerritoryMap cells={city(10)} />, { wrapper: Providers });
