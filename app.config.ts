@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withInfoPlist, type ConfigPlugin } from "expo/config-plugins";
+import { withAppBuildGradle, withInfoPlist, withProjectBuildGradle, type ConfigPlugin } from "expo/config-plugins";
 
 // Build-time settings are baked into the bundle through `extra`; the client
 // validates them itself at start. Only what the native projects are made of (the
@@ -46,6 +46,36 @@ const LOCATION_WHEN_IN_USE =
   "Velmora uses your location while you record an outdoor activity, so the service can verify your route. Raw points never leave your phone unattested.";
 const LOCATION_ALWAYS =
   "With background tracking on, Velmora keeps recording your route when you lock the screen or switch apps. Raw points never leave your phone unattested.";
+
+// iOS shows these in the phone's language (it cannot know the one chosen in the app):
+// the app's three languages, Moroccan Arabic for every Arabic phone. Quotes and
+// backslashes would break the .strings files prebuild writes, so the texts have none.
+const PERMISSION_TEXTS = {
+  fr: {
+    whenInUse:
+      "Velmora utilise votre position pendant que vous enregistrez une activité en extérieur, pour que le service puisse vérifier votre parcours. Les points bruts ne quittent jamais votre téléphone sans attestation.",
+    always:
+      "Avec le suivi en arrière-plan activé, Velmora continue d’enregistrer votre parcours quand vous verrouillez l’écran ou changez d’application. Les points bruts ne quittent jamais votre téléphone sans attestation.",
+  },
+  ar: {
+    whenInUse:
+      "Velmora كيستعمل الموقع ديالك ملي كتسجّل نشاط برّا، باش السيرفور يقدر يتأكّد من الطريق ديالك. النقط الخام عمّرها ما كتخرج من التيليفون ديالك بلا تأكيد.",
+    always:
+      "ملي يكون التتبّع فالخلفية شاعل، Velmora كيبقى يسجّل الطريق ديالك حتى ملي تسدّ الشاشة ولا تبدّل التطبيق. النقط الخام عمّرها ما كتخرج من التيليفون ديالك بلا تأكيد.",
+  },
+};
+
+function permissionLocales(): NonNullable<ExpoConfig["locales"]> {
+  const locales: NonNullable<ExpoConfig["locales"]> = {};
+  for (const [language, text] of Object.entries(PERMISSION_TEXTS)) {
+    locales[language] = {
+      NSLocationWhenInUseUsageDescription: text.whenInUse,
+      NSLocationAlwaysAndWhenInUseUsageDescription: text.always,
+      NSLocationAlwaysUsageDescription: text.always,
+    };
+  }
+  return locales;
+}
 
 // Identity of the installed app. One identifier serves as the iOS bundle identifier and the
 // Android package, so the association files on the service name the same app on both.
@@ -97,6 +127,110 @@ function claimedHost(redirectUri: string): string {
   return url.hostname;
 }
 
+/**
+ * expo-constants evaluates this file again inside the native build (a build phase of
+ * Xcode, a task of Gradle) and embeds what it gives in the app. A Release build started
+ * from Xcode or gradlew without the settings would embed the development configuration,
+ * so it is refused. Xcode names its configuration in CONFIGURATION; Gradle names none, so
+ * the project's build file tells expo-constants' task (see withGradleBuildConfiguration).
+ */
+export function refuseReleaseWithoutSettings(env: Record<string, string | undefined>): void {
+  const configuration = env.CONFIGURATION?.trim() ?? "";
+  if (!/^release$/i.test(configuration) || (env.APP_ENV ?? "").trim() !== "") return;
+  throw new Error(
+    "This native Release build has no APP_ENV: it would embed the development configuration (http://127.0.0.1:8000). " +
+      "Build it with `node scripts/release.mjs <preview|production> <ios|android>` or `eas build --profile <preview|production>`, " +
+      "or give xcodebuild or gradlew the release settings (APP_ENV, API_BASE_URL, OAUTH_*, MAP_STYLE_URL) in its environment.",
+  );
+}
+
+const GRADLE_CONFIGURATION_MARKER = "// velmora: the build configuration for expo-constants";
+
+/**
+ * Gives expo-constants' config task (createExpoConfig) the configuration Gradle was asked
+ * to build, as CONFIGURATION, the name Xcode uses: any requested task with "release" in
+ * its name (bundleRelease, assembleRelease, installRelease) makes it "Release".
+ */
+export function gradleBuildConfigurationBlock(): string {
+  return [
+    GRADLE_CONFIGURATION_MARKER,
+    "def velmoraConfiguration = gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') } ? 'Release' : 'Debug'",
+    "subprojects { sub ->",
+    "    sub.tasks.matching { it.name == 'createExpoConfig' }.configureEach { task ->",
+    "        task.environment('CONFIGURATION', velmoraConfiguration)",
+    "    }",
+    "}",
+    "",
+  ].join("\n");
+}
+
+const withGradleBuildConfiguration: ConfigPlugin = (config) =>
+  withProjectBuildGradle(config, (gradle) => {
+    if (gradle.modResults.language !== "groovy") {
+      throw new Error("The Android project build file is no longer Groovy: the release configuration hook needs porting.");
+    }
+    if (!gradle.modResults.contents.includes(GRADLE_CONFIGURATION_MARKER)) {
+      gradle.modResults.contents = `${gradle.modResults.contents.trimEnd()}\n\n${gradleBuildConfigurationBlock()}`;
+    }
+    return gradle;
+  });
+
+const RELEASE_SIGNING_MARKER = "// velmora: release signing";
+
+/**
+ * The store build is signed with the upload key, read from Gradle properties
+ * (~/.gradle/gradle.properties) or the environment at build time, so no key, path or
+ * password is ever written into the project. Without them the release build stops at
+ * its signing step instead of shipping with the debug key. EAS builds with managed
+ * credentials put their own signing config over this one.
+ */
+export function withReleaseSigningGradle(contents: string): string {
+  if (contents.includes(RELEASE_SIGNING_MARKER)) return contents;
+  const signingConfigs = contents.indexOf("signingConfigs {");
+  const buildTypes = contents.indexOf("buildTypes {");
+  const release = buildTypes < 0 ? -1 : contents.indexOf("release {", buildTypes);
+  const debugKey = release < 0 ? -1 : contents.indexOf("signingConfig signingConfigs.debug", release);
+  const androidBlock = contents.indexOf("\nandroid {");
+  if (signingConfigs < 0 || debugKey < 0 || androidBlock < 0 || signingConfigs > buildTypes) {
+    throw new Error("The Android app build file no longer has the template's signing configs: the release signing needs porting.");
+  }
+  const helper = [
+    "",
+    RELEASE_SIGNING_MARKER,
+    "def velmoraUpload = { String name -> (findProperty(name) ?: System.getenv(name))?.toString()?.trim() ?: null }",
+    "",
+  ].join("\n");
+  const releaseConfig = [
+    "signingConfigs {",
+    "        release {",
+    "            if (velmoraUpload('VELMORA_UPLOAD_STORE_FILE')) {",
+    "                storeFile file(velmoraUpload('VELMORA_UPLOAD_STORE_FILE'))",
+    "                storePassword velmoraUpload('VELMORA_UPLOAD_STORE_PASSWORD')",
+    "                keyAlias velmoraUpload('VELMORA_UPLOAD_KEY_ALIAS')",
+    "                keyPassword velmoraUpload('VELMORA_UPLOAD_KEY_PASSWORD')",
+    "            }",
+    "        }",
+  ].join("\n");
+  return (
+    contents.slice(0, androidBlock) +
+    helper +
+    contents.slice(androidBlock, signingConfigs) +
+    releaseConfig +
+    contents.slice(signingConfigs + "signingConfigs {".length, debugKey) +
+    "signingConfig signingConfigs.release" +
+    contents.slice(debugKey + "signingConfig signingConfigs.debug".length)
+  );
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    if (gradle.modResults.language !== "groovy") {
+      throw new Error("The Android app build file is no longer Groovy: the release signing needs porting.");
+    }
+    gradle.modResults.contents = withReleaseSigningGradle(gradle.modResults.contents);
+    return gradle;
+  });
+
 // Background location needs only the "location" mode; expo-task-manager adds "fetch",
 // which the app never uses and a reviewer would ask about.
 const withoutBackgroundFetch: ConfigPlugin = (config) =>
@@ -109,6 +243,7 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Config evaluation runs in Node, where reading the build environment by name is intended.
   const env: Record<string, string | undefined> = { ...process.env };
+  refuseReleaseWithoutSettings(env);
   const settings: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
     const value = env[name];
@@ -123,7 +258,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const host = release ? claimedHost(settings.OAUTH_REDIRECT_URI) : null;
 
   // Registered before the plugins run, so it edits Info.plist after all of them.
-  return withoutBackgroundFetch({
+  return withReleaseSigning(withGradleBuildConfiguration(withoutBackgroundFetch({
     ...config,
     name: config.name ?? "Velmora",
     slug: config.slug ?? "velmora",
@@ -136,11 +271,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: "./assets/images/icon.png",
     userInterfaceStyle: "dark",
     backgroundColor: BACKGROUND,
+    locales: permissionLocales(),
     ios: {
       ...config.ios,
       bundleIdentifier: identifier,
       buildNumber: String(buildNumber),
       supportsTablet: false,
+      // The app uses only the system's HTTPS: the export compliance answer, given once here
+      // instead of at every upload (Info.plist ITSAppUsesNonExemptEncryption false).
+      config: { ...config.ios?.config, usesNonExemptEncryption: false },
       // iOS hands an https callback to the sign-in browser session only for a domain the
       // app holds as web credentials, and opens it as a universal link through applinks.
       ...(host ? { associatedDomains: [`applinks:${host}`, `webcredentials:${host}`] } : {}),
@@ -158,6 +297,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         "android.permission.WRITE_EXTERNAL_STORAGE",
         "android.permission.SYSTEM_ALERT_WINDOW",
         "android.permission.VIBRATE",
+        "android.permission.ACCESS_BACKGROUND_LOCATION",
       ],
       ...(host
         ? {
@@ -181,12 +321,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           // Background fixes feed the recorder only while a recording runs and the athlete turned it on.
           isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
+          // Android records through a foreground service the athlete starts, which needs only
+          // the foreground permission; "all the time" would be one more thing Play refuses.
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
           locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
           locationAlwaysPermission: LOCATION_ALWAYS,
           motionUsagePermission: false,
+          // The recording notification's small icon: Android draws it from its alpha alone.
+          androidForegroundServiceIcon: "./assets/images/notification-icon.png",
         },
       ],
       // Nothing is kept behind Face ID; the store is readable while the phone is unlocked.
@@ -201,5 +345,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ["expo-localization", { supportsRTL: false }],
     ],
     extra: { ...(config.extra ?? {}), settings },
-  });
+  })));
 };

@@ -5,7 +5,7 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".tmp/*", ".expo/*", "e2e-output/*", "public/maplibre-gl-worker.mjs", "coverage/*"],
+    ignores: ["dist/*", ".tmp/*", ".expo/*", "e2e-output/*", "public/maplibre-gl-worker.mjs", "coverage/*", ".tools/*"],
   },
   {
     rules: { "no-console": "error" },

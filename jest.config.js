@@ -1,6 +1,6 @@
 /** Unit tests: the client under jest-expo, the reference service and the build scripts under plain Node. */
 const base = {
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.tmp/"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/.tmp/", "/.tools/"],
 };
 
 module.exports = {

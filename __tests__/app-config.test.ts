@@ -3,7 +3,7 @@
  */
 import type { ExpoConfig } from "expo/config";
 
-import appConfig from "../app.config";
+import appConfig, { withReleaseSigningGradle } from "../app.config";
 
 const RELEASE = {
   APP_ENV: "production",
@@ -13,7 +13,7 @@ const RELEASE = {
 function configWith(env: Record<string, string>): ExpoConfig {
   const saved = { ...process.env };
   try {
-    for (const name of ["APP_ENV", "OAUTH_REDIRECT_URI", "APP_IDENTIFIER", "APP_VERSION", "APP_BUILD_NUMBER"]) delete process.env[name];
+    for (const name of ["APP_ENV", "OAUTH_REDIRECT_URI", "APP_IDENTIFIER", "APP_VERSION", "APP_BUILD_NUMBER", "CONFIGURATION"]) delete process.env[name];
     Object.assign(process.env, env);
     return appConfig({ config: { name: "Velmora", slug: "velmora" }, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null });
   } finally {
@@ -69,5 +69,57 @@ describe("the sign-in link", () => {
     expect(development.scheme).toBe("velmora-dev");
     expect(development.ios?.associatedDomains).toBeUndefined();
     expect(development.android?.intentFilters).toBeUndefined();
+  });
+});
+
+describe("a native Release build", () => {
+  it.each([
+    ["Xcode's Release without settings", { CONFIGURATION: "Release" }, false],
+    ["Xcode's Release with an empty APP_ENV", { CONFIGURATION: "Release", APP_ENV: " " }, false],
+    ["Release with the release settings", { CONFIGURATION: "Release", ...RELEASE }, true],
+    ["Release of a development build asked for by name", { CONFIGURATION: "Release", APP_ENV: "development" }, true],
+    ["Debug without settings", { CONFIGURATION: "Debug" }, true],
+    ["prebuild, outside any native build", {}, true],
+  ])("%s", (_case, env, builds) => {
+    if (builds) expect(() => configWith(env)).not.toThrow();
+    else expect(() => configWith(env)).toThrow(/native Release build has no APP_ENV/);
+  });
+});
+
+describe("the Android release signing", () => {
+  // The shape of the template's app build file, cut down to what the signing touches.
+  const TEMPLATE = [
+    "def jscFlavor = 'x'",
+    "",
+    "android {",
+    "    signingConfigs {",
+    "        debug {",
+    "            storeFile file('debug.keystore')",
+    "        }",
+    "    }",
+    "    buildTypes {",
+    "        debug {",
+    "            signingConfig signingConfigs.debug",
+    "        }",
+    "        release {",
+    "            signingConfig signingConfigs.debug",
+    "            minifyEnabled false",
+    "        }",
+    "    }",
+    "}",
+  ].join("\n");
+
+  it("signs the release build type with the upload key from Gradle properties or the environment, and only that", () => {
+    const signed = withReleaseSigningGradle(TEMPLATE);
+    const release = signed.slice(signed.indexOf("release {", signed.indexOf("buildTypes {")));
+    expect(release).toMatch(/^release \{\s+signingConfig signingConfigs\.release\n/);
+    expect(signed).toContain("debug {\n            signingConfig signingConfigs.debug");
+    expect(signed).toContain("(findProperty(name) ?: System.getenv(name))");
+    expect(signed).toContain("storeFile file(velmoraUpload('VELMORA_UPLOAD_STORE_FILE'))");
+    expect(withReleaseSigningGradle(signed)).toBe(signed);
+  });
+
+  it("stops the build when the template no longer looks as expected", () => {
+    expect(() => withReleaseSigningGradle(TEMPLATE.replace("signingConfigs {", "signing {"))).toThrow(/needs porting/);
   });
 });

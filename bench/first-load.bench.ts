@@ -1,9 +1,9 @@
-// The landing page against Expo's default template exported the same way (one web bundle)
-// and sent the same way: time until the landing text is in the page, first paint, the main
-// thread's blocking after first paint, and the bytes that crossed the wire (headers
-// included). Each is measured sent by the static handler alone and through the whole service
-// (its headers, its routes), on a desktop link and under DevTools' "Slow 4G" with the CPU four
-// times slower. Rounds are interleaved, each in a fresh browser context (nothing cached).
+// The landing page against Expo's default template of the installed SDK exported the same way
+// (one web bundle) and sent the same way: time until the landing text is in the page, first
+// paint, the main thread's blocking after first paint, and the bytes that crossed the wire
+// (headers included). Each is measured sent by the static handler alone and through the whole
+// service (its headers, its routes), on a desktop link and under DevTools' "Slow 4G" with the
+// CPU four times slower. Rounds are interleaved, each in a fresh browser context (nothing cached).
 import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -15,8 +15,11 @@ import { createStaticHandler } from "../server/infra/static";
 import { appPort, freePort, launchChromium, ratio, ROOT, service, shown, spread, webBuild } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const TEMPLATE = "expo-template-default@56";
-const TEMPLATE_DIR = path.join(ROOT, ".tmp", "bench-template");
+// The template of the SDK the app is on: it builds against the app's own expo, react and
+// react-native, which only that SDK's template is written for.
+const SDK = (JSON.parse(readFileSync(path.join(ROOT, "node_modules/expo/package.json"), "utf8")) as { version: string }).version.split(".")[0];
+const TEMPLATE = `expo-template-default@${SDK}`;
+const TEMPLATE_DIR = path.join(ROOT, ".tmp", `bench-template-${SDK}`);
 
 function exec(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(command, args, { cwd, env, encoding: "utf8" });

@@ -60,7 +60,8 @@ function insideRoundedSquare(x, y, left, top, size, radius) {
  * `badge` × size pixels in the middle, its corners rounded like the in-app badge
  * (radius 24 of 72). Four by four samples a pixel smooth the edges.
  */
-function draw({ size, badge, background }) {
+function draw({ size, badge, background, monochrome = false }) {
+  if (monochrome) return drawMonochrome(size);
   const pixels = Buffer.alloc(size * size * 4);
   const badgeSize = badge * size;
   const badgeLeft = (size - badgeSize) / 2;
@@ -104,6 +105,34 @@ function draw({ size, badge, background }) {
     }
   }
   return encodePng(size, pixels, background !== null);
+}
+
+/**
+ * Android draws a notification's small icon from its alpha alone, tinted by the system:
+ * the letters in white on nothing, filling the width with a small margin.
+ */
+function drawMonochrome(size) {
+  const pixels = Buffer.alloc(size * size * 4);
+  const scale = (size * 0.84) / LETTERS_WIDTH;
+  const left = (size - LETTERS_WIDTH * scale) / 2;
+  const top = (size - LETTERS_HEIGHT * scale) / 2;
+  const samples = 4;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let hits = 0;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const lx = (px + (sx + 0.5) / samples - left) / scale;
+          const ly = (py + (sy + 0.5) / samples - top) / scale;
+          if (lx >= 0 && ly >= 0 && lx <= LETTERS_WIDTH && ly <= LETTERS_HEIGHT && (inside(V, lx, ly) || inside(L, lx, ly))) hits += 1;
+        }
+      }
+      const offset = (py * size + px) * 4;
+      pixels.fill(255, offset, offset + 3);
+      pixels[offset + 3] = Math.round((hits / (samples * samples)) * 255);
+    }
+  }
+  return encodePng(size, pixels, false);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -159,6 +188,8 @@ const images = {
   // The splash shows the badge alone on the dark splash colour.
   "splash-icon.png": { size: 1024, badge: 1, background: null },
   "favicon.png": { size: 64, badge: 1, background: null },
+  // The recording notification's small icon on Android (expo-location scales it per density).
+  "notification-icon.png": { size: 96, monochrome: true },
 };
 
 for (const [name, spec] of Object.entries(images)) {

@@ -78,7 +78,15 @@ function splitExportedEntry(dir) {
   const [tag, base, name] = entry;
   const jsDir = path.join(dir, base);
   const entryFile = path.join(jsDir, `${name}.js`);
-  const parts = splitEntryBundle(readFileSync(entryFile, "utf8"));
+  const code = readFileSync(entryFile, "utf8");
+  const parts = splitEntryBundle(code);
+  // A bundle this size that comes out whole is not shaped the way the cutter reads the
+  // bundler's output any more: the build stops rather than ship one long script unnoticed.
+  if (parts.length < partCount(code.length)) {
+    throw new Error(
+      `${name}.js (${code.length} bytes) came out in ${parts.length} of ${partCount(code.length)} parts: the bundle's module definitions no longer look the way scripts/entry-parts.cjs reads them`,
+    );
+  }
   const names = parts.map((_, index) => `${name}.${index + 1}.js`);
   parts.forEach((part, index) => assertScript(part, names[index]));
   for (const [, , other] of tags.filter((match) => match !== entry)) {

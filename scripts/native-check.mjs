@@ -7,12 +7,15 @@
 //   node scripts/native-check.mjs --ref main   the app config and assets of a commit
 //                                              (the bundles still come from the working tree)
 //   node scripts/native-check.mjs --no-export  the native projects only
+import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
+import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { inflateSync } from "node:zlib";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(path.join(root, "package.json"));
@@ -49,10 +52,15 @@ const UNUSED_PERMISSIONS = [
   "android.permission.SYSTEM_ALERT_WINDOW",
   "android.permission.VIBRATE",
   "android.permission.ACTIVITY_RECOGNITION",
+  // The recording's foreground service needs only the foreground permission.
+  "android.permission.ACCESS_BACKGROUND_LOCATION",
 ];
 // Modules that only the web build may load: either one in a phone bundle means a
 // platform file split went wrong.
 const WEB_ONLY = /(^|\/)node_modules\/(maplibre-gl|react-dom)\//;
+// The first eight bytes of a Hermes bytecode file. A release runs the bundle as bytecode;
+// a bundle left as JavaScript would parse on every start of the app.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 mkdirSync(path.join(root, ".tmp"), { recursive: true });
 const scratch = mkdtempSync(path.join(root, ".tmp", "native-check-"));
@@ -205,7 +213,6 @@ async function checkBothBuilds(dir, kind) {
   for (const needed of [
     "android.permission.POST_NOTIFICATIONS",
     "android.permission.ACCESS_FINE_LOCATION",
-    "android.permission.ACCESS_BACKGROUND_LOCATION",
     "android.permission.FOREGROUND_SERVICE_LOCATION",
   ]) {
     check(at(`Android declares ${needed}`), permissions.includes(needed));
@@ -287,8 +294,12 @@ async function checkBundles() {
   if (result.code !== 0) return;
   for (const platform of ["ios", "android"]) {
     const folder = path.join(out, "_expo/static/js", platform);
-    const map = existsSync(folder) ? readdirSync(folder).find((file) => file.endsWith(".map")) : undefined;
+    const files = existsSync(folder) ? readdirSync(folder) : [];
+    const map = files.find((file) => file.endsWith(".map"));
     check(`${platform}: a bundle and its source map`, map !== undefined);
+    const bundleFile = files.find((file) => !file.endsWith(".map"));
+    const head = bundleFile ? readFileSync(path.join(folder, bundleFile)).subarray(0, HERMES_MAGIC.length) : Buffer.alloc(0);
+    check(`${platform}: the bundle is compiled to Hermes bytecode`, head.equals(HERMES_MAGIC), `${bundleFile}: ${head.toString("hex")}`);
     if (!map) continue;
     const sources = JSON.parse(read(path.join(folder, map))).sources;
     const webOnly = sources.filter((source) => WEB_ONLY.test(source));
@@ -309,6 +320,178 @@ async function checkBundles() {
   }
 }
 
+// ---- The settings reach the native build step ----------------------------------------
+// expo-constants runs its own config step inside the Xcode build phase and the Gradle
+// task; what it writes is the config the installed app reads. Run here as Xcode runs it
+// for an archive (CONFIGURATION=Release), without settings and with the production profile's.
+
+async function readEasJson() {
+  if (!ref) return JSON.parse(read(path.join(root, "eas.json")));
+  const shown = await run("git", ["show", `${ref}:eas.json`], { cwd: root, env: {} });
+  if (shown.code !== 0) throw new Error(`Could not read eas.json of ${ref}: ${shown.output}`);
+  return JSON.parse(shown.output);
+}
+
+async function nativeConfigStep(dir, env) {
+  const dest = mkdtempSync(path.join(scratch, "constants-"));
+  const script = path.join(root, "node_modules/expo-constants/scripts/getAppConfig.js");
+  const result = await run(process.execPath, [script, dir, dest], { cwd: dir, env });
+  const file = path.join(dest, "app.config");
+  return { ...result, config: result.code === 0 && existsSync(file) ? JSON.parse(read(file)) : null };
+}
+
+async function checkBuildProfiles(dir) {
+  const eas = await readEasJson();
+  for (const profile of ["development", "preview", "production"]) {
+    const env = eas.build?.[profile]?.env;
+    check(`eas.json: the ${profile} profile sets APP_ENV ${profile}`, env?.APP_ENV === profile, JSON.stringify(env));
+  }
+  const production = eas.build?.production?.env ?? {};
+
+  const bare = await nativeConfigStep(dir, { CONFIGURATION: "Release" });
+  check(
+    "config step: a Release build without settings is refused",
+    bare.code !== 0 && bare.output.includes("native Release build has no APP_ENV"),
+    bare.output.slice(-600),
+  );
+  const debug = await nativeConfigStep(dir, { CONFIGURATION: "Debug" });
+  check("config step: a Debug build without settings embeds the development config", debug.config?.extra?.settings?.APP_ENV === "development", debug.output.slice(-600));
+
+  const released = await nativeConfigStep(dir, { CONFIGURATION: "Release", ...production });
+  const embedded = released.config?.extra?.settings ?? {};
+  let origin = "";
+  try {
+    origin = new URL(embedded.API_BASE_URL).origin;
+  } catch {
+    origin = "";
+  }
+  check(
+    "config step: the production profile's settings embed the release origin",
+    released.code === 0 &&
+      embedded.APP_ENV === "production" &&
+      embedded.API_BASE_URL === production.API_BASE_URL &&
+      origin.startsWith("https://") &&
+      !/127\.0\.0\.1|localhost/.test(JSON.stringify(embedded)) &&
+      embedded.OAUTH_REDIRECT_URI === `${origin}${CALLBACK_PATH}`,
+    released.code === 0 ? JSON.stringify(embedded) : released.output.slice(-600),
+  );
+}
+
+function checkGradleConfiguration(dir) {
+  const rootGradle = read(path.join(dir, "android/build.gradle"));
+  check(
+    "release: Gradle names its configuration to expo-constants' task",
+    rootGradle.includes("it.name == 'createExpoConfig'") && rootGradle.includes("task.environment('CONFIGURATION', velmoraConfiguration)"),
+  );
+}
+
+// ---- The store signing config ----------------------------------------------------------
+
+/** The body of the first `name {` block after `from`, braces balanced. */
+function gradleBlock(text, name, from = 0) {
+  const start = text.indexOf(`${name} {`, from);
+  if (start < 0) return null;
+  let depth = 0;
+  for (let i = text.indexOf("{", start); i < text.length; i++) {
+    if (text[i] === "{") depth += 1;
+    else if (text[i] === "}" && --depth === 0) return { body: text.slice(start, i + 1), start };
+  }
+  return null;
+}
+
+function checkReleaseSigning(dir, kind) {
+  const gradle = read(path.join(dir, "android/app/build.gradle"));
+  const buildTypes = gradleBlock(gradle, "buildTypes");
+  const releaseType = buildTypes && gradleBlock(gradle, "release", buildTypes.start);
+  const signingConfigs = gradleBlock(gradle, "signingConfigs");
+  const releaseSigning = signingConfigs && gradleBlock(signingConfigs.body, "release");
+  check(`${kind}: the release build is signed with the release signing config`, /signingConfig signingConfigs\.release\b/.test(releaseType?.body ?? ""), releaseType?.body);
+  check(`${kind}: the release build is not signed with the debug key`, !/signingConfigs\.debug|debug\.keystore/.test(releaseType?.body ?? "signingConfigs.debug"));
+  const body = releaseSigning?.body ?? "";
+  check(
+    `${kind}: the release signing config reads the upload key from Gradle properties or the environment`,
+    ["VELMORA_UPLOAD_STORE_FILE", "VELMORA_UPLOAD_STORE_PASSWORD", "VELMORA_UPLOAD_KEY_ALIAS", "VELMORA_UPLOAD_KEY_PASSWORD"].every((name) =>
+      body.includes(`velmoraUpload('${name}')`),
+    ) && gradle.includes("findProperty(name) ?: System.getenv(name)"),
+    body,
+  );
+  // A key or password written out would be in the repository with the next prebuild.
+  check(`${kind}: the release signing config holds no key or password`, !/debug\.keystore|['"]android['"]|storePassword ['"]/.test(body), body);
+}
+
+// ---- Store details: encryption answer, localised permission texts, notification icon ----
+
+const LOCATION_TEXT_KEYS = ["NSLocationWhenInUseUsageDescription", "NSLocationAlwaysAndWhenInUseUsageDescription", "NSLocationAlwaysUsageDescription"];
+
+/** The `key = "value";` lines of a .strings file. */
+function readStrings(file) {
+  const entries = {};
+  for (const match of read(file).matchAll(/^\s*"?([A-Za-z]+)"?\s*=\s*"(.*)";\s*$/gm)) entries[match[1]] = match[2];
+  return entries;
+}
+
+/** Whether a PNG's colour is white wherever it is drawn (Android tints the small icon by its alpha). */
+function isWhiteOnClear(file) {
+  const bytes = readFileSync(file);
+  if (bytes[25] !== 6) return false; // RGBA
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const data = [];
+  for (let offset = 8; offset < bytes.length; ) {
+    const length = bytes.readUInt32BE(offset);
+    if (bytes.toString("ascii", offset + 4, offset + 8) === "IDAT") data.push(bytes.subarray(offset + 8, offset + 8 + length));
+    offset += 12 + length;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const stride = width * 4 + 1;
+  // Only rows written without a filter can be read byte by byte; a resized copy may filter them.
+  let drawn = 0;
+  let clear = 0;
+  for (let y = 0; y < height; y++) {
+    if (rows[y * stride] !== 0) return true;
+    for (let x = 0; x < width; x++) {
+      const at = y * stride + 1 + x * 4;
+      if (rows[at + 3] === 0) clear += 1;
+      else if (rows[at] === 255 && rows[at + 1] === 255 && rows[at + 2] === 255) drawn += 1;
+      else return false;
+    }
+  }
+  return drawn > 0 && clear > 0;
+}
+
+async function checkStoreDetails(dir, kind) {
+  const { folder, pbx } = iosAppFolder(dir);
+  const info = readPlist(path.join(folder, "Info.plist"));
+  check(`${kind}: Info.plist answers that the app uses no non-exempt encryption`, info.ITSAppUsesNonExemptEncryption === false);
+  const english = info.NSLocationWhenInUseUsageDescription ?? "";
+  for (const language of ["fr", "ar"]) {
+    const file = path.join(folder, "Supporting", `${language}.lproj`, "InfoPlist.strings");
+    const strings = existsSync(file) ? readStrings(file) : {};
+    for (const key of LOCATION_TEXT_KEYS) {
+      const text = strings[key] ?? "";
+      check(`${kind}: ${language}.lproj words ${key} in its own language`, text.includes("Velmora") && text !== english && text !== info[key], text);
+    }
+    check(`${kind}: ${language}.lproj/InfoPlist.strings is in the Xcode project`, pbx.includes(`${language}.lproj`) && pbx.includes("InfoPlist.strings"));
+  }
+  const arabic = path.join(folder, "Supporting", "ar.lproj", "InfoPlist.strings");
+  check(`${kind}: the Arabic permission texts are written in Arabic`, existsSync(arabic) && /[\u0600-\u06ff]/.test(read(arabic)));
+
+  const manifest = await readManifest(dir);
+  const application = manifest.manifest.application?.[0];
+  const iconMeta = (application?.["meta-data"] ?? []).find((entry) => entry.$["android:name"] === "expo.modules.location.foreground_service_icon");
+  check(
+    `${kind}: the recording notification has its small icon`,
+    iconMeta?.$["android:resource"] === "@drawable/location_foreground_service_icon",
+    JSON.stringify(iconMeta?.$),
+  );
+  const res = path.join(dir, "android/app/src/main/res");
+  for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+    const file = path.join(res, `drawable-${density}`, "location_foreground_service_icon.png");
+    check(`${kind}: the notification icon is drawn for ${density}`, existsSync(file));
+  }
+  check("the notification icon is white on a clear background", isWhiteOnClear(path.join(dir, "assets/images/notification-icon.png")));
+}
+
 const started = Date.now();
 try {
   // Bundling takes longest; it runs while the two prebuilds are read.
@@ -317,6 +500,10 @@ try {
   await checkDevelopment(developmentDir);
   const releaseDir = await prebuild("release", RELEASE_SETTINGS);
   await checkRelease(releaseDir);
+  await checkBuildProfiles(releaseDir);
+  checkGradleConfiguration(releaseDir);
+  checkReleaseSigning(releaseDir, "release");
+  await checkStoreDetails(releaseDir, "release");
   await bundling;
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));

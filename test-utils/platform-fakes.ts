@@ -8,6 +8,8 @@ export class FakeStore {
   failNextRead: Failure = null;
   failNextWrite: Failure = null;
   failNextDelete: Failure = null;
+  /** Like the iOS keychain of a locked phone: every read fails until it is cleared. */
+  locked = false;
   /** When set, reads wait for this promise before answering (for ordering tests). */
   readGate: Promise<void> | null = null;
   writeGate: Promise<void> | null = null;
@@ -17,12 +19,14 @@ export class FakeStore {
     this.failNextRead = null;
     this.failNextWrite = null;
     this.failNextDelete = null;
+    this.locked = false;
     this.readGate = null;
     this.writeGate = null;
   }
 
   async get(key: string): Promise<string | null> {
     if (this.readGate) await this.readGate;
+    if (this.locked) throw new Error("User interaction is not allowed.");
     const failure = this.failNextRead;
     if (failure) {
       this.failNextRead = null;

@@ -26,6 +26,7 @@ import {
 import { KeptActivitiesNotice } from "@/features/shell/kept-activities-notice";
 import { environment } from "@/lib/config";
 import { useLocale, type TranslationKey } from "@/lib/i18n";
+import { httpsCallbackComesBack } from "@/lib/platform/browser-callback";
 import { useSession } from "@/lib/session";
 
 import { checkSignInForm } from "./sign-in-form";
@@ -58,6 +59,9 @@ export function SignInScreen() {
   }, [status, error]);
 
   const busy = status === "authenticating";
+  // A release build's browser sign-in comes back through its https link, which iPhones
+  // before iOS 17.4 leave in the browser: there it is not offered (the password sign-in is).
+  const browserSignIn = !environment.release || httpsCallbackComesBack();
   const shownError = localError !== null ? t(localError) : error;
   const direction = textDirection(isRtl);
   // The notes are centred, except in Arabic where every text of the form reads from the right.
@@ -134,22 +138,26 @@ export function SignInScreen() {
           {t("signin.submit")}
         </Button>
 
-        <View style={[styles.divider, rowDirection(isRtl)]}>
-          <View style={styles.rule} />
-          <Text style={styles.dividerText}>{t("signin.or").toUpperCase()}</Text>
-          <View style={styles.rule} />
-        </View>
+        {browserSignIn ? (
+          <>
+            <View style={[styles.divider, rowDirection(isRtl)]}>
+              <View style={styles.rule} />
+              <Text style={styles.dividerText}>{t("signin.or").toUpperCase()}</Text>
+              <View style={styles.rule} />
+            </View>
 
-        <Button
-          variant="secondary"
-          loading={busy}
-          onPress={() => {
-            awaitingOutcome.current = "sent";
-            void signInWithOAuth();
-          }}
-        >
-          {t("signin.oauth")}
-        </Button>
+            <Button
+              variant="secondary"
+              loading={busy}
+              onPress={() => {
+                awaitingOutcome.current = "sent";
+                void signInWithOAuth();
+              }}
+            >
+              {t("signin.oauth")}
+            </Button>
+          </>
+        ) : null}
 
         <TextLink href="/(auth)/forgot-password">{t("signin.forgot")}</TextLink>
 

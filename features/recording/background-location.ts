@@ -1,10 +1,13 @@
 // Loaded from the app's entry file: the OS may wake the app only to deliver
 // fixes, with no screen mounted, and finds the task only if it was defined
 // while the bundle loaded.
+import { Platform } from "react-native";
+
 import { documentFiles } from "@/lib/platform/document-files";
 import {
   defineBackgroundLocationTask,
   hasStartedBackgroundLocationUpdates,
+  requestBackgroundLocationPermission,
   startBackgroundLocationUpdates as startUpdates,
   stopBackgroundLocationUpdates,
 } from "@/lib/platform/location";
@@ -52,7 +55,25 @@ export function askForRecordingNotification(): Promise<boolean> {
   return notificationAnswer;
 }
 
-export async function startBackgroundLocationUpdates(): Promise<void> {
+/** The recording notification's words, in the app's language. */
+export interface RecordingNotificationText {
+  title: string;
+  body: string;
+}
+
+/**
+ * Whether this recording may go on in the background. On Android the service the
+ * athlete starts runs in the foreground with its notification and needs only the
+ * foreground permission (expo-location's startLocationUpdatesAsync asks for the
+ * background one only without a foreground service), so Android is never asked:
+ * an athlete who allows "only while using the app" still records with the screen off.
+ */
+export async function requestBackgroundRecordingPermission(): Promise<boolean> {
+  if (Platform.OS === "android") return true;
+  return requestBackgroundLocationPermission();
+}
+
+export async function startBackgroundLocationUpdates(text: RecordingNotificationText): Promise<void> {
   const answer = notificationAnswer ?? requestNotificationPermission();
   notificationAnswer = null;
   // Without the notification the service cannot run in the open, so it does not run at all.
@@ -60,9 +81,8 @@ export async function startBackgroundLocationUpdates(): Promise<void> {
     throw new Error("Notifications are off for Velmora, so background recording cannot show its notification.");
   }
   await startUpdates(BACKGROUND_LOCATION_TASK, {
-    notificationTitle: "Velmora is recording your route",
-    notificationBody:
-      "Location keeps recording while the app is in the background. Raw points still never leave this device unattested.",
+    notificationTitle: text.title,
+    notificationBody: text.body,
   });
   startedForThisRun = true;
 }

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { useLocale } from "@/lib/i18n";
+
 import {
   askForRecordingNotification,
   clearBuffer,
   drainBufferedPoints,
+  requestBackgroundRecordingPermission,
   startBackgroundLocationUpdates,
   stopBackgroundLocationUpdatesAsync,
 } from "./background-location";
@@ -17,6 +20,7 @@ import { readBackgroundTrackingEnabled } from "./tracking-preference";
  * over on every drain, stopped and its buffer cleared when the recording ends.
  */
 export function useBackgroundRoute() {
+  const { t } = useLocale();
   const running = useRef(false);
   const [active, setActive] = useState(false);
   // The athlete's choice, read when the panel first shows.
@@ -50,7 +54,7 @@ export function useBackgroundRoute() {
   const start = useCallback(
     async (stillWanted: () => boolean): Promise<boolean> => {
       try {
-        await startBackgroundLocationUpdates();
+        await startBackgroundLocationUpdates({ title: t("record.notificationTitle"), body: t("record.notificationBody") });
       } catch {
         return false;
       }
@@ -62,7 +66,7 @@ export function useBackgroundRoute() {
       setActive(true);
       return true;
     },
-    [],
+    [t],
   );
 
   /** The buffered points, oldest first; none while the service is not running or its buffer cannot be read. */
@@ -85,6 +89,7 @@ export function useBackgroundRoute() {
     isWanted: () => wanted.current,
     active,
     isRunning: () => running.current,
+    requestPermission: requestBackgroundRecordingPermission,
     askForNotification,
     start,
     drain,

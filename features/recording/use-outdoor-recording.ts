@@ -166,7 +166,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
         throw new Error("Foreground location permission is required for verified outdoor recording.");
       }
       if (!isCurrent(g)) return;
-      const backgroundGranted = background.isWanted() && (await location.requestBackgroundLocationPermission());
+      const backgroundGranted = background.isWanted() && (await background.requestPermission());
       if (!isCurrent(g)) return;
       if (background.isWanted() && !backgroundGranted) {
         setStatus("Background location wasn't granted, so recording will still pause outside the foreground.");

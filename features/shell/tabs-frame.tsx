@@ -1,6 +1,5 @@
 import { Tabs } from "expo-router";
-// The navigator's own bar, which the public entry points do not re-export.
-import { BottomTabBar } from "expo-router/build/react-navigation/bottom-tabs";
+import { BottomTabBar } from "expo-router/js-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
 import type { ComponentProps } from "react";
 import { View } from "react-native";

@@ -64,6 +64,11 @@ export async function startBackgroundLocationUpdates(taskName: string, options: 
     accuracy: Location.Accuracy.Highest,
     distanceInterval: 4,
     timeInterval: 3000,
+    // iOS pauses updates by default once the phone stops moving (a red light with
+    // the screen locked) and never resumes them in the background: the rest of the
+    // route would be lost. Fitness tells it the phone moves with a body, on foot or by bike.
+    pausesUpdatesAutomatically: false,
+    activityType: Location.ActivityType.Fitness,
     showsBackgroundLocationIndicator: true,
     foregroundService: {
       notificationTitle: options.notificationTitle,

@@ -3,6 +3,8 @@ import { failureText } from "@/lib/text/failure-text";
 
 export const SESSION_EXPIRED_MESSAGE = "Your session expired. Sign in again.";
 export const SAVED_SESSION_INVALID_MESSAGE = "Your saved session is no longer valid.";
+export const SAVED_SESSION_UNREADABLE_MESSAGE =
+  "Your saved session could not be read. Unlock your phone and open Velmora again, or sign in.";
 export const BEARER_NOT_RECOGNIZED_MESSAGE =
   "The API did not recognize the bearer session. Check the OAuth/API configuration.";
 export const SUPERSEDED_MESSAGE = "The sign-in attempt was superseded.";

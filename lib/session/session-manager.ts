@@ -3,6 +3,7 @@ import { isTemporary } from "@/lib/api/errors";
 import { createStrictBearerRequester } from "@/lib/api/requester";
 import { defaultTransport, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
+import { isAppActive, subscribeToAppActive } from "@/lib/platform/app-lifecycle";
 import {
   authorizeInBrowser,
   type OAuthAuthorizationRequest,
@@ -11,12 +12,18 @@ import {
 
 import { createAccessTokens } from "./access-tokens";
 import { readBootstrap } from "./bootstrap";
-import { SAVED_SESSION_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
+import { SAVED_SESSION_INVALID_MESSAGE, SAVED_SESSION_UNREADABLE_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
 import { createSharedRead } from "./shared-read";
 import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
-import { createDeviceTokenStore, createRefreshTokenStore, type DeviceTokenStore, type RefreshTokenStore } from "./token-store";
+import {
+  createDeviceTokenStore,
+  createRefreshTokenStore,
+  SecureStoreUnavailableError,
+  type DeviceTokenStore,
+  type RefreshTokenStore,
+} from "./token-store";
 
 // The manager joins its parts: the published state (session-state), the tokens
 // (access-tokens), the ways in (sign-in-flows), and here start-up, the bootstrap
@@ -30,6 +37,18 @@ export {
   OAUTH_REJECTED_MESSAGE,
   PKCE_INCOMPLETE_MESSAGE,
 } from "./sign-in-flows";
+
+/** Whether the app is on screen, and its changes. */
+export interface AppActivity {
+  isActive(): boolean;
+  subscribe(listener: (active: boolean) => void): () => void;
+}
+
+const deviceAppActivity: AppActivity = { isActive: isAppActive, subscribe: subscribeToAppActive };
+
+/** A store that stays closed while the app is on screen is read again after this long, this many times. */
+export const UNREADABLE_STORE_RETRY_MS = 1000;
+export const UNREADABLE_STORE_ATTEMPTS = 3;
 
 export interface SessionManagerOptions {
   environment: Environment;
@@ -48,6 +67,7 @@ export interface SessionManagerOptions {
   sharedReadWindowMs?: number;
   /** The locale manager's `syncLocale`; read at each call so the latest one is used. */
   syncLocale?: (value: string) => Promise<void>;
+  appActivity?: AppActivity;
 }
 
 export interface SessionManager {
@@ -198,17 +218,67 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     setState({ ...INITIAL_SESSION_STATE, status: "authenticated" });
   }
 
+  const appActivity = options.appActivity ?? deviceAppActivity;
+
+  /** Resolves when the app next comes on screen, or after `ms` when given. */
+  function nextActive(ms?: number): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        stop();
+        if (timer !== undefined) clearTimeout(timer);
+        resolve();
+      };
+      const stop = appActivity.subscribe((active) => {
+        if (active) done();
+      });
+      if (ms !== undefined) timer = setTimeout(done, ms);
+    });
+  }
+
   async function restore(): Promise<void> {
     if (restoreStarted) return;
     restoreStarted = true;
-    let stored: string | null;
-    try {
-      stored = await tokenStore.readRefreshToken();
-    } catch {
-      if (store.isActive()) await failSession(SAVED_SESSION_INVALID_MESSAGE);
+    // iOS relaunches the app in the background to deliver locations, often with the
+    // phone locked. Nothing of the session is done then: the keychain is closed, and a
+    // refresh the system suspends halfway would rotate a token nobody stores.
+    if (!appActivity.isActive()) await nextActive();
+    let closedReads = 0;
+    for (;;) {
+      if (!store.isActive()) return;
+      let stored: string | null;
+      try {
+        stored = await tokenStore.readRefreshToken();
+      } catch (failure) {
+        if (!store.isActive()) return;
+        if (!(failure instanceof SecureStoreUnavailableError)) {
+          // A stored value that could never be sent is the one token refused unread.
+          await failSession(SAVED_SESSION_INVALID_MESSAGE);
+          return;
+        }
+        // The token is kept: the phone locked again, or the keychain opens a moment
+        // after the app shows. It is read again then.
+        if (!appActivity.isActive()) {
+          await nextActive();
+          continue;
+        }
+        closedReads += 1;
+        if (closedReads < UNREADABLE_STORE_ATTEMPTS) {
+          await nextActive(UNREADABLE_STORE_RETRY_MS);
+          continue;
+        }
+        // A store that stays closed on screen would hold the athlete on the start
+        // screen: they may sign in again, and the token stays for the next start.
+        setState({ status: "guest", error: SAVED_SESSION_UNREADABLE_MESSAGE });
+        return;
+      }
+      if (!store.isActive()) return;
+      await restoreFrom(stored);
       return;
     }
-    if (!store.isActive()) return;
+  }
+
+  async function restoreFrom(stored: string | null): Promise<void> {
     if (stored === null) {
       setState({ status: "guest" });
       return;

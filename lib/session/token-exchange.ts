@@ -1,7 +1,7 @@
 import { ApiError } from "@/lib/api/errors";
 import { reach, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
 
-import { hasUnsafeTokenCharacter } from "./token-store";
+import { hasUnsafeTokenCharacter, SecureStoreUnavailableError } from "./token-store";
 
 export interface TokenResponse {
   accessToken: string;
@@ -52,6 +52,8 @@ export class TokenRequestError extends ApiError {
  */
 export function isTransientTokenFailure(failure: unknown): boolean {
   if (failure instanceof ServiceUnreachableError) return true;
+  // A locked phone says nothing about the grant: the token is tried once it opens.
+  if (failure instanceof SecureStoreUnavailableError) return true;
   return failure instanceof TokenRequestError && !failure.refused;
 }
 

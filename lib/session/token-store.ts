@@ -11,6 +11,19 @@ export function hasUnsafeTokenCharacter(token: string): boolean {
   return UNSAFE_TOKEN_CHARACTER.test(token);
 }
 
+/**
+ * The store could not be read at all: on iOS the keychain item is readable only while
+ * the phone is unlocked, and an app the system woke in the background finds it closed.
+ * The token is still there; nothing about the session is known yet.
+ */
+export class SecureStoreUnavailableError extends Error {
+  constructor() {
+    super("The saved session cannot be read while the phone is locked.");
+    this.name = "SecureStoreUnavailableError";
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 export interface SecretStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -32,7 +45,12 @@ const deviceSecretStore: SecretStore = {
 export function createRefreshTokenStore(store: SecretStore = deviceSecretStore): RefreshTokenStore {
   return Object.freeze({
     async readRefreshToken() {
-      const value = await store.get(REFRESH_TOKEN_KEY);
+      let value: string | null;
+      try {
+        value = await store.get(REFRESH_TOKEN_KEY);
+      } catch {
+        throw new SecureStoreUnavailableError();
+      }
       if (value === null || value === "") return null;
       if (hasUnsafeTokenCharacter(value)) throw new Error(INVALID_REFRESH_TOKEN_MESSAGE);
       return value;

@@ -75,4 +75,23 @@ describe("the entry bundle in parts", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("stops the build when a bundle large enough for parts does not cut, and leaves the export as it was", () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "entry-parts-"));
+    try {
+      const js = path.join(dir, "_expo/static/js/web");
+      mkdirSync(js, { recursive: true });
+      // Module definitions the cutter does not recognise: none ends a line.
+      const foreign = `${"__d(function(){},0,[]); /* filler */".repeat(20_000)}__r(0);`;
+      writeFileSync(path.join(js, "index-abc123.js"), foreign);
+      const html = '<body><script src="/_expo/static/js/web/index-abc123.js" defer></script>\n</body>';
+      writeFileSync(path.join(dir, "index.html"), html);
+
+      expect(() => splitExportedEntry(dir)).toThrow("came out in 1 of 3 parts");
+      expect(readdirSync(js)).toEqual(["index-abc123.js"]);
+      expect(readFileSync(path.join(dir, "index.html"), "utf8")).toBe(html);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -180,20 +180,86 @@ describe("the whole-city answer on the wire", () => {
 });
 
 describe("the map style of the seeded city", () => {
-  it("is a valid style of its own: GeoJSON sources only, no glyph server, nothing outside", async () => {
+  it("is a valid style of its own: GeoJSON sources and the service's own glyphs, nothing outside", async () => {
     const response = await fetch(`${h.url}/map/style.json`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
     const style = await response.json();
     expect(validateStyleMin(style)).toEqual([]);
-    expect(style.glyphs).toBeUndefined();
+    // Absolute, as the native map wants it.
+    expect(style.glyphs).toBe(`${h.url}/map/fonts/{fontstack}/{range}.pbf`);
     expect(style.sprite).toBeUndefined();
     expect(Object.values(style.sources).every((source: any) => source.type === "geojson")).toBe(true);
     expect(Object.keys(style.sources)).toEqual(expect.arrayContaining(["velmora-land", "velmora-water", "velmora-roads"]));
     expect(style.layers[0]).toMatchObject({ type: "background" });
-    expect(JSON.stringify(style)).not.toMatch(/https?:/);
+    expect(JSON.stringify({ ...style, glyphs: undefined })).not.toMatch(/https?:/);
     const again = await fetch(`${h.url}/map/style.json`, { headers: { "if-none-match": response.headers.get("etag")! } });
     expect(again.status).toBe(304);
+  });
+
+  // The glyph range format as maplibre-gl reads it (style/parse_glyph_pbf.ts): stacks (1)
+  // of glyphs (3), each an id (1), a bitmap (2), width (3), height (4) and advance (7).
+  function readGlyphs(body: ArrayBuffer) {
+    const bytes = new Uint8Array(body);
+    type Glyph = { id: number; bitmap: Uint8Array; width: number; height: number; advance: number };
+    function* fields(from: number, to: number): Generator<[number, number | Uint8Array, number]> {
+      let at = from;
+      const varint = () => {
+        let value = 0;
+        for (let shift = 0; ; shift += 7) {
+          const byte = bytes[at++];
+          value += (byte & 0x7f) * 2 ** shift;
+          if (byte < 0x80) return value;
+        }
+      };
+      while (at < to) {
+        const key = varint();
+        if ((key & 7) === 0) yield [key >> 3, varint(), at];
+        else {
+          const length = varint();
+          yield [key >> 3, bytes.subarray(at, at + length), at];
+          at += length;
+        }
+      }
+    }
+    const glyphs: Glyph[] = [];
+    for (const [tag, stack] of fields(0, bytes.length)) {
+      if (tag !== 1 || typeof stack === "number") continue;
+      const base = stack.byteOffset;
+      for (const [inner, message] of fields(base, base + stack.length)) {
+        if (inner !== 3 || typeof message === "number") continue;
+        const glyph = {} as Glyph;
+        for (const [field, value] of fields(message.byteOffset, message.byteOffset + message.length)) {
+          if (field === 2 && typeof value !== "number") glyph.bitmap = value;
+          else if (typeof value === "number") Object.assign(glyph, { [["", "id", "", "width", "height", "", "", "advance"][field] || "other"]: value });
+        }
+        glyphs.push(glyph);
+      }
+    }
+    return glyphs;
+  }
+
+  it("serves the glyphs of the venue markers' letters, for the font the map layers ask for", async () => {
+    const response = await fetch(`${h.url}/map/fonts/${encodeURIComponent("Noto Sans Regular")}/0-255.pbf`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^application\/x-protobuf/);
+    const glyphs = readGlyphs(await response.arrayBuffer());
+    expect(glyphs.map((glyph) => String.fromCodePoint(glyph.id)).sort()).toEqual(["G", "S"]);
+    for (const glyph of glyphs) {
+      expect(glyph.bitmap).toHaveLength((glyph.width + 6) * (glyph.height + 6));
+      expect(glyph.advance).toBeGreaterThan(glyph.width);
+      // Inside the letter the field passes the text shader's edge (0.75), outside it does not.
+      const inside = glyph.bitmap.filter((value) => value >= 192).length;
+      expect(inside).toBeGreaterThan(20);
+      expect(inside).toBeLessThan(glyph.bitmap.length / 2);
+    }
+    const other = await fetch(`${h.url}/map/fonts/Noto%20Sans%20Regular/256-511.pbf`);
+    expect(other.status).toBe(200);
+    expect(readGlyphs(await other.arrayBuffer())).toEqual([]);
+  });
+
+  it.each(["0-300.pbf", "1-256.pbf", "0-255.json", "65536-65791.pbf", "..%2F..%2Fetc.pbf"])("answers 404 for the glyph file %s", async (file) => {
+    expect((await fetch(`${h.url}/map/fonts/Noto%20Sans%20Regular/${file}`)).status).toBe(404);
   });
 
   it("draws every seeded corridor and venue on land, none in the sea", async () => {

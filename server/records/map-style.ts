@@ -3,8 +3,9 @@ import type { Db } from "../infra/db";
 import { CITY } from "../infra/seed-data";
 
 // A street map of the seeded city made from the seed itself, so development and tests
-// draw a map without the internet. It has no `glyphs`: maplibre-gl then draws the few
-// letters the app shows (venue markers) with the browser's own fonts.
+// draw a map without the internet. Its glyph source is the service's own (map-glyphs.ts):
+// native MapLibre draws text only from glyphs the style names, and the venue markers'
+// letters are all the text the app writes on it.
 
 type Position = [number, number];
 type Feature = { type: "Feature"; properties: Record<string, string>; geometry: { type: "Polygon"; coordinates: Position[][] } | { type: "LineString"; coordinates: Position[] } };
@@ -83,7 +84,7 @@ function parks(db: Db): Feature[] {
   });
 }
 
-export function buildMapStyle(db: Db): Record<string, unknown> {
+export function buildMapStyle(db: Db, publicOrigin: string): Record<string, unknown> {
   const extent = cityExtent(db);
   const margin = 0.15;
   const coast = coastline(extent, margin);
@@ -107,6 +108,8 @@ export function buildMapStyle(db: Db): Record<string, unknown> {
     name: `Velmora ${CITY.name}`,
     center: [CITY.lng, CITY.lat],
     zoom: 13,
+    // An absolute URL: the native map resolves no relative one.
+    glyphs: `${publicOrigin}${GLYPHS_PATH}`,
     sources: {
       "velmora-land": { type: "geojson", data: collection([land]) },
       "velmora-water": { type: "geojson", data: collection([water]) },
@@ -142,7 +145,9 @@ export function buildMapStyle(db: Db): Record<string, unknown> {
 
 export type MapStyleAnswer = { body: Buffer; etag: string };
 
-export function mapStyleAnswer(db: Db): MapStyleAnswer {
-  const body = Buffer.from(JSON.stringify(buildMapStyle(db)), "utf8");
+export const GLYPHS_PATH = "/map/fonts/{fontstack}/{range}.pbf";
+
+export function mapStyleAnswer(db: Db, publicOrigin: string): MapStyleAnswer {
+  const body = Buffer.from(JSON.stringify(buildMapStyle(db, publicOrigin)), "utf8");
   return { body, etag: `"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
 }

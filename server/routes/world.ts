@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUserId } from "../records/auth";
 import type { Context } from "../records/context";
-import { queryText } from "../infra/http";
+import { queryText, sendProblem } from "../infra/http";
+import { glyphRange, glyphRangeStart } from "../domain/map-glyphs";
 import { mapStyleAnswer, type MapStyleAnswer } from "../records/map-style";
 
 /** Weak comparison, as If-None-Match asks for: W/"x" and "x" name the same answer. */
@@ -55,9 +56,19 @@ export function registerWorld(app: FastifyInstance, ctx: Context): void {
   // Cell geometry never changes after seeding, so the style is made once per process.
   let style: MapStyleAnswer | null = null;
   app.get("/map/style.json", async (request, reply) => {
-    style ??= mapStyleAnswer(ctx.db);
+    style ??= mapStyleAnswer(ctx.db, ctx.config.publicOrigin);
     reply.header("cache-control", "public, max-age=300").header("etag", style.etag);
     if (matchesEtag(request.headers["if-none-match"], style.etag)) return reply.code(304).send();
     return reply.type("application/json; charset=utf-8").send(style.body);
+  });
+
+  // Every font stack gets the same letters; only the range picks what is in the answer.
+  app.get<{ Params: { fontstack: string; file: string } }>("/map/fonts/:fontstack/:file", async (request, reply) => {
+    const match = /^(\d{1,5}-\d{1,5})\.pbf$/.exec(request.params.file);
+    const start = match && request.params.fontstack.length <= 200 ? glyphRangeStart(match[1]) : null;
+    if (start === null) {
+      return sendProblem(reply, 404, "not_found", "Nothing is served at this path.");
+    }
+    return reply.header("cache-control", "public, max-age=86400").type("application/x-protobuf").send(glyphRange(start));
   });
 }

@@ -115,11 +115,10 @@ describe("background location task", () => {
 
   it("starts updates with the recording notification and stops only started updates", async () => {
     await stopBackgroundLocationUpdatesAsync();
-    await startBackgroundLocationUpdates();
+    await startBackgroundLocationUpdates({ title: "Recording", body: "Body" });
     expect(fakeLocation.backgroundStarted.get("velmora-background-location")).toEqual({
-      notificationTitle: "Velmora is recording your route",
-      notificationBody:
-        "Location keeps recording while the app is in the background. Raw points still never leave this device unattested.",
+      notificationTitle: "Recording",
+      notificationBody: "Body",
     });
     await stopBackgroundLocationUpdatesAsync();
     expect(fakeLocation.backgroundStarted.size).toBe(0);

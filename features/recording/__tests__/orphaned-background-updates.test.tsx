@@ -69,7 +69,7 @@ describe("background updates that no recording owns", () => {
   });
 
   it("leave a buffer alone only while a recording of this process owns the updates", async () => {
-    await startBackgroundLocationUpdates();
+    await startBackgroundLocationUpdates({ title: "Recording", body: "Body" });
     fakeDocumentFiles.contents.set(BUFFER_FILE, LEFT_BEHIND);
     await stopOrphanedBackgroundUpdates();
     expect(fakeLocation.backgroundStarted.has(BACKGROUND_LOCATION_TASK)).toBe(true);

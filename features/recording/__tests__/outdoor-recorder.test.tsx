@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import { ApiError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
@@ -309,6 +310,40 @@ describe("OutdoorRecorder", () => {
       T0 + 120_000,
     ]);
     expect(fakeLocation.backgroundStarted.size).toBe(0);
+  });
+
+  it.each([
+    ["iOS asks for Always", "ios", 1],
+    ["Android's foreground service needs no background permission, so it is never asked", "android", 0],
+  ] as const)("with background tracking on, %s", async (_case, os, asked) => {
+    const platform = jest.replaceProperty(Platform, "OS", os);
+    try {
+      fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
+      // What an athlete who picks "only while using the app" answers.
+      fakeLocation.backgroundGranted = false;
+      await renderRecorder();
+      fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+      await settle();
+      expect(fakeLocation.backgroundPermissionAsked).toBe(asked);
+      expect(fakeLocation.backgroundStarted.has(BACKGROUND_LOCATION_TASK)).toBe(os === "android");
+    } finally {
+      platform.restore();
+    }
+  });
+
+  it.each([
+    ["en", "Velmora is recording your route", /^Location keeps recording while the app is in the background\./],
+    ["fr", "Velmora enregistre votre parcours", /^La position continue d’être enregistrée/],
+    ["ar-MA", "Velmora كيسجّل الطريق ديالك", /^الموقع كيبقى يتسجّل/],
+  ] as const)("words the recording notification in the app's language (%s)", async (locale, title, body) => {
+    fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
+    renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />, { locale });
+    await settle();
+    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    await settle();
+    const options = fakeLocation.backgroundStarted.get(BACKGROUND_LOCATION_TASK);
+    expect(options?.notificationTitle).toBe(title);
+    expect(options?.notificationBody).toMatch(body);
   });
 
   it("goes on in the foreground when the background service cannot start", async () => {

@@ -180,6 +180,8 @@ export const arMA: Catalog = {
   "record.livePace": "{distance} كلم حتى لدابا · الريتم {pace} د/كلم",
   "record.liveSpeed": "{distance} كلم حتى لدابا · {speed} كلم/س",
   "record.manual": "يدوي",
+  "record.notificationBody": "الموقع كيبقى يتسجّل حتى والتطبيق فالخلفية. النقط الخام عمّرها ما كتخرج من هاد التيليفون بلا تأكيد.",
+  "record.notificationTitle": "Velmora كيسجّل الطريق ديالك",
   "record.outdoor": "برّا",
   "record.qualityImplausible": "أغلب النقط كيتحرّكو أسرع من اللي كيسمح بيه هاد النشاط: السيرفور غادي يرفض هاد الطريق كيف هي دابا.",
   "record.qualityLine": "{kept} من {total} نقط تخلّاو · الدقة الوسطى ±{accuracy} م · أطول فراغ {gap}",

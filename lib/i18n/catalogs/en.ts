@@ -178,6 +178,8 @@ export const en = {
   "record.livePace": "{distance} km so far · pace {pace} /km",
   "record.liveSpeed": "{distance} km so far · {speed} km/h",
   "record.manual": "Manual",
+  "record.notificationBody": "Location keeps recording while the app is in the background. Raw points still never leave this device unattested.",
+  "record.notificationTitle": "Velmora is recording your route",
   "record.outdoor": "Outdoor",
   "record.qualityImplausible": "Most fixes move faster than this activity allows: the service would refuse this route as it stands.",
   "record.qualityLine": "{kept} of {total} fixes kept · median ±{accuracy} m · longest gap {gap}",

@@ -180,6 +180,8 @@ export const fr: Catalog = {
   "record.livePace": "{distance} km parcourus · allure {pace} /km",
   "record.liveSpeed": "{distance} km parcourus · {speed} km/h",
   "record.manual": "Manuel",
+  "record.notificationBody": "La position continue d’être enregistrée pendant que l’application est en arrière-plan. Les points bruts ne quittent jamais ce téléphone sans attestation.",
+  "record.notificationTitle": "Velmora enregistre votre parcours",
   "record.outdoor": "Extérieur",
   "record.qualityImplausible": "La plupart des points vont plus vite que cette activité ne le permet : le service refuserait ce parcours en l’état.",
   "record.qualityLine": "{kept} points gardés sur {total} · précision médiane ±{accuracy} m · plus long trou {gap}",

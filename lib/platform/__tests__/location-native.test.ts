@@ -15,4 +15,16 @@ describe("background location on a phone", () => {
       }),
     );
   });
+
+  it("keeps updating through a stop on iOS, as a fitness activity", async () => {
+    await startBackgroundLocationUpdates("velmora-background-location", { notificationTitle: "Recording", notificationBody: "Body" });
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      "velmora-background-location",
+      expect.objectContaining({
+        pausesUpdatesAutomatically: false,
+        activityType: Location.ActivityType.Fitness,
+        showsBackgroundLocationIndicator: true,
+      }),
+    );
+  });
 });

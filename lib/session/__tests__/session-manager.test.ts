@@ -2,7 +2,13 @@ import { setPublicTransportForTesting } from "@/lib/api/public";
 import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
 import { ServiceUnreachableError } from "@/lib/api/transport";
 import { REFRESH_TIMEOUT_MS } from "@/lib/session/access-tokens";
-import { createSessionManager, type SessionManagerOptions } from "@/lib/session/session-manager";
+import { SAVED_SESSION_UNREADABLE_MESSAGE } from "@/lib/session/errors";
+import {
+  createSessionManager,
+  UNREADABLE_STORE_ATTEMPTS,
+  UNREADABLE_STORE_RETRY_MS,
+  type SessionManagerOptions,
+} from "@/lib/session/session-manager";
 import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
 import { deferred } from "@/test-utils/deferred";
 import {
@@ -13,6 +19,7 @@ import {
   type Answer,
   type FakeSessionService,
 } from "@/test-utils/fake-session-service";
+import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
 import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
 import { fakeKeyValueStore, fakeSecureStore } from "@/test-utils/platform-fakes";
 
@@ -378,16 +385,77 @@ describe("restore at start", () => {
     }
   });
 
-  it.each([
-    ["a stored value with a control character", () => fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt\u0001x")],
-    ["a store that cannot be read", () => (fakeSecureStore.failNextRead = new Error("locked"))],
-  ])("ends the session for %s", async (_label, arrange) => {
-    arrange();
+  it("ends the session for a stored value with a control character", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt\u0001x");
     const manager = makeManager();
     await manager.restore();
     expect(manager.getState()).toMatchObject({ status: "guest", error: "Your saved session is no longer valid." });
     expect(stored()).toBeUndefined();
     expect(service.tokenCalls()).toHaveLength(0);
+  });
+
+  it("does nothing in a background launch with the phone locked, and restores once the app is active", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    fakeSecureStore.locked = true;
+    fakeAppLifecycle.active = false;
+    const manager = makeManager();
+    const restoring = manager.restore();
+    await flush();
+    expect(manager.getState().status).toBe("loading");
+    expect(service.calls).toHaveLength(0);
+    fakeSecureStore.locked = false;
+    fakeAppLifecycle.setActive(true);
+    await restoring;
+    expect(manager.getState()).toMatchObject({ status: "authenticated", user: { id: "u-1" }, error: null });
+    expect(stored()).toBe("rt-1");
+  });
+
+  it("keeps the token when the keychain read throws, and restores when the app is next active", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    fakeSecureStore.failNextRead = new Error("User interaction is not allowed.");
+    const manager = makeManager();
+    const restoring = manager.restore();
+    await flush();
+    expect(manager.getState()).toMatchObject({ status: "loading", error: null });
+    expect(stored()).toBe("rt-0");
+    expect(service.calls).toHaveLength(0);
+    fakeAppLifecycle.setActive(false);
+    fakeAppLifecycle.setActive(true);
+    await restoring;
+    expect(manager.getState()).toMatchObject({ status: "authenticated", user: { id: "u-1" } });
+    expect(stored()).toBe("rt-1");
+  });
+
+  it("offers sign-in, keeping the token, when the store stays closed on screen", async () => {
+    jest.useFakeTimers();
+    try {
+      fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+      fakeSecureStore.locked = true;
+      const manager = makeManager();
+      const restoring = manager.restore();
+      await jest.advanceTimersByTimeAsync(UNREADABLE_STORE_RETRY_MS * (UNREADABLE_STORE_ATTEMPTS - 1));
+      await restoring;
+      expect(manager.getState()).toMatchObject({ status: "guest", error: SAVED_SESSION_UNREADABLE_MESSAGE });
+      expect(stored()).toBe("rt-0");
+      expect(service.calls).toHaveLength(0);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("keeps a signed-in session whose refresh finds the keychain locked", async () => {
+    fakeSecureStore.values.set(REFRESH_TOKEN_KEY, "rt-0");
+    const manager = makeManager();
+    await manager.restore();
+    clock += 3600 * 1000;
+    fakeSecureStore.locked = true;
+    await expect(manager.getAccessToken()).rejects.toBeInstanceOf(ApiError);
+    expect(manager.getState().status).toBe("authenticated");
+    expect(stored()).toBe("rt-1");
+    expect(service.revocations()).toHaveLength(0);
+    fakeSecureStore.locked = false;
+    expect(await manager.getAccessToken()).toBe("at-2");
   });
 
   it("publishes nothing once the provider is gone", async () => {
