@@ -9,7 +9,6 @@
 //   node scripts/native-check.mjs --no-export  the native projects only
 import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
-import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
