@@ -21,6 +21,7 @@ import { seedIfEmpty } from "./records/seed";
 import { installThrottles } from "./http/throttle";
 import { createStaticHandler } from "./infra/static";
 import { Territory } from "./records/territory";
+import { watchChanges } from "./records/change-watch";
 import { registerChallenges } from "./routes/challenges";
 import { registerCrews } from "./routes/crews";
 import { registerTraining } from "./routes/training";
@@ -28,16 +29,28 @@ import { registerTrainingSessions } from "./routes/training-sessions";
 import { registerVerification } from "./routes/verification";
 import { registerWorld } from "./routes/world";
 
-export type RunningServer = { url: string; close(): Promise<void>; context: Context };
+/** `routes` lists every method and path the service answers, for tests that probe them all. */
+export type RunningServer = { url: string; close(): Promise<void>; context: Context; routes: { method: string; url: string }[] };
 
-const SERVICE_PATH = /^\/(api|o|dev|media|healthz)(\/|$)/;
+// Well-known names are for programs asking one question each; the web app answers none of them.
+const SERVICE_PATH = /^\/(api|o|dev|media|healthz|\.well-known)(\/|$)/;
 
-async function buildApp(ctx: Context): Promise<FastifyInstance> {
+async function buildApp(ctx: Context, routes: RunningServer["routes"]): Promise<FastifyInstance> {
+  const { headersMs, requestMs, idleMs, keepAliveMs } = ctx.config.timeouts;
   const app = Fastify({
     logger: false,
+    // A client that trickles its headers or body, or holds a connection silent, must not hold it for ever.
+    connectionTimeout: idleMs,
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    // Node looks for overdue requests on this beat; it must be finer than the limits themselves.
+    http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersMs / 4))) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) if (method !== "HEAD") routes.push({ method, url: route.url });
   });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
@@ -109,18 +122,21 @@ function registerClients(ctx: Context): void {
 
 export async function startServer(options: ServiceOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(options);
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config);
+  const timers: (() => void)[] = [];
   try {
-    seedIfEmpty(db, config.seedCells);
+    await seedIfEmpty(db, config.seedCells);
     const ctx: Context = {
       db,
       config,
-      secrets: loadSecrets(db, config.secretKey),
-      territory: new Territory(db),
+      secrets: await loadSecrets(db, config.secretKey),
+      territory: await Territory.load(db),
       clients: new Map(),
       log: config.quiet ? () => undefined : (message) => console.error(message),
     };
-    const app = await buildApp(ctx);
+    timers.push(await watchChanges(ctx));
+    const routes: RunningServer["routes"] = [];
+    const app = await buildApp(ctx, routes);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
     const port = address && typeof address === "object" ? address.port : config.port;
@@ -128,26 +144,26 @@ export async function startServer(options: ServiceOptions = {}): Promise<Running
     const url = `http://${host}:${port}`;
     if (options.publicOrigin === undefined) config.publicOrigin = url;
     registerClients(ctx);
-    ctx.territory.applyDue();
+    await ctx.territory.applyDue();
     const releaser = setInterval(() => {
-      try {
-        ctx.territory.applyDue();
-      } catch (error) {
-        ctx.log(`applying delayed influence failed: ${(error as Error).message}`);
-      }
+      ctx.territory.applyDue().catch((error: Error) => ctx.log(`applying delayed influence failed: ${error.message}`));
     }, Math.min(5_000, Math.max(1_000, config.privacyDelaySeconds * 250)));
     releaser.unref();
+    timers.push(() => clearInterval(releaser));
     return {
       url,
       context: ctx,
+      routes,
       async close() {
-        clearInterval(releaser);
+        for (const stop of timers) stop();
         await app.close();
-        db.close();
+        await ctx.territory.settled();
+        await db.close();
       },
     };
   } catch (error) {
-    db.close();
+    for (const stop of timers) stop();
+    await db.close();
     throw error;
   }
 }

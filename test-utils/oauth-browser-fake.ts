@@ -15,12 +15,13 @@ export const fakeOAuthBrowser = {
   },
   /** A callback that answers the request it was given, as a real server would. */
   succeedWith(code: string | null = "auth-code", codeVerifier: string | null = "verifier-123") {
-    this.outcomes.push(async () => ({
+    this.outcomes.push(async (request) => ({
       type: "success",
       code,
       codeVerifier,
       returnedState: "state-1",
       requestState: "state-1",
+      returnedIssuer: new URL(request.authorizationEndpoint).origin,
     }));
   },
 };

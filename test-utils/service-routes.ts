@@ -14,7 +14,7 @@ export function jog(startMs: number, count = 60) {
 export async function verifiedRun(h: Harness, token: string) {
   const start = await h.api("/verification/start", { token, json: { source: "phone_gps", sport: "run" } });
   expect(start.status).toBe(201);
-  const proof = { ...start.body.verification, startedAt: h.backdateProof(start.body.verification.token, 12) };
+  const proof = { ...start.body.verification, startedAt: await h.backdateProof(start.body.verification.token, 12) };
   const attest = await h.api("/verification/route-attestation", { token, json: { verificationToken: proof.token, points: jog(Date.parse(proof.startedAt) + 60_000) } });
   return { proof, attest };
 }

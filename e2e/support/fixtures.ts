@@ -31,6 +31,8 @@ export interface Service {
   form(pathname: string, fields: Record<string, string>): Promise<{ status: number; body: unknown }>;
   mailbox(email: string): Promise<MailMessage[]>;
   register(options?: Partial<Athlete>): Promise<Athlete>;
+  /** Follows the confirmation letter, as the athlete would from the inbox: only a confirmed address claims territory. */
+  confirmEmail(athlete: Athlete): Promise<void>;
 }
 
 async function readBody(response: Response): Promise<unknown> {
@@ -104,6 +106,13 @@ function createService(baseUrl: string): Service {
       if (status < 200 || status > 299) throw new Error(`register answered ${status}: ${JSON.stringify(body)}`);
       const record = body as { token?: string; refreshToken?: string };
       return { ...athlete, token: record.token, refreshToken: record.refreshToken };
+    },
+    async confirmEmail(athlete) {
+      const letters = (await service.mailbox(athlete.email)).filter((message) => message.kind === "verify-email");
+      const letter = letters[letters.length - 1];
+      if (!letter) throw new Error(`no confirmation letter for ${athlete.email}`);
+      const { status, body } = await service.post("/api/v1/auth/verify-email/confirm", { token: letter.token });
+      if (status !== 200) throw new Error(`confirmation answered ${status}: ${JSON.stringify(body)}`);
     },
   };
   return service;

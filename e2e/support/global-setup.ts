@@ -59,7 +59,7 @@ export default async function globalSetup(): Promise<void> {
       VELMORA_PUBLIC_ORIGIN: origin,
       VELMORA_ENV: "development",
       // Every journey signs its athletes up from this one address.
-      VELMORA_RATE_LIMITS: "registration.address=10000/1h",
+      VELMORA_RATE_LIMITS: "registration.address=10000/1h,territory.address=10000/24h",
     },
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,

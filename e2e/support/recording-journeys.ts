@@ -8,9 +8,13 @@ export interface RoutePoint {
   longitude: number;
 }
 
-/** A new athlete in the city crew (so a verified route claims cells), signed in on the record tab. */
-export async function athleteOnRecordTab(page: Page, service: Service): Promise<Athlete> {
+/**
+ * A new athlete in the city crew, with the e-mail address confirmed (so a verified route claims
+ * cells) unless told otherwise, signed in on the record tab.
+ */
+export async function athleteOnRecordTab(page: Page, service: Service, { confirmEmail = true } = {}): Promise<Athlete> {
   const athlete = await service.register();
+  if (confirmEmail) await service.confirmEmail(athlete);
   const joined = await service.post("/api/v1/crews/join-city", { city: "Casablanca" }, athlete.token);
   expect(joined.status, JSON.stringify(joined.body)).toBe(200);
   await signInWithPassword(page, athlete);

@@ -1,6 +1,8 @@
 // The service's answers to the recorders, read in one place. Readers never
 // trust a field's type; what a recorder then checks (proof match, expiry,
 // attestation bounds) fails with that recorder's own message.
+import type { TranslationKey, TranslationParams } from "@/lib/i18n";
+
 import type { RouteAttestation, VerificationProof } from "./activity-input";
 import { formatCellNames } from "./format";
 
@@ -110,6 +112,21 @@ export function outdoorSavedMessage(result: ActivityResult): string {
     message += ` You just influenced ${result.cellNames.length} cells: ${list}. These will appear on the shared map for others after the usual privacy delay.`;
   }
   return message;
+}
+
+const CLAIM_REFUSAL_KEYS: Readonly<Record<string, TranslationKey>> = {
+  email_unverified: "record.claimAwaitsEmail",
+  address_limit: "record.claimAddressLimit",
+};
+
+/**
+ * Why a verified activity claimed no territory, in the athlete's language; null when it
+ * claimed some, or the service gave a reason the saved message already tells.
+ */
+export function claimRefusalText(body: unknown, t: (key: TranslationKey, params?: TranslationParams) => string): string | null {
+  const territory = isRecord(body) && isRecord(body.territory) ? body.territory : {};
+  const reason = text(territory.reasonCode);
+  return territory.credited === false && Object.prototype.hasOwnProperty.call(CLAIM_REFUSAL_KEYS, reason) ? t(CLAIM_REFUSAL_KEYS[reason]) : null;
 }
 
 export function gymSavedMessage(result: ActivityResult): string {

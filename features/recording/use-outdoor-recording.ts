@@ -18,7 +18,7 @@ import {
 import { formatElapsed } from "./format";
 import { MAX_ROUTE_POINTS, MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgress, type LiveProgress } from "./live-progress";
-import { hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
+import { claimRefusalText, hasExpired, isGpsProofFor, outdoorSavedMessage, readActivityResult, readRouteAttestation, readVerificationProof } from "./payloads";
 import { appendRoutePoint, appendStoredRoutePoints, type LocationSample, type RoutePoint } from "./route-points";
 import { attestationFailure, attestationRefusalText, droppedFixesText, readAttestationFixCounts, readRoute } from "./route-quality";
 import type { AttestationFixCounts, RouteQuality } from "./route-quality";
@@ -323,8 +323,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       core.reset([text, refused.text]);
     } else {
       const message = outdoorSavedMessage(result);
-      const dropped = droppedFixesText(attestedFixes.current, t);
-      core.reset(dropped === null ? message : [message, dropped]);
+      const notes = [droppedFixesText(attestedFixes.current, t), claimRefusalText(saved, t)].filter((note) => note !== null);
+      core.reset(notes.length === 0 ? message : [message, ...notes]);
     }
     setError(null);
   }

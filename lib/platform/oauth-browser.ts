@@ -22,6 +22,8 @@ export type OAuthBrowserOutcome =
       /** The state the callback carried, and the one this request sent. */
       returnedState: string | null;
       requestState: string;
+      /** The issuer the callback named (`iss`), which tells one authorization server's answer from another's. */
+      returnedIssuer: string | null;
     }
   | { type: "cancel" | "dismiss" }
   | { type: "error" | "locked" | "other"; errorCode: string | null };
@@ -55,6 +57,7 @@ export async function authorizeInBrowser(request: OAuthAuthorizationRequest): Pr
       codeVerifier: authRequest.codeVerifier ?? null,
       returnedState: typeof result.params.state === "string" ? result.params.state : null,
       requestState: authRequest.state,
+      returnedIssuer: typeof result.params.iss === "string" ? result.params.iss : null,
     };
   }
   if (result.type === "cancel" || result.type === "dismiss") return { type: result.type };

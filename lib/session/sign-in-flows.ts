@@ -39,6 +39,19 @@ export interface SignInFlows {
   setDirectSessionToken(token: string, refreshToken?: string | null): Promise<void>;
 }
 
+/**
+ * The issuer that must have answered: the origin of the configured authorization endpoint
+ * (a relative one, on web, is this page's). Null when there is none to compare with.
+ */
+function expectedIssuer(authorizationEndpoint: string): string | null {
+  try {
+    const base = typeof globalThis.location?.href === "string" ? globalThis.location.href : undefined;
+    return new URL(authorizationEndpoint, base).origin;
+  } catch {
+    return null;
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -118,6 +131,10 @@ export function createSignInFlows(context: SignInFlowsContext): SignInFlows {
         throw new Error(OAUTH_REJECTED_MESSAGE);
       }
       consumedStates.add(outcome.requestState);
+      // Our authorization server names itself in every answer; a callback naming another
+      // server, or none, may carry a code meant for somewhere else.
+      const issuer = expectedIssuer(oauth.authorizationEndpoint);
+      if (issuer === null || outcome.returnedIssuer !== issuer) throw new Error(OAUTH_REJECTED_MESSAGE);
       if (!outcome.code || !outcome.codeVerifier) throw new Error(PKCE_INCOMPLETE_MESSAGE);
       const response = await performTokenRequest(
         {

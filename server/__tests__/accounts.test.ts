@@ -27,7 +27,7 @@ describe("accounts", () => {
   });
 
   it("gives a new athlete an empty record", async () => {
-    const athlete = await h.register();
+    const athlete = await h.register({}, { confirmEmail: false });
     const boot = await h.api("/bootstrap", { token: athlete.token });
     expect(boot.body).toMatchObject({
       authenticated: true,
@@ -45,7 +45,7 @@ describe("accounts", () => {
   });
 
   it("confirms the e-mail with the mailed single-use token", async () => {
-    const athlete = await h.register();
+    const athlete = await h.register({}, { confirmEmail: false });
     const [letter] = (await h.api(`/dev/mailbox?to=${encodeURIComponent(athlete.email)}`)).body.messages;
     expect(letter).toMatchObject({ kind: "verify-email", link: `${h.url}/verify-email?token=${letter.token}` });
     expect((await h.api("/auth/verify-email/confirm", { json: { token: letter.token } })).body).toMatchObject({ verified: true });
@@ -56,7 +56,7 @@ describe("accounts", () => {
   });
 
   it("resends a confirmation only to someone it can name", async () => {
-    const athlete = await h.register();
+    const athlete = await h.register({}, { confirmEmail: false });
     const letters = async () => (await h.api(`/dev/mailbox?to=${encodeURIComponent(athlete.email)}`)).body.messages.length;
     const before = await letters();
     const anonymous = await h.api("/auth/verify-email/request", { json: {} });
@@ -136,7 +136,7 @@ describe("accounts", () => {
 });
 
 describe("password hashes", () => {
-  const stored = (email: string) => (h.server.context.db.prepare("SELECT password_hash FROM users WHERE email = ?").get(email) as { password_hash: string }).password_hash;
+  const stored = async (email: string) => (await h.server.context.db.get<{ password_hash: string }>("SELECT password_hash FROM users WHERE email = ?", email))!.password_hash;
 
   it("hashes new passwords at the OWASP minimum for scrypt by default", async () => {
     expect(resolveConfig({}).passwordCost).toEqual({ N: 2 ** 17, r: 8, p: 1 });
@@ -147,13 +147,13 @@ describe("password hashes", () => {
 
   it("replaces an older, cheaper hash at the next successful sign-in", async () => {
     const athlete = await h.register();
-    const current = stored(athlete.email);
+    const current = await stored(athlete.email);
     const legacy = await hashPassword(athlete.password, { N: 256, r: 8, p: 1 });
-    h.server.context.db.prepare("UPDATE users SET password_hash = ? WHERE email = ?").run(legacy, athlete.email);
+    await h.server.context.db.run("UPDATE users SET password_hash = ? WHERE email = ?", legacy, athlete.email);
     expect((await h.api("/auth/login", { json: { identity: athlete.email, password: "not the password" } })).status).toBe(401);
-    expect(stored(athlete.email)).toBe(legacy);
+    expect(await stored(athlete.email)).toBe(legacy);
     expect((await h.api("/auth/login", { json: { identity: athlete.email, password: athlete.password } })).status).toBe(200);
-    const upgraded = stored(athlete.email);
+    const upgraded = await stored(athlete.email);
     expect(upgraded.split("$").slice(0, 4)).toEqual(current.split("$").slice(0, 4));
     expect(upgraded).not.toBe(legacy);
     expect((await h.api("/auth/login", { json: { identity: athlete.email, password: athlete.password } })).status).toBe(200);

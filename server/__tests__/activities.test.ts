@@ -1,4 +1,4 @@
-import { startHarness, uuid, type Harness } from "../../test-utils/service-harness";
+import { itOnSqlite, startHarness, uuid, type Harness } from "../../test-utils/service-harness";
 
 let h: Harness;
 beforeAll(async () => {
@@ -54,9 +54,18 @@ describe("recording idempotently", () => {
     expect(farOff.status).toBe(400);
   });
 
-  it("syncs every answered write to disk", () => {
+  itOnSqlite("syncs every answered write to disk", () => {
     // 2 is FULL: with NORMAL a power cut may drop activities the service already acknowledged.
-    expect(h.server.context.db.pragma("synchronous", { simple: true })).toBe(2);
+    expect(h.server.context.db.sqlitePragma("synchronous")).toBe(2);
+  });
+
+  it("answers the same activity sent twice at once with one stored record", async () => {
+    const athlete = await h.register();
+    const body = manual(uuid());
+    const answers = await Promise.all(Array.from({ length: 8 }, () => h.api("/activities", { token: athlete.token, json: body })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 200, 200, 200, 200, 201]);
+    expect(new Set(answers.map((answer) => answer.body.activity.id)).size).toBe(1);
+    expect((await h.api("/activities", { token: athlete.token })).body.activities).toHaveLength(1);
   });
 
   it("keeps one athlete's ids apart from another's", async () => {
@@ -73,7 +82,7 @@ describe("an outdoor session whose route was refused", () => {
     const athlete = await h.register();
     await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "WAVE21" } });
     const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
-    const startedAt = h.backdateProof(proof.token, 12);
+    const startedAt = await h.backdateProof(proof.token, 12);
     // Two fixes four minutes apart: too short a trusted span to attest.
     const points = [0, 240_000].map((offset, i) => ({ latitude: 33.556 + i * 0.002, longitude: -7.602, accuracy: 5, timestamp: Date.parse(startedAt) + 30_000 + offset }));
     const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });

@@ -1,5 +1,6 @@
 import { startHarness, uuid, type Harness } from "../../test-utils/service-harness";
-import { gpsInput, jog } from "../../test-utils/service-routes";
+import { gpsInput, jog, verifiedRun } from "../../test-utils/service-routes";
+import { LIMITS } from "../http/throttle";
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,7 +16,21 @@ function north(startMs: number, count: number, stepM: number, everyS: number, ac
 }
 
 // A fix of a street canyon, about 1.1 km off the track.
-const spiked = (points: Point[], index: number) => points.map((point, i) => (i === index ? { ...point, latitude: point.latitude + 0.01 } : point));
+const spiked = (points: Point[], ...indexes: number[]) => points.map((point, i) => (indexes.includes(i) ? { ...point, latitude: point.latitude + 0.01 } : point));
+
+/** A phone lying still that claims ±0-1 m while each fix lands 3-5 m from the one before, around one spot. */
+function wobbling(startMs: number, count: number, everyS: number): Point[] {
+  return Array.from({ length: count }, (_, i) => {
+    const radiusM = 1.5 + (i % 3) * 0.5;
+    const angle = i * (Math.PI - 0.3);
+    return { latitude: 33.556 + (radiusM * Math.sin(angle)) / 111_320, longitude: -7.602 + (radiusM * Math.cos(angle)) / 92_800, accuracy: i % 2, timestamp: startMs + i * everyS * 1000 };
+  });
+}
+
+/** A ride north at 5 m/s with every other fix 94 m east of the track: 47 m/s out and back. */
+function zigZag(startMs: number, count: number): Point[] {
+  return Array.from({ length: count }, (_, i) => ({ latitude: 33.556 + (i * 10) / 111_320, longitude: -7.602 + (i % 2 === 1 ? 94 / 92_800 : 0), accuracy: 5, timestamp: startMs + i * 2000 }));
+}
 
 type Expected = { refused: string } | { verified: true; km: [number, number] } | { verified: false; reasonCode: string };
 
@@ -25,7 +40,7 @@ describe("what a route earns", () => {
     const athlete = await h.register();
     await h.api("/crews/join", { token: athlete.token, json: { inviteCode: "WAVE21" } });
     const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport } })).body.verification;
-    const startedAt = h.backdateProof(proof.token, 45);
+    const startedAt = await h.backdateProof(proof.token, 45);
     const points = route(Date.parse(startedAt) + 30_000);
     const attest = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points } });
     if (attest.status !== 201) return { attest, saved: null };
@@ -47,7 +62,15 @@ describe("what a route earns", () => {
     ["a genuine run of two minutes", "run", (start) => jog(start, 13), 5, { refused: "route_too_short" }],
     ["a genuine run with one spike", "run", (start) => spiked(jog(start), 30), 9.8, { verified: true, km: [1.68, 1.72] }],
     ["a genuine run through a three-minute tunnel", "run", (start) => jog(start).filter((_, i) => i < 20 || i > 35), 9.8, { verified: true, km: [1.68, 1.72] }],
-    ["a fast cyclist at 19 m/s", "cycle", (start) => north(start, 110, 57, 3), 5.5, { verified: true, km: [6.17, 6.23] }],
+    ["a fast cyclist at 12.5 m/s (45 km/h)", "cycle", (start) => north(start, 110, 37.5, 3), 5.5, { verified: true, km: [4.05, 4.12] }],
+    ["a brisk walk at 1.8 m/s", "walk", (start) => north(start, 110, 5.4, 3), 5.5, { verified: true, km: [0.55, 0.6] }],
+    ["a genuine run with three spikes", "run", (start) => spiked(jog(start), 10, 30, 50), 9.8, { verified: true, km: [1.68, 1.72] }],
+    // Just under the 20 m/s a single leg of a ride may reach, but for six and a half minutes.
+    ["a car at 70 km/h logged as a ride", "cycle", (start) => north(start, 131, 58.3, 3), 7, { refused: "route_implausible" }],
+    ["a ride at 19 m/s for five and a half minutes", "cycle", (start) => north(start, 110, 57, 3), 5.5, { refused: "route_implausible" }],
+    ["a run at 7.9 m/s for six minutes", "run", (start) => north(start, 121, 23.7, 3), 6.5, { refused: "route_implausible" }],
+    ["a still phone claiming ±0-1 m while wobbling 3-5 m", "run", (start) => wobbling(start, 390, 1), 6.5, { verified: false, reasonCode: "route_stationary" }],
+    ["a zig-zag at 47 m/s around a plausible ride", "cycle", (start) => zigZag(start, 200), 6.7, { refused: "route_implausible" }],
   ])("%s (%s)", async (_name, sport, route, durationMin, expected) => {
     const { attest, saved } = await record(sport, route, durationMin);
     if ("refused" in expected) {
@@ -173,5 +196,77 @@ describe("who may confirm a match", () => {
     expect(answers.filter((answer) => answer.status === 409).every((answer) => answer.body.error.code === "match_not_pending")).toBe(true);
     expect(answers.filter((answer) => answer.status === 409)).toHaveLength(19);
     expect((await h.api("/arena/profile", { token: submitter.token })).body.profile).toMatchObject({ confirmedMatches: 1, rating: 1025 });
+  });
+});
+
+describe("territory from fresh accounts", () => {
+  const newCrew = async (h: Harness, token: string) => {
+    const created = await h.api("/crews/create", { token, json: { name: `Crew ${uuid().slice(0, 8)}`, color: "#2E8B57" } });
+    expect(created.status).toBe(201);
+    return created.body.crew as { id: number; inviteCode: string };
+  };
+  const run = async (h: Harness, token: string) => {
+    const { proof, attest } = await verifiedRun(h, token);
+    const saved = await h.api("/activities", { token, json: gpsInput(proof, attest.body.attestation, { effort: 10 }) });
+    expect(saved.status).toBe(201);
+    return { proof, saved: saved.body };
+  };
+  const influenceOf = async (h: Harness, crewId: number) =>
+    (await h.server.context.db.get<{ total: number }>("SELECT COALESCE(SUM(influence), 0) AS total FROM cell_influence WHERE crew_id = ?", crewId))!.total;
+
+  it("waits for a confirmed e-mail address, then credits the run's cells", async () => {
+    const athlete = await h.register({}, { confirmEmail: false });
+    const crew = await newCrew(h, athlete.token);
+    const { saved } = await run(h, athlete.token);
+    expect(saved.activity.verification.verified).toBe(true);
+    expect(saved.activity.cellsAffectedDetail).toEqual([]);
+    expect(saved.territory).toMatchObject({ credited: false, reasonCode: "email_unverified", message: "Confirm your e-mail address to claim territory; this activity's cells are credited once it is confirmed." });
+    expect(await influenceOf(h, crew.id)).toBe(0);
+    await h.confirmEmail(athlete.email);
+    expect(await influenceOf(h, crew.id)).toBeGreaterThan(0);
+  });
+
+  it("lets the claim lapse once its proof's window has closed", async () => {
+    const athlete = await h.register({}, { confirmEmail: false });
+    const crew = await newCrew(h, athlete.token);
+    const { proof } = await run(h, athlete.token);
+    await h.server.context.db.run("UPDATE withheld_claims SET expires_at = ? WHERE user_id = ?", new Date(Date.now() - 1000).toISOString(), athlete.user.id);
+    expect(proof.token).toBeTruthy();
+    await h.confirmEmail(athlete.email);
+    expect(await influenceOf(h, crew.id)).toBe(0);
+  });
+
+  it("keeps a held cell from a farm of 20 confirmed accounts behind one address", async () => {
+    const farm = await startHarness({ rateLimits: { "territory.address": LIMITS.territory.address } });
+    try {
+      const ctx = farm.server.context;
+      const holder = await farm.register({}, { from: "127.0.0.2" });
+      const holders = await newCrew(farm, holder.token);
+      // The cells the test jog crosses, each held by the defending crew with 95 influence.
+      const cells = ctx.territory.cellsAlong(jog(0).map((point) => ({ lat: point.latitude, lng: point.longitude })));
+      expect(cells.length).toBeGreaterThan(0);
+      for (const cell of cells) {
+        await ctx.db.run("DELETE FROM cell_influence WHERE cell_id = ?", cell);
+        await ctx.db.run("INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, 95)", cell, holders.id);
+      }
+      await ctx.territory.cellsChanged(cells);
+
+      const first = await farm.register();
+      const farmCrew = await newCrew(farm, first.token);
+      const accounts = [first];
+      for (let i = 1; i < 20; i += 1) {
+        const account = await farm.register();
+        expect((await farm.api("/crews/join", { token: account.token, json: { inviteCode: farmCrew.inviteCode } })).status).toBe(200);
+        accounts.push(account);
+      }
+      const answers = [];
+      for (const account of accounts) answers.push((await run(farm, account.token)).saved.territory);
+      expect(answers.filter((answer) => answer.credited)).toHaveLength(LIMITS.territory.address.max);
+      expect(answers.filter((answer) => !answer.credited).every((answer) => answer.reasonCode === "address_limit")).toBe(true);
+      const world = (await farm.api("/world", { token: holder.token })).body.cells as { id: number; controller: { crewId: number } | null }[];
+      for (const cell of cells) expect(world.find((each) => each.id === cell)!.controller?.crewId).toBe(holders.id);
+    } finally {
+      await farm.close();
+    }
   });
 });

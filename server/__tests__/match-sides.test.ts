@@ -110,16 +110,17 @@ describe("the sides of a match are crews", () => {
     const home = await newCrew(submitter);
     await newCrew(rival);
     const ctx = h.server.context;
-    const crewId = (name: string) => (ctx.db.prepare("SELECT id FROM crews WHERE name = ?").get(name) as { id: number }).id;
+    const crewId = async (name: string) => (await ctx.db.get<{ id: number }>("SELECT id FROM crews WHERE name = ?", name))!.id;
     // Submitted after both crews formed, under the old rule: anyone of another crew confirms.
     const submittedAt = new Date(Date.now() + 60_000).toISOString();
     const legacy = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO matches (arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
-           VALUES (4, ?, ?, 'Reds', 'Blues', 0, 5, 'pending', ?)`,
-        )
-        .run(submitter.user.id, crewId(home.name), submittedAt).lastInsertRowid,
+      (await ctx.db.get<{ id: number }>(
+        `INSERT INTO matches (arena_id, created_by, creator_crew_id, team_a, team_b, score_a, score_b, status, created_at)
+         VALUES (4, ?, ?, 'Reds', 'Blues', 0, 5, 'pending', ?) RETURNING id`,
+        submitter.user.id,
+        await crewId(home.name),
+        submittedAt,
+      ))!.id,
     );
     const seeded = (await h.api("/matches", { token: rival.token })).body.matches.filter((m: any) => m.arenaId === 4 && m.id !== legacy);
     expect(seeded.map((m: any) => `${m.teamA} vs ${m.teamB}`)).toEqual(expect.arrayContaining(["Atlas Striders vs Anfa Titans", "Medina Movers vs Neon Pulse"]));

@@ -153,7 +153,7 @@ describe("token endpoint", () => {
     const { verifier, challenge } = pkcePair();
     const code = await codeFor(challenge);
     const ctx = h.server.context;
-    ctx.db.prepare("UPDATE oauth_codes SET expires_at = ? WHERE code_hash = ?").run(new Date(Date.now() - 1000).toISOString(), ctx.secrets.digest(code));
+    await ctx.db.run("UPDATE oauth_codes SET expires_at = ? WHERE code_hash = ?", new Date(Date.now() - 1000).toISOString(), ctx.secrets.digest(code));
     const response = await exchange(code, verifier);
     expect(response.status).toBe(400);
     expect(response.body.error).toBe("invalid_grant");

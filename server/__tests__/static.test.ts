@@ -32,6 +32,14 @@ describe("web app and browsers", () => {
     }
   });
 
+  it.each(["/.well-known/security.txt", "/.well-known/change-password", "/.well-known/openid-configuration/"])("answers 404 for the unknown %s, not the web app", async (pathname) => {
+    fs.mkdirSync(h.server.context.config.webDir, { recursive: true });
+    fs.writeFileSync(path.join(h.server.context.config.webDir, "index.html"), "<!doctype html><title>Velmora app</title>");
+    const answer = await fetch(`${h.url}${pathname}`);
+    expect(answer.status).toBe(404);
+    expect((await answer.json()).error.code).toBe("not_found");
+  });
+
   it("sends the icon font precompressed, as the build wrote it, and compresses one without a precompressed copy", async () => {
     const web = h.server.context.config.webDir;
     const fonts = path.join(web, "assets", "fonts");

@@ -1,5 +1,6 @@
 import { pkcePair, startHarness, uuid, type Harness } from "../../test-utils/service-harness";
 import { parseRateLimits } from "../infra/config";
+import { MAX_DEVICE_TOKENS } from "../http/device-tokens";
 import { effectiveLimits, LIMITS } from "../http/throttle";
 
 let h: Harness;
@@ -196,24 +197,59 @@ describe("sign-in throttling with device tokens", () => {
   });
 });
 
+describe("the device tokens an account holds", () => {
+  const wrong = "not the password at all";
+  const login = (identity: string, password: string, extra: { deviceToken?: string; from?: string } = {}) =>
+    h.api("/auth/login", { json: { identity, password, ...(extra.deviceToken ? { deviceToken: extra.deviceToken } : {}) }, from: extra.from });
+  // Strangers spend the account's own budget from many addresses; only a genuine device still gets in.
+  const lockOut = async (email: string) => {
+    const guesses = await times(LIMITS.signIn.account.max, (i) => login(email, wrong, { from: `127.0.5.${i + 1}` }));
+    expect(guesses.map((answer) => answer.status)).toEqual(guesses.map(() => 401));
+  };
+
+  it("ends with a password reset", async () => {
+    const owner = await h.register();
+    const before = (await login(owner.email, owner.password)).body.deviceToken as string;
+    expect((await h.api("/auth/password-reset/request", { json: { email: owner.email } })).status).toBe(202);
+    const letter = ((await h.api(`/dev/mailbox?to=${encodeURIComponent(owner.email)}`)).body.messages as { kind: string; token: string }[]).filter((each) => each.kind === "password-reset").pop()!;
+    const password = "a brand new passphrase";
+    expect((await h.api("/auth/password-reset/confirm", { json: { token: letter.token, password } })).status).toBe(200);
+    const after = (await login(owner.email, password)).body.deviceToken as string;
+    expect(after).not.toBe(before);
+    await lockOut(owner.email);
+    expectThrottled(await login(owner.email, password, { deviceToken: before }));
+    expect((await login(owner.email, password, { deviceToken: after })).status).toBe(200);
+  });
+
+  it("hands a genuine token back, and forgets the oldest past the newest ten", async () => {
+    const owner = await h.register();
+    const first = (await login(owner.email, owner.password)).body.deviceToken as string;
+    expect((await login(owner.email, owner.password, { deviceToken: first })).body.deviceToken).toBe(first);
+    const later = await times(MAX_DEVICE_TOKENS, async () => (await login(owner.email, owner.password)).body.deviceToken as string);
+    await lockOut(owner.email);
+    expectThrottled(await login(owner.email, owner.password, { deviceToken: first }));
+    for (const deviceToken of later) expect((await login(owner.email, owner.password, { deviceToken })).body.deviceToken).toBe(deviceToken);
+  });
+});
+
 describe("mail budgets", () => {
   const letters = async (email: string, kind: string) =>
     ((await h.api(`/dev/mailbox?to=${encodeURIComponent(email)}`)).body.messages as { kind: string }[]).filter((message) => message.kind === kind).length;
-  const rows = (kind: string) => (h.server.context.db.prepare("SELECT count(*) AS n FROM email_tokens WHERE kind = ?").get(kind) as { n: number }).n;
+  const rows = async (kind: string) => (await h.server.context.db.get<{ n: number }>("SELECT count(*) AS n FROM email_tokens WHERE kind = ?", kind))!.n;
 
   it.each([
     ["password-reset", "/auth/password-reset/request"],
     ["verify-email", "/auth/verify-email/request"],
   ])("sends no %s letter past an account's hourly budget, and still answers 202", async (kind, route) => {
-    const target = await h.register();
-    const before = { letters: await letters(target.email, kind), rows: rows(kind) };
+    const target = await h.register({}, { confirmEmail: false });
+    const before = { letters: await letters(target.email, kind), rows: await rows(kind) };
     const answers = await times(LIMITS.mail.account.max + 1, (i) => h.api(route, { json: { email: target.email }, from: `127.0.3.${i + 1}` }));
     expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 202));
     // Past the budget the answer is the very one an unknown address gets.
     const unknown = await h.api(route, { json: { email: `nobody-${kind}@example.com` }, from: "127.0.3.50" });
     expect(answers[answers.length - 1].body).toEqual(unknown.body);
     expect(await letters(target.email, kind)).toBe(before.letters + LIMITS.mail.account.max);
-    expect(rows(kind)).toBe(before.rows + LIMITS.mail.account.max);
+    expect(await rows(kind)).toBe(before.rows + LIMITS.mail.account.max);
   });
 
   it("stops one address asking for letters to many accounts", async () => {

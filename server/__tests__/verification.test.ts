@@ -87,7 +87,7 @@ describe("verified outdoor activity", () => {
   ])("refuses a route with %s", async (_name, mutate, code) => {
     const athlete = await h.register();
     const proof = (await h.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "walk" } })).body.verification;
-    const startedAt = h.backdateProof(proof.token, 12);
+    const startedAt = await h.backdateProof(proof.token, 12);
     const response = await h.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: proof.token, points: mutate(jog(Date.parse(startedAt) + 60_000)) } });
     expect(response.status).toBe(422);
     expect(response.body.error.code).toBe(code);
@@ -124,7 +124,7 @@ describe("attesting a route as a phone records it", () => {
   // The phone takes its first fix a moment before it asks for the proof, on its own clock.
   async function attest(token: string, route: (points: Point[]) => Point[], sport = "run", language?: string) {
     const proof = (await h.api("/verification/start", { token, json: { source: "phone_gps", sport } })).body.verification;
-    const startedAt = h.backdateProof(proof.token, 12);
+    const startedAt = await h.backdateProof(proof.token, 12);
     const points = route(jog(Date.parse(startedAt) - 2_000));
     const headers: Record<string, string> = language ? { "accept-language": language } : {};
     const response = await h.api("/verification/route-attestation", { token, json: { verificationToken: proof.token, points }, headers });

@@ -33,6 +33,27 @@ describe("the world map", () => {
   });
 });
 
+describe("the world by box", () => {
+  it("tags each box's answer, answers 304 while the box is unchanged and a new tag once a cell in it changed", async () => {
+    const athlete = await h.register();
+    const box = (text: string, headers: Record<string, string> = {}) => h.api(`/world?bbox=${encodeURIComponent(text)}`, { token: athlete.token, headers });
+    const first = await box("-7.65,33.45,-7.55,33.55");
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    expect((await box("-7.65,33.45,-7.55,33.55", { "if-none-match": etag })).status).toBe(304);
+    const elsewhere = await box("-7.60,33.50,-7.59,33.51");
+    expect(elsewhere.headers.get("etag")).not.toBe(etag);
+    const cell = first.body.cells[0];
+    await h.server.context.territory.credit([cell.id], first.body.crews[0].id, 50);
+    await h.server.context.territory.cellsChanged([cell.id]);
+    const changed = await box("-7.65,33.45,-7.55,33.55", { "if-none-match": etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(changed.body.cells.find((item: { id: number }) => item.id === cell.id).totalInfluence).toBe(cell.totalInfluence + 50);
+  });
+});
+
 describe("privacy delay", () => {
   it("keeps an activity's influence off the shared map until the delay has passed", async () => {
     const delayed = await startHarness({ privacyDelaySeconds: 600 });
@@ -40,7 +61,7 @@ describe("privacy delay", () => {
       const athlete = await delayed.register();
       await delayed.api("/crews/join", { token: athlete.token, json: { inviteCode: "ATLAS7" } });
       const start = (await delayed.api("/verification/start", { token: athlete.token, json: { source: "phone_gps", sport: "run" } })).body.verification;
-      const startedAt = delayed.backdateProof(start.token, 12);
+      const startedAt = await delayed.backdateProof(start.token, 12);
       const attestation = (await delayed.api("/verification/route-attestation", { token: athlete.token, json: { verificationToken: start.token, points: jog(Date.parse(startedAt) + 60_000) } })).body.attestation;
       const before = (await delayed.api("/world", { token: athlete.token })).body.cells;
       const recorded = await delayed.api("/activities", { token: athlete.token, json: gpsInput({ ...start, startedAt }, attestation) });
@@ -48,7 +69,7 @@ describe("privacy delay", () => {
       const cellId = recorded.body.activity.cellsAffectedDetail[0].id;
       const total = (cells: any[]) => cells.find((cell) => cell.id === cellId).totalInfluence;
       expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBe(total(before));
-      delayed.server.context.territory.applyDue(new Date(Date.now() + 601_000).toISOString());
+      await delayed.server.context.territory.applyDue(new Date(Date.now() + 601_000).toISOString());
       expect(total((await delayed.api("/world", { token: athlete.token })).body.cells)).toBeGreaterThan(total(before));
     } finally {
       await delayed.close();
@@ -89,8 +110,8 @@ describe("the whole-city answer on the wire", () => {
     }
 
     const crews = (JSON.parse(text) as { crews: { id: number }[] }).crews;
-    h.server.context.territory.credit([1], crews[0].id, 500);
-    h.server.context.territory.cellsChanged([1]);
+    await h.server.context.territory.credit([1], crews[0].id, 500);
+    await h.server.context.territory.cellsChanged([1]);
     const changed = await get("/api/v1/world", { ...auth, "if-none-match": etag });
     expect(changed.status).toBe(200);
     expect(changed.headers.get("etag")).not.toBe(etag);
@@ -108,8 +129,8 @@ describe("the whole-city answer on the wire", () => {
       };
       const before = await read();
       const territory = large.server.context.territory;
-      territory.credit([1], before.body.crews[0].id, 500);
-      territory.cellsChanged([1]);
+      await territory.credit([1], before.body.crews[0].id, 500);
+      await territory.cellsChanged([1]);
       // The change itself builds nothing: the answer at hand is still the last one, whole.
       const during = territory.worldAnswer();
       expect(during.etag).toBe(before.etag);

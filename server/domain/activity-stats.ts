@@ -19,10 +19,10 @@ function mondayOf(date: string): string {
   return day.toISOString().slice(0, 10);
 }
 
-export function activityStats(ctx: Context, user: UserRow) {
-  const totals = activityTotals(ctx, user.id);
+export async function activityStats(ctx: Context, user: UserRow) {
+  const totals = await activityTotals(ctx, user.id);
   const monday = mondayOf(localDate(Date.now(), user.timezone));
-  const recent = activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
+  const recent = await activitiesStartedSince(ctx, user.id, new Date(Date.now() - 8 * 86_400_000).toISOString());
   let weeklySessions = 0;
   let weeklyMinutes = 0;
   let weeklyDistanceKm = 0;
@@ -43,10 +43,10 @@ export function activityStats(ctx: Context, user: UserRow) {
   };
 }
 
-export function bootstrapRecord(ctx: Context, user: UserRow) {
+export async function bootstrapRecord(ctx: Context, user: UserRow) {
   return {
-    stats: activityStats(ctx, user),
-    challenges: challengeRecords(ctx, user.id, { liveOnly: true }),
-    recentActivities: recentActivities(ctx, user.id, 10),
+    stats: await activityStats(ctx, user),
+    challenges: await challengeRecords(ctx, user.id, { liveOnly: true }),
+    recentActivities: await recentActivities(ctx, user.id, 10),
   };
 }

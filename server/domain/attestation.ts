@@ -9,7 +9,18 @@ import { attestationOfProof, renewAttestationToken, saveAttestation, type ProofR
 // Fastest sustained pace we accept per sport, metres per second.
 const MAX_SPEED_MPS: Record<string, number> = { walk: 3.5, hike: 3.5, run: 8, cycle: 20 };
 const SPORT_WORDS: Record<string, string> = { walk: "walking", hike: "hiking", run: "running", cycle: "cycling" };
+// What a body keeps up for a whole minute, metres per second: a burst may reach the leg
+// limits above, a minute at them is a motor. Below these a car in slow traffic and a fast
+// athlete look the same.
+const SUSTAINED_SPEED_MPS: Record<string, number> = { walk: 3, hike: 3, run: 7.5, cycle: 15 };
+const SUSTAINED_WINDOW_S = 60;
 const MAX_POINT_ACCURACY_M = 100;
+// No phone fixes its place better than this; a smaller claim must not turn a wobble into distance.
+const MIN_POINT_ACCURACY_M = 5;
+// Spikes come now and then. Dropped fixes that keep returning between the kept ones are a
+// route drawn to hide a fast one behind a plausible half.
+const MIN_ALTERNATIONS = 3;
+const MAX_ALTERNATION_SHARE = 0.1;
 const ATTESTATION_LIFETIME_MS = 30 * 60_000;
 const CLOCK_SLACK_MS = 2 * 60_000;
 // A phone whose clock was set by hand can be minutes off; a route hours off is another day's route.
@@ -86,7 +97,7 @@ function spanText(seconds: number): string {
  * spike costs that one fix and not its neighbours. The chain starts at the first fix that
  * most of the fixes right after it agree with, since the very first fix can be the spike.
  */
-function plausibleFixes(fixes: readonly Fix[], limitMps: number): { kept: Fix[]; legKm: number[] } {
+function plausibleFixes(fixes: readonly Fix[], limitMps: number): { kept: Fix[]; legKm: number[]; alternations: number } {
   let start = fixes.length - 1;
   for (let i = 0; i < fixes.length; i += 1) {
     const window = Math.min(ANCHOR_WINDOW, fixes.length - 1 - i);
@@ -100,15 +111,36 @@ function plausibleFixes(fixes: readonly Fix[], limitMps: number): { kept: Fix[];
   const kept = [fixes[start]];
   // Each kept fix's distance from the one kept before it, for the moving path to reuse.
   const legKm = [0];
+  // Runs of dropped fixes that a kept fix follows again.
+  let alternations = 0;
+  let dropping = false;
   for (let i = start + 1; i < fixes.length; i += 1) {
     const from = kept[kept.length - 1];
     const km = haversineKm(from.lat, from.lng, fixes[i].lat, fixes[i].lng);
     if (plausibleLegKm(from, fixes[i], km, limitMps)) {
+      if (dropping) alternations += 1;
+      dropping = false;
       kept.push(fixes[i]);
       legKm.push(km);
-    }
+    } else dropping = true;
   }
-  return { kept, legKm };
+  return { kept, legKm, alternations };
+}
+
+/** The fastest average over any stretch of the moving path lasting at least the sustained window, m/s. */
+function fastestSustainedMps(path: readonly Fix[], legKm: readonly number[]): number {
+  const cumulative = [0];
+  for (let i = 1; i < path.length; i += 1) cumulative.push(cumulative[i - 1] + legKm[i]);
+  let fastest = 0;
+  let from = 0;
+  for (let to = 1; to < path.length; to += 1) {
+    // The shortest stretch ending here that still lasts the whole window.
+    while (from + 1 < to && path[to].at - path[from + 1].at >= SUSTAINED_WINDOW_S * 1000) from += 1;
+    const seconds = (path[to].at - path[from].at) / 1000;
+    if (seconds < SUSTAINED_WINDOW_S) continue;
+    fastest = Math.max(fastest, ((cumulative[to] - cumulative[from]) * 1000) / seconds);
+  }
+  return fastest;
 }
 
 /**
@@ -150,7 +182,7 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
     if (index === 0) firstAt = at;
     else if (at < lastAt) unordered = true;
     lastAt = at;
-    if (point.accuracy <= MAX_POINT_ACCURACY_M) accurate.push({ lat: point.latitude, lng: point.longitude, accuracy: point.accuracy, at });
+    if (point.accuracy <= MAX_POINT_ACCURACY_M) accurate.push({ lat: point.latitude, lng: point.longitude, accuracy: Math.max(point.accuracy, MIN_POINT_ACCURACY_M), at });
   }
   if (unordered) throw unprocessable("route_unordered", "The route's GPS fixes are not in time order, so it cannot be verified.");
   const offset = phoneClockOffset(firstAt, lastAt, startedAtMs, now);
@@ -161,13 +193,19 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
     );
   }
   const limit = MAX_SPEED_MPS[sport] ?? MAX_SPEED_MPS.run;
-  const { kept, legKm } = plausibleFixes(accurate, limit);
+  const { kept, legKm, alternations } = plausibleFixes(accurate, limit);
   const tooFast = accurate.length - kept.length;
   // Spikes are dropped one by one; a route that is mostly too fast was not covered on foot or by bike.
   if (kept.length < 2 || tooFast * 2 > accurate.length) {
     throw unprocessable(
       "route_implausible",
       `${tooFast} of ${accurate.length} accurate GPS fixes move faster than ${SPORT_WORDS[sport] ?? sport} allows, too many to verify the route.`,
+    );
+  }
+  if (alternations >= Math.max(MIN_ALTERNATIONS, accurate.length * MAX_ALTERNATION_SHARE)) {
+    throw unprocessable(
+      "route_implausible",
+      `${tooFast} of ${accurate.length} accurate GPS fixes move faster than ${SPORT_WORDS[sport] ?? sport} allows, again and again between the others, so the route cannot be verified.`,
     );
   }
   const spanSeconds = (kept[kept.length - 1].at - kept[0].at) / 1000;
@@ -179,6 +217,13 @@ export function attestRoute(ctx: Context, sport: string, startedAtMs: number, po
     throw unprocessable(
       "route_implausible",
       `The route covers ${moved.distanceKm.toFixed(1)} km in ${spanText(spanSeconds)}, faster than ${SPORT_WORDS[sport] ?? sport} allows.`,
+    );
+  }
+  const sustained = fastestSustainedMps(moved.path, moved.legKm);
+  if (sustained > (SUSTAINED_SPEED_MPS[sport] ?? SUSTAINED_SPEED_MPS.run)) {
+    throw unprocessable(
+      "route_implausible",
+      `The route keeps up ${Math.round(sustained * 3.6)} km/h for a minute or more, faster than ${SPORT_WORDS[sport] ?? sport} can be kept up.`,
     );
   }
   if (moved.distanceKm > 500) throw unprocessable("route_implausible", "The route is longer than 500 km, too long to verify.");
@@ -202,12 +247,12 @@ const proofUsed = () => conflict("proof_used", "This proof already has an attest
  * reached the recorder: that route gets a fresh token (the unseen one stops working); any
  * other route is refused.
  */
-function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): AttestationAnswer {
-  const previous = attestationOfProof(ctx, proof.token_hash);
+async function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity): Promise<AttestationAnswer> {
+  const previous = await attestationOfProof(ctx, proof.token_hash);
   if (!previous || previous.activity_id !== null || !route.matches(previous.points_hash)) throw proofUsed();
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
-  if (!renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt)) throw proofUsed();
+  if (!(await renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt))) throw proofUsed();
   const cells = JSON.parse(previous.cells) as number[];
   // Attested before the service counted fixes: the answer says nothing rather than a guess.
   const counts = previous.fixes_kept === null || previous.fixes_dropped === null ? {} : { fixesKept: previous.fixes_kept, fixesDropped: previous.fixes_dropped };
@@ -221,12 +266,12 @@ export interface RouteIdentity {
 }
 
 /** Attests the route of an open outdoor proof, or answers a re-send of the same points again. */
-export function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[], identity: RouteIdentity): AttestationAnswer {
+export async function attestProofRoute(ctx: Context, userId: number, proof: ProofRow, points: RawPoint[], identity: RouteIdentity): Promise<AttestationAnswer> {
   if (proof.attested_at !== null) return attestAgain(ctx, proof, identity);
   const token = randomToken();
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
   const route = attestRoute(ctx, proof.sport, Date.parse(proof.started_at), points);
-  const saved = saveAttestation(ctx, {
+  const saved = await saveAttestation(ctx, {
     tokenHash: ctx.secrets.digest(token),
     proofHash: proof.token_hash,
     userId,

@@ -5,6 +5,7 @@ import type { Context, UserRow } from "../records/context";
 import { deviceOf } from "./device-tokens";
 import { HttpError } from "../infra/http";
 import type { MailKind } from "../records/mail-records";
+import { countRequest, forgetClosedWindows, readCount, refundRequest, type Count } from "../records/rate-counters";
 
 export type Limit = { max: number; windowMs: number };
 type Budgets = { address?: Limit; account?: Limit; device?: Limit };
@@ -32,6 +33,9 @@ export const LIMITS = {
   registration: { address: { max: 20, windowMs: HOUR } },
   matchSubmit: { account: { max: 30, windowMs: HOUR } },
   matchConfirm: { account: { max: 30, windowMs: HOUR } },
+  // Accounts one network address may claim a cell for in a day: a household runs together,
+  // a farm of accounts cannot outweigh a crew that holds the cell.
+  territory: { address: { max: 2, windowMs: 24 * HOUR } },
 } satisfies Record<string, Budgets>;
 
 type Limits = typeof LIMITS;
@@ -114,21 +118,20 @@ function limiterFor(app: FastifyInstance, limit: Limit, key: (request: FastifyRe
   return app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
 }
 
-const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
+/** The client's network address as the budgets count it (an IPv6 client by its /64). */
+export const addressOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
-function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => string | null): Throttle {
+function guardedThrottle(app: FastifyInstance, name: GuardedName, limits: Budgets, accountOf: (request: FastifyRequest) => Promise<string | null>): Throttle {
   // The account is found once per request: the check and the limiter's key both need it.
   const accounts = new WeakMap<FastifyRequest, string | null>();
-  const accountKey = (request: FastifyRequest): string | null => {
-    if (!accounts.has(request)) accounts.set(request, accountOf(request));
-    return accounts.get(request) ?? null;
-  };
   const byAddress = limits.address && limiterFor(app, limits.address, (request) => `${name}:address:${addressOf(request)}`);
-  const byAccount = limits.account && limiterFor(app, limits.account, (request) => `${name}:account:${accountKey(request)}`);
+  const byAccount = limits.account && limiterFor(app, limits.account, (request) => `${name}:account:${accounts.get(request)}`);
   const check = async (request: FastifyRequest): Promise<number | null> => {
     const address = byAddress ? await spend(byAddress, request) : null;
     if (address !== null) return address;
-    if (!byAccount || accountKey(request) === null) return null;
+    if (!byAccount) return null;
+    if (!accounts.has(request)) accounts.set(request, await accountOf(request));
+    if (accounts.get(request) === null) return null;
     return spend(byAccount, request);
   };
   return {
@@ -147,7 +150,7 @@ function signInThrottle(app: FastifyInstance, ctx: Context, limits: Limits["sign
   const byDevice = limiterFor(app, limits.device, (request) => `signIn:device:${keys.get(request)?.device}`);
   return {
     async attempt(request, account, typed, deviceToken) {
-      const device = deviceOf(ctx, deviceToken, account);
+      const device = await deviceOf(ctx, deviceToken, account);
       // One account has two names (its address and its user name): both spend one budget.
       const accountKey = account ? `user:${account.id}` : `typed:${typed.trim().toLowerCase()}`;
       keys.set(request, { account: accountKey, device: account && device ? `${account.id}:${device}` : "" });
@@ -187,12 +190,54 @@ function mailBudget(app: FastifyInstance, kind: MailKind, limits: Limits["mail"]
   };
 }
 
+type StoreCallback = (error: Error | null, result?: Count) => void;
+
+/**
+ * The budgets' store when several instances share a PostgreSQL database: the counts live in
+ * it, so a budget of 10 is 10 across all of them. One process on a SQLite file keeps them in
+ * its own memory (the library's store), which spares the file a write per attempt.
+ */
+function sharedStore(ctx: Context) {
+  const digest = (key: string) => ctx.secrets.digest(`rate:${key}`);
+  const settle = (work: Promise<Count>, callback: StoreCallback) => {
+    work.then((result) => callback(null, result), (error: Error) => callback(error));
+  };
+  return class SharedStore {
+    incr(key: string, callback: StoreCallback, timeWindow: number) {
+      settle(countRequest(ctx.db, digest(key), timeWindow), callback);
+    }
+
+    read(key: string, callback: StoreCallback) {
+      settle(readCount(ctx.db, digest(key)), callback);
+    }
+
+    decr(key: string, callback: StoreCallback) {
+      settle(refundRequest(ctx.db, digest(key)), callback);
+    }
+
+    child() {
+      return new SharedStore();
+    }
+  };
+}
+
+const CLOSED_WINDOW_SWEEP_MS = 60_000;
+
 export async function installThrottles(app: FastifyInstance, ctx: Context): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  if (ctx.db.engine === "postgres") {
+    await app.register(rateLimit, { global: false, store: sharedStore(ctx) });
+    const sweep = setInterval(() => {
+      forgetClosedWindows(ctx.db).catch((error: Error) => ctx.log(`clearing closed budget windows failed: ${error.message}`));
+    }, CLOSED_WINDOW_SWEEP_MS);
+    sweep.unref();
+    app.addHook("onClose", async () => clearInterval(sweep));
+  } else {
+    await app.register(rateLimit, { global: false });
+  }
   const limits = effectiveLimits(ctx.config.rateLimits);
-  const signedInAccount = (request: FastifyRequest): string | null => {
+  const signedInAccount = async (request: FastifyRequest): Promise<string | null> => {
     try {
-      const user = optionalUser(ctx, request);
+      const user = await optionalUser(ctx, request);
       return user ? String(user.id) : null;
     } catch {
       return null;
@@ -201,10 +246,10 @@ export async function installThrottles(app: FastifyInstance, ctx: Context): Prom
   installed.set(app, {
     guarded: {
       // Before the token is looked up there is no account yet; the token itself stands for it.
-      passwordReset: guardedThrottle(app, "passwordReset", limits.passwordReset, (request) => textField(request, "token")),
+      passwordReset: guardedThrottle(app, "passwordReset", limits.passwordReset, async (request) => textField(request, "token")),
       crewJoin: guardedThrottle(app, "crewJoin", limits.crewJoin, signedInAccount),
       // Nobody is signed in yet: the address is all there is to count.
-      registration: guardedThrottle(app, "registration", limits.registration, () => null),
+      registration: guardedThrottle(app, "registration", limits.registration, async () => null),
       matchSubmit: guardedThrottle(app, "matchSubmit", limits.matchSubmit, signedInAccount),
       matchConfirm: guardedThrottle(app, "matchConfirm", limits.matchConfirm, signedInAccount),
     },

@@ -7,6 +7,8 @@ export type ServiceOptions = {
   port?: number;
   host?: string;
   dbPath?: string;
+  /** A PostgreSQL connection URL; when set it is used instead of the SQLite file. */
+  databaseUrl?: string;
   webDir?: string;
   publicOrigin?: string;
   env?: string;
@@ -30,7 +32,17 @@ export type ServiceOptions = {
   rateLimits?: Record<string, RateLimit>;
   /** The apps that may open the sign-in callback link (settings VELMORA_APPLE_TEAM_ID, VELMORA_IOS_BUNDLE_ID, VELMORA_ANDROID_PACKAGE, VELMORA_ANDROID_CERT_FINGERPRINTS). */
   appLinks?: AppLinksOptions;
+  /** How long a client may take over a request (setting VELMORA_REQUEST_TIMEOUT_S for the whole request); tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 };
+
+/** Milliseconds a client is given: to send its headers, its whole request, between any two bytes, and to reuse a kept-alive connection. */
+export type Timeouts = { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
+
+// Two minutes carry a 2 MB route (20,000 fixes) over a weak 150 kbit/s phone link, and an
+// hour's run of a hundred kilobytes over far worse; a client that has sent nothing for half
+// a minute, or no headers after twenty seconds, is gone.
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -38,6 +50,7 @@ export type ServiceConfig = {
   port: number;
   host: string;
   dbPath: string;
+  databaseUrl: string | null;
   webDir: string;
   publicOrigin: string;
   env: string;
@@ -53,6 +66,7 @@ export type ServiceConfig = {
   mapStyleUrl: string | null;
   rateLimits: Record<string, RateLimit>;
   appLinks: AppLinks;
+  timeouts: Timeouts;
 };
 
 function parseBoolean(value: string | undefined, fallback: boolean): boolean {
@@ -91,6 +105,13 @@ function parseClients(text: string | undefined): ServiceOptions["oauthClients"] 
   return parsed as ServiceOptions["oauthClients"];
 }
 
+function parseRequestTimeout(text: string | undefined): Partial<Timeouts> | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds < 30 || seconds > 3600) throw new Error("VELMORA_REQUEST_TIMEOUT_S must be whole seconds from 30 to 3600.");
+  return { requestMs: seconds * 1000 };
+}
+
 function parseDelay(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === "") return undefined;
   const value = Number(text);
@@ -123,6 +144,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     port,
     host: env.HOST || undefined,
     dbPath: env.VELMORA_DB || undefined,
+    databaseUrl: env.VELMORA_DATABASE_URL || undefined,
     webDir: env.VELMORA_WEB_DIR || undefined,
     publicOrigin: env.VELMORA_PUBLIC_ORIGIN || undefined,
     env: env.VELMORA_ENV || undefined,
@@ -134,6 +156,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     mapStyleUrl: env.MAP_STYLE_URL || undefined,
     rateLimits: parseRateLimits(env.VELMORA_RATE_LIMITS),
     appLinks: appLinksOptionsFromEnv(env),
+    timeouts: parseRequestTimeout(env.VELMORA_REQUEST_TIMEOUT_S),
   };
 }
 
@@ -160,6 +183,7 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     port,
     host,
     dbPath: options.dbPath ?? path.join(".data", "velmora.db"),
+    databaseUrl: options.databaseUrl ?? null,
     webDir: path.resolve(options.webDir ?? path.join("dist", "web")),
     publicOrigin,
     env,
@@ -175,5 +199,12 @@ export function resolveConfig(options: ServiceOptions): ServiceConfig {
     mapStyleUrl: options.mapStyleUrl?.trim() || null,
     rateLimits: options.rateLimits ?? {},
     appLinks: resolveAppLinks(options.appLinks),
+    timeouts: resolveTimeouts(options.timeouts),
   };
+}
+
+function resolveTimeouts(given: Partial<Timeouts> | undefined): Timeouts {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...given };
+  // The headers are part of the request: their limit never outlasts the whole request's.
+  return { ...timeouts, headersMs: Math.min(timeouts.headersMs, timeouts.requestMs) };
 }

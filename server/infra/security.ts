@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import { kvGet, kvSet, type Db } from "./db";
+import { kvGet, kvSetOnce, type Executor } from "./db";
 
 export type PasswordCost = { N: number; r: number; p: number };
 
@@ -66,14 +66,11 @@ export type Secrets = {
  * The signing key comes from the VELMORA_SECRET_KEY setting; without it, a key is
  * generated on first start and kept in the database so sessions survive restarts.
  */
-export function loadSecrets(db: Db, configured: string | null): Secrets {
+export async function loadSecrets(db: Executor, configured: string | null): Promise<Secrets> {
   let key = configured;
   if (!key) {
-    key = kvGet(db, "secret_key");
-    if (!key) {
-      key = randomToken(32);
-      kvSet(db, "secret_key", key);
-    }
+    // Instances starting together on a new database agree on the first key stored.
+    key = (await kvGet(db, "secret_key")) ?? (await kvSetOnce(db, "secret_key", randomToken(32)));
   }
   const tokenKey = crypto.createHmac("sha256", key).update("velmora-token-digest").digest();
   const venueKey = crypto.createHmac("sha256", key).update("velmora-venue-pass").digest();

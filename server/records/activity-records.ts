@@ -1,31 +1,28 @@
+import { isUniqueViolation, type Executor } from "../infra/db";
 import type { Context } from "./context";
+import { conflict } from "../infra/http";
 
 export type ActivityRecord = Record<string, unknown> & { id: number };
 
-export function activityTotals(ctx: Context, userId: number): { count: number; km: number; minutes: number } {
-  return ctx.db
-    .prepare("SELECT COUNT(*) AS count, COALESCE(SUM(distance_km), 0) AS km, COALESCE(SUM(duration_min), 0) AS minutes FROM activities WHERE user_id = ?")
-    .get(userId) as { count: number; km: number; minutes: number };
+export async function activityTotals(ctx: Context, userId: number): Promise<{ count: number; km: number; minutes: number }> {
+  return (await ctx.db.get<{ count: number; km: number; minutes: number }>(
+    "SELECT COUNT(*) AS count, COALESCE(SUM(distance_km), 0) AS km, COALESCE(SUM(duration_min), 0) AS minutes FROM activities WHERE user_id = ?",
+    userId,
+  ))!;
 }
 
-export function activitiesStartedSince(ctx: Context, userId: number, since: string): { started_at: string; duration_min: number; distance_km: number }[] {
-  return ctx.db
-    .prepare("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ?")
-    .all(userId, since) as { started_at: string; duration_min: number; distance_km: number }[];
+export function activitiesStartedSince(ctx: Context, userId: number, since: string): Promise<{ started_at: string; duration_min: number; distance_km: number }[]> {
+  return ctx.db.all<{ started_at: string; duration_min: number; distance_km: number }>("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ? ORDER BY started_at, id", userId, since);
 }
 
-export function recentActivities(ctx: Context, userId: number, limit: number): ActivityRecord[] {
-  const rows = ctx.db
-    .prepare("SELECT record FROM activities WHERE user_id = ? ORDER BY started_at DESC, id DESC LIMIT ?")
-    .all(userId, limit) as { record: string }[];
+export async function recentActivities(ctx: Context, userId: number, limit: number): Promise<ActivityRecord[]> {
+  const rows = await ctx.db.all<{ record: string }>("SELECT record FROM activities WHERE user_id = ? ORDER BY started_at DESC, id DESC LIMIT ?", userId, limit);
   return rows.map((row) => (JSON.parse(row.record) as { activity: ActivityRecord }).activity);
 }
 
 /** The stored answer of an activity the athlete already sent under this id. */
-export function storedActivity(ctx: Context, userId: number, clientActivityId: string): { body_hash: string; record: string } | undefined {
-  return ctx.db
-    .prepare("SELECT body_hash, record FROM activities WHERE user_id = ? AND client_activity_id = ?")
-    .get(userId, clientActivityId) as { body_hash: string; record: string } | undefined;
+export function storedActivity(ctx: Context, userId: number, clientActivityId: string): Promise<{ body_hash: string; record: string } | undefined> {
+  return ctx.db.get<{ body_hash: string; record: string }>("SELECT body_hash, record FROM activities WHERE user_id = ? AND client_activity_id = ?", userId, clientActivityId);
 }
 
 export type NewActivity = {
@@ -51,14 +48,16 @@ export type NewActivity = {
  * transaction; `answer` runs inside it (crediting the map and making the answer, which is stored
  * with the activity). Null when another write took the same activity id meanwhile.
  */
-export function saveActivity(ctx: Context, activity: NewActivity, answer: (activityId: number, totals: { xp: number; momentum: number }) => string): string | null {
-  const write = ctx.db.transaction(() => {
-    const inserted = ctx.db
-      .prepare(
+export async function saveActivity(
+  ctx: Context,
+  activity: NewActivity,
+  answer: (tx: Executor, activityId: number, totals: { xp: number; momentum: number }) => Promise<string>,
+): Promise<string | null> {
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      const inserted = await tx.get<{ id: number }>(
         `INSERT INTO activities (user_id, client_activity_id, body_hash, sport, source, duration_min, distance_km, started_at, verified, xp, crew_id, record, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?)`,
-      )
-      .run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?) RETURNING id`,
         activity.userId,
         activity.clientActivityId,
         activity.fingerprint,
@@ -72,19 +71,25 @@ export function saveActivity(ctx: Context, activity: NewActivity, answer: (activ
         activity.crewId,
         activity.createdAt,
       );
-    const activityId = Number(inserted.lastInsertRowid);
-    if (activity.proofHash) ctx.db.prepare("UPDATE proofs SET activity_id = ? WHERE token_hash = ?").run(activityId, activity.proofHash);
-    if (activity.attestationHash) ctx.db.prepare("UPDATE attestations SET activity_id = ? WHERE token_hash = ?").run(activityId, activity.attestationHash);
-    ctx.db.prepare("UPDATE users SET xp = xp + ?, momentum = momentum + ? WHERE id = ?").run(activity.xp, activity.momentum, activity.userId);
-    const totals = ctx.db.prepare("SELECT xp, momentum FROM users WHERE id = ?").get(activity.userId) as { xp: number; momentum: number };
-    const payload = answer(activityId, totals);
-    ctx.db.prepare("UPDATE activities SET record = ? WHERE id = ?").run(payload, activityId);
-    return payload;
-  });
-  try {
-    return write();
+      const activityId = inserted!.id;
+      // The proof was found unused before the transaction; another activity may have taken it since.
+      if (activity.proofHash && (await tx.run("UPDATE proofs SET activity_id = ? WHERE token_hash = ? AND activity_id IS NULL", activityId, activity.proofHash)) !== 1) {
+        throw conflict("proof_used", "This verification proof was already used for another activity.");
+      }
+      if (activity.attestationHash) await tx.run("UPDATE attestations SET activity_id = ? WHERE token_hash = ?", activityId, activity.attestationHash);
+      const totals = await tx.get<{ xp: number; momentum: number }>(
+        "UPDATE users SET xp = xp + ?, momentum = momentum + ? WHERE id = ? RETURNING xp, momentum",
+        activity.xp,
+        activity.momentum,
+        activity.userId,
+      );
+      const payload = await answer(tx, activityId, totals!);
+      await tx.run("UPDATE activities SET record = ? WHERE id = ?", payload, activityId);
+      return payload;
+    });
   } catch (error) {
-    if (error instanceof Error && /UNIQUE constraint failed: activities/.test(error.message)) return null;
+    // The same id was stored meanwhile (a resend that overtook its first try, or another instance).
+    if (isUniqueViolation(error) && /activities/.test((error as Error).message)) return null;
     throw error;
   }
 }

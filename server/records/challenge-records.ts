@@ -27,24 +27,19 @@ const METRIC_SQL: Record<ChallengeRow["metric"], string> = {
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** Live challenges first; progress counts the verified activities inside each window. */
-export function challengeRecords(ctx: Context, userId: number | null, options: { liveOnly?: boolean } = {}) {
-  const rows = ctx.db.prepare("SELECT * FROM challenges ORDER BY ends_at < ? , ends_at").all(new Date().toISOString()) as ChallengeRow[];
+export async function challengeRecords(ctx: Context, userId: number | null, options: { liveOnly?: boolean } = {}) {
+  const rows = await ctx.db.all<ChallengeRow>("SELECT * FROM challenges ORDER BY ends_at < ? , ends_at, id", new Date().toISOString());
   const now = Date.now();
-  const records = rows.map((row) => {
+  const records = [];
+  for (const row of rows) {
     const sports = JSON.parse(row.sports) as string[];
     const sportFilter = sports.length ? `AND sport IN (${sports.map(() => "?").join(",")})` : "";
     const window = [row.starts_at, row.ends_at, ...sports];
     const base = `FROM activities WHERE verified = 1 AND started_at >= ? AND started_at < ? ${sportFilter}`;
-    const community = ctx.db.prepare(`SELECT ${METRIC_SQL[row.metric]} AS value, COUNT(DISTINCT user_id) AS people ${base}`).get(...window) as {
-      value: number;
-      people: number;
-    };
-    const mine =
-      userId === null
-        ? 0
-        : (ctx.db.prepare(`SELECT ${METRIC_SQL[row.metric]} AS value ${base} AND user_id = ?`).get(...window, userId) as { value: number }).value;
+    const community = (await ctx.db.get<{ value: number; people: number }>(`SELECT ${METRIC_SQL[row.metric]} AS value, COUNT(DISTINCT user_id) AS people ${base}`, ...window))!;
+    const mine = userId === null ? 0 : (await ctx.db.get<{ value: number }>(`SELECT ${METRIC_SQL[row.metric]} AS value ${base} AND user_id = ?`, ...window, userId))!.value;
     const ended = Date.parse(row.ends_at) <= now;
-    return {
+    records.push({
       id: row.id,
       title: row.title,
       description: row.description,
@@ -61,7 +56,7 @@ export function challengeRecords(ctx: Context, userId: number | null, options: {
       startsAt: row.starts_at,
       endsAt: row.ends_at,
       status: ended ? "ended" : "live",
-    };
-  });
+    });
+  }
   return options.liveOnly ? records.filter((record) => record.status === "live") : records;
 }

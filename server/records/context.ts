@@ -29,6 +29,8 @@ export type UserRow = {
   plan: string;
   training_profile: string | null;
   created_at: string;
+  /** Counts password resets; a device token names the one it was issued under. */
+  credential_generation: number;
 };
 
 /** What every route module works with, built once per running service. */

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { Db } from "../infra/db";
+import type { Executor } from "../infra/db";
 import { CITY } from "../infra/seed-data";
 
 // A street map of the seeded city made from the seed itself, so development and tests
@@ -15,10 +15,10 @@ const r6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 type Extent = { south: number; north: number; west: number; east: number };
 
-function cityExtent(db: Db): Extent {
-  const row = db.prepare("SELECT MIN(min_lat) AS south, MAX(max_lat) AS north, MIN(min_lng) AS west, MAX(max_lng) AS east FROM cells").get() as {
-    south: number | null; north: number | null; west: number | null; east: number | null;
-  };
+async function cityExtent(db: Executor): Promise<Extent> {
+  const row = (await db.get<{ south: number | null; north: number | null; west: number | null; east: number | null }>(
+    "SELECT MIN(min_lat) AS south, MAX(max_lat) AS north, MIN(min_lng) AS west, MAX(max_lng) AS east FROM cells",
+  ))!;
   if (row.south === null || row.north === null || row.west === null || row.east === null) {
     return { south: CITY.lat - 0.03, north: CITY.lat + 0.03, west: CITY.lng - 0.04, east: CITY.lng + 0.04 };
   }
@@ -38,16 +38,14 @@ function coastline(extent: Extent, margin: number): Position[] {
   return points;
 }
 
-function roads(db: Db, extent: Extent): Feature[] {
+async function roads(db: Executor, extent: Extent): Promise<Feature[]> {
   const features: Feature[] = [];
   const line = (name: string, kind: string, coordinates: Position[]): Feature => ({
     type: "Feature",
     properties: { name, kind },
     geometry: { type: "LineString", coordinates: coordinates.map(([lng, lat]) => [r6(lng), r6(lat)]) },
   });
-  const cell = db.prepare("SELECT min_lat, max_lat, min_lng, max_lng FROM cells ORDER BY id LIMIT 1").get() as
-    | { min_lat: number; max_lat: number; min_lng: number; max_lng: number }
-    | undefined;
+  const cell = await db.get<{ min_lat: number; max_lat: number; min_lng: number; max_lng: number }>("SELECT min_lat, max_lat, min_lng, max_lng FROM cells ORDER BY id LIMIT 1");
   const dLat = cell ? cell.max_lat - cell.min_lat : 0.0036;
   const dLng = cell ? cell.max_lng - cell.min_lng : 0.0043;
   // Avenues along every fourth cell edge, both ways, plus the corniche and two boulevards
@@ -71,10 +69,10 @@ function roads(db: Db, extent: Extent): Feature[] {
   return features;
 }
 
-function parks(db: Db): Feature[] {
-  const rows = db.prepare("SELECT min_lat, max_lat, min_lng, max_lng FROM cells WHERE terrain = 'park' ORDER BY id LIMIT 2000").all() as {
-    min_lat: number; max_lat: number; min_lng: number; max_lng: number;
-  }[];
+async function parks(db: Executor): Promise<Feature[]> {
+  const rows = await db.all<{ min_lat: number; max_lat: number; min_lng: number; max_lng: number }>(
+    "SELECT min_lat, max_lat, min_lng, max_lng FROM cells WHERE terrain = 'park' ORDER BY id LIMIT 2000",
+  );
   return rows.map((row) => {
     // Inset, so a park reads as a green block inside its cell rather than the cell itself.
     const inLat = (row.max_lat - row.min_lat) * 0.18;
@@ -84,8 +82,10 @@ function parks(db: Db): Feature[] {
   });
 }
 
-export function buildMapStyle(db: Db, publicOrigin: string): Record<string, unknown> {
-  const extent = cityExtent(db);
+export async function buildMapStyle(db: Executor, publicOrigin: string): Promise<Record<string, unknown>> {
+  const extent = await cityExtent(db);
+  const parkFeatures = await parks(db);
+  const roadFeatures = await roads(db, extent);
   const margin = 0.15;
   const coast = coastline(extent, margin);
   const south = r6(extent.south - margin);
@@ -113,8 +113,8 @@ export function buildMapStyle(db: Db, publicOrigin: string): Record<string, unkn
     sources: {
       "velmora-land": { type: "geojson", data: collection([land]) },
       "velmora-water": { type: "geojson", data: collection([water]) },
-      "velmora-parks": { type: "geojson", data: collection(parks(db)) },
-      "velmora-roads": { type: "geojson", data: collection(roads(db, extent)) },
+      "velmora-parks": { type: "geojson", data: collection(parkFeatures) },
+      "velmora-roads": { type: "geojson", data: collection(roadFeatures) },
     },
     layers: [
       { id: "background", type: "background", paint: { "background-color": "#050b0a" } },
@@ -147,7 +147,7 @@ export type MapStyleAnswer = { body: Buffer; etag: string };
 
 export const GLYPHS_PATH = "/map/fonts/{fontstack}/{range}.pbf";
 
-export function mapStyleAnswer(db: Db, publicOrigin: string): MapStyleAnswer {
-  const body = Buffer.from(JSON.stringify(buildMapStyle(db, publicOrigin)), "utf8");
+export async function mapStyleAnswer(db: Executor, publicOrigin: string): Promise<MapStyleAnswer> {
+  const body = Buffer.from(JSON.stringify(await buildMapStyle(db, publicOrigin)), "utf8");
   return { body, etag: `"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
 }

@@ -1,6 +1,6 @@
 import { nowIso } from "../infra/db";
 import type { Context, OAuthClient } from "./context";
-import { ACCESS_TOKEN_LIFETIME_S, DEFAULT_SCOPES, REFRESH_TOKEN_LIFETIME_S, revokeFamily, storeTokens } from "./auth";
+import { ACCESS_TOKEN_LIFETIME_S, bearersChanged, DEFAULT_SCOPES, forgetBearers, REFRESH_TOKEN_LIFETIME_S, revokeFamily, storeTokens } from "./auth";
 import { randomToken } from "../infra/security";
 
 export const CODE_LIFETIME_MS = 60_000;
@@ -35,12 +35,13 @@ export function createModel(ctx: Context) {
       return randomToken();
     },
     async getAuthorizationCode(code: string) {
-      const row = db.prepare("SELECT * FROM oauth_codes WHERE code_hash = ?").get(secrets.digest(code)) as
-        | { client_id: string; user_id: number; redirect_uri: string; scope: string; code_challenge: string; family_id: string; expires_at: string; used_at: string | null }
-        | undefined;
+      const row = await db.get<{ client_id: string; user_id: number; redirect_uri: string; scope: string; code_challenge: string; family_id: string; expires_at: string; used_at: string | null }>(
+        "SELECT * FROM oauth_codes WHERE code_hash = ?",
+        secrets.digest(code),
+      );
       if (!row) return false;
       if (row.used_at) {
-        revokeFamily(ctx, row.family_id);
+        await revokeFamily(ctx, row.family_id);
         return false;
       }
       return {
@@ -55,18 +56,19 @@ export function createModel(ctx: Context) {
       };
     },
     async revokeAuthorizationCode(code: { authorizationCode: string; user: ModelUser }) {
-      const result = db.prepare("UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL").run(nowIso(), secrets.digest(code.authorizationCode));
-      if (result.changes !== 1) revokeFamily(ctx, code.user.familyId);
-      return result.changes === 1;
+      const changes = await db.run("UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL", nowIso(), secrets.digest(code.authorizationCode));
+      if (changes !== 1) await revokeFamily(ctx, code.user.familyId);
+      return changes === 1;
     },
     async getRefreshToken(refreshToken: string) {
-      const row = db.prepare("SELECT * FROM oauth_tokens WHERE refresh_hash = ?").get(secrets.digest(refreshToken)) as
-        | { client_id: string; user_id: number; scope: string; family_id: string; refresh_expires_at: string; rotated_at: string | null; revoked_at: string | null }
-        | undefined;
+      const row = await db.get<{ client_id: string; user_id: number; scope: string; family_id: string; refresh_expires_at: string; rotated_at: string | null; revoked_at: string | null }>(
+        "SELECT * FROM oauth_tokens WHERE refresh_hash = ?",
+        secrets.digest(refreshToken),
+      );
       if (!row) return false;
       if (row.rotated_at || row.revoked_at) {
         // An already rotated token coming back means two parties hold it.
-        if (row.rotated_at) revokeFamily(ctx, row.family_id);
+        if (row.rotated_at) await revokeFamily(ctx, row.family_id);
         return false;
       }
       return {
@@ -78,11 +80,13 @@ export function createModel(ctx: Context) {
       };
     },
     async revokeToken(token: { refreshToken: string; user: ModelUser }) {
-      const result = db
-        .prepare("UPDATE oauth_tokens SET rotated_at = ? WHERE refresh_hash = ? AND rotated_at IS NULL AND revoked_at IS NULL")
-        .run(nowIso(), secrets.digest(token.refreshToken));
-      if (result.changes !== 1) revokeFamily(ctx, token.user.familyId);
-      return result.changes === 1;
+      const changes = await db.run(
+        "UPDATE oauth_tokens SET rotated_at = ? WHERE refresh_hash = ? AND rotated_at IS NULL AND revoked_at IS NULL",
+        nowIso(),
+        secrets.digest(token.refreshToken),
+      );
+      if (changes !== 1) await revokeFamily(ctx, token.user.familyId);
+      return changes === 1;
     },
     async validateScope(_user: ModelUser, client: { id: string }, scope: string[] | undefined) {
       const allowed = ctx.clients.get(client.id)?.scopes ?? DEFAULT_SCOPES;
@@ -94,9 +98,9 @@ export function createModel(ctx: Context) {
       client: { id: string },
       user: ModelUser,
     ) {
-      const user_row = db.prepare("SELECT id FROM users WHERE id = ?").get(user.id);
+      const user_row = await db.get("SELECT id FROM users WHERE id = ?", user.id);
       if (!user_row) return false;
-      storeTokens(ctx, { ...token, userId: user.id, clientId: client.id, familyId: user.familyId });
+      await storeTokens(ctx, { ...token, userId: user.id, clientId: client.id, familyId: user.familyId });
       return { ...token, client, user };
     },
     // Required by the library's type; bearer checks of the API are ours.
@@ -108,25 +112,29 @@ export function createModel(ctx: Context) {
 
 export type NewCode = { codeHash: string; clientId: string; userId: number; redirectUri: string; scope: string[]; codeChallenge: string; familyId: string; expiresAt: string };
 
-export function storeAuthorizationCode(ctx: Context, code: NewCode): void {
-  ctx.db
-    .prepare("INSERT INTO oauth_codes (code_hash, client_id, user_id, redirect_uri, scope, code_challenge, family_id, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-    .run(code.codeHash, code.clientId, code.userId, code.redirectUri, code.scope.join(" "), code.codeChallenge, code.familyId, code.expiresAt);
+export async function storeAuthorizationCode(ctx: Context, code: NewCode): Promise<void> {
+  await ctx.db.run(
+    "INSERT INTO oauth_codes (code_hash, client_id, user_id, redirect_uri, scope, code_challenge, family_id, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    code.codeHash, code.clientId, code.userId, code.redirectUri, code.scope.join(" "), code.codeChallenge, code.familyId, code.expiresAt);
 }
 
 export type IssuedTokenRow = { id: number; family_id: string; client_id: string };
 
-export function tokenByRefreshHash(ctx: Context, digest: string): IssuedTokenRow | undefined {
-  return ctx.db.prepare("SELECT id, family_id, client_id FROM oauth_tokens WHERE refresh_hash = ?").get(digest) as IssuedTokenRow | undefined;
+export function tokenByRefreshHash(ctx: Context, digest: string): Promise<IssuedTokenRow | undefined> {
+  return ctx.db.get<IssuedTokenRow>("SELECT id, family_id, client_id FROM oauth_tokens WHERE refresh_hash = ?", digest);
 }
 
-export function tokenByAccessHash(ctx: Context, digest: string): IssuedTokenRow | undefined {
-  return ctx.db.prepare("SELECT id, family_id, client_id FROM oauth_tokens WHERE access_hash = ?").get(digest) as IssuedTokenRow | undefined;
+export function tokenByAccessHash(ctx: Context, digest: string): Promise<IssuedTokenRow | undefined> {
+  return ctx.db.get<IssuedTokenRow>("SELECT id, family_id, client_id FROM oauth_tokens WHERE access_hash = ?", digest);
 }
 
 /** Ends one access token, leaving its grant alone. */
-export function expireAccessToken(ctx: Context, tokenId: number): void {
-  ctx.db.prepare("UPDATE oauth_tokens SET access_expires_at = ? WHERE id = ?").run(new Date(0).toISOString(), tokenId);
+export async function expireAccessToken(ctx: Context, tokenId: number): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.run("UPDATE oauth_tokens SET access_expires_at = ? WHERE id = ?", new Date(0).toISOString(), tokenId);
+    await bearersChanged(ctx, tx);
+  });
+  forgetBearers(ctx);
 }
 
 /**

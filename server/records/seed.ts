@@ -1,4 +1,4 @@
-import { kvGet, kvSet, nowIso, type Db } from "../infra/db";
+import { kvGet, kvSet, nowIso, type Db, type Executor } from "../infra/db";
 import { haversineKm, METRES_PER_DEGREE_LAT } from "../infra/geo";
 import { ARENAS, CHALLENGES, CITY, CORRIDORS, CREWS, DISTRICTS, EXERCISES, REWARDS, SEED_MATCHES } from "../infra/seed-data";
 
@@ -17,19 +17,45 @@ function random(seed: number): () => number {
   };
 }
 
-export function seedIfEmpty(db: Db, cellCount: number | null): void {
-  if (kvGet(db, "seeded_at")) return;
-  db.transaction(() => {
+/** Rows for one table, sent a few hundred to a statement: a city of 100,000 cells is seeded in seconds, not minutes. */
+class Batch {
+  private rows: unknown[][] = [];
+
+  constructor(
+    private readonly tx: Executor,
+    private readonly head: string,
+    private readonly width: number,
+  ) {}
+
+  async add(...row: unknown[]): Promise<void> {
+    this.rows.push(row);
+    if (this.rows.length * this.width >= 6000) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.rows.length === 0) return;
+    const tuple = `(${new Array(this.width).fill("?").join(", ")})`;
+    const rows = this.rows;
+    this.rows = [];
+    await this.tx.run(`${this.head} VALUES ${rows.map(() => tuple).join(", ")}`, ...rows.flat());
+  }
+}
+
+export async function seedIfEmpty(db: Db, cellCount: number | null): Promise<void> {
+  if (await kvGet(db, "seeded_at")) return;
+  await db.transaction(async (tx) => {
+    // Two instances starting on a new database: the second finds the city made.
+    await db.lockForSetup(tx);
+    if (await kvGet(tx, "seeded_at")) return;
     const now = Date.now();
     const created = nowIso();
     const rand = random(20260714);
 
-    const insertCrew = db.prepare(
-      "INSERT INTO crews (name, city, motto, color, invite_code, max_members, seed_members, is_city_crew, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    for (const crew of CREWS) {
-      insertCrew.run(crew.name, CITY.name, crew.motto, crew.color, crew.inviteCode, crew.maxMembers, crew.members, crew.cityCrew ? 1 : 0, created);
+    const insertCrew = new Batch(tx, "INSERT INTO crews (id, name, city, motto, color, invite_code, max_members, seed_members, is_city_crew, created_at)", 10);
+    for (const [index, crew] of CREWS.entries()) {
+      await insertCrew.add(index + 1, crew.name, CITY.name, crew.motto, crew.color, crew.inviteCode, crew.maxMembers, crew.members, crew.cityCrew ? 1 : 0, created);
     }
+    await insertCrew.flush();
 
     // A square grid centred on the city; the northern edge is the coast.
     const count = cellCount ?? DEFAULT_CELL_COUNT;
@@ -39,10 +65,8 @@ export function seedIfEmpty(db: Db, cellCount: number | null): void {
     const dLng = dLat / Math.cos((CITY.lat * Math.PI) / 180);
     const south = CITY.lat - (rows * dLat) / 2;
     const west = CITY.lng - (cols * dLng) / 2;
-    const insertCell = db.prepare(
-      "INSERT INTO cells (id, name, district, sport, lat, lng, size_m, polygon, terrain, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    const insertInfluence = db.prepare("INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, ?)");
+    const insertCell = new Batch(tx, "INSERT INTO cells (id, name, district, sport, lat, lng, size_m, polygon, terrain, min_lat, max_lat, min_lng, max_lng)", 13);
+    const influences: [number, number, number][] = [];
     const r6 = (value: number) => Math.round(value * 1e6) / 1e6;
     let id = 0;
     for (let row = 0; row < rows && id < count; row += 1) {
@@ -64,42 +88,45 @@ export function seedIfEmpty(db: Db, cellCount: number | null): void {
           [maxLat, maxLng],
           [maxLat, minLng],
         ];
-        insertCell.run(id, `${district} ${String.fromCharCode(65 + (col % 26))}${row + 1}`, district, sport, lat, lng, CELL_SIZE_M, JSON.stringify(polygon), terrain, minLat, maxLat, minLng, maxLng);
+        await insertCell.add(id, `${district} ${String.fromCharCode(65 + (col % 26))}${row + 1}`, district, sport, lat, lng, CELL_SIZE_M, JSON.stringify(polygon), terrain, minLat, maxLat, minLng, maxLng);
         // Each crew's hold fades with distance from its home; far corners stay open.
         CREWS.forEach((crew, index) => {
           if (crew.cityCrew) return;
           const distance = haversineKm(lat, lng, crew.home[0], crew.home[1]);
           const influence = Math.round(140 - distance * 80 + rand() * 45);
-          if (influence > 0) insertInfluence.run(id, index + 1, influence);
+          if (influence > 0) influences.push([id, index + 1, influence]);
         });
       }
     }
+    await insertCell.flush();
+    const insertInfluence = new Batch(tx, "INSERT INTO cell_influence (cell_id, crew_id, influence)", 3);
+    for (const row of influences) await insertInfluence.add(...row);
+    await insertInfluence.flush();
 
-    const insertCorridor = db.prepare(
-      "INSERT INTO corridors (from_lat, from_lng, to_lat, to_lng, crew_id, sport, influence) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    );
     for (const corridor of CORRIDORS) {
-      insertCorridor.run(corridor.from[0], corridor.from[1], corridor.to[0], corridor.to[1], corridor.crew, corridor.sport, corridor.influence);
+      await tx.run(
+        "INSERT INTO corridors (from_lat, from_lng, to_lat, to_lng, crew_id, sport, influence) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        corridor.from[0], corridor.from[1], corridor.to[0], corridor.to[1], corridor.crew, corridor.sport, corridor.influence,
+      );
     }
 
-    const insertArena = db.prepare("INSERT INTO arenas (name, district, sport, venue_type, partner, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)");
-    for (const arena of ARENAS) insertArena.run(arena.name, arena.district, arena.sport, arena.venueType, arena.partner ? 1 : 0, arena.lat, arena.lng);
+    for (const arena of ARENAS) {
+      await tx.run("INSERT INTO arenas (name, district, sport, venue_type, partner, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)", arena.name, arena.district, arena.sport, arena.venueType, arena.partner ? 1 : 0, arena.lat, arena.lng);
+    }
 
-    const insertMatch = db.prepare(
-      "INSERT INTO matches (arena_id, team_a, team_b, score_a, score_b, status, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    SEED_MATCHES.forEach((match, index) => {
+    for (const [index, match] of SEED_MATCHES.entries()) {
       const at = new Date(now - (index + 1) * 86_400_000).toISOString();
-      insertMatch.run(match.arena, match.teamA, match.teamB, match.scoreA, match.scoreB, match.status, at, at);
-    });
+      await tx.run(
+        "INSERT INTO matches (arena_id, team_a, team_b, score_a, score_b, status, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        match.arena, match.teamA, match.teamB, match.scoreA, match.scoreB, match.status, at, at,
+      );
+    }
 
-    const insertChallenge = db.prepare(
-      `INSERT INTO challenges (title, description, sport, sports, format, metric, progress_unit, target, reward_momentum, sponsor,
-        base_participants, base_community, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const challenge of CHALLENGES) {
       const startsAt = now + challenge.startOffsetDays * 86_400_000;
-      insertChallenge.run(
+      await tx.run(
+        `INSERT INTO challenges (title, description, sport, sports, format, metric, progress_unit, target, reward_momentum, sponsor,
+          base_participants, base_community, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         challenge.title, challenge.description, challenge.sport, JSON.stringify(challenge.sports), challenge.format,
         challenge.metric, challenge.unit, challenge.target, challenge.rewardMomentum, challenge.sponsor,
         challenge.participants, challenge.community, new Date(startsAt).toISOString(),
@@ -107,14 +134,16 @@ export function seedIfEmpty(db: Db, cellCount: number | null): void {
       );
     }
 
-    const insertExercise = db.prepare("INSERT INTO exercises (slug, name, equipment, level, muscle, pattern, cues) VALUES (?, ?, ?, ?, ?, ?, ?)");
     for (const exercise of EXERCISES) {
-      insertExercise.run(exercise.slug, exercise.name, exercise.equipment, exercise.level, exercise.muscle, exercise.pattern, JSON.stringify(exercise.cues));
+      await tx.run("INSERT INTO exercises (slug, name, equipment, level, muscle, pattern, cues) VALUES (?, ?, ?, ?, ?, ?, ?)", exercise.slug, exercise.name, exercise.equipment, exercise.level, exercise.muscle, exercise.pattern, JSON.stringify(exercise.cues));
     }
 
-    const insertReward = db.prepare("INSERT INTO rewards (name, description, kind, cost) VALUES (?, ?, ?, ?)");
-    for (const reward of REWARDS) insertReward.run(reward.name, reward.description, reward.kind, reward.cost);
+    for (const reward of REWARDS) await tx.run("INSERT INTO rewards (name, description, kind, cost) VALUES (?, ?, ?, ?)", reward.name, reward.description, reward.kind, reward.cost);
 
-    kvSet(db, "seeded_at", created);
-  })();
+    if (tx.engine === "postgres") {
+      // Cells and crews were given their ids; numbering of later rows continues after them.
+      for (const table of ["cells", "crews"]) await tx.run(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`);
+    }
+    await kvSet(tx, "seeded_at", created);
+  });
 }

@@ -1,4 +1,5 @@
-import type { Db } from "../infra/db";
+import type { Db, Executor } from "../infra/db";
+import { cellChangesSince, currentVersions, markCellsChanged } from "./changes";
 import { CellIndex, type IndexedCell } from "../infra/geo";
 import { badRequest } from "../infra/http";
 import { WorldAnswerKeeper, type WorldAnswer } from "./world-answer";
@@ -36,9 +37,13 @@ type CachedCell = {
 
 export type CellSummary = { id: number; name: string; district: string };
 
+type Ranked = { cell_id: number; crew_id: number; influence: number };
+
 /**
  * The world map held in memory: cell geometry never changes after seeding, so each
- * cell's JSON is kept ready and only the cells an activity touched are rebuilt.
+ * cell's JSON is kept ready and only the cells a change touched are rebuilt. Changes are
+ * learnt from the database (the cells and crews versions in `change_versions`), so an
+ * instance keeps up with what other instances on the same database wrote.
  */
 export class Territory {
   private cells = new Map<number, CachedCell>();
@@ -52,26 +57,30 @@ export class Territory {
     head: '{"cells":[',
     tail: `],"cycleCorridors":${this.corridorsJson},"crews":${this.crewsJson}}`,
   }));
-  private readonly index: CellIndex;
-  private readonly influenceOf;
+  private index: CellIndex = new CellIndex([]);
+  private seen = { cells: 0, crews: 0 };
+  private syncing: Promise<void> | null = null;
+  private syncAgain = false;
 
-  constructor(private readonly db: Db) {
-    this.influenceOf = db.prepare("SELECT crew_id, influence FROM cell_influence WHERE cell_id = ? ORDER BY influence DESC, crew_id ASC LIMIT 2");
-    this.refreshCrews();
-    const rows = db.prepare("SELECT * FROM cells ORDER BY id").all() as CellRow[];
+  private constructor(private readonly db: Db) {}
+
+  static async load(db: Db): Promise<Territory> {
+    const territory = new Territory(db);
+    await territory.loadAll();
+    return territory;
+  }
+
+  private async loadAll(): Promise<void> {
+    const versions = await currentVersions(this.db);
+    // Where the next look for changed cells starts; read before the cells, so none is missed.
+    const cellsMark = (await cellChangesSince(this.db, Number.MAX_SAFE_INTEGER)).next;
+    await this.refreshCrews();
+    const rows = await this.db.all<CellRow>("SELECT id, name, district, sport, lat, lng, size_m, polygon, terrain, min_lat, max_lat, min_lng, max_lng FROM cells ORDER BY id");
     const totals = new Map<number, number>();
-    for (const item of db.prepare("SELECT cell_id, SUM(influence) AS total FROM cell_influence GROUP BY cell_id").all() as { cell_id: number; total: number }[]) {
+    for (const item of await this.db.all<{ cell_id: number; total: number }>("SELECT cell_id, SUM(influence) AS total FROM cell_influence GROUP BY cell_id")) {
       totals.set(item.cell_id, item.total);
     }
-    const tops = new Map<number, { crew_id: number; influence: number }[]>();
-    const ranked = db
-      .prepare("SELECT cell_id, crew_id, influence FROM cell_influence ORDER BY cell_id, influence DESC, crew_id ASC")
-      .all() as { cell_id: number; crew_id: number; influence: number }[];
-    for (const item of ranked) {
-      const list = tops.get(item.cell_id) ?? [];
-      if (list.length < 2) list.push(item);
-      tops.set(item.cell_id, list);
-    }
+    const tops = topsOf(await this.db.all<Ranked>("SELECT cell_id, crew_id, influence FROM cell_influence ORDER BY cell_id, influence DESC, crew_id ASC"));
     const indexed: IndexedCell[] = [];
     for (const row of rows) {
       const cached: CachedCell = { row, json: "", state: this.stateFrom(tops.get(row.id) ?? [], totals.get(row.id) ?? 0) };
@@ -81,7 +90,8 @@ export class Territory {
       indexed.push({ id: row.id, polygon: JSON.parse(row.polygon), minLat: row.min_lat, maxLat: row.max_lat, minLng: row.min_lng, maxLng: row.max_lng });
     }
     this.index = new CellIndex(indexed);
-    this.refreshCorridors();
+    await this.refreshCorridors();
+    this.seen = { cells: cellsMark, crews: versions.crews };
   }
 
   get cellCount(): number {
@@ -124,52 +134,145 @@ export class Territory {
   }
 
   /** Influence that waits out the privacy delay before it reaches the map; inside the caller's transaction. */
-  schedule(cellIds: readonly number[], crewId: number, amount: number, visibleAt: string): void {
-    const insert = this.db.prepare("INSERT INTO pending_influence (cell_id, crew_id, amount, visible_at) VALUES (?, ?, ?, ?)");
-    for (const id of cellIds) insert.run(id, crewId, amount, visibleAt);
+  async schedule(tx: Executor, cellIds: readonly number[], crewId: number, amount: number, visibleAt: string): Promise<void> {
+    for (const id of cellIds) await tx.run("INSERT INTO pending_influence (cell_id, crew_id, amount, visible_at) VALUES (?, ?, ?, ?)", id, crewId, amount, visibleAt);
   }
 
-  /** Moves influence whose delay has passed onto the map; the cells it touched. */
-  applyDue(now = new Date().toISOString()): number[] {
-    const touched = this.db.transaction(() => {
-      const due = this.db.prepare("SELECT id, cell_id, crew_id, amount FROM pending_influence WHERE visible_at <= ?").all(now) as {
-        id: number; cell_id: number; crew_id: number; amount: number;
-      }[];
-      const remove = this.db.prepare("DELETE FROM pending_influence WHERE id = ?");
-      for (const item of due) {
-        this.credit([item.cell_id], item.crew_id, item.amount);
-        remove.run(item.id);
-      }
+  /**
+   * Moves influence whose delay has passed onto the map; the cells it touched. Each instance
+   * runs this: the rows are claimed by deleting them, so influence is moved once.
+   */
+  async applyDue(now = new Date().toISOString()): Promise<number[]> {
+    const touched = await this.db.transaction(async (tx) => {
+      const due = await tx.all<{ cell_id: number; crew_id: number; amount: number }>(
+        "DELETE FROM pending_influence WHERE visible_at <= ? RETURNING cell_id, crew_id, amount",
+        now,
+      );
+      for (const item of due) await this.credit([item.cell_id], item.crew_id, item.amount, tx);
       return [...new Set(due.map((item) => item.cell_id))];
-    })();
-    if (touched.length > 0) this.cellsChanged(touched);
+    });
+    if (touched.length > 0) await this.sync();
     return touched;
   }
 
-  /** Adds influence inside the caller's transaction; call `cellsChanged` after it commits. */
-  credit(cellIds: readonly number[], crewId: number, amount: number): void {
-    const upsert = this.db.prepare(
-      "INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, ?) ON CONFLICT(cell_id, crew_id) DO UPDATE SET influence = influence + excluded.influence",
-    );
-    for (const id of cellIds) upsert.run(id, crewId, amount);
+  /**
+   * Adds influence and marks the cells changed, inside the given transaction (or one of its
+   * own); once it commits, `sync` brings the kept map up to date.
+   */
+  async credit(cellIds: readonly number[], crewId: number, amount: number, tx?: Executor): Promise<void> {
+    if (!tx) return this.db.transaction((own) => this.credit(cellIds, crewId, amount, own));
+    for (const id of cellIds) {
+      await tx.run(
+        "INSERT INTO cell_influence (cell_id, crew_id, influence) VALUES (?, ?, ?) ON CONFLICT(cell_id, crew_id) DO UPDATE SET influence = cell_influence.influence + excluded.influence",
+        id,
+        crewId,
+        amount,
+      );
+    }
+    await markCellsChanged(this.db, tx, cellIds);
   }
 
-  cellsChanged(cellIds: readonly number[]): void {
-    const total = this.db.prepare("SELECT COALESCE(SUM(influence), 0) AS total FROM cell_influence WHERE cell_id = ?");
-    for (const id of cellIds) {
-      const cached = this.cells.get(id);
-      if (!cached) continue;
-      const tops = this.influenceOf.all(id) as { crew_id: number; influence: number }[];
-      cached.state = this.stateFrom(tops, (total.get(id) as { total: number }).total);
-      cached.json = this.serialize(cached);
+  /** The control of these cells as `tx` sees them (after its own credits), for an answer made inside it. */
+  async statesIn(tx: Executor, cellIds: readonly number[]): Promise<Map<number, CellState>> {
+    const { tops, totals } = await this.influenceOf(tx, cellIds);
+    return new Map(cellIds.map((id) => [id, this.stateFrom(tops.get(id) ?? [], totals.get(id) ?? 0)]));
+  }
+
+  private async influenceOf(q: Executor, cellIds: readonly number[]): Promise<{ tops: Map<number, Ranked[]>; totals: Map<number, number> }> {
+    const tops = new Map<number, Ranked[]>();
+    const totals = new Map<number, number>();
+    const ids = [...new Set(cellIds)];
+    for (let start = 0; start < ids.length; start += 500) {
+      const slice = ids.slice(start, start + 500);
+      const marks = slice.map(() => "?").join(",");
+      const ranked = await q.all<Ranked>(`SELECT cell_id, crew_id, influence FROM cell_influence WHERE cell_id IN (${marks}) ORDER BY cell_id, influence DESC, crew_id ASC`, ...slice);
+      for (const [id, list] of topsOf(ranked)) tops.set(id, list);
+      for (const item of await q.all<{ cell_id: number; total: number }>(`SELECT cell_id, SUM(influence) AS total FROM cell_influence WHERE cell_id IN (${marks}) GROUP BY cell_id`, ...slice)) {
+        totals.set(item.cell_id, item.total);
+      }
     }
-    this.world.invalidate();
+    return { tops, totals };
+  }
+
+  /**
+   * Cells changed (here or on another instance): brings the kept map up to date. Cells named
+   * here are read again whether or not a write stamped them.
+   */
+  async cellsChanged(cellIds: readonly number[] = []): Promise<void> {
+    if (cellIds.length > 0) {
+      const { tops, totals } = await this.influenceOf(this.db, cellIds);
+      let changed = false;
+      for (const id of cellIds) {
+        const cached = this.cells.get(id);
+        if (!cached) continue;
+        cached.state = this.stateFrom(tops.get(id) ?? [], totals.get(id) ?? 0);
+        const json = this.serialize(cached);
+        changed ||= json !== cached.json;
+        cached.json = json;
+      }
+      if (changed) this.world.invalidate();
+    }
+    await this.sync();
   }
 
   /** Crew names, colours or member counts changed. */
-  crewsChanged(): void {
+  crewsChanged(): Promise<void> {
+    return this.sync();
+  }
+
+  /**
+   * Reads the cells and crews versions and reloads what moved since the last look. Calls while
+   * one runs fold into one more run after it, so a change committed meanwhile is not missed.
+   */
+  sync(): Promise<void> {
+    if (this.syncing) {
+      this.syncAgain = true;
+      return this.syncing;
+    }
+    const run = async () => {
+      try {
+        do {
+          this.syncAgain = false;
+          await this.syncOnce();
+        } while (this.syncAgain);
+      } finally {
+        this.syncing = null;
+      }
+    };
+    this.syncing = run();
+    return this.syncing;
+  }
+
+  private async syncOnce(): Promise<void> {
+    const versions = await currentVersions(this.db);
+    let changed = false;
+    if (versions.crews !== this.seen.crews) {
+      await this.applyCrews();
+      this.seen.crews = versions.crews;
+      changed = true;
+    }
+    const { cellIds, next } = await cellChangesSince(this.db, this.seen.cells);
+    if (cellIds.length > 0) {
+      const { tops, totals } = await this.influenceOf(this.db, cellIds);
+      for (const id of cellIds) {
+        const cached = this.cells.get(id);
+        if (!cached) continue;
+        const state = this.stateFrom(tops.get(id) ?? [], totals.get(id) ?? 0);
+        // Asked again while an older transaction stays open: an unchanged cell leaves the answer alone.
+        const json = this.serialize({ ...cached, state });
+        if (json === cached.json) continue;
+        cached.state = state;
+        cached.json = json;
+        changed = true;
+      }
+    }
+    this.seen.cells = next;
+    if (changed) this.world.invalidate();
+  }
+
+  private async applyCrews(): Promise<void> {
     const before = this.crews;
-    this.refreshCrews();
+    await this.refreshCrews();
     for (const cached of this.ordered) {
       const controller = cached.state.controller;
       if (!controller) continue;
@@ -181,8 +284,7 @@ export class Territory {
       cached.state.controller = { name: crew.name, color: crew.color, crewId: crew.id };
       cached.json = this.serialize(cached);
     }
-    this.refreshCorridors();
-    this.world.invalidate();
+    await this.refreshCorridors();
   }
 
   /**
@@ -194,8 +296,9 @@ export class Territory {
   }
 
   /** Resolves once the whole-map answer holds every change so far. */
-  settled(): Promise<void> {
-    return this.world.settled();
+  async settled(): Promise<void> {
+    while (this.syncing) await this.syncing;
+    await this.world.settled();
   }
 
   /** The world payload as JSON text, for the whole map or the cells meeting a box. */
@@ -242,21 +345,19 @@ export class Territory {
     });
   }
 
-  private refreshCrews(): void {
-    const rows = this.db
-      .prepare(
-        `SELECT c.id, c.name, c.color, c.city, c.seed_members + (SELECT COUNT(*) FROM crew_members m WHERE m.crew_id = c.id) AS members
-         FROM crews c ORDER BY c.id`,
-      )
-      .all() as (Crew & { city: string; members: number })[];
+  private async refreshCrews(): Promise<void> {
+    const rows = await this.db.all<Crew & { city: string; members: number }>(
+      `SELECT c.id, c.name, c.color, c.city, c.seed_members + (SELECT COUNT(*) FROM crew_members m WHERE m.crew_id = c.id) AS members
+       FROM crews c ORDER BY c.id`,
+    );
     this.crews = new Map(rows.map((row) => [row.id, { id: row.id, name: row.name, color: row.color }]));
     this.crewsJson = JSON.stringify(rows.map((row) => ({ id: row.id, name: row.name, color: row.color, city: row.city, members: row.members })));
   }
 
-  private refreshCorridors(): void {
-    const rows = this.db.prepare("SELECT * FROM corridors ORDER BY id").all() as {
+  private async refreshCorridors(): Promise<void> {
+    const rows = await this.db.all<{
       id: number; from_lat: number; from_lng: number; to_lat: number; to_lng: number; crew_id: number | null; sport: string; influence: number;
-    }[];
+    }>("SELECT * FROM corridors ORDER BY id");
     this.corridorsJson = JSON.stringify(
       rows.map((row) => ({
         id: row.id,
@@ -269,6 +370,16 @@ export class Territory {
       })),
     );
   }
+}
+
+function topsOf(ranked: readonly Ranked[]): Map<number, Ranked[]> {
+  const tops = new Map<number, Ranked[]>();
+  for (const item of ranked) {
+    const list = tops.get(item.cell_id) ?? [];
+    if (list.length < 2) list.push(item);
+    tops.set(item.cell_id, list);
+  }
+  return tops;
 }
 
 const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));

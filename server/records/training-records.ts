@@ -1,13 +1,13 @@
 import crypto from "node:crypto";
-import { nowIso } from "../infra/db";
+import { isUniqueViolation, nowIso } from "../infra/db";
 import type { Context, UserRow } from "./context";
 import { conflict, notFound } from "../infra/http";
 import { addDays, EXPERIENCE, type ExerciseRow, type Focus, type Profile } from "./training-plan";
 
-export function allowedExercises(ctx: Context, equipment: string[], experience: string, injuryMode: boolean): ExerciseRow[] {
+export async function allowedExercises(ctx: Context, equipment: string[], experience: string, injuryMode: boolean): Promise<ExerciseRow[]> {
   const rank = EXPERIENCE.indexOf(experience);
   const kit = new Set([...equipment, "bodyweight"]);
-  return (ctx.db.prepare("SELECT * FROM exercises ORDER BY id").all() as ExerciseRow[]).filter(
+  return (await ctx.db.all<ExerciseRow>("SELECT * FROM exercises ORDER BY id")).filter(
     (row) => kit.has(row.equipment) && EXPERIENCE.indexOf(row.level) <= (injuryMode ? Math.min(rank, 1) : rank),
   );
 }
@@ -72,12 +72,14 @@ export function plannedRecord(ctx: Context, row: PlannedRow, exercises: Map<numb
   };
 }
 
-export function exerciseMap(ctx: Context): Map<number, ExerciseRow> {
-  return new Map((ctx.db.prepare("SELECT * FROM exercises").all() as ExerciseRow[]).map((row) => [row.id, row]));
+export async function exerciseMap(ctx: Context): Promise<Map<number, ExerciseRow>> {
+  return new Map((await ctx.db.all<ExerciseRow>("SELECT * FROM exercises ORDER BY id")).map((row) => [row.id, row]));
 }
 
-export function sessionRecord(ctx: Context, row: SessionRow, exercises = exerciseMap(ctx)) {
-  const planned = ctx.db.prepare("SELECT * FROM planned_exercises WHERE session_id = ? ORDER BY position").all(row.id) as PlannedRow[];
+export async function sessionRecord(ctx: Context, row: SessionRow, exercises?: Map<number, ExerciseRow>) {
+  exercises ??= await exerciseMap(ctx);
+  const known = exercises;
+  const planned = await ctx.db.all<PlannedRow>("SELECT * FROM planned_exercises WHERE session_id = ? ORDER BY position", row.id);
   return {
     id: row.id,
     scheduledDate: row.scheduled_date,
@@ -89,18 +91,18 @@ export function sessionRecord(ctx: Context, row: SessionRow, exercises = exercis
     painReported: row.pain_reported === null ? undefined : row.pain_reported === 1,
     notes: row.notes ?? undefined,
     completedAt: row.finished_at ?? undefined,
-    exercises: planned.map((item) => plannedRecord(ctx, item, exercises)),
+    exercises: planned.map((item) => plannedRecord(ctx, item, known)),
   };
 }
 
-export function weekPlan(ctx: Context, userId: number, weekStart: string) {
-  const week = ctx.db.prepare("SELECT * FROM training_weeks WHERE user_id = ? AND week_start = ?").get(userId, weekStart) as
-    | { id: number; source: string; created_at: string }
-    | undefined;
+export async function weekPlan(ctx: Context, userId: number, weekStart: string) {
+  const week = await ctx.db.get<{ id: number; source: string; created_at: string }>("SELECT * FROM training_weeks WHERE user_id = ? AND week_start = ?", userId, weekStart);
   if (!week) return null;
-  const exercises = exerciseMap(ctx);
-  const sessions = ctx.db.prepare("SELECT * FROM training_sessions WHERE week_id = ? ORDER BY scheduled_date, position").all(week.id) as SessionRow[];
-  return { id: week.id, weekStart, source: week.source, createdAt: week.created_at, sessions: sessions.map((row) => sessionRecord(ctx, row, exercises)) };
+  const exercises = await exerciseMap(ctx);
+  const sessions = await ctx.db.all<SessionRow>("SELECT * FROM training_sessions WHERE week_id = ? ORDER BY scheduled_date, position", week.id);
+  const records = [];
+  for (const row of sessions) records.push(await sessionRecord(ctx, row, exercises));
+  return { id: week.id, weekStart, source: week.source, createdAt: week.created_at, sessions: records };
 }
 
 export function recoveryOf(user: UserRow): { injuryMode: boolean; vacationMode: boolean } {
@@ -113,9 +115,9 @@ export function profileOf(user: UserRow): Profile | null {
 
 export type SessionPlan = { dayIndex: number; focus: Focus; title: string; durationMin: number; exercises: { row: ExerciseRow; sets: number; repsMin: number; repsMax: number; rest: number }[] };
 
-export function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[]) {
-  ctx.db.transaction(() => {
-    const existing = ctx.db.prepare("SELECT id FROM training_weeks WHERE user_id = ? AND week_start = ?").get(user.id, weekStart) as { id: number } | undefined;
+export async function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[]) {
+  const written = ctx.db.transaction(async (tx) => {
+    const existing = await tx.get<{ id: number }>("SELECT id FROM training_weeks WHERE user_id = ? AND week_start = ?", user.id, weekStart);
     if (existing && !replace) throw conflict("plan_exists", "This week already has a plan.");
     // A new plan replaces only what is still ahead: sessions the athlete completed or
     // skipped are their workout log and stay, and the new plan leaves their days to them.
@@ -124,105 +126,103 @@ export function writeWeek(ctx: Context, user: UserRow, weekStart: string, source
     let nextPosition = 0;
     if (existing) {
       weekId = existing.id;
-      ctx.db.prepare("DELETE FROM training_sessions WHERE week_id = ? AND status = 'planned'").run(weekId);
-      const kept = ctx.db.prepare("SELECT scheduled_date, position FROM training_sessions WHERE week_id = ?").all(weekId) as { scheduled_date: string; position: number }[];
+      await tx.run("DELETE FROM training_sessions WHERE week_id = ? AND status = 'planned'", weekId);
+      const kept = await tx.all<{ scheduled_date: string; position: number }>("SELECT scheduled_date, position FROM training_sessions WHERE week_id = ?", weekId);
       taken = new Set(kept.map((row) => row.scheduled_date));
       nextPosition = kept.reduce((highest, row) => Math.max(highest, row.position + 1), 0);
-      ctx.db.prepare("UPDATE training_weeks SET source = ?, created_at = ? WHERE id = ?").run(source, nowIso(), weekId);
+      await tx.run("UPDATE training_weeks SET source = ?, created_at = ? WHERE id = ?", source, nowIso(), weekId);
     } else {
-      weekId = Number(
-        ctx.db.prepare("INSERT INTO training_weeks (user_id, week_start, source, created_at) VALUES (?, ?, ?, ?)").run(user.id, weekStart, source, nowIso()).lastInsertRowid,
-      );
+      weekId = (await tx.get<{ id: number }>("INSERT INTO training_weeks (user_id, week_start, source, created_at) VALUES (?, ?, ?, ?) RETURNING id", user.id, weekStart, source, nowIso()))!.id;
     }
-    const insertSession = ctx.db.prepare(
-      "INSERT INTO training_sessions (id, week_id, user_id, position, scheduled_date, title, focus, duration_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    const insertPlanned = ctx.db.prepare(
-      "INSERT INTO planned_exercises (id, session_id, exercise_id, position, sets, reps_min, reps_max, rest_seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
     for (const session of sessions) {
       const date = addDays(weekStart, session.dayIndex);
       if (taken.has(date)) continue;
       const sessionId = crypto.randomUUID();
-      insertSession.run(sessionId, weekId, user.id, nextPosition, date, session.title, session.focus, session.durationMin);
+      await tx.run(
+        "INSERT INTO training_sessions (id, week_id, user_id, position, scheduled_date, title, focus, duration_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        sessionId, weekId, user.id, nextPosition, date, session.title, session.focus, session.durationMin,
+      );
       nextPosition += 1;
-      session.exercises.forEach((item, index) => {
-        insertPlanned.run(crypto.randomUUID(), sessionId, item.row.id, index, item.sets, item.repsMin, item.repsMax, item.rest);
-      });
+      for (const [index, item] of session.exercises.entries()) {
+        await tx.run(
+          "INSERT INTO planned_exercises (id, session_id, exercise_id, position, sets, reps_min, reps_max, rest_seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+          crypto.randomUUID(), sessionId, item.row.id, index, item.sets, item.repsMin, item.repsMax, item.rest,
+        );
+      }
     }
-  })();
-  return weekPlan(ctx, user.id, weekStart);
+  });
+  await written.catch((error: unknown) => {
+    // Another request made this week's plan meanwhile: as if it had been there first.
+    if (isUniqueViolation(error) && /training_weeks/.test((error as Error).message)) throw conflict("plan_exists", "This week already has a plan.");
+    throw error;
+  });
+  return await weekPlan(ctx, user.id, weekStart);
 }
 
-export function ownedSession(ctx: Context, user: UserRow, id: string): SessionRow {
-  const row = ctx.db.prepare("SELECT * FROM training_sessions WHERE id = ? AND user_id = ?").get(id, user.id) as SessionRow | undefined;
+export async function ownedSession(ctx: Context, user: UserRow, id: string): Promise<SessionRow> {
+  const row = await ctx.db.get<SessionRow>("SELECT * FROM training_sessions WHERE id = ? AND user_id = ?", id, user.id);
   if (!row) throw notFound("No planned session has this id.", "session_not_found");
   return row;
 }
 
-export function ownedPlanned(ctx: Context, user: UserRow, id: string): PlannedRow {
-  const row = ctx.db
-    .prepare("SELECT p.* FROM planned_exercises p JOIN training_sessions s ON s.id = p.session_id WHERE p.id = ? AND s.user_id = ?")
-    .get(id, user.id) as PlannedRow | undefined;
+export async function ownedPlanned(ctx: Context, user: UserRow, id: string): Promise<PlannedRow> {
+  const row = await ctx.db.get<PlannedRow>("SELECT p.* FROM planned_exercises p JOIN training_sessions s ON s.id = p.session_id WHERE p.id = ? AND s.user_id = ?", id, user.id);
   if (!row) throw notFound("No planned exercise has this id.", "planned_exercise_not_found");
   return row;
 }
 
-export function exerciseById(ctx: Context, id: number): ExerciseRow {
-  const row = ctx.db.prepare("SELECT * FROM exercises WHERE id = ?").get(id) as ExerciseRow | undefined;
+export async function exerciseById(ctx: Context, id: number): Promise<ExerciseRow> {
+  const row = await ctx.db.get<ExerciseRow>("SELECT * FROM exercises WHERE id = ?", id);
   if (!row) throw notFound("No exercise has this id.", "exercise_not_found");
   return row;
 }
 
-export function exerciseBySlug(ctx: Context, slug: string): ExerciseRow | undefined {
-  return ctx.db.prepare("SELECT * FROM exercises WHERE slug = ?").get(slug) as ExerciseRow | undefined;
+export function exerciseBySlug(ctx: Context, slug: string): Promise<ExerciseRow | undefined> {
+  return ctx.db.get<ExerciseRow>("SELECT * FROM exercises WHERE slug = ?", slug);
 }
 
-export function exercisesByName(ctx: Context): ExerciseRow[] {
-  return ctx.db.prepare("SELECT * FROM exercises ORDER BY name").all() as ExerciseRow[];
+export async function exercisesByName(ctx: Context): Promise<ExerciseRow[]> {
+  // Sorted here, by code point: an engine would sort by its own collation, which differs between them.
+  const rows = await ctx.db.all<ExerciseRow>("SELECT * FROM exercises ORDER BY id");
+  return rows.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
 }
 
-export function saveTrainingProfile(ctx: Context, userId: number, profile: Profile): void {
-  ctx.db.prepare("UPDATE users SET training_profile = ? WHERE id = ?").run(JSON.stringify(profile), userId);
+export async function saveTrainingProfile(ctx: Context, userId: number, profile: Profile): Promise<void> {
+  await ctx.db.run("UPDATE users SET training_profile = ? WHERE id = ?", JSON.stringify(profile), userId);
 }
 
-export function plannedById(ctx: Context, id: string): PlannedRow {
-  return ctx.db.prepare("SELECT * FROM planned_exercises WHERE id = ?").get(id) as PlannedRow;
+export async function plannedById(ctx: Context, id: string): Promise<PlannedRow> {
+  return (await ctx.db.get<PlannedRow>("SELECT * FROM planned_exercises WHERE id = ?", id))!;
 }
 
 export type LoggedSets = { completedSets: number; actualLoadKg: number | null; actualReps: number | null; actualRpe: number | null };
 
-export function logPlannedSets(ctx: Context, plannedId: string, logged: LoggedSets): void {
-  ctx.db
-    .prepare("UPDATE planned_exercises SET completed_sets = ?, actual_load_kg = ?, actual_reps = ?, actual_rpe = ? WHERE id = ?")
-    .run(logged.completedSets, logged.actualLoadKg, logged.actualReps, logged.actualRpe, plannedId);
+export async function logPlannedSets(ctx: Context, plannedId: string, logged: LoggedSets): Promise<void> {
+  await ctx.db.run("UPDATE planned_exercises SET completed_sets = ?, actual_load_kg = ?, actual_reps = ?, actual_rpe = ? WHERE id = ?", logged.completedSets, logged.actualLoadKg, logged.actualReps, logged.actualRpe, plannedId);
 }
 
 /** Puts another exercise in the planned one's place, its logged sets cleared. */
-export function swapPlannedExercise(ctx: Context, plannedId: string, exerciseId: number): void {
-  ctx.db
-    .prepare("UPDATE planned_exercises SET exercise_id = ?, completed_sets = 0, actual_load_kg = NULL, actual_reps = NULL, actual_rpe = NULL WHERE id = ?")
-    .run(exerciseId, plannedId);
+export async function swapPlannedExercise(ctx: Context, plannedId: string, exerciseId: number): Promise<void> {
+  await ctx.db.run("UPDATE planned_exercises SET exercise_id = ?, completed_sets = 0, actual_load_kg = NULL, actual_reps = NULL, actual_rpe = NULL WHERE id = ?", exerciseId, plannedId);
 }
 
-export function nextPlannedPosition(ctx: Context, sessionId: string): number {
-  return (ctx.db.prepare("SELECT COALESCE(MAX(position), -1) + 1 AS next FROM planned_exercises WHERE session_id = ?").get(sessionId) as { next: number }).next;
+export async function nextPlannedPosition(ctx: Context, sessionId: string): Promise<number> {
+  return (await ctx.db.get<{ next: number }>("SELECT COALESCE(MAX(position), -1) + 1 AS next FROM planned_exercises WHERE session_id = ?", sessionId))!.next;
 }
 
 export type Dose = { sets: number; repsMin: number; repsMax: number; rest: number };
 
-export function addPlannedExercise(ctx: Context, sessionId: string, exerciseId: number, position: number, dose: Dose): void {
-  ctx.db
-    .prepare("INSERT INTO planned_exercises (id, session_id, exercise_id, position, sets, reps_min, reps_max, rest_seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-    .run(crypto.randomUUID(), sessionId, exerciseId, position, dose.sets, dose.repsMin, dose.repsMax, dose.rest);
+export async function addPlannedExercise(ctx: Context, sessionId: string, exerciseId: number, position: number, dose: Dose): Promise<void> {
+  await ctx.db.run(
+    "INSERT INTO planned_exercises (id, session_id, exercise_id, position, sets, reps_min, reps_max, rest_seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    crypto.randomUUID(), sessionId, exerciseId, position, dose.sets, dose.repsMin, dose.repsMax, dose.rest,
+  );
 }
 
-export function completeSession(ctx: Context, sessionId: string, perceivedEffort: number, painReported: boolean, notes: string): void {
-  ctx.db
-    .prepare("UPDATE training_sessions SET status = 'completed', perceived_effort = ?, pain_reported = ?, notes = ?, finished_at = ? WHERE id = ?")
-    .run(perceivedEffort, painReported ? 1 : 0, notes, nowIso(), sessionId);
+export async function completeSession(ctx: Context, sessionId: string, perceivedEffort: number, painReported: boolean, notes: string): Promise<void> {
+  await ctx.db.run("UPDATE training_sessions SET status = 'completed', perceived_effort = ?, pain_reported = ?, notes = ?, finished_at = ? WHERE id = ?", perceivedEffort, painReported ? 1 : 0, notes, nowIso(), sessionId);
 }
 
-export function skipSession(ctx: Context, sessionId: string): void {
-  ctx.db.prepare("UPDATE training_sessions SET status = 'skipped', finished_at = ? WHERE id = ?").run(nowIso(), sessionId);
+export async function skipSession(ctx: Context, sessionId: string): Promise<void> {
+  await ctx.db.run("UPDATE training_sessions SET status = 'skipped', finished_at = ? WHERE id = ?", nowIso(), sessionId);
 }

@@ -1,4 +1,4 @@
-import { kvGet, kvSet } from "../infra/db";
+import { kvGet, kvSet, type Executor } from "../infra/db";
 import type { Context, UserRow } from "./context";
 
 export const DEFAULT_LEGAL_VERSION = "2026-07-14";
@@ -7,20 +7,22 @@ export const LOCALES = ["en", "fr", "ar-MA"];
 
 export type LegalVersions = { termsVersion: string; privacyVersion: string };
 
-export function legalVersions(ctx: Context): LegalVersions {
+export async function legalVersions(ctx: Context): Promise<LegalVersions> {
   return {
-    termsVersion: kvGet(ctx.db, "terms_version") ?? DEFAULT_LEGAL_VERSION,
-    privacyVersion: kvGet(ctx.db, "privacy_version") ?? DEFAULT_LEGAL_VERSION,
+    termsVersion: (await kvGet(ctx.db, "terms_version")) ?? DEFAULT_LEGAL_VERSION,
+    privacyVersion: (await kvGet(ctx.db, "privacy_version")) ?? DEFAULT_LEGAL_VERSION,
   };
 }
 
-export function setLegalVersions(ctx: Context, versions: LegalVersions): void {
-  kvSet(ctx.db, "terms_version", versions.termsVersion);
-  kvSet(ctx.db, "privacy_version", versions.privacyVersion);
+export async function setLegalVersions(ctx: Context, versions: LegalVersions): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await kvSet(tx, "terms_version", versions.termsVersion);
+    await kvSet(tx, "privacy_version", versions.privacyVersion);
+  });
 }
 
-export function consentRequired(ctx: Context, user: UserRow): boolean {
-  const current = legalVersions(ctx);
+export async function consentRequired(ctx: Context, user: UserRow): Promise<boolean> {
+  const current = await legalVersions(ctx);
   return user.terms_version !== current.termsVersion || user.privacy_version !== current.privacyVersion;
 }
 
@@ -28,16 +30,12 @@ export function levelOf(xp: number): number {
   return 1 + Math.floor(Math.max(0, xp) / XP_PER_LEVEL);
 }
 
-export function crewOf(ctx: Context, userId: number): { id: number; name: string; color: string } | null {
-  return (
-    (ctx.db
-      .prepare("SELECT c.id, c.name, c.color FROM crew_members m JOIN crews c ON c.id = m.crew_id WHERE m.user_id = ?")
-      .get(userId) as { id: number; name: string; color: string } | undefined) ?? null
-  );
+export async function crewOf(ctx: Context, userId: number, q: Executor = ctx.db): Promise<{ id: number; name: string; color: string } | null> {
+  return (await q.get<{ id: number; name: string; color: string }>("SELECT c.id, c.name, c.color FROM crew_members m JOIN crews c ON c.id = m.crew_id WHERE m.user_id = ?", userId)) ?? null;
 }
 
-export function userRecord(ctx: Context, user: UserRow) {
-  const crew = crewOf(ctx, user.id);
+export async function userRecord(ctx: Context, user: UserRow) {
+  const crew = await crewOf(ctx, user.id);
   return {
     id: user.id,
     email: user.email,
@@ -54,15 +52,15 @@ export function userRecord(ctx: Context, user: UserRow) {
     momentum: user.momentum,
     plan: user.plan,
     crew,
-    consentRequired: consentRequired(ctx, user),
+    consentRequired: await consentRequired(ctx, user),
     termsVersion: user.terms_version,
     privacyVersion: user.privacy_version,
     createdAt: user.created_at,
   };
 }
 
-export function userById(ctx: Context, id: number): UserRow | null {
-  return (ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined) ?? null;
+export async function userById(ctx: Context, id: number, q: Executor = ctx.db): Promise<UserRow | null> {
+  return (await q.get<UserRow>("SELECT * FROM users WHERE id = ?", id)) ?? null;
 }
 
 export function validTimeZone(zone: string): boolean {

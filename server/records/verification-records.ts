@@ -28,18 +28,19 @@ export type AttestationRow = {
 
 export type NewProof = Omit<ProofRow, "token_hash" | "user_id" | "attested_at" | "activity_id">;
 
-export function proofOf(ctx: Context, userId: number, tokenHash: string): ProofRow | undefined {
-  return ctx.db.prepare("SELECT * FROM proofs WHERE token_hash = ? AND user_id = ?").get(tokenHash, userId) as ProofRow | undefined;
+export function proofOf(ctx: Context, userId: number, tokenHash: string): Promise<ProofRow | undefined> {
+  return ctx.db.get<ProofRow>("SELECT * FROM proofs WHERE token_hash = ? AND user_id = ?", tokenHash, userId);
 }
 
-export function insertProof(ctx: Context, userId: number, tokenHash: string, proof: NewProof): void {
-  ctx.db
-    .prepare("INSERT INTO proofs (token_hash, user_id, source, sport, venue_id, max_duration_min, started_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-    .run(tokenHash, userId, proof.source, proof.sport, proof.venue_id, proof.max_duration_min, proof.started_at, proof.expires_at);
+export async function insertProof(ctx: Context, userId: number, tokenHash: string, proof: NewProof): Promise<void> {
+  await ctx.db.run(
+    "INSERT INTO proofs (token_hash, user_id, source, sport, venue_id, max_duration_min, started_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    tokenHash, userId, proof.source, proof.sport, proof.venue_id, proof.max_duration_min, proof.started_at, proof.expires_at,
+  );
 }
 
-export function attestationOf(ctx: Context, userId: number, tokenHash: string): AttestationRow | undefined {
-  return ctx.db.prepare("SELECT * FROM attestations WHERE token_hash = ? AND user_id = ?").get(tokenHash, userId) as AttestationRow | undefined;
+export function attestationOf(ctx: Context, userId: number, tokenHash: string): Promise<AttestationRow | undefined> {
+  return ctx.db.get<AttestationRow>("SELECT * FROM attestations WHERE token_hash = ? AND user_id = ?", tokenHash, userId);
 }
 
 export type EarlierAttestation = {
@@ -53,18 +54,13 @@ export type EarlierAttestation = {
 };
 
 /** The attestation already issued for a proof, if any. */
-export function attestationOfProof(ctx: Context, proofHash: string): EarlierAttestation | undefined {
-  return ctx.db
-    .prepare("SELECT token_hash, distance_km, cells, points_hash, activity_id, fixes_kept, fixes_dropped FROM attestations WHERE proof_hash = ?")
-    .get(proofHash) as EarlierAttestation | undefined;
+export function attestationOfProof(ctx: Context, proofHash: string): Promise<EarlierAttestation | undefined> {
+  return ctx.db.get<EarlierAttestation>("SELECT token_hash, distance_km, cells, points_hash, activity_id, fixes_kept, fixes_dropped FROM attestations WHERE proof_hash = ?", proofHash);
 }
 
 /** Gives an unused attestation a new token; false when an activity took it meanwhile. */
-export function renewAttestationToken(ctx: Context, oldTokenHash: string, newTokenHash: string, expiresAt: string): boolean {
-  const renewed = ctx.db
-    .prepare("UPDATE attestations SET token_hash = ?, expires_at = ? WHERE token_hash = ? AND activity_id IS NULL")
-    .run(newTokenHash, expiresAt, oldTokenHash);
-  return renewed.changes === 1;
+export async function renewAttestationToken(ctx: Context, oldTokenHash: string, newTokenHash: string, expiresAt: string): Promise<boolean> {
+  return (await ctx.db.run("UPDATE attestations SET token_hash = ?, expires_at = ? WHERE token_hash = ? AND activity_id IS NULL", newTokenHash, expiresAt, oldTokenHash)) === 1;
 }
 
 export type NewAttestation = {
@@ -82,15 +78,12 @@ export type NewAttestation = {
 };
 
 /** Marks the proof attested and stores what is kept of its route, in one transaction; false when the proof was attested meanwhile. */
-export function saveAttestation(ctx: Context, attestation: NewAttestation): boolean {
-  return ctx.db.transaction(() => {
-    const claimed = ctx.db.prepare("UPDATE proofs SET attested_at = ? WHERE token_hash = ? AND attested_at IS NULL").run(nowIso(), attestation.proofHash);
-    if (claimed.changes !== 1) return false;
-    ctx.db
-      .prepare(
+export async function saveAttestation(ctx: Context, attestation: NewAttestation): Promise<boolean> {
+  return ctx.db.transaction(async (tx) => {
+    const claimed = await tx.run("UPDATE proofs SET attested_at = ? WHERE token_hash = ? AND attested_at IS NULL", nowIso(), attestation.proofHash);
+    if (claimed !== 1) return false;
+    await tx.run(
         "INSERT INTO attestations (token_hash, proof_hash, user_id, distance_km, cells, first_at, last_at, expires_at, points_hash, fixes_kept, fixes_dropped) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      )
-      .run(
         attestation.tokenHash,
         attestation.proofHash,
         attestation.userId,
@@ -104,21 +97,25 @@ export function saveAttestation(ctx: Context, attestation: NewAttestation): bool
         attestation.fixesDropped,
       );
     return true;
-  })();
+  });
 }
 
 /** Moves the athlete's unused proofs back in time (development only); how many moved. */
-export function rewindOpenProofs(ctx: Context, userId: number, minutes: number): number {
-  const proofs = ctx.db.prepare("SELECT token_hash, started_at FROM proofs WHERE user_id = ? AND activity_id IS NULL").all(userId) as { token_hash: string; started_at: string }[];
-  const move = ctx.db.prepare("UPDATE proofs SET started_at = ? WHERE token_hash = ?");
-  ctx.db.transaction(() => {
-    for (const proof of proofs) move.run(new Date(Date.parse(proof.started_at) - minutes * 60_000).toISOString(), proof.token_hash);
-  })();
-  return proofs.length;
+export async function rewindOpenProofs(ctx: Context, userId: number, minutes: number): Promise<number> {
+  return ctx.db.transaction(async (tx) => {
+    const proofs = await tx.all<{ token_hash: string; started_at: string }>("SELECT token_hash, started_at FROM proofs WHERE user_id = ? AND activity_id IS NULL", userId);
+    for (const proof of proofs) await tx.run("UPDATE proofs SET started_at = ? WHERE token_hash = ?", new Date(Date.parse(proof.started_at) - minutes * 60_000).toISOString(), proof.token_hash);
+    return proofs.length;
+  });
 }
 
-export function findProof(ctx: Context, user: UserRow, token: string): ProofRow {
-  const proof = proofOf(ctx, user.id, ctx.secrets.digest(token));
+/** Moves one proof's start (the test harness stands in for a recording's minutes with it). */
+export async function setProofStart(ctx: Context, tokenHash: string, startedAt: string): Promise<void> {
+  await ctx.db.run("UPDATE proofs SET started_at = ? WHERE token_hash = ?", startedAt, tokenHash);
+}
+
+export async function findProof(ctx: Context, user: UserRow, token: string): Promise<ProofRow> {
+  const proof = await proofOf(ctx, user.id, ctx.secrets.digest(token));
   if (!proof) throw unprocessable("invalid_proof", "This verification proof is not valid.");
   return proof;
 }

@@ -4,7 +4,8 @@ import { activeSuspension, DEFAULT_SCOPES, issueTokens, optionalUser } from "../
 import { bootstrapRecord } from "../domain/activity-stats";
 import type { Context, UserRow } from "../records/context";
 import { badRequest, conflict, HttpError, S } from "../infra/http";
-import { deviceOf, issueDeviceToken } from "../http/device-tokens";
+import { deviceTokenAfterSignIn } from "../http/device-tokens";
+import { releaseWithheldClaims } from "../http/territory-claims";
 import { mailToken } from "../records/mail-records";
 import { hashPassword } from "../infra/security";
 import { mailBudgetOf, refuse, signInThrottleOf, throttle } from "../http/throttle";
@@ -29,8 +30,8 @@ function oldEnough(dateOfBirth: string, now = new Date()): boolean {
   return dateOfBirth <= limit.toISOString().slice(0, 10);
 }
 
-function sessionAnswer(ctx: Context, user: UserRow) {
-  const tokens = issueTokens(ctx, user.id, NATIVE_CLIENT_ID, DEFAULT_SCOPES);
+async function sessionAnswer(ctx: Context, user: UserRow) {
+  const tokens = await issueTokens(ctx, user.id, NATIVE_CLIENT_ID, DEFAULT_SCOPES);
   return {
     ok: true,
     authenticated: true,
@@ -38,12 +39,12 @@ function sessionAnswer(ctx: Context, user: UserRow) {
     refreshToken: tokens.refreshToken,
     tokenType: "Bearer",
     expiresIn: tokens.expiresIn,
-    user: userRecord(ctx, user),
+    user: await userRecord(ctx, user),
   };
 }
 
-function accountAccess(ctx: Context, user: UserRow) {
-  const suspension = activeSuspension(ctx, user.id);
+async function accountAccess(ctx: Context, user: UserRow) {
+  const suspension = await activeSuspension(ctx, user.id);
   return {
     suspended: suspension !== null,
     enforcementId: suspension?.id ?? null,
@@ -89,15 +90,15 @@ type RegisterBody = {
 
 export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/bootstrap", async (request) => {
-    const user = optionalUser(ctx, request);
-    const legal = legalVersions(ctx);
+    const user = await optionalUser(ctx, request);
+    const legal = await legalVersions(ctx);
     if (!user) return { authenticated: false, features: { legal } };
     return {
       authenticated: true,
-      user: userRecord(ctx, user),
-      ...bootstrapRecord(ctx, user),
+      user: await userRecord(ctx, user),
+      ...(await bootstrapRecord(ctx, user)),
       features: { legal },
-      accountAccess: accountAccess(ctx, user),
+      accountAccess: await accountAccess(ctx, user),
     };
   });
 
@@ -115,7 +116,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest("Enter a valid e-mail address.", "invalid_email");
     if (body.password.length < MIN_PASSWORD) throw badRequest("Use at least 12 characters for the password.", "weak_password");
     if (!body.acceptTerms || !body.acceptPrivacy) throw badRequest("Accept the terms and the privacy policy to continue.", "consent_required");
-    const legal = legalVersions(ctx);
+    const legal = await legalVersions(ctx);
     if (body.termsVersion !== legal.termsVersion || body.privacyVersion !== legal.privacyVersion) {
       throw conflict("legal_version_mismatch", "The terms changed while you were signing up. Reload and accept the current version.");
     }
@@ -128,14 +129,14 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     const given = (body.timezone ?? "").trim();
     const timezone = given !== "" && validTimeZone(given) ? given : "UTC";
     const locale = LOCALES.includes(body.locale ?? "en") ? (body.locale ?? "en") : "en";
-    const taken = accountTaken(ctx, email, username);
+    const taken = await accountTaken(ctx, email, username);
     if (taken) {
       throw taken.sameEmail
         ? conflict("email_taken", "An account with this e-mail already exists. Sign in or reset the password.")
         : conflict("username_taken", "This user name is taken.");
     }
     const passwordHash = await hashPassword(body.password, ctx.config.passwordCost);
-    const user = insertAccount(ctx, {
+    const user = await insertAccount(ctx, {
       email,
       username,
       displayName,
@@ -148,9 +149,9 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
       marketingConsent: body.marketingConsent === true,
     });
     if (!user) throw conflict("account_exists", "This e-mail or user name is already registered.");
-    mailToken(ctx, user, "verify-email");
+    await mailToken(ctx, user, "verify-email");
     // A token pair, like the token endpoint's answer: never kept by a cache.
-    return reply.code(201).header("cache-control", "no-store").send(sessionAnswer(ctx, user));
+    return reply.code(201).header("cache-control", "no-store").send(await sessionAnswer(ctx, user));
   });
 
   const signIn = signInThrottleOf(app);
@@ -162,15 +163,15 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
       const body = request.body as { identity?: string; email?: string; password: string; deviceToken?: string };
       const identity = (body.identity ?? "").trim() || (body.email ?? "").trim();
       if (identity === "" || body.password === "") throw badRequest("Enter your e-mail or user name and your password.");
-      const account = findUserByIdentity(ctx, identity);
+      const account = await findUserByIdentity(ctx, identity);
       const attempt = await signIn.attempt(request, account, identity, body.deviceToken);
       if (attempt.wait !== null) refuse(reply, attempt.wait);
       const user = await verifyAccountPassword(ctx, account, body.password);
       if (!user) throw new HttpError(401, "invalid_credentials", "Invalid e-mail, user name or password.");
       await attempt.succeeded();
       // The device keeps its token while it is genuine, so its budget stays its own.
-      const deviceToken = deviceOf(ctx, body.deviceToken, user) !== null ? body.deviceToken : issueDeviceToken(ctx, user);
-      return reply.header("cache-control", "no-store").send({ ...sessionAnswer(ctx, user), deviceToken });
+      const deviceToken = await deviceTokenAfterSignIn(ctx, body.deviceToken, user);
+      return reply.header("cache-control", "no-store").send({ ...(await sessionAnswer(ctx, user)), deviceToken });
     },
   );
 
@@ -178,8 +179,8 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
   const resetMail = mailBudgetOf(app, "password-reset");
   app.post("/api/v1/auth/password-reset/request", { schema: { body: S.obj({ email: S.text(1, 400) }, ["email"]) }, preHandler: resetMail.preHandler }, async (request, reply) => {
     const email = (request.body as { email: string }).email.trim();
-    const user = userByEmail(ctx, email);
-    if (user && (await resetMail.allowsLetter(request, user))) mailToken(ctx, user, "password-reset");
+    const user = await userByEmail(ctx, email);
+    if (user && (await resetMail.allowsLetter(request, user))) await mailToken(ctx, user, "password-reset");
     return reply.code(202).send({ ok: true, message: "If an account uses this e-mail, a reset link is on its way." });
   });
 
@@ -190,7 +191,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
       const body = request.body as { token: string; password: string };
       if (body.password.length < MIN_PASSWORD) throw badRequest("Use at least 12 characters for the password.", "weak_password");
       const passwordHash = await hashPassword(body.password, ctx.config.passwordCost);
-      const userId = resetPassword(ctx, body.token.trim(), passwordHash);
+      const userId = await resetPassword(ctx, body.token.trim(), passwordHash);
       if (userId === null) throw badRequest("This reset link is invalid or has expired.", "invalid_token");
       return { ok: true };
     },
@@ -198,20 +199,21 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
 
   const verifyMail = mailBudgetOf(app, "verify-email");
   app.post("/api/v1/auth/verify-email/request", { schema: { body: S.obj({ email: S.text(0, 400) }) }, preHandler: verifyMail.preHandler }, async (request, reply) => {
-    const signedIn = optionalUser(ctx, request);
+    const signedIn = await optionalUser(ctx, request);
     const email = ((request.body as { email?: string } | undefined)?.email ?? "").trim();
     // With neither a session nor an address there is nobody to mail: answering
     // "on its way" would tell the athlete a link was sent when none was.
     if (!signedIn && !email) throw badRequest("Sign in or give the address to confirm, then ask again.", "email_required");
-    const user = signedIn ?? userByEmail(ctx, email) ?? null;
-    if (user && user.email_verified_at === null && (await verifyMail.allowsLetter(request, user))) mailToken(ctx, user, "verify-email");
+    const user = signedIn ?? await userByEmail(ctx, email) ?? null;
+    if (user && user.email_verified_at === null && (await verifyMail.allowsLetter(request, user))) await mailToken(ctx, user, "verify-email");
     return reply.code(202).send({ ok: true, message: "If the address still needs confirming, a new link is on its way." });
   });
 
   app.post("/api/v1/auth/verify-email/confirm", { schema: { body: S.obj({ token: S.text(1, MAX_PASTED_TOKEN) }, ["token"]) } }, async (request) => {
     const token = (request.body as { token: string }).token.trim();
-    const userId = confirmEmail(ctx, token);
+    const userId = await confirmEmail(ctx, token);
     if (userId === null) throw badRequest("This confirmation link is invalid or has expired.", "invalid_token");
+    await releaseWithheldClaims(ctx, userId);
     return { ok: true, verified: true };
   });
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActiveUser, requireUser } from "../records/auth";
-import { nowIso } from "../infra/db";
+import { nowIso, type Executor } from "../infra/db";
 import type { Context, UserRow } from "../records/context";
 import { badRequest, conflict, queryText, S, unprocessable } from "../infra/http";
 import { bodyFingerprint } from "../infra/security";
@@ -8,6 +8,7 @@ import { GPS_SPORTS, GYM_SPORTS, isStationaryRoute, MIN_VERIFIED_SECONDS } from 
 import { recentActivities, saveActivity, storedActivity } from "../records/activity-records";
 import { round2 } from "../domain/activity-stats";
 import { arenaPosition } from "../records/arena-records";
+import { CLAIM_MESSAGES, claimAddress, claimableCells, noteClaim, withhold, type ClaimRefusal } from "../http/territory-claims";
 import { crewOf, levelOf } from "../records/users";
 import { attestationOf, findProof, type AttestationRow, type ProofRow } from "../records/verification-records";
 
@@ -79,7 +80,7 @@ type Outcome = {
   startedAt: string;
 };
 
-function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
+async function judge(ctx: Context, user: UserRow, body: ActivityBody): Promise<Outcome> {
   const now = Date.now();
   const startedMs = Date.parse(body.startedAt);
   if (!Number.isFinite(startedMs)) throw badRequest("startedAt must be an ISO 8601 date and time.");
@@ -89,7 +90,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
     return { verified: false, label: "Manual entry", proof: null, attestation: null, cells: [], distanceKm: body.distanceKm, startedAt: new Date(Math.min(startedMs, now)).toISOString() };
   }
   if (!body.verificationToken) throw badRequest("A verified activity needs its verificationToken.");
-  const proof = findProof(ctx, user, body.verificationToken);
+  const proof = await findProof(ctx, user, body.verificationToken);
   if (proof.source !== body.source || proof.sport !== body.sport) {
     throw unprocessable("proof_mismatch", "This proof was issued for another kind of activity.");
   }
@@ -106,7 +107,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
   }
   if (body.source === "phone_gps") {
     if (!body.routeAttestationToken) throw badRequest("An outdoor activity needs its routeAttestationToken.");
-    const attestation = attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));
+    const attestation = await attestationOf(ctx, user.id, ctx.secrets.digest(body.routeAttestationToken));
     if (!attestation || attestation.proof_hash !== proof.token_hash) {
       throw unprocessable("invalid_attestation", "This route attestation does not belong to the proof.");
     }
@@ -138,7 +139,7 @@ function judge(ctx: Context, user: UserRow, body: ActivityBody): Outcome {
     const name = set.exercise.trim();
     if (name === "" || name.length > 80) throw badRequest("Each exercise needs a name of at most 80 characters.");
   }
-  const arena = arenaPosition(ctx, proof.venue_id);
+  const arena = await arenaPosition(ctx, proof.venue_id);
   const cell = arena && !expired ? ctx.territory.cellNear(arena.lat, arena.lng) : null;
   return {
     verified: !expired,
@@ -156,24 +157,30 @@ function xpFor(body: ActivityBody, durationMin: number, outcome: Outcome): numbe
   return Math.round(durationMin * (1 + body.effort / 10) + outcome.distanceKm * 10);
 }
 
-function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { status: number; payload: string } {
+async function recordActivity(ctx: Context, user: UserRow, body: ActivityBody, request: FastifyRequest): Promise<{ status: number; payload: string }> {
   // The id is matched case-blind, so the body is compared with the id the lookup uses.
   const fingerprint = bodyFingerprint({ ...body, clientActivityId: body.clientActivityId.toLowerCase() });
-  const existing = storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
+  const existing = await storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
   if (existing) {
     if (existing.body_hash !== fingerprint) {
       throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
     }
     return { status: 200, payload: existing.record };
   }
-  const outcome = judge(ctx, user, body);
-  const crew = crewOf(ctx, user.id);
-  const credited = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const outcome = await judge(ctx, user, body);
+  const crew = await crewOf(ctx, user.id);
+  const eligible = outcome.verified && crew !== null && outcome.cells.length > 0;
+  const address = claimAddress(ctx, request);
+  // A fresh account's claim waits for its confirmed address; the proof's window bounds the wait.
+  const withheld = eligible && user.email_verified_at === null;
+  const claimed = eligible && !withheld ? await claimableCells(ctx, ctx.db, address, user.id, outcome.cells) : [];
+  const credited = claimed.length > 0;
+  const refusal: ClaimRefusal | null = withheld ? "email_unverified" : eligible && !credited ? "address_limit" : null;
   const perCell = Math.round(5 + body.effort + Math.min(20, outcome.distanceKm * 2));
   // Durations travel as minutes to the hundredth; a typed manual entry may carry more digits.
   const durationMin = Math.min(round2(body.durationMin), outcome.maxDurationMin ?? Infinity);
   const xp = xpFor(body, durationMin, outcome);
-  const momentum = outcome.verified ? Math.round(durationMin / 5) + (credited ? outcome.cells.length : 0) : 0;
+  const momentum = outcome.verified ? Math.round(durationMin / 5) + claimed.length : 0;
   const createdAt = nowIso();
   // The map shows a crossed cell only after the privacy delay, so it never gives away where an athlete is right now.
   const delayed = ctx.config.privacyDelaySeconds > 0;
@@ -195,16 +202,17 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     proofHash: outcome.proof?.token_hash ?? null,
     attestationHash: outcome.attestation?.token_hash ?? null,
   };
-  const answer = (activityId: number, total: { xp: number; momentum: number }) => {
-    if (credited && delayed) ctx.territory.schedule(outcome.cells, crew!.id, perCell, visibleAt);
-    else if (credited) {
-      ctx.territory.credit(outcome.cells, crew!.id, perCell);
-      ctx.territory.cellsChanged(outcome.cells);
-    }
+  const answer = async (tx: Executor, activityId: number, total: { xp: number; momentum: number }) => {
+    if (credited) await noteClaim(ctx, tx, address, user.id, claimed);
+    if (withheld) await withhold(tx, { activityId, userId: user.id, crewId: crew!.id, cells: outcome.cells, amount: perCell, addressHash: address, expiresAt: outcome.proof!.expires_at });
+    if (credited && delayed) await ctx.territory.schedule(tx, claimed, crew!.id, perCell, visibleAt);
+    else if (credited) await ctx.territory.credit(claimed, crew!.id, perCell, tx);
+    // The cells as this transaction leaves them (a delayed credit has not reached them yet).
+    const states = credited ? await ctx.territory.statesIn(tx, claimed) : new Map();
     const detail = credited
-      ? outcome.cells.map((id) => {
+      ? claimed.map((id) => {
           const summary = ctx.territory.summary(id)!;
-          const state = ctx.territory.state(id)!;
+          const state = states.get(id)!;
           return { ...summary, influence: perCell, controller: state.controller, contested: state.contested };
         })
       : [];
@@ -230,39 +238,35 @@ function recordActivity(ctx: Context, user: UserRow, body: ActivityBody): { stat
     };
     const territory = credited
       ? { credited: true, crew, visibleAt: delayed ? visibleAt : createdAt, message: `${detail.length} cell${detail.length === 1 ? "" : "s"} influenced for ${crew!.name}.` }
-      : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
+      : refusal !== null
+        ? { credited: false, crew, reasonCode: refusal, message: CLAIM_MESSAGES[refusal] }
+        : { credited: false, crew, message: outcome.reasonCode === "route_stationary" ? "A route that did not move earns no territory." : !outcome.verified ? "Only verified activities earn territory." : crew === null ? "Join a crew to claim territory." : "The route crossed no territory cell." };
     return JSON.stringify({ activity, territory, user: { xp: total.xp, level: levelOf(total.xp), momentum: total.momentum } });
   };
-  // The cached map may already hold the rolled-back influence.
-  const forgetCredit = () => {
-    if (credited && !delayed) ctx.territory.cellsChanged(outcome.cells);
-  };
-  let payload: string | null;
-  try {
-    payload = saveActivity(ctx, row, answer);
-  } catch (error) {
-    forgetCredit();
-    throw error;
-  }
+  const payload = await saveActivity(ctx, row, answer);
   if (payload === null) {
-    forgetCredit();
+    // Another request stored this id while this one was judged: the same body gets that answer.
+    const stored = await storedActivity(ctx, user.id, body.clientActivityId.toLowerCase());
+    if (stored && stored.body_hash === fingerprint) return { status: 200, payload: stored.record };
     throw conflict("idempotency_conflict", "This activity id was already used for a different activity.");
   }
+  // Committed: the kept map and its whole-city answer catch up, outside the transaction.
+  if (credited && !delayed) await ctx.territory.cellsChanged(claimed);
   return { status: 201, payload };
 }
 
 export function registerActivities(app: FastifyInstance, ctx: Context): void {
   app.post("/api/v1/activities", { schema: { body: activitySchema } }, async (request, reply) => {
-    const user = requireActiveUser(ctx, request);
-    const result = recordActivity(ctx, user, request.body as ActivityBody);
+    const user = await requireActiveUser(ctx, request);
+    const result = await recordActivity(ctx, user, request.body as ActivityBody, request);
     return reply.code(result.status).type("application/json; charset=utf-8").send(result.payload);
   });
 
   app.get("/api/v1/activities", async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const raw = queryText(request, "pageSize");
     const pageSize = raw === undefined ? 20 : Number(raw);
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
-    return { activities: recentActivities(ctx, user.id, pageSize), pageSize };
+    return { activities: await recentActivities(ctx, user.id, pageSize), pageSize };
   });
 }

@@ -79,9 +79,9 @@ function matchRecord(user: UserRow, viewer: Membership | null, match: MatchRow) 
 }
 
 /** The rating an athlete sees is their crew's: a match moves the two crews that played it. */
-function arenaProfile(ctx: Context, user: UserRow) {
-  const crew = crewOf(ctx, user.id);
-  const matches = crew ? confirmedMatchesOfCrew(ctx, crew.id) : [];
+async function arenaProfile(ctx: Context, user: UserRow) {
+  const crew = await crewOf(ctx, user.id);
+  const matches = crew ? await confirmedMatchesOfCrew(ctx, crew.id) : [];
   let rating = RATING_BASE;
   let wins = 0;
   let rated = 0;
@@ -108,9 +108,9 @@ function arenaProfile(ctx: Context, user: UserRow) {
 
 export function registerArena(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/arenas", async (request) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     return {
-      arenas: arenasWithCounts(ctx).map((row) => ({
+      arenas: (await arenasWithCounts(ctx)).map((row) => ({
         id: row.id,
         name: row.name,
         district: row.district,
@@ -125,14 +125,14 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get("/api/v1/arena/profile", async (request) => {
-    const user = requireUser(ctx, request);
-    return { profile: arenaProfile(ctx, user) };
+    const user = await requireUser(ctx, request);
+    return { profile: await arenaProfile(ctx, user) };
   });
 
   app.get("/api/v1/matches", async (request) => {
-    const user = requireUser(ctx, request);
-    const viewer = currentMembership(ctx, user.id);
-    return { matches: latestMatches(ctx).map((row) => matchRecord(user, viewer, row)) };
+    const user = await requireUser(ctx, request);
+    const viewer = await currentMembership(ctx, user.id);
+    return { matches: (await latestMatches(ctx)).map((row) => matchRecord(user, viewer, row)) };
   });
 
   app.post(
@@ -147,28 +147,28 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
       preHandler: throttle(app, "matchSubmit").preHandler,
     },
     async (request, reply) => {
-      const user = requireActiveUser(ctx, request);
+      const user = await requireActiveUser(ctx, request);
       const body = request.body as { clientMatchId: string; arenaId: number; teamA: string; teamB: string; scoreA: number; scoreB: number };
       const teamA = body.teamA.trim();
       const teamB = body.teamB.trim();
       if (teamA === "" || teamB === "" || teamA.length > 60 || teamB.length > 60) throw badRequest("Each team needs a name of at most 60 characters.", "invalid_team");
       if (teamA.toLowerCase() === teamB.toLowerCase()) throw badRequest("A match needs two different teams.", "invalid_team");
-      if (!arenaExists(ctx, body.arenaId)) throw notFound("No arena has this id.", "arena_not_found");
+      if (!await arenaExists(ctx, body.arenaId)) throw notFound("No arena has this id.", "arena_not_found");
       const clientMatchId = body.clientMatchId.toLowerCase();
       const fingerprint = bodyFingerprint({ ...body, clientMatchId });
       // A resend answers with what was stored, even after the submitter changed crews since.
-      const existing = submittedMatch(ctx, user.id, clientMatchId);
+      const existing = await submittedMatch(ctx, user.id, clientMatchId);
       if (existing) {
         if (existing.body_hash !== fingerprint) throw conflict("idempotency_conflict", "This match id was already used for a different result.");
-        return reply.code(200).send({ match: matchRecord(user, currentMembership(ctx, user.id), existing) });
+        return reply.code(200).send({ match: matchRecord(user, await currentMembership(ctx, user.id), existing) });
       }
-      const own = crewOf(ctx, user.id);
+      const own = await crewOf(ctx, user.id);
       if (own === null) throw sideProblem(request, "crew_required");
       if (own.name.toLowerCase() !== teamA.toLowerCase()) throw sideProblem(request, "not_your_crew");
-      const other = crewNamed(ctx, teamB);
+      const other = await crewNamed(ctx, teamB);
       if (other === undefined) throw sideProblem(request, "unknown_crew");
       if (other.id === own.id) throw badRequest("A match needs two different teams.", "invalid_team");
-      const id = insertMatch(ctx, {
+      const id = await insertMatch(ctx, {
         clientMatchId,
         fingerprint,
         arenaId: body.arenaId,
@@ -181,17 +181,23 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
         scoreA: body.scoreA,
         scoreB: body.scoreB,
       });
-      return reply.code(201).send({ match: matchRecord(user, currentMembership(ctx, user.id), matchById(ctx, id)!) });
+      if (id === null) {
+        // The same match id was stored while this request was checked: answered as a resend.
+        const stored = await submittedMatch(ctx, user.id, clientMatchId);
+        if (!stored || stored.body_hash !== fingerprint) throw conflict("idempotency_conflict", "This match id was already used for a different result.");
+        return reply.code(200).send({ match: matchRecord(user, await currentMembership(ctx, user.id), stored) });
+      }
+      return reply.code(201).send({ match: matchRecord(user, await currentMembership(ctx, user.id), (await matchById(ctx, id))!) });
     },
   );
 
   app.post("/api/v1/matches/:id/confirm", { schema: { body: S.obj({}) }, preHandler: throttle(app, "matchConfirm").preHandler }, async (request) => {
-    const user = requireActiveUser(ctx, request);
+    const user = await requireActiveUser(ctx, request);
     const id = idParam(request);
-    const outcome = confirmMatch(ctx, id, user.id, (match, viewer) => canConfirm(user.id, viewer, match));
+    const outcome = await confirmMatch(ctx, id, user.id, (match, viewer) => canConfirm(user.id, viewer, match));
     if (outcome === "missing") throw notFound("No match has this id.", "match_not_found");
     if (outcome === "not_pending") throw conflict("match_not_pending", "This match is no longer waiting for confirmation.");
     if (outcome === "not_other_side") throw forbidden("not_other_side", "Only the other side can confirm this result.");
-    return { match: matchRecord(user, currentMembership(ctx, user.id), matchById(ctx, id)!) };
+    return { match: matchRecord(user, await currentMembership(ctx, user.id), (await matchById(ctx, id))!) };
   });
 }

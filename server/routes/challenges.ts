@@ -5,7 +5,7 @@ import type { Context } from "../records/context";
 
 export function registerChallenges(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/challenges", async (request) => {
-    const user = requireUser(ctx, request);
-    return { challenges: challengeRecords(ctx, user.id) };
+    const user = await requireUser(ctx, request);
+    return { challenges: await challengeRecords(ctx, user.id) };
   });
 }

@@ -26,23 +26,23 @@ function crewRecord(ctx: Context, row: CrewRow, joinedCrewId: number | null) {
 
 export function registerCrews(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/crews", async (request) => {
-    const user = requireUser(ctx, request);
-    const mine = crewOf(ctx, user.id)?.id ?? null;
-    return { crews: crewsFor(ctx, user.home_city).map((row) => crewRecord(ctx, row, mine)) };
+    const user = await requireUser(ctx, request);
+    const mine = (await crewOf(ctx, user.id))?.id ?? null;
+    return { crews: (await crewsFor(ctx, user.home_city)).map((row) => crewRecord(ctx, row, mine)) };
   });
 
   app.get("/api/v1/crews/:id", async (request) => {
-    const user = requireUser(ctx, request);
-    const row = crewById(ctx, idParam(request));
+    const user = await requireUser(ctx, request);
+    const row = await crewById(ctx, idParam(request));
     if (!row) throw notFound("No crew has this id.");
-    return { crew: crewRecord(ctx, row, crewOf(ctx, user.id)?.id ?? null) };
+    return { crew: crewRecord(ctx, row, (await crewOf(ctx, user.id))?.id ?? null) };
   });
 
   app.post(
     "/api/v1/crews/create",
     { schema: { body: S.obj({ name: S.text(0, 200), motto: S.text(0, 500), city: S.text(0, 200), color: S.text(0, 20) }, ["name"]) } },
     async (request, reply) => {
-      const user = requireActiveUser(ctx, request);
+      const user = await requireActiveUser(ctx, request);
       const body = request.body as { name: string; motto?: string; city?: string; color?: string };
       const name = body.name.trim();
       const motto = (body.motto ?? "").trim();
@@ -52,28 +52,28 @@ export function registerCrews(app: FastifyInstance, ctx: Context): void {
       if (motto.length > 120) throw badRequest("Keep the motto to 120 characters.", "invalid_motto");
       if (city.length > 60) throw badRequest("Keep the city to 60 characters.", "invalid_city");
       if (!/^#[0-9A-Fa-f]{6}$/.test(color)) throw badRequest("The colour is # and six hex digits.", "invalid_color");
-      const id = createCrew(ctx, user.id, { name, city, motto, color: color.toUpperCase() });
-      ctx.territory.crewsChanged();
-      return reply.code(201).send({ crew: crewRecord(ctx, crewById(ctx, id)!, id) });
+      const id = await createCrew(ctx, user.id, { name, city, motto, color: color.toUpperCase() });
+      await ctx.territory.crewsChanged();
+      return reply.code(201).send({ crew: crewRecord(ctx, (await crewById(ctx, id))!, id) });
     },
   );
 
   app.post("/api/v1/crews/join", { schema: { body: S.obj({ inviteCode: S.text(1, 40) }, ["inviteCode"]) }, preHandler: throttle(app, "crewJoin").preHandler }, async (request) => {
-    const user = requireActiveUser(ctx, request);
+    const user = await requireActiveUser(ctx, request);
     const code = (request.body as { inviteCode: string }).inviteCode.trim().toUpperCase();
-    const row = crewByInviteCode(ctx, code);
+    const row = await crewByInviteCode(ctx, code);
     if (!row) throw notFound("No crew uses this invite code.", "invalid_invite_code");
-    joinCrew(ctx, user.id, row);
-    ctx.territory.crewsChanged();
-    return { crew: crewRecord(ctx, crewById(ctx, row.id)!, row.id) };
+    await joinCrew(ctx, user.id, row);
+    await ctx.territory.crewsChanged();
+    return { crew: crewRecord(ctx, (await crewById(ctx, row.id))!, row.id) };
   });
 
   app.post("/api/v1/crews/join-city", { schema: { body: S.obj({ city: S.text(0, 200) }) }, preHandler: throttle(app, "crewJoin").preHandler }, async (request) => {
-    const user = requireActiveUser(ctx, request);
+    const user = await requireActiveUser(ctx, request);
     const city = ((request.body as { city?: string } | undefined)?.city ?? "").trim() || user.home_city;
     if (city.length > 60) throw badRequest("Keep the city to 60 characters.", "invalid_city");
-    const crewId = joinCityCrew(ctx, user.id, city);
-    ctx.territory.crewsChanged();
-    return { crew: crewRecord(ctx, crewById(ctx, crewId)!, crewId) };
+    const crewId = await joinCityCrew(ctx, user.id, city);
+    await ctx.territory.crewsChanged();
+    return { crew: crewRecord(ctx, (await crewById(ctx, crewId))!, crewId) };
   });
 }

@@ -14,7 +14,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
   app.get("/dev/mailbox", async (request) => {
     const to = queryText(request, "to")?.trim();
     if (!to) throw badRequest("Give the address as ?to=.");
-    return { messages: mailboxOf(ctx, to).map((row) => ({ to: row.to_email, kind: row.kind, subject: row.subject, token: row.token, link: row.link, sentAt: row.sent_at })) };
+    return { messages: (await mailboxOf(ctx, to)).map((row) => ({ to: row.to_email, kind: row.kind, subject: row.subject, token: row.token, link: row.link, sentAt: row.sent_at })) };
   });
 
   app.post(
@@ -22,7 +22,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
     { schema: { body: S.obj({ email: S.text(1, 400), reason: S.text(0, 500), until: { anyOf: [{ type: "string", maxLength: 40 }, { type: "null" }] } }, ["email"]) } },
     async (request, reply) => {
       const body = request.body as { email: string; reason?: string; until?: string | null };
-      const user = userByEmail(ctx, body.email.trim());
+      const user = await userByEmail(ctx, body.email.trim());
       if (!user) throw notFound("No account uses this e-mail.");
       let until: string | null = null;
       if (body.until) {
@@ -30,7 +30,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
         if (!Number.isFinite(at)) throw badRequest("until must be an ISO 8601 date and time.");
         until = new Date(at).toISOString();
       }
-      return reply.code(201).send({ enforcementId: insertEnforcement(ctx, user.id, body.reason?.trim() || null, until) });
+      return reply.code(201).send({ enforcementId: await insertEnforcement(ctx, user.id, body.reason?.trim() || null, until) });
     },
   );
 
@@ -41,13 +41,13 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
     { schema: { body: S.obj({ email: S.text(1, 400) }, ["email"]) } },
     async (request) => {
       const email = (request.body as { email: string }).email.trim();
-      if (!supersedeConsent(ctx, email)) throw notFound("No account uses this e-mail.");
+      if (!await supersedeConsent(ctx, email)) throw notFound("No account uses this e-mail.");
       return { consentRequired: true };
     },
   );
 
   app.post("/dev/legal/bump", async () => {
-    const current = legalVersions(ctx);
+    const current = await legalVersions(ctx);
     const today = new Date().toISOString().slice(0, 10);
     // Versions are dates; a second bump on the same day gets a suffix so it still differs.
     const next = (version: string) => {
@@ -56,20 +56,20 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
       return `${today}.${suffix + 1}`;
     };
     const versions = { termsVersion: next(current.termsVersion), privacyVersion: next(current.privacyVersion) };
-    setLegalVersions(ctx, versions);
+    await setLegalVersions(ctx, versions);
     return versions;
   });
 
   // Browser journeys cannot wait five real minutes: this moves the caller's open proofs back in time.
   app.post("/dev/proofs/rewind", { schema: { body: S.obj({ minutes: S.int(1, 240) }, ["minutes"]) } }, async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const minutes = (request.body as { minutes: number }).minutes;
-    return { rewound: rewindOpenProofs(ctx, user.id, minutes) };
+    return { rewound: await rewindOpenProofs(ctx, user.id, minutes) };
   });
 
   app.get("/dev/venue-pass/:venueId", async (request) => {
     const venueId = idParam(request, "venueId");
-    if (!isPartnerVenue(ctx, venueId)) throw notFound("No partner venue has this id.");
+    if (!await isPartnerVenue(ctx, venueId)) throw notFound("No partner venue has this id.");
     return { venueId, ...venuePassFor(ctx.secrets, venueId) };
   });
 }

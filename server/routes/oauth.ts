@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { findUserByIdentity, verifyAccountPassword } from "../records/account-records";
 import type { Context } from "../records/context";
 import { ACCESS_TOKEN_LIFETIME_S, REFRESH_TOKEN_LIFETIME_S, revokeFamily } from "../records/auth";
-import { deviceCookie, deviceOf, issueDeviceToken, setDeviceCookie } from "../http/device-tokens";
+import { deviceCookie, deviceTokenAfterSignIn, setDeviceCookie } from "../http/device-tokens";
 import { CODE_LIFETIME_MS, createModel, expireAccessToken, issuer, scopeList, storeAuthorizationCode, tokenByAccessHash, tokenByRefreshHash } from "../records/oauth-model";
 import { escapeHtml, page, pageLanguage, problemPage, readParams, signInPage, type AuthorizeParams, type PageProblem } from "../http/oauth-page";
 import { problemMessage, type ServiceLanguage } from "../infra/problem-messages";
@@ -101,7 +101,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     }
     const identity = typeof form.identity === "string" ? form.identity.slice(0, 254) : "";
     const password = typeof form.password === "string" ? form.password.slice(0, 1024) : "";
-    const account = findUserByIdentity(ctx, identity);
+    const account = await findUserByIdentity(ctx, identity);
     // This page keeps its own device token, in a cookie no script and no other site can use.
     const presented = deviceCookie(request);
     const attempt = await signInThrottle.attempt(request, account, identity, presented);
@@ -111,10 +111,10 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     const user = await verifyAccountPassword(ctx, account, password);
     if (!user) return signInPage(reply, 401, language, params, identity, true);
     await attempt.succeeded();
-    setDeviceCookie(ctx, reply, presented !== null && deviceOf(ctx, presented, user) !== null ? presented : issueDeviceToken(ctx, user));
+    setDeviceCookie(ctx, reply, await deviceTokenAfterSignIn(ctx, presented, user));
     const code = randomToken();
     const scope = scopeList(params.scope).length ? scopeList(params.scope) : ctx.clients.get(params.client_id)!.scopes;
-    storeAuthorizationCode(ctx, {
+    await storeAuthorizationCode(ctx, {
       codeHash: ctx.secrets.digest(code),
       clientId: params.client_id,
       userId: user.id,
@@ -170,11 +170,11 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     const hint = form.token_type_hint;
     const lookups = hint === "access_token" ? [byAccess, byRefresh] : [byRefresh, byAccess];
     for (const lookup of lookups) {
-      const row = lookup();
+      const row = await lookup();
       if (!row || row.client_id !== client.id) continue;
       // Revoking a refresh token ends the whole grant; an access token ends alone.
-      if (lookup === byRefresh) revokeFamily(ctx, row.family_id);
-      else expireAccessToken(ctx, row.id);
+      if (lookup === byRefresh) await revokeFamily(ctx, row.family_id);
+      else await expireAccessToken(ctx, row.id);
       break;
     }
     return reply.code(200).send({});

@@ -19,7 +19,7 @@ function settingsRecord(user: UserRow) {
 /** The athlete's settings and subscription plan. */
 export function registerSettings(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/settings", async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     return { settings: settingsRecord(user) };
   });
 
@@ -35,24 +35,24 @@ export function registerSettings(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const body = request.body as { privacy?: { mode: string }; recovery?: Record<string, boolean>; notifications?: Record<string, boolean> };
       const notifications = { ...JSON.parse(user.notifications), ...body.notifications };
       const recovery = { ...JSON.parse(user.recovery), ...body.recovery };
-      saveSettings(ctx, user.id, { privacyMode: body.privacy?.mode ?? user.privacy_mode, notifications, recovery });
-      return { settings: settingsRecord(userById(ctx, user.id)!) };
+      await saveSettings(ctx, user.id, { privacyMode: body.privacy?.mode ?? user.privacy_mode, notifications, recovery });
+      return { settings: settingsRecord((await userById(ctx, user.id))!) };
     },
   );
 
   app.get("/api/v1/subscription", async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     return { plan: user.plan, plans: PLANS };
   });
 
   app.post("/api/v1/subscription", { schema: { body: S.obj({ plan: S.enumOf(PLANS) }, ["plan"]) } }, async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const plan = (request.body as { plan: string }).plan;
-    savePlan(ctx, user.id, plan);
+    await savePlan(ctx, user.id, plan);
     return { plan, plans: PLANS };
   });
 }

@@ -57,7 +57,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
     const slug = textParam(request, "slug");
     const phase = textParam(request, "phase");
     if (phase !== "start.svg" && phase !== "finish.svg") throw notFound();
-    const row = exerciseBySlug(ctx, slug);
+    const row = await exerciseBySlug(ctx, slug);
     if (!row) throw notFound();
     return reply
       .type("image/svg+xml")
@@ -66,25 +66,25 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get("/api/v1/training/exercises", async (request) => {
-    requireUser(ctx, request);
-    return { exercises: exercisesByName(ctx).map((row) => catalogEntry(ctx, row)) };
+    await requireUser(ctx, request);
+    return { exercises: (await exercisesByName(ctx)).map((row) => catalogEntry(ctx, row)) };
   });
 
   app.get("/api/v1/training/week", async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const weekStart = weekStartParam(queryText(request, "weekStart"));
     const profile = profileOf(user);
     const recovery = recoveryOf(user);
     return {
       weekStart,
-      plan: weekPlan(ctx, user.id, weekStart),
+      plan: await weekPlan(ctx, user.id, weekStart),
       ...(profile ? { profile } : {}),
       safety: { injuryMode: recovery.injuryMode, vacationMode: recovery.vacationMode },
     };
   });
 
   app.post("/api/v1/training/week/generate", { schema: { body: generateSchema } }, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = request.body as GenerateBody;
     const weekStart = weekStartParam(body.weekStart);
     if (!body.safetyAcknowledged) throw badRequest("Confirm the safety note before generating a plan.", "safety_required");
@@ -92,7 +92,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
     if (days.length !== body.daysPerWeek) throw badRequest("Pick as many preferred days as days per week.", "invalid_preferred_days");
     const focusAreas = body.focusAreas ?? [];
     const { injuryMode } = recoveryOf(user);
-    const pool = allowedExercises(ctx, body.equipment, body.experience, injuryMode);
+    const pool = await allowedExercises(ctx, body.equipment, body.experience, injuryMode);
     const dose = prescription(body.goal, body.experience, injuryMode);
     const weekNumber = Math.floor(Date.parse(`${weekStart}T00:00:00Z`) / (7 * 86_400_000));
     const sessions: SessionPlan[] = splitFor(body.daysPerWeek, body.experience).map((focus, index) => ({
@@ -113,8 +113,8 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
       preferredDays: days,
       safetyAcknowledgedAt: profileOf(user)?.safetyAcknowledgedAt ?? nowIso(),
     };
-    saveTrainingProfile(ctx, user.id, profile);
-    const plan = writeWeek(ctx, user, weekStart, "generated", body.replace ?? false, sessions);
+    await saveTrainingProfile(ctx, user.id, profile);
+    const plan = await writeWeek(ctx, user, weekStart, "generated", body.replace ?? false, sessions);
     return reply.code(201).send({ plan, profile });
   });
 
@@ -141,19 +141,24 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const body = request.body as { weekStart: string; replace?: boolean; sessions: { dayIndex: number; focus: Focus; title?: string; durationMin?: number; exerciseIds: number[] }[] };
       const weekStart = weekStartParam(body.weekStart);
       const profile = profileOf(user);
       const dose = prescription(profile?.goal ?? "general", profile?.experience ?? "beginner", recoveryOf(user).injuryMode);
-      const sessions: SessionPlan[] = body.sessions.map((session) => ({
-        dayIndex: session.dayIndex,
-        focus: session.focus,
-        title: session.title?.trim() || FOCUS_TITLES[session.focus],
-        durationMin: session.durationMin ?? profile?.sessionDurationMin ?? 60,
-        exercises: session.exerciseIds.map((id) => ({ row: exerciseById(ctx, id), ...dose })),
-      }));
-      return reply.code(201).send({ plan: writeWeek(ctx, user, weekStart, "manual", body.replace ?? false, sessions) });
+      const sessions: SessionPlan[] = [];
+      for (const session of body.sessions) {
+        const exercises = [];
+        for (const id of session.exerciseIds) exercises.push({ row: await exerciseById(ctx, id), ...dose });
+        sessions.push({
+          dayIndex: session.dayIndex,
+          focus: session.focus,
+          title: session.title?.trim() || FOCUS_TITLES[session.focus],
+          durationMin: session.durationMin ?? profile?.sessionDurationMin ?? 60,
+          exercises,
+        });
+      }
+      return reply.code(201).send({ plan: await writeWeek(ctx, user, weekStart, "manual", body.replace ?? false, sessions) });
     },
   );
 
@@ -161,10 +166,10 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
     "/api/v1/training/muscle-recommendations",
     { schema: { body: S.obj({ muscles: uniqueList(MUSCLES, 1, 12), equipment: uniqueList(EQUIPMENT, 1, 6), limit: S.int(1, 20) }, ["muscles"]) } },
     async (request) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const body = request.body as { muscles: string[]; equipment?: string[]; limit?: number };
       const profile = profileOf(user);
-      const pool = allowedExercises(ctx, body.equipment ?? profile?.equipment ?? EQUIPMENT, profile?.experience ?? "advanced", recoveryOf(user).injuryMode);
+      const pool = await allowedExercises(ctx, body.equipment ?? profile?.equipment ?? EQUIPMENT, profile?.experience ?? "advanced", recoveryOf(user).injuryMode);
       const matches = pool.filter((row) => body.muscles.includes(row.muscle)).slice(0, body.limit ?? 8);
       return { exercises: matches.map((row) => catalogEntry(ctx, row)) };
     },
@@ -174,13 +179,13 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
     "/api/v1/training/today",
     { schema: { body: S.obj({ durationMin: S.int(10, 180), equipment: uniqueList(EQUIPMENT, 1, 6), focus: S.enumOf(FOCUSES) }) } },
     async (request) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const body = request.body as { durationMin?: number; equipment?: string[]; focus?: Focus };
       const profile = profileOf(user);
       const { injuryMode } = recoveryOf(user);
       const focus = body.focus ?? "full_body";
       const durationMin = body.durationMin ?? profile?.sessionDurationMin ?? 45;
-      const pool = allowedExercises(ctx, body.equipment ?? profile?.equipment ?? ["bodyweight"], profile?.experience ?? "beginner", injuryMode);
+      const pool = await allowedExercises(ctx, body.equipment ?? profile?.equipment ?? ["bodyweight"], profile?.experience ?? "beginner", injuryMode);
       const dose = prescription(profile?.goal ?? "general", profile?.experience ?? "beginner", injuryMode);
       const picks = chooseExercises(pool, focus, profile?.focusAreas ?? [], exerciseCount(durationMin), new Date().getUTCDate());
       return {

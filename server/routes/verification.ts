@@ -44,7 +44,7 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const user = requireActiveUser(ctx, request);
+      const user = await requireActiveUser(ctx, request);
       const body = request.body as { source: string; sport: string; venuePass?: string };
       const now = Date.now();
       let venueId: number | null = null;
@@ -56,7 +56,7 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
         const pass = (body.venuePass ?? "").trim();
         if (pass === "") throw badRequest("Scan or paste the venue pass shown at the partner gym.", "venue_pass_required");
         venueId = checkVenuePass(ctx.secrets, pass, now);
-        if (venueId === null || !isPartnerVenue(ctx, venueId)) throw unprocessable("invalid_venue_pass", "This venue pass is not valid or has expired.");
+        if (venueId === null || !await isPartnerVenue(ctx, venueId)) throw unprocessable("invalid_venue_pass", "This venue pass is not valid or has expired.");
         maxMin = GYM_PROOF_MAX_MIN;
       }
       const token = randomToken();
@@ -68,7 +68,7 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
         started_at: new Date(now).toISOString(),
         expires_at: new Date(now + (maxMin + 30) * 60_000).toISOString(),
       };
-      insertProof(ctx, user.id, ctx.secrets.digest(token), proof);
+      await insertProof(ctx, user.id, ctx.secrets.digest(token), proof);
       return reply.code(201).send({ verification: proofRecord(token, proof) });
     },
   );
@@ -86,17 +86,17 @@ export function registerVerification(app: FastifyInstance, ctx: Context): void {
         preParsing: digestRawBody,
       },
       async (request, reply) => {
-        const user = requireActiveUser(ctx, request);
+        const user = await requireActiveUser(ctx, request);
         const body = request.body as { verificationToken: string; points: RawPoint[] };
         const identity = {
           fingerprint: () => routeFingerprint(ctx, request, body.points),
           matches: (stored: string | null) => sameRoute(ctx, stored, request, body.points),
         };
-        const proof = findProof(ctx, user, body.verificationToken);
+        const proof = await findProof(ctx, user, body.verificationToken);
         if (proof.source !== "phone_gps") throw unprocessable("proof_mismatch", "This proof does not take a route.");
         if (proof.activity_id !== null) throw conflict("proof_used", "This proof already has an attested route.");
         if (Date.parse(proof.expires_at) <= Date.now()) throw unprocessable("proof_expired", "This verification proof has expired.");
-        return reply.code(201).send({ attestation: attestProofRoute(ctx, user.id, proof, body.points, identity) });
+        return reply.code(201).send({ attestation: await attestProofRoute(ctx, user.id, proof, body.points, identity) });
       },
     );
   });

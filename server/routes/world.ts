@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUserId } from "../records/auth";
 import type { Context } from "../records/context";
@@ -34,10 +35,15 @@ function addVary(reply: FastifyReply, value: string): void {
 
 export function registerWorld(app: FastifyInstance, ctx: Context): void {
   app.get("/api/v1/world", async (request: FastifyRequest, reply: FastifyReply) => {
-    requireUserId(ctx, request);
+    await requireUserId(ctx, request);
     const bbox = queryText(request, "bbox");
     if (bbox !== undefined && bbox.trim() !== "") {
-      return reply.type("application/json; charset=utf-8").header("cache-control", "private, no-cache").send(ctx.territory.worldJson(bbox));
+      // A city far past what one answer carries is read box by box; each box revalidates by its own tag.
+      const body = Buffer.from(ctx.territory.worldJson(bbox), "utf8");
+      const etag = `W/"${crypto.createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+      reply.header("cache-control", "private, no-cache").header("etag", etag);
+      if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+      return reply.type("application/json; charset=utf-8").send(body);
     }
     // The whole city is the hottest answer: kept as bytes and gzip bytes, and revalidated
     // by its ETag so an unchanged city is not downloaded again.
@@ -56,7 +62,7 @@ export function registerWorld(app: FastifyInstance, ctx: Context): void {
   // Cell geometry never changes after seeding, so the style is made once per process.
   let style: MapStyleAnswer | null = null;
   app.get("/map/style.json", async (request, reply) => {
-    style ??= mapStyleAnswer(ctx.db, ctx.config.publicOrigin);
+    style ??= await mapStyleAnswer(ctx.db, ctx.config.publicOrigin);
     reply.header("cache-control", "public, max-age=300").header("etag", style.etag);
     if (matchesEtag(request.headers["if-none-match"], style.etag)) return reply.code(304).send();
     return reply.type("application/json; charset=utf-8").send(style.body);

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 
 import type { OAuthBrowserOutcome } from "@/lib/platform/oauth-browser";
 import { deferred } from "@/test-utils/deferred";
-import { bootstrapBody, createFakeSessionService } from "@/test-utils/fake-session-service";
+import { bootstrapBody, createFakeSessionService, TEST_ORIGIN } from "@/test-utils/fake-session-service";
 import { fakeOAuthBrowser } from "@/test-utils/oauth-browser-fake";
 import { cleanUpApp, renderApp } from "@/test-utils/render-app";
 
@@ -31,7 +31,7 @@ it.each([
   act(() => router.push("/oauth/callback"));
   expect(await screen.findByText("Completing secure sign-in")).toBeTruthy();
   await act(async () =>
-    outcome.resolve({ type: "success", code: "c", codeVerifier: "v", returnedState: "s", requestState: "s" }),
+    outcome.resolve({ type: "success", code: "c", codeVerifier: "v", returnedState: "s", requestState: "s", returnedIssuer: TEST_ORIGIN }),
   );
   await screen.findByText(title);
   await waitFor(() => expect(view.getSegments()).toEqual(segments));

@@ -129,6 +129,17 @@ describe("OutdoorRecorder route quality", () => {
     expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
   });
 
+  it.each(["en", "fr", "ar-MA"] as const)("says in the saved message why a verified run claimed no territory (%s)", async (locale) => {
+    apiMock(mockSession, "recordActivity").mockResolvedValue({ ...savedAnswer, territory: { credited: false, reasonCode: "email_unverified" } });
+    await start(locale);
+    await recordFiveMinutes();
+    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    // Right to left, each sentence is a line of its own.
+    const why = translate(locale, "record.claimAwaitsEmail").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    expect(await screen.findByText(new RegExp(why))).toBeTruthy();
+    expect(screen.getByText(/Verified 1\.23 km\./)).toBeTruthy();
+  });
+
   it.each([
     ["en", "The route was not verified: too few GPS fixes were accurate to within 100 m.", "Save without territory", /^Saved without territory: 05:10 at effort 6\/10\./],
     ["fr", "Parcours non vérifié : trop peu de points GPS étaient précis à 100 m près.", "Enregistrer sans territoire", /^Enregistrée sans territoire : 05:10 à un effort de 6\/10\./],

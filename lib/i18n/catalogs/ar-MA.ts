@@ -171,6 +171,8 @@ export const arMA: Catalog = {
   "profile.securityTitle": "أمان الجلسة",
   "profile.sessions": "الحصص",
   "profile.signOut": "خرج من الحساب",
+  "record.claimAddressLimit": "حسابات أخرى فهاد الشبكة شدّات هاد الخانات اليوم، داكشي علاش هاد النشاط ما شدّ حتى وحدة فيهم.",
+  "record.claimAwaitsEmail": "أكّد الإيميل ديالك باش تشدّ الخانات: الخانات ديال هاد النشاط غادي تتحسب ليك ملي تأكّدو.",
   "record.description": "ختار كيفاش غادي تتدرّب. كل نشاط كيتأكّد قبل ما يعطيك التأثير.",
   "record.droppedFixesMany": "السيرفور حيّد {count} نقط GPS ماشي مضمونين؛ المسافة محسوبة على {kept} اللي خلّا.",
   "record.droppedFixesOne": "السيرفور حيّد {count} نقطة GPS ماشي مضمونة؛ المسافة محسوبة على {kept} اللي خلّا.",

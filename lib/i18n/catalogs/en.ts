@@ -169,6 +169,8 @@ export const en = {
   "profile.securityTitle": "Session security",
   "profile.sessions": "Sessions",
   "profile.signOut": "Sign out",
+  "record.claimAddressLimit": "Other accounts on this network already claimed these cells today, so this activity claimed none of them.",
+  "record.claimAwaitsEmail": "Confirm your e-mail address to claim territory: this activity's cells are credited once you confirm it.",
   "record.description": "Choose how you train. Every activity is verified before it earns influence.",
   "record.droppedFixesMany": "The service dropped {count} unreliable GPS fixes; the distance counts the {kept} it kept.",
   "record.droppedFixesOne": "The service dropped {count} unreliable GPS fix; the distance counts the {kept} it kept.",

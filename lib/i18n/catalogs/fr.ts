@@ -171,6 +171,8 @@ export const fr: Catalog = {
   "profile.securityTitle": "Sécurité de la session",
   "profile.sessions": "Séances",
   "profile.signOut": "Se déconnecter",
+  "record.claimAddressLimit": "D’autres comptes de ce réseau ont déjà revendiqué ces cellules aujourd’hui : cette activité n’en revendique aucune.",
+  "record.claimAwaitsEmail": "Confirmez votre adresse e-mail pour conquérir du territoire : les cellules de cette activité vous seront créditées dès que vous l’aurez confirmée.",
   "record.description": "Choisissez votre façon de vous entraîner. Chaque activité est vérifiée avant de rapporter de l’influence.",
   "record.droppedFixesMany": "Le service a écarté {count} points GPS peu fiables ; la distance compte les {kept} qu’il a gardés.",
   "record.droppedFixesOne": "Le service a écarté {count} point GPS peu fiable ; la distance compte les {kept} qu’il a gardés.",

@@ -662,17 +662,27 @@ describe("OAuth sign-in", () => {
     ["an error outcome", { type: "error", errorCode: "server_error" }, "The authorization server rejected the request."],
     [
       "a mismatched state",
-      { type: "success", code: "c", codeVerifier: "v", returnedState: "forged", requestState: "state-1" },
+      { type: "success", code: "c", codeVerifier: "v", returnedState: "forged", requestState: "state-1", returnedIssuer: TEST_ORIGIN },
+      "The authorization server rejected the request.",
+    ],
+    [
+      "an answer naming another issuer",
+      { type: "success", code: "c", codeVerifier: "v", returnedState: "s", requestState: "s", returnedIssuer: "https://elsewhere.test" },
+      "The authorization server rejected the request.",
+    ],
+    [
+      "an answer naming no issuer",
+      { type: "success", code: "c", codeVerifier: "v", returnedState: "s", requestState: "s", returnedIssuer: null },
       "The authorization server rejected the request.",
     ],
     [
       "no code",
-      { type: "success", code: null, codeVerifier: "v", returnedState: "s", requestState: "s" },
+      { type: "success", code: null, codeVerifier: "v", returnedState: "s", requestState: "s", returnedIssuer: TEST_ORIGIN },
       "The PKCE response was incomplete.",
     ],
     [
       "no verifier",
-      { type: "success", code: "c", codeVerifier: null, returnedState: "s", requestState: "s" },
+      { type: "success", code: "c", codeVerifier: null, returnedState: "s", requestState: "s", returnedIssuer: TEST_ORIGIN },
       "The PKCE response was incomplete.",
     ],
   ] as const)("fails on %s", async (_label, outcome, message) => {
@@ -697,22 +707,22 @@ describe("OAuth sign-in", () => {
   it("fails with the token endpoint's own text, or the status", async () => {
     const manager = makeManager();
     service.token = () => ({ status: 400, body: { error: "invalid_grant", error_description: "Code expired." } });
-    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "a", requestState: "a" });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "a", requestState: "a", returnedIssuer: TEST_ORIGIN });
     await manager.signInWithOAuth();
     expect(manager.getState().error).toBe("Code expired.");
 
     service.token = () => ({ status: 502, text: "<html>Bad gateway</html>" });
-    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "b", requestState: "b" });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "b", requestState: "b", returnedIssuer: TEST_ORIGIN });
     await manager.signInWithOAuth();
     expect(manager.getState().error).toBe("Token endpoint returned non-JSON response (502).");
 
     service.token = () => ({ status: 200, body: { error: "server_error" } });
-    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "c", requestState: "c" });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "c", requestState: "c", returnedIssuer: TEST_ORIGIN });
     await manager.signInWithOAuth();
     expect(manager.getState().error).toBe("server_error");
 
     service.token = () => ({ status: 500, text: "" });
-    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "d", requestState: "d" });
+    fakeOAuthBrowser.outcomes.push({ type: "success", code: "c", codeVerifier: "v", returnedState: "d", requestState: "d", returnedIssuer: TEST_ORIGIN });
     await manager.signInWithOAuth();
     expect(manager.getState().error).toBe("Token request failed (500).");
   });

@@ -1,0 +1,4 @@
+export default async function teardown(): Promise<void> {
+  globalThis.velmoraPgCluster?.stop();
+  globalThis.velmoraPgCluster = undefined;
+}
