@@ -115,8 +115,8 @@ async function worldAfterChanges(city: Service, token: string): Promise<void> {
   const first: number[] = [];
   const during: number[] = [];
   for (let round = 0; round < CHANGES; round += 1) {
-    territory.credit([1 + round], crewId, 25);
-    territory.cellsChanged([1 + round]);
+    await territory.credit([1 + round], crewId, 25);
+    await territory.cellsChanged([1 + round]);
     const answers = [await timed(world, headers)];
     for (let i = 0; i < 4; i += 1) answers.push(await timed(world, headers));
     first.push(answers[0].ms);
@@ -133,9 +133,9 @@ async function worldAfterChanges(city: Service, token: string): Promise<void> {
   try {
     await pause(300);
     for (let round = 0; round < CHANGES; round += 1) {
-      territory.credit([100 + round], crewId, 25);
+      await territory.credit([100 + round], crewId, 25);
       const from = epochNow();
-      territory.cellsChanged([100 + round]);
+      await territory.cellsChanged([100 + round]);
       marks.push(epochNow() - from);
       await territory.settled();
       const to = epochNow();
@@ -153,7 +153,7 @@ async function worldAfterChanges(city: Service, token: string): Promise<void> {
   const rebuildMs = windows.filter((window) => !window.calm).map((window) => window.to - window.from);
   console.log(`  /world, first request after a change        ${shown(spread(first))}`);
   console.log(`  /world, the next four                        ${shown(spread(during))}`);
-  console.log(`  "city changed" mark, synchronous             ${shown(spread(marks), "ms", 2)}`);
+  console.log(`  "city changed" mark, awaited (its reads too)  ${shown(spread(marks), "ms", 2)}`);
   console.log(`  rebuild of the whole-city answer             ${shown(spread(rebuildMs))}`);
   console.log(`  worst request per rebuild (${samples.length} samples, ~2 ms apart, another process)`);
   console.log(`    during a rebuild                           ${shown(spread(worst(false)))}  (goal ≤ 5 ms)`);
