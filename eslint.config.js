@@ -2,6 +2,21 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+const ICON_FILES = ["components/icon.tsx", "components/icon-names.ts"];
+const ROUTER_PARTS = "features/shell/router-parts.ts";
+const ICONS = {
+  group: ["@expo/vector-icons", "@expo/vector-icons/*"],
+  message: "Draw icons with Icon from @/components, and add a new name to components/icon-names.ts.",
+};
+const ROUTER_BUILD = {
+  group: ["expo-router/build", "expo-router/build/*"],
+  message: `Take what the router does not export publicly from ${ROUTER_PARTS}, its one adapter.`,
+};
+
+function restrictedImports(files, ignores, patterns) {
+  return [{ files, ignores: ignores.flat(), rules: { "no-restricted-imports": ["error", { patterns }] } }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,25 +47,14 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // Icons are drawn through the kit's `Icon`, whose names are the one list the web build
-    // keeps glyphs for: an icon drawn straight from the icon set would be missing there.
-    files: ["app/**", "components/**", "features/**", "lib/**"],
-    ignores: ["components/icon.tsx", "components/icon-names.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["@expo/vector-icons", "@expo/vector-icons/*"],
-              message: "Draw icons with Icon from @/components, and add a new name to components/icon-names.ts.",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Icons are drawn through the kit's `Icon`, whose names are the one list the web build
+  // keeps glyphs for: an icon drawn straight from the icon set would be missing there.
+  // The router's build folder is no interface of it: what the app needs from there is taken
+  // in one adapter, so an upgrade that moves it breaks one file.
+  // (One rule each file: a later block would replace an earlier one's patterns, not add to them.)
+  ...restrictedImports(["app/**", "components/**", "features/**", "lib/**"], [ICON_FILES, ROUTER_PARTS], [ICONS, ROUTER_BUILD]),
+  ...restrictedImports([...ICON_FILES], [], [ROUTER_BUILD]),
+  ...restrictedImports([ROUTER_PARTS], [], [ICONS]),
   {
     // The service's floors: a route answers HTTP and leans on the floors below it, never on
     // another route; each floor imports only floors beneath it, so infra/ stands on nothing

@@ -22,7 +22,7 @@ async function ruleMessages(rule: string, file: string, code: string): Promise<s
 const restrictedImports = (file: string, code: string) => ruleMessages("import/no-restricted-paths", file, code);
 
 const FROM_FEATURES = [
-  ["an alias", 'import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";\nexport const key = OFFLINE_QUEUE_KEY;\n'],
+  ["an alias", 'import { MIN_VERIFIED_SECONDS } from "@/features/recording/limits";\nexport const least = MIN_VERIFIED_SECONDS;\n'],
   ["a relative path", 'import { TAB_ROUTES } from "../../features/shell/tab-routes";\nexport const tabs = TAB_ROUTES;\n'],
 ] as const;
 
@@ -52,6 +52,18 @@ describe("the icon import rule", () => {
     ["components/sample.tsx", 'import { Ionicons } from "@expo/vector-icons";\nexport const set = Ionicons;\n', 1],
     ["components/icon.tsx", 'import Ionicons from "@expo/vector-icons/Ionicons";\nexport const set = Ionicons;\n', 0],
   ])("lets only the kit's icon import the icon set itself (%s)", async (file, code, count) => {
+    expect(await ruleMessages("no-restricted-imports", file, code)).toHaveLength(count);
+  });
+});
+
+describe("the router build folder rule", () => {
+  const code = 'import { BottomTabBar } from "expo-router/build/react-navigation/bottom-tabs";\nexport const bar = BottomTabBar;\n';
+  it.each([
+    ["features/shell/tabs-frame.tsx", 1],
+    ["components/icon.tsx", 1],
+    ["lib/api/sample.ts", 1],
+    ["features/shell/router-parts.ts", 0],
+  ])("lets only the router adapter reach into it (%s)", async (file, count) => {
     expect(await ruleMessages("no-restricted-imports", file, code)).toHaveLength(count);
   });
 });

@@ -1,7 +1,7 @@
 // The world tab's client work at 10,000 cells against reading the same answer at all, and
 // the camera's coverage hull at 100,000 cells against a plain sort of as many numbers.
 import { territoryCoverageRing, territoryTessellation } from "../features/territory/geometry";
-import { parseWorldPayload, type TerritoryCell } from "../features/territory/records";
+import { parseWorldPayload, type TerritoryCell } from "../features/territory/payloads";
 import { rankedCells, territoryCellsGeoJson } from "../features/territory/territory-map-data";
 
 const CREWS = [

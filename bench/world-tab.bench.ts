@@ -10,7 +10,7 @@ import zlib from "node:zlib";
 
 import type { Browser } from "playwright-core";
 
-import { parseArenas, parseWorldPayload } from "../features/territory/records";
+import { parseArenas, parseWorldPayload } from "../features/territory/payloads";
 import { CELLS_SOURCE, CORRIDORS_SOURCE, layersOf, TERRITORY_LAYERS, TILE_BUFFER, VENUES_SOURCE } from "../features/territory/map-layers";
 import { cameraBounds, corridorsGeoJson, territoryCellsGeoJson, venuesGeoJson } from "../features/territory/territory-map-data";
 import { appPort, athlete, launchChromium, ratio, REFRESH_TOKEN_KEY, ROOT, service, shown, spread, webBuild, type BenchAthlete } from "./support";

@@ -6,7 +6,7 @@ import { useLocale } from "@/lib/i18n";
 import { rowDirection } from "./direction";
 import { ErrorLine, invalidProps } from "./form-bits";
 import { Icon } from "./icon";
-import { spacePresses } from "./keys";
+import { spacePresses } from "./keyboard";
 import { Body } from "./text";
 import { colors, spacing } from "./theme";
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useLocale } from "@/lib/i18n";
 
-import { arrowsMoveAlong, rovingTabIndex, spacePresses } from "./keys";
+import { arrowsMoveAlong, rovingTabIndex, spacePresses } from "./keyboard";
 import { colors, radii, spacing, typography } from "./theme";
 
 interface GroupShape {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import { rowDirection } from "./direction";
-import { spacePresses } from "./keys";
+import { spacePresses } from "./keyboard";
 import { colors, spacing } from "./theme";
 
 export interface SwitchRowProps {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import { rowDirection } from "./direction";
-import { arrowsMoveAlong, rovingTabIndex, spacePresses } from "./keys";
+import { arrowsMoveAlong, rovingTabIndex, spacePresses } from "./keyboard";
 import { colors, radii, spacing, typography } from "./theme";
 
 export interface TabRowProps {

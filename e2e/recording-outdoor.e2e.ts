@@ -4,14 +4,14 @@ import {
   discardRecording,
   hidePage,
   placeAthlete,
+  readyToRun,
   recordTabInArabic,
   recorderLine,
   rewindProofs,
   routeThroughACell,
-  sampleCount,
+  runAlong,
   seedManualActivity,
   showPage,
-  stampFixesWithPageClock,
 } from "./support/recording-journeys";
 import { waitForMapIdle } from "./support/world";
 import { liveSessionBbox } from "../features/territory/live-map-data";
@@ -24,15 +24,9 @@ for (const locale of ["en", "ar-MA"] as const) {
     shot,
     baseURL,
   }) => {
-    await context.grantPermissions(["geolocation"], { origin: baseURL });
     const requests: { url: string; body: string }[] = [];
     page.on("request", (request) => requests.push({ url: request.url(), body: request.postData() ?? "" }));
-    await page.clock.install();
-    await stampFixesWithPageClock(context);
-
-    const probe = await service.register();
-    const route = await routeThroughACell(service, probe, 6, 0.0003);
-    await placeAthlete(context, route[0]);
+    const route = await readyToRun(page, context, service, baseURL, 6, 0.0003);
     const athlete = await athleteOnRecordTab(page, service);
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
 
@@ -50,12 +44,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     await shot(page, `recording-outdoor-started-${locale}`);
 
     // An easy run of about 33 m every 52 s on the page's clock: 200 m over five minutes.
-    for (const point of route.slice(1)) {
-      await page.clock.fastForward("00:52");
-      const before = await sampleCount(page);
-      await placeAthlete(context, point);
-      await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
-    }
+    await runAlong(page, context, route.slice(1));
 
     // The phone's own figures while running: distance so far and the current pace.
     const live =
@@ -113,23 +102,14 @@ for (const locale of ["en", "ar-MA"] as const) {
 }
 
 test("five minutes standing at one spot are saved, but claim no territory", async ({ page, context, service, shot, baseURL }) => {
-  await context.grantPermissions(["geolocation"], { origin: baseURL });
-  await page.clock.install();
-  await stampFixesWithPageClock(context);
-  const probe = await service.register();
-  const [spot] = await routeThroughACell(service, probe, 0);
-  await placeAthlete(context, spot);
+  const [spot] = await readyToRun(page, context, service, baseURL, 0);
   const athlete = await athleteOnRecordTab(page, service);
 
   await page.getByRole("button", { name: "Start foreground GPS" }).click();
   await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
   // Waiting at a crossing: the fix wanders a metre and comes back.
-  for (let i = 1; i <= 6; i += 1) {
-    await page.clock.fastForward("00:52");
-    const before = await sampleCount(page);
-    await placeAthlete(context, { latitude: Number((spot.latitude + (i % 2) * 0.00001).toFixed(7)), longitude: spot.longitude });
-    await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
-  }
+  const wandering = [1, 2, 3, 4, 5, 6].map((i) => ({ latitude: Number((spot.latitude + (i % 2) * 0.00001).toFixed(7)), longitude: spot.longitude }));
+  await runAlong(page, context, wandering);
   await rewindProofs(service, athlete, 7);
   await page.getByRole("button", { name: "Finish, attest & save" }).click();
   await expect(
@@ -178,7 +158,6 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
     page.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
   ).toBeVisible();
   await discardRecording(page);
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
 
 test("with background tracking on, a browser records in the foreground and says the background service could not start", async ({
@@ -219,5 +198,4 @@ test("with background tracking on, a browser records in the foreground and says 
   await expect(page.getByText("Paused · waiting for foreground")).toBeVisible();
   await showPage(page);
   await discardRecording(page);
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });

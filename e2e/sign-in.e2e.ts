@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { greetingName } from "../features/community/names";
+import { athleteWithActivity } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
 const REFRESH_TOKEN_KEY = "velmora.mobile.refresh-token.v1";
@@ -86,21 +87,7 @@ test("a guest signs in with e-mail and password, is restored after a reload, and
 });
 
 test("an athlete with activities lands straight on the tabs", async ({ page, service }) => {
-  const athlete = await service.register();
-  const recorded = await service.post(
-    "/api/v1/activities",
-    {
-      clientActivityId: crypto.randomUUID(),
-      sport: "walk",
-      source: "manual",
-      startedAt: new Date(Date.now() - 3600_000).toISOString(),
-      durationMin: 30,
-      distanceKm: 2.5,
-      effort: 3,
-    },
-    athlete.token,
-  );
-  expect(recorded.status, JSON.stringify(recorded.body)).toBeLessThan(300);
+  const athlete = await athleteWithActivity(service);
 
   await page.goto("/sign-in");
   await signInWithPassword(page, athlete.email, athlete.password);

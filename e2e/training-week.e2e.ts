@@ -5,6 +5,7 @@ import { arMA } from "../lib/i18n/catalogs/ar-MA";
 import { fr } from "../lib/i18n/catalogs/fr";
 
 import { signInWithPassword } from "./support/account";
+import { athleteWithActivity } from "./support/community";
 import { expect, test, type Athlete, type Service } from "./support/fixtures";
 import { planThisWeek } from "./support/training";
 
@@ -12,26 +13,6 @@ const ZONE = "Africa/Casablanca";
 test.use({ timezoneId: ZONE });
 
 const SESSION_ROW = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) · /;
-
-/** An athlete with one manual activity, so signing in lands on the tabs rather than onboarding. */
-async function athleteWithActivity(service: Service): Promise<Athlete> {
-  const athlete = await service.register();
-  const recorded = await service.post(
-    "/api/v1/activities",
-    {
-      clientActivityId: crypto.randomUUID(),
-      sport: "walk",
-      source: "manual",
-      startedAt: new Date(Date.now() - 3_600_000).toISOString(),
-      durationMin: 30,
-      distanceKm: 2.5,
-      effort: 3,
-    },
-    athlete.token,
-  );
-  expect(recorded.status, JSON.stringify(recorded.body)).toBeLessThan(300);
-  return athlete;
-}
 
 const weekLabel = (page: Page) => page.getByTestId("training-week-label");
 

@@ -7,11 +7,12 @@ import { expect, test, type Athlete, type Service } from "./support/fixtures";
 import {
   discardRecording,
   placeAthlete,
+  readyToRun,
   rewindProofs,
   routeThroughACell,
+  runAlong,
   sampleCount,
   setAthleteLocale,
-  stampFixesWithPageClock,
   type RoutePoint,
 } from "./support/recording-journeys";
 
@@ -39,12 +40,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   shot,
   baseURL,
 }) => {
-  await context.grantPermissions(["geolocation"], { origin: baseURL });
-  await page.clock.install();
-  await stampFixesWithPageClock(context);
-  const probe = await service.register();
-  const route = await routeThroughACell(service, probe, 6, 0.0003);
-  await placeAthlete(context, route[0]);
+  const route = await readyToRun(page, context, service, baseURL, 6, 0.0003);
   const athlete = await athleteOnRecordTab(page, service);
 
   await page.getByRole("button", { name: "Start foreground GPS" }).click();
@@ -101,7 +97,6 @@ test("the quality line and its advice read right to left in Moroccan Arabic", as
   await expect(page.getByText("إشارة GPS ضعيفة: شي نقط غادي يتحيّدو. السما المكشوفة كتعاون.")).toBeVisible();
   await shot(page, "verification-quality-ar");
   await discardRecording(page);
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
 
 test("a route the service refuses says why in words, offers no retry that would get the same answer, and can be discarded", async ({
@@ -152,7 +147,6 @@ test("a route the service refuses says why in words, offers no retry that would 
   const { body } = await service.get("/api/v1/activities?pageSize=5", athlete.token);
   expect((body as { activities: { source: string }[] }).activities.filter((item) => item.source === "phone_gps")).toHaveLength(0);
   await discardRecording(page);
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
 });
 
 test("in Arabic a refused route's reason and the offer to save it stand on lines of their own", async ({
@@ -224,22 +218,13 @@ for (const locale of ["en", "ar-MA"] as const) {
   }) => {
     allowConsoleError(/status of 422 .*\/verification\/route-attestation\]$/);
     const words = SAVE_WORDS[locale];
-    await context.grantPermissions(["geolocation"], { origin: baseURL });
-    await page.clock.install();
-    await stampFixesWithPageClock(context);
-    const route = await routeThroughACell(service, await service.register(), 5, 0.0003);
-    await placeAthlete(context, route[0]);
+    const route = await readyToRun(page, context, service, baseURL, 5, 0.0003);
     const athlete = await athleteOnRecordTab(page, service, locale);
 
     await page.getByRole("button", { name: "Start foreground GPS" }).click();
     await expect.poll(() => sampleCount(page)).toBeGreaterThan(0);
     // Four minutes twenty of an easy run, then a fix thrown 2 km off: the trusted fixes span less than five minutes.
-    for (const point of [...route.slice(1), farOff(route[route.length - 1])]) {
-      const before = await sampleCount(page);
-      await page.clock.fastForward("00:52");
-      await placeAthlete(context, point);
-      await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
-    }
+    await runAlong(page, context, [...route.slice(1), farOff(route[route.length - 1])]);
     // Accurate fixes with one far off: the advice names that fix, not a weak signal.
     await expect(page.getByText(words.farFix)).toBeVisible();
     await page.clock.fastForward("00:10");

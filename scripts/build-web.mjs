@@ -14,10 +14,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
 const SOURCE_FILES = [
   "app.json",
+  "index.ts",
   "app.config.ts",
   "package-lock.json",
   "tsconfig.json",
-  "babel.config.js",
   "metro.config.js",
   "scripts/build-web.mjs",
   "scripts/entry-parts.cjs",
@@ -73,7 +73,11 @@ function walk(dir, out) {
 function sourceHash(settings) {
   const files = [];
   for (const dir of SOURCE_ROOTS) walk(path.join(root, dir), files);
-  for (const file of SOURCE_FILES) if (existsSync(path.join(root, file))) files.push(path.join(root, file));
+  for (const file of SOURCE_FILES) {
+    // A file named here that is gone would leave the build cached against sources it no longer reads.
+    if (!existsSync(path.join(root, file))) throw new Error(`${file} is one of the web build's sources but does not exist; update SOURCE_FILES in scripts/build-web.mjs`);
+    files.push(path.join(root, file));
+  }
   const hash = createHash("sha256");
   hash.update(JSON.stringify(settings));
   for (const file of files) {
@@ -87,10 +91,12 @@ function sourceHash(settings) {
 function copyMapWorker() {
   for (const name of ["maplibre-gl-worker.mjs", "maplibre-gl.css"]) {
     const source = path.join(root, "node_modules/maplibre-gl/dist", name);
-    if (!existsSync(source)) continue;
+    // Without them the web map draws nothing and says nothing: the build stops instead.
+    if (!existsSync(source)) throw new Error(`maplibre-gl no longer ships dist/${name}, which the web map loads from public/`);
     mkdirSync(path.join(root, "public"), { recursive: true });
     const target = path.join(root, "public", name);
-    if (!existsSync(target) || statSync(target).size !== statSync(source).size) copyFileSync(source, target);
+    // Compared by content: a new release of the same size is still a new worker.
+    if (!existsSync(target) || !readFileSync(target).equals(readFileSync(source))) copyFileSync(source, target);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { MobileApi } from "@/lib/api/catalogue";
+import * as reads from "@/lib/api/queries";
 import type { SessionRecord } from "@/lib/session";
 
 // Screens reach the session only through useSession(); their tests swap the
@@ -6,6 +7,7 @@ import type { SessionRecord } from "@/lib/session";
 export type FakeSession = SessionRecord & { refreshBootstrap: jest.Mock };
 
 export function fakeSession(overrides: Partial<FakeSession> = {}): FakeSession {
+  const layer = { queries: reads.createQueryClient(), reads };
   return {
     status: "authenticated",
     user: { id: 7, displayName: "Salma" },
@@ -29,6 +31,8 @@ export function fakeSession(overrides: Partial<FakeSession> = {}): FakeSession {
     setDirectSessionToken: jest.fn().mockResolvedValue(undefined),
     signOut: jest.fn().mockResolvedValue(undefined),
     refreshBootstrap: jest.fn().mockResolvedValue(undefined),
+    dataLayer: jest.fn(() => Promise.resolve(layer)),
+    loadedDataLayer: () => layer,
     ...overrides,
   };
 }

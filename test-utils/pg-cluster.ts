@@ -40,16 +40,24 @@ const CLUSTER_USER = "velmora-pg";
 function clusterOwner(): string | null {
   if (process.getuid?.() !== 0) return null;
   for (const name of ["postgres", CLUSTER_USER]) {
-    if (spawnSync("id", ["-u", name], { stdio: "ignore" }).status === 0) return name;
+    if (spawnSync(systemTool("id"), ["-u", name], { stdio: "ignore" }).status === 0) return name;
   }
-  execFileSync("useradd", ["--system", "--no-create-home", "--shell", "/usr/sbin/nologin", CLUSTER_USER], { stdio: "ignore" });
+  execFileSync(systemTool("useradd"), ["--system", "--no-create-home", "--shell", "/usr/sbin/nologin", CLUSTER_USER], { stdio: "ignore" });
   return CLUSTER_USER;
 }
 
+/** A system tool by name: root's PATH may lack the sbin folders where these live. */
+function systemTool(name: string): string {
+  return ["/usr/sbin", "/sbin", "/usr/bin", "/bin"].map((dir) => path.join(dir, name)).find((file) => fs.existsSync(file)) ?? name;
+}
+
 function run(owner: string | null, command: string, args: string[]): void {
-  const [file, argv] = owner ? ["runuser", ["-u", owner, "--", command, ...args]] : [command, args];
+  const [file, argv] = owner ? [systemTool("runuser"), ["-u", owner, "--", command, ...args]] : [command, args];
   const result = spawnSync(file, argv, { encoding: "utf8", cwd: "/" });
-  if (result.status !== 0) throw new Error(`${path.basename(command)} failed: ${(result.stderr || result.stdout || "").trim().slice(-2000)}`);
+  if (result.status !== 0) {
+    const said = (result.stderr || result.stdout || result.error?.message || "").trim().slice(-2000);
+    throw new Error(`${path.basename(command)} failed: ${said}`);
+  }
 }
 
 /** `durable` keeps PostgreSQL's own defaults (fsync, synchronous commit), as a bench wants. */
@@ -63,9 +71,9 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   const passwordFile = path.join(dir, "password");
   const password = crypto.randomBytes(18).toString("base64url");
   fs.writeFileSync(passwordFile, password, { mode: 0o600 });
-  if (owner) execFileSync("chown", ["-R", owner, dir]);
+  if (owner) execFileSync(systemTool("chown"), ["-R", owner, dir]);
   const stop = () => {
-    spawnSync(owner ? "runuser" : path.join(bin, "pg_ctl"), owner ? ["-u", owner, "--", path.join(bin, "pg_ctl"), "-D", data, "-m", "immediate", "-w", "stop"] : ["-D", data, "-m", "immediate", "-w", "stop"], { stdio: "ignore", cwd: "/" });
+    spawnSync(owner ? systemTool("runuser") : path.join(bin, "pg_ctl"), owner ? ["-u", owner, "--", path.join(bin, "pg_ctl"), "-D", data, "-m", "immediate", "-w", "stop"] : ["-D", data, "-m", "immediate", "-w", "stop"], { stdio: "ignore", cwd: "/" });
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {

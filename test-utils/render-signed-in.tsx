@@ -3,13 +3,16 @@
 // manager. Screens are rendered inside a router, as the athlete meets them.
 import { userEvent } from "@testing-library/react-native";
 import { renderRouter, type MockContextConfig } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { DataLayerContext } from "@/lib/api/data-layer";
+import * as reads from "@/lib/api/queries";
 import type { RawSettings } from "@/lib/config/environment";
 import { LocaleProvider, type LocaleCode } from "@/lib/i18n";
 import { createSessionManager, REFRESH_TOKEN_KEY, SessionProvider, useSession, type SessionManager } from "@/lib/session";
+import { SessionDataLayer } from "@/lib/session/session-data-layer";
 
 import { createFakeSessionService, testEnvironment, type FakeSessionService } from "./fake-session-service";
 import { fakeSecureStore } from "./platform-fakes";
@@ -32,10 +35,22 @@ export function TestProviders({ locale = "en", manager, children }: TestProvider
   return (
     <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
       <LocaleProvider initialLocale={locale}>
-        {manager ? <SessionProvider manager={manager}>{children}</SessionProvider> : children}
+        {manager ? (
+          <SessionProvider manager={manager}>
+            <SessionDataLayer>{children}</SessionDataLayer>
+          </SessionProvider>
+        ) : (
+          <OwnDataLayer>{children}</OwnDataLayer>
+        )}
       </LocaleProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Without a session manager, the screens still read through a data layer: a fresh one per render. */
+export function OwnDataLayer({ children }: { children: ReactNode }) {
+  const [layer] = useState(() => ({ queries: reads.createQueryClient(), reads }));
+  return <DataLayerContext.Provider value={layer}>{children}</DataLayerContext.Provider>;
 }
 
 /** A session manager that talks to the fake service for OAuth and the API alike. */

@@ -1,3 +1,3 @@
-import { SignedInFrame } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default SignedInFrame;
+export default signedInScreen("SignedInFrame");

@@ -1,3 +1,3 @@
-import { SettingsScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default SettingsScreen;
+export default signedInScreen("SettingsScreen");

@@ -1,3 +1,3 @@
-import { LandingScreen } from "@/features/account/landing-screen";
+import { LandingScreen } from "@/features/shell/landing-screen";
 
 export default LandingScreen;

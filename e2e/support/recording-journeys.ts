@@ -143,7 +143,7 @@ export async function recordTabInArabic(page: Page, service: Service, athlete: A
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 }
 
-/** Discards a running recording: the button, then the confirming answer of the question it asks. */
+/** Discards a running recording (the button, then the confirming answer of the question it asks) and sees it said. */
 export async function discardRecording(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Discard recording" }).click();
   const question = page.getByRole("alertdialog");
@@ -151,4 +151,35 @@ export async function discardRecording(page: Page): Promise<void> {
   // Cancel comes first, the confirming answer second, in every language.
   await question.getByRole("button").nth(1).click();
   await expect(question).toBeHidden();
+  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+}
+
+/**
+ * Location allowed, the page's clock installed and stamping the fixes, and the athlete placed
+ * at the start of a fresh route of `steps` legs through a cell, which it returns.
+ */
+export async function readyToRun(
+  page: Page,
+  context: BrowserContext,
+  service: Service,
+  baseURL: string | undefined,
+  steps: number,
+  stepDegrees?: number,
+): Promise<RoutePoint[]> {
+  await context.grantPermissions(["geolocation"], { origin: baseURL });
+  await page.clock.install();
+  await stampFixesWithPageClock(context);
+  const route = await routeThroughACell(service, await service.register(), steps, stepDegrees);
+  await placeAthlete(context, route[0]);
+  return route;
+}
+
+/** Moves the athlete to each point in turn, 52 s apart on the page's clock, and waits for the recorder to take each fix. */
+export async function runAlong(page: Page, context: BrowserContext, points: readonly RoutePoint[]): Promise<void> {
+  for (const point of points) {
+    await page.clock.fastForward("00:52");
+    const before = await sampleCount(page);
+    await placeAthlete(context, point);
+    await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
+  }
 }

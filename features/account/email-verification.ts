@@ -1,5 +1,4 @@
-import { ApiError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ApiError, ServiceUnreachableError } from "@/lib/api/errors";
 import type { Message } from "@/lib/i18n";
 
 /** Only an explicit `verified: true` confirms the address; anything else is a refusal. */

@@ -1,6 +1,5 @@
 import type { RegistrationInput } from "@/lib/api/catalogue";
-import { ApiError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ApiError, ServiceUnreachableError } from "@/lib/api/errors";
 import type { LocaleCode } from "@/lib/i18n/locales";
 import type { Message } from "@/lib/i18n/message";
 

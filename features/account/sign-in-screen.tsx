@@ -23,12 +23,12 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { KeptActivitiesNotice } from "@/features/shell/kept-activities-notice";
 import { environment } from "@/lib/config";
 import { useLocale, type TranslationKey } from "@/lib/i18n";
 import { httpsCallbackComesBack } from "@/lib/platform/browser-callback";
 import { useSession } from "@/lib/session";
 
+import { KeptActivitiesNotice } from "./kept-activities-notice";
 import { checkSignInForm } from "./sign-in-form";
 
 const PASSWORD_PLACEHOLDER = "\u2022".repeat(12);

@@ -20,7 +20,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode, type TranslationKey } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
@@ -63,7 +63,7 @@ export function ArenaDetailScreen() {
       crews: crews === null ? [] : readCrews(crews),
     };
   }, [api, arenaId]);
-  const resource = useApiResource(loader);
+  const resource = useApiResource(loader, { key: queryKeys.arena(arenaId) });
 
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<MatchForm>(EMPTY_MATCH_FORM);

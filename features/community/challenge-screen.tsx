@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Body, Card, ErrorState, LoadingState, Metric, PageHeading, rowDirection, Screen, SectionTitle, spacing } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { figureLine, ownDirection } from "@/lib/text/bidi";
@@ -30,7 +30,7 @@ export function ChallengeDetailScreen() {
     if (!found) throw new Error(CHALLENGE_NOT_FOUND);
     return found;
   }, [api, id]);
-  const resource = useApiResource(loader);
+  const resource = useApiResource(loader, { key: queryKeys.challenge(id) });
   const now = useMinuteClock();
 
   return (

@@ -16,7 +16,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
@@ -35,7 +35,7 @@ export function CrewsScreen() {
   const { isRtl, t } = useLocale();
   const loader = useCallback(async () => readCrews(await api.crews()), [api]);
   // Member counts move as other athletes join: coming back to the tab shows the current ones.
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.crews, reloadOnReturn: true });
 
   const [inviteCode, setInviteCode] = useState("");
   const [formOpen, setFormOpen] = useState(false);

@@ -19,7 +19,7 @@ import {
   SwitchRow,
 } from "@/components";
 import { readBackgroundTrackingEnabled, writeBackgroundTrackingEnabled } from "@/features/recording/tracking-preference";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
@@ -38,7 +38,7 @@ export function ProfileScreen() {
     const [bootstrap, activities] = await Promise.all([api.bootstrap(), api.activities()]);
     return readTotalActivities(bootstrap) ?? readActivitiesCount(activities);
   }, [api]);
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.profile, reloadOnReturn: true });
   const background = useBackgroundPreference();
   const signingOut = useSubmit();
 

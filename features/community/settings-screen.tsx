@@ -22,7 +22,7 @@ import {
   typography,
   SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale } from "@/lib/i18n";
 import { confirmAlert, showAlert } from "@/lib/platform/alert";
@@ -62,7 +62,7 @@ const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
 ];
 
 export function SettingsScreen() {
-  const { api, signOut } = useSession();
+  const { api } = useSession();
   const { isRtl, t } = useLocale();
   const router = useRouter();
   const en = (text: string) => fixedEnglish(text, isRtl);
@@ -75,7 +75,7 @@ export function SettingsScreen() {
       plan: readPlan(subscription),
     };
   }, [api]);
-  const resource = useApiResource(loader);
+  const resource = useApiResource(loader, { key: queryKeys.settings });
 
   const [chosenMode, setChosenMode] = useState<PrivacyMode | null>(null);
   // Only the switches flipped here: a reload (after a plan change, a pull) shows the
@@ -83,12 +83,9 @@ export function SettingsScreen() {
   const [changedSwitches, setChangedSwitches] = useState<Partial<PreferenceSwitches>>({});
   const [chosenPlan, setChosenPlan] = useState<Plan | null>(null);
   const [pressedPlan, setPressedPlan] = useState<Plan | null>(null);
-  const [exported, setExported] = useState<ExportSummary | null>(null);
   const saving = useSubmit();
   const planning = useSubmit();
-  const exporting = useSubmit();
-  const deleting = useSubmit();
-  const savingFile = useSubmit();
+  const account = useAccountManagement();
 
   const shownMode = chosenMode ?? (resource.status === "ready" ? resource.data.privacyMode : null);
   const shownPlan = chosenPlan ?? (resource.status === "ready" ? resource.data.plan : null);
@@ -134,6 +131,96 @@ export function SettingsScreen() {
     });
   }
 
+  return (
+    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
+      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
+        ← Back
+      </Button>
+      <PageHeading
+        focusOnShow
+        eyebrow="Account & Preferences"
+        title="Settings"
+        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
+      />
+      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
+      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
+      {resource.status === "ready" ? (
+        <>
+          <Card tone="raised">
+            <SectionTitle>Privacy & Masking</SectionTitle>
+            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
+            <Segments selected={shownMode} onSelect={setChosenMode} />
+          </Card>
+          <Card>
+            <SectionTitle>Notifications</SectionTitle>
+            <SwitchList rows={NOTIFICATION_SWITCHES} values={switches} onFlip={flip} />
+          </Card>
+          <Card>
+            <SectionTitle>Recovery & Protection</SectionTitle>
+            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
+            <SwitchList rows={RECOVERY_SWITCHES} values={switches} onFlip={flip} />
+          </Card>
+          <Card tone="raised">
+            <SectionTitle>Subscription Plan</SectionTitle>
+            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
+            <View style={styles.plans}>
+              {PLANS.map((plan) => (
+                <Button
+                  key={plan}
+                  variant={plan === shownPlan ? "primary" : "secondary"}
+                  loading={planning.busy && pressedPlan === plan}
+                  disabled={planning.busy}
+                  onPress={() => choosePlan(plan)}
+                  style={styles.plan}
+                >
+                  {plan.toUpperCase()}
+                </Button>
+              ))}
+            </View>
+          </Card>
+          <Button loading={saving.busy} onPress={() => save()}>
+            Save Preferences
+          </Button>
+          <AccountManagement account={account} />
+        </>
+      ) : null}
+      <ChoiceDialog
+        visible={guard.asking}
+        title={t("leave.title")}
+        message={t("leave.message")}
+        onDismiss={guard.stay}
+        choices={[
+          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
+          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
+          { label: t("leave.stay"), onPress: guard.stay },
+        ]}
+      />
+    </Screen>
+  );
+}
+
+type SwitchRows = readonly [keyof PreferenceSwitches, string][];
+
+function SwitchList({ rows, values, onFlip }: { rows: SwitchRows; values: PreferenceSwitches; onFlip: (field: keyof PreferenceSwitches, value: boolean) => void }) {
+  const { isRtl } = useLocale();
+  return rows.map(([field, label]) => (
+    <SwitchRow key={field} label={label} value={values[field]} onChange={(value) => onFlip(field, value)}>
+      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+    </SwitchRow>
+  ));
+}
+
+/**
+ * The export of the account's data and the deletion of the account, each with its own busy
+ * state; kept by the screen, so an export shown stays through a pull-to-refresh.
+ */
+function useAccountManagement() {
+  const { api, signOut } = useSession();
+  const [exported, setExported] = useState<ExportSummary | null>(null);
+  const exporting = useSubmit();
+  const deleting = useSubmit();
+  const savingFile = useSubmit();
+
   function exportData() {
     void exporting.run(async () => summarizeExport(await api.exportData()), {
       onSuccess: (summary) => {
@@ -173,98 +260,22 @@ export function SettingsScreen() {
     );
   }
 
+  return { exported, exporting: exporting.busy, deleting: deleting.busy, savingFile: savingFile.busy, exportData, saveFile, deleteAccount };
+}
+
+function AccountManagement({ account }: { account: ReturnType<typeof useAccountManagement> }) {
+  const { exported } = account;
   return (
-    <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
-      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
-        ← Back
+    <Card>
+      <SectionTitle>Account Management</SectionTitle>
+      <Button variant="secondary" loading={account.exporting} onPress={account.exportData}>
+        Export Account Data (JSON)
       </Button>
-      <PageHeading
-        focusOnShow
-        eyebrow="Account & Preferences"
-        title="Settings"
-        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
-      />
-      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
-      {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
-      {resource.status === "ready" ? (
-        <>
-          <Card tone="raised">
-            <SectionTitle>Privacy & Masking</SectionTitle>
-            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
-            <Segments selected={shownMode} onSelect={setChosenMode} />
-          </Card>
-          <Card>
-            <SectionTitle>Notifications</SectionTitle>
-            {NOTIFICATION_SWITCHES.map(([field, label]) => (
-              <SwitchRow
-                key={field}
-                label={label}
-                value={switches[field]}
-                onChange={(value) => flip(field, value)}
-              >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
-              </SwitchRow>
-            ))}
-          </Card>
-          <Card>
-            <SectionTitle>Recovery & Protection</SectionTitle>
-            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
-            {RECOVERY_SWITCHES.map(([field, label]) => (
-              <SwitchRow
-                key={field}
-                label={label}
-                value={switches[field]}
-                onChange={(value) => flip(field, value)}
-              >
-                <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
-              </SwitchRow>
-            ))}
-          </Card>
-          <Card tone="raised">
-            <SectionTitle>Subscription Plan</SectionTitle>
-            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
-            <View style={styles.plans}>
-              {PLANS.map((plan) => (
-                <Button
-                  key={plan}
-                  variant={plan === shownPlan ? "primary" : "secondary"}
-                  loading={planning.busy && pressedPlan === plan}
-                  disabled={planning.busy}
-                  onPress={() => choosePlan(plan)}
-                  style={styles.plan}
-                >
-                  {plan.toUpperCase()}
-                </Button>
-              ))}
-            </View>
-          </Card>
-          <Button loading={saving.busy} onPress={() => save()}>
-            Save Preferences
-          </Button>
-          <Card>
-            <SectionTitle>Account Management</SectionTitle>
-            <Button variant="secondary" loading={exporting.busy} onPress={exportData}>
-              Export Account Data (JSON)
-            </Button>
-            {exported ? <ExportCard summary={exported} saving={savingFile.busy} onSave={() => saveFile(exported)} /> : null}
-            <Button variant="danger" loading={deleting.busy} onPress={() => void deleteAccount()}>
-              Permanently Delete Account
-            </Button>
-          </Card>
-        </>
-      ) : null}
-      <ChoiceDialog
-        visible={guard.asking}
-        title={t("leave.title")}
-        message={t("leave.message")}
-        onDismiss={guard.stay}
-        choices={[
-          { label: t("leave.save"), variant: "primary", loading: saving.busy, onPress: () => save(guard.leave) },
-          { label: t("leave.discard"), variant: "danger", onPress: guard.leave },
-          { label: t("leave.stay"), onPress: guard.stay },
-        ]}
-      />
-    </Screen>
+      {exported ? <ExportCard summary={exported} saving={account.savingFile} onSave={() => account.saveFile(exported)} /> : null}
+      <Button variant="danger" loading={account.deleting} onPress={() => void account.deleteAccount()}>
+        Permanently Delete Account
+      </Button>
+    </Card>
   );
 }
 

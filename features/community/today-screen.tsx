@@ -19,7 +19,7 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
@@ -37,9 +37,9 @@ export function TodayScreen() {
   const { api, user } = useSession();
   const { t } = useLocale();
   const router = useRouter();
-  const loader = useCallback(async () => readTodayBootstrap(await api.bootstrap()), [api]);
+  const loader = useCallback(() => api.bootstrap(), [api]);
   // Back from the record tab, the week's totals and recent activities include what was just saved.
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.bootstrap, select: readTodayBootstrap, reloadOnReturn: true });
 
   return (
     <Screen title={t("pageTitle.today")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>

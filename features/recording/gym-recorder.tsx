@@ -1,12 +1,23 @@
 import { Text, View } from "react-native";
 
-import { Button, Card, SectionTitle, rowDirection } from "@/components";
+import { Button, rowDirection } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
-import { GYM_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
+import { GYM_SPORTS } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
+import {
+  ChoiceRow,
+  Disclosure,
+  FieldLabel,
+  RecorderCard,
+  RecorderField,
+  RecorderInput,
+  RecorderMessages,
+  RecorderStat,
+  recorderStyles,
+  VisibilityAndEffort,
+} from "./recorder-widgets";
 import { MAX_VENUE_PASS_LENGTH, useGymRecording, type GymRecording, type GymSport } from "./use-gym-recording";
 
 const EFFORTS = ["5", "6", "7", "8", "9"] as const;
@@ -18,10 +29,9 @@ export interface GymRecorderProps {
 export function GymRecorder({ onActiveChange }: GymRecorderProps) {
   const recording = useGymRecording(onActiveChange);
   return (
-    <Card tone="raised">
-      <SectionTitle>Verified partner gym</SectionTitle>
+    <RecorderCard title="Verified partner gym">
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
-    </Card>
+    </RecorderCard>
   );
 }
 
@@ -73,18 +83,7 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
     <>
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
       <RecorderStat>{proofLine}</RecorderStat>
-      <ChoiceRow<Visibility>
-        label="Visibility"
-        values={VISIBILITIES}
-        selected={recording.visibility}
-        onSelect={recording.setVisibility}
-      />
-      <ChoiceRow
-        label="Effort"
-        values={EFFORTS}
-        selected={String(recording.effort) as (typeof EFFORTS)[number]}
-        onSelect={(value) => recording.setEffort(Number(value))}
-      />
+      <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
       <FieldLabel>One completed bounded set (minimum)</FieldLabel>
       <RecorderInput
         accessibilityLabel="Exercise name"
@@ -95,36 +94,30 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
         onChangeText={recording.setExercise}
       />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
-        <View style={recorderStyles.field}>
-          <FieldLabel>Reps</FieldLabel>
-          <RecorderInput
-            accessibilityLabel="Reps"
-            keyboardType="number-pad"
-            editable={editable}
-            value={recording.reps}
-            onChangeText={recording.setReps}
-          />
-        </View>
-        <View style={recorderStyles.field}>
-          <FieldLabel>Load kg</FieldLabel>
-          <RecorderInput
-            accessibilityLabel="Load kg"
-            keyboardType="decimal-pad"
-            editable={editable}
-            value={recording.load}
-            onChangeText={recording.setLoad}
-          />
-        </View>
-        <View style={recorderStyles.field}>
-          <FieldLabel>RPE</FieldLabel>
-          <RecorderInput
-            accessibilityLabel="RPE"
-            keyboardType="decimal-pad"
-            editable={editable}
-            value={recording.rpe}
-            onChangeText={recording.setRpe}
-          />
-        </View>
+        <RecorderField
+          label="Reps"
+          accessibilityLabel="Reps"
+          keyboardType="number-pad"
+          editable={editable}
+          value={recording.reps}
+          onChangeText={recording.setReps}
+        />
+        <RecorderField
+          label="Load kg"
+          accessibilityLabel="Load kg"
+          keyboardType="decimal-pad"
+          editable={editable}
+          value={recording.load}
+          onChangeText={recording.setLoad}
+        />
+        <RecorderField
+          label="RPE"
+          accessibilityLabel="RPE"
+          keyboardType="decimal-pad"
+          editable={editable}
+          value={recording.rpe}
+          onChangeText={recording.setRpe}
+        />
       </View>
       <RecorderMessages status={recording.status} error={recording.error} />
       <View style={recorderStyles.actions}>

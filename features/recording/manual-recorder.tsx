@@ -1,9 +1,9 @@
 import { View } from "react-native";
 
-import { Button, Card, ChoiceGroup, ChoicePill, SectionTitle, rowDirection, spacing } from "@/components";
+import { Button, ChoiceGroup, ChoicePill, rowDirection, spacing } from "@/components";
 import { useLocale } from "@/lib/i18n";
 
-import { ChoiceRow, Disclosure, FieldLabel, RecorderInput, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
+import { ChoiceRow, Disclosure, FieldLabel, RecorderCard, RecorderField, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MANUAL_SPORTS, useManualRecording, type ManualSport } from "./use-manual-recording";
 
 const EFFORTS = [1, 2, 3, 4, 5] as const;
@@ -16,29 +16,24 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
   const { isRtl } = useLocale();
   const manual = useManualRecording(onActiveChange);
   return (
-    <Card tone="raised">
-      <SectionTitle>Log a completed session</SectionTitle>
+    <RecorderCard title="Log a completed session">
       <ChoiceRow<ManualSport> label="Activity" values={MANUAL_SPORTS} selected={manual.sport} onSelect={manual.setSport} />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
-        <View style={recorderStyles.field}>
-          <FieldLabel>Minutes</FieldLabel>
-          <RecorderInput
-            accessibilityLabel="Session duration in minutes"
-            keyboardType="decimal-pad"
-            value={manual.minutes}
-            onChangeText={manual.setMinutes}
-          />
-        </View>
+        <RecorderField
+          label="Minutes"
+          accessibilityLabel="Session duration in minutes"
+          keyboardType="decimal-pad"
+          value={manual.minutes}
+          onChangeText={manual.setMinutes}
+        />
         {manual.showsDistance ? (
-          <View style={recorderStyles.field}>
-            <FieldLabel>Kilometres</FieldLabel>
-            <RecorderInput
-              accessibilityLabel="Session distance in kilometres"
-              keyboardType="decimal-pad"
-              value={manual.kilometres}
-              onChangeText={manual.setKilometres}
-            />
-          </View>
+          <RecorderField
+            label="Kilometres"
+            accessibilityLabel="Session distance in kilometres"
+            keyboardType="decimal-pad"
+            value={manual.kilometres}
+            onChangeText={manual.setKilometres}
+          />
         ) : null}
       </View>
       <FieldLabel>{`Effort · ${manual.effort}/5`}</FieldLabel>
@@ -69,6 +64,6 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
         Save session
       </Button>
       <Disclosure>Manual sessions stay labelled manual and follow the server’s verification and competition rules.</Disclosure>
-    </Card>
+    </RecorderCard>
   );
 }

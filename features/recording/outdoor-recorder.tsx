@@ -1,15 +1,24 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button, Card, ConfirmDialog, SectionTitle, rowDirection } from "@/components";
+import { Button, ConfirmDialog, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
 import { useLocale } from "@/lib/i18n";
 
-import { GPS_SPORTS, VISIBILITIES, type Visibility } from "./activity-input";
+import { GPS_SPORTS } from "./activity-input";
 import { formatElapsed } from "./format";
 import { MIN_VERIFIED_SECONDS } from "./limits";
 import { liveProgressLine } from "./live-progress";
-import { ChoiceRow, Disclosure, RecorderMessage, RecorderMessages, RecorderStat, recorderStyles } from "./recorder-widgets";
+import {
+  ChoiceRow,
+  Disclosure,
+  RecorderCard,
+  RecorderMessage,
+  RecorderMessages,
+  RecorderStat,
+  recorderStyles,
+  VisibilityAndEffort,
+} from "./recorder-widgets";
 import { routeQualityAdvice, routeQualityLine, routeQualityRefusable } from "./route-quality";
 import { useOutdoorRecording, type OutdoorRecording, type OutdoorSport } from "./use-outdoor-recording";
 
@@ -24,10 +33,9 @@ export interface OutdoorRecorderProps {
 export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
   const recording = useOutdoorRecording(onActiveChange);
   return (
-    <Card tone="raised">
-      <SectionTitle>Verified outdoor activity</SectionTitle>
+    <RecorderCard title="Verified outdoor activity">
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
-    </Card>
+    </RecorderCard>
   );
 }
 
@@ -39,18 +47,7 @@ function IdlePanel({ recording }: { recording: OutdoorRecording }) {
         privacy-masked cells.
       </RecorderStat>
       <ChoiceRow<OutdoorSport> label="Activity" values={GPS_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
-      <ChoiceRow<Visibility>
-        label="Visibility"
-        values={VISIBILITIES}
-        selected={recording.visibility}
-        onSelect={recording.setVisibility}
-      />
-      <ChoiceRow
-        label="Effort"
-        values={EFFORTS}
-        selected={String(recording.effort) as (typeof EFFORTS)[number]}
-        onSelect={(value) => recording.setEffort(Number(value))}
-      />
+      <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
       <RecorderMessages status={recording.status} error={recording.error} />
       <Button onPress={() => void recording.start()}>Start foreground GPS</Button>
       <Disclosure>

@@ -1,10 +1,13 @@
+import type { ReactNode } from "react";
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
-import { ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, spacing, textDirection, typography } from "@/components";
+import { Card, ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, SectionTitle, spacing, textDirection, typography } from "@/components";
 import { useLocale } from "@/lib/i18n";
 // The recorders speak fixed English sentences, and their messages may also be
 // the service's own words in the athlete's language: each keeps its own direction.
 import { ownDirection } from "@/lib/text/bidi";
+
+import { VISIBILITIES, type Visibility } from "./activity-input";
 
 /** "strength" → "Strength", "retry_save" → "Retry save". */
 export function choiceLabel(value: string): string {
@@ -47,6 +50,42 @@ export function RecorderInput({ style, ...rest }: TextInputProps) {
       {...rest}
       style={[inputBoxStyle, styles.input, textDirection(isRtl), style]}
     />
+  );
+}
+
+/** A labelled input that takes its share of a row of fields. */
+export function RecorderField({ label, ...input }: TextInputProps & { label: string }) {
+  return (
+    <View style={recorderStyles.field}>
+      <FieldLabel>{label}</FieldLabel>
+      <RecorderInput {...input} />
+    </View>
+  );
+}
+
+/** The card each recorder stands in, under its title. */
+export function RecorderCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card tone="raised">
+      <SectionTitle>{title}</SectionTitle>
+      {children}
+    </Card>
+  );
+}
+
+/** Who sees the activity, and how hard it was on the recorder's own scale. */
+export function VisibilityAndEffort<E extends string>({
+  efforts,
+  recording,
+}: {
+  efforts: readonly E[];
+  recording: { visibility: Visibility; setVisibility: (value: Visibility) => void; effort: number; setEffort: (value: number) => void };
+}) {
+  return (
+    <>
+      <ChoiceRow<Visibility> label="Visibility" values={VISIBILITIES} selected={recording.visibility} onSelect={recording.setVisibility} />
+      <ChoiceRow<E> label="Effort" values={efforts} selected={String(recording.effort) as E} onSelect={(value) => recording.setEffort(Number(value))} />
+    </>
   );
 }
 

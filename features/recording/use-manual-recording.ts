@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 
-import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
+import { useOfflineQueue } from "@/lib/offline-queue/offline-queue-provider";
 import { isTemporary } from "@/lib/api/errors";
 import type { ManualActivityInput } from "@/lib/api/inputs";
 import { useSubmit } from "@/lib/async/use-submit";

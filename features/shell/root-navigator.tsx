@@ -1,4 +1,4 @@
-import { router, Stack } from "expo-router";
+import { Stack } from "expo-router";
 import { useDeferredValue, useEffect, useRef } from "react";
 
 import { colors } from "@/components";
@@ -7,6 +7,7 @@ import { useSession, type SessionStatus } from "@/lib/session";
 import { LanguageDirection } from "./language-direction";
 import { StartUpView } from "./start-up-view";
 import { usePostOnboardingRoute } from "./use-post-onboarding-route";
+import { useReplaceNextFrame } from "./use-replace-next-frame";
 
 const LANDING_ROUTE = "(marketing)/index";
 export const SIGN_IN_ROUTE = "/(auth)/sign-in";
@@ -18,26 +19,13 @@ export const SIGN_IN_ROUTE = "/(auth)/sign-in";
  */
 function useSignInAfterSessionEnds(status: SessionStatus) {
   const previous = useRef<SessionStatus>(status);
-  const pendingFrame = useRef<number | null>(null);
-
-  useEffect(
-    () => () => {
-      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
-      pendingFrame.current = null;
-    },
-    [],
-  );
+  const replaceNextFrame = useReplaceNextFrame();
 
   useEffect(() => {
     const before = previous.current;
     previous.current = status;
-    if (before !== "authenticated" || status !== "guest") return;
-    if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
-    pendingFrame.current = requestAnimationFrame(() => {
-      pendingFrame.current = null;
-      router.replace(SIGN_IN_ROUTE);
-    });
-  }, [status]);
+    if (before === "authenticated" && status === "guest") replaceNextFrame(SIGN_IN_ROUTE);
+  }, [status, replaceNextFrame]);
 }
 
 /**

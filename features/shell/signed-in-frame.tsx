@@ -5,22 +5,25 @@ import { StyleSheet, View } from "react-native";
 import { colors, inertProps, OfflineBanner, useInert } from "@/components";
 import { ConsentGate } from "@/features/account/consent-gate";
 import { SuspendedOverlay } from "@/features/account/suspended-overlay";
+import { accountOwner } from "@/lib/offline-queue/offline-queue";
+import { OfflineQueueProvider, useOfflineQueue } from "@/lib/offline-queue/offline-queue-provider";
 import { useSession, type LegalVersions } from "@/lib/session";
-
-import { accountOwner } from "./offline-queue";
-import { OfflineQueueProvider, useOfflineQueue } from "./offline-queue-provider";
+import { SessionDataLayer } from "@/lib/session/session-data-layer";
 
 /**
  * The frame of every signed-in screen: the offline banner, the stack of tabs and
  * pushed screens, and the consent and suspension overlays. It owns the one
- * offline queue, which every screen inside reaches with `useOfflineQueue`.
+ * offline queue, which every screen inside reaches with `useOfflineQueue`, and
+ * gives them the session's data layer.
  */
 export function SignedInFrame() {
   const { api, user } = useSession();
   return (
-    <OfflineQueueProvider api={api} owner={user === null ? null : accountOwner(user.id)}>
-      <FrameContent />
-    </OfflineQueueProvider>
+    <SessionDataLayer>
+      <OfflineQueueProvider api={api} owner={user === null ? null : accountOwner(user.id)}>
+        <FrameContent />
+      </OfflineQueueProvider>
+    </SessionDataLayer>
   );
 }
 

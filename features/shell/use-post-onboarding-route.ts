@@ -1,7 +1,8 @@
-import { router } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 
 import type { SessionRecord } from "@/lib/session";
+
+import { useReplaceNextFrame } from "./use-replace-next-frame";
 
 export const TABS_HOME = "/(app)/(tabs)";
 
@@ -12,27 +13,12 @@ type Source = Pick<SessionRecord, "status" | "onboardingNeeded" | "postOnboardin
  * area has to exist first, hence the wait of one frame; the tabs themselves need no move.
  */
 export function usePostOnboardingRoute({ status, onboardingNeeded, postOnboardingRoute, clearPostOnboardingRoute }: Source) {
-  // Kept outside the effect: clearing the route re-runs the effect, which must not
-  // cancel the replacement it has just scheduled.
-  const pendingFrame = useRef<number | null>(null);
-
-  useEffect(
-    () => () => {
-      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
-      pendingFrame.current = null;
-    },
-    [],
-  );
+  const replaceNextFrame = useReplaceNextFrame();
 
   useEffect(() => {
     if (status !== "authenticated" || onboardingNeeded || postOnboardingRoute === null) return;
     const route = postOnboardingRoute;
     clearPostOnboardingRoute();
-    if (route === TABS_HOME) return;
-    if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
-    pendingFrame.current = requestAnimationFrame(() => {
-      pendingFrame.current = null;
-      router.replace(route);
-    });
-  }, [status, onboardingNeeded, postOnboardingRoute, clearPostOnboardingRoute]);
+    if (route !== TABS_HOME) replaceNextFrame(route);
+  }, [status, onboardingNeeded, postOnboardingRoute, clearPostOnboardingRoute, replaceNextFrame]);
 }

@@ -1,4 +1,4 @@
-import type { LatLng, TerritoryCell } from "./records";
+import type { LatLng, TerritoryCell } from "./payloads";
 
 /** A GeoJSON position: longitude first. */
 export type LngLat = [number, number];

@@ -1,5 +1,5 @@
 import { territoryPolygonRing, type LngLat } from "./geometry";
-import type { TerritoryCell } from "./records";
+import type { TerritoryCell } from "./payloads";
 
 export interface DisplayPoint {
   readonly lat: number;

@@ -11,7 +11,7 @@ import {
   type DisplayPoint,
 } from "./live-map-data";
 import { layersOf, LIVE_CELLS_SOURCE, LIVE_POSITION_SOURCE, LIVE_ROUTE_LAYERS, LIVE_ROUTE_SOURCE } from "./map-layers";
-import type { TerritoryCell } from "./records";
+import type { TerritoryCell } from "./payloads";
 import { useMapStyleFallback } from "./use-map-style-fallback";
 
 export interface LiveRouteMapProps {

@@ -5,8 +5,8 @@ import { View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import type { MapCanvasProps } from "./map-canvas-types";
-import { loadMapLibrary, waitingMaps } from "./map-library";
 import { TILE_BUFFER } from "./map-layers";
+import { loadMapLibrary, waitingMaps } from "./map-library.web";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
 

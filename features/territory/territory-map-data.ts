@@ -4,7 +4,7 @@ import { translate } from "@/lib/i18n/translate";
 
 import { territoryCoverageRing, territoryTessellation, type LngLat } from "./geometry";
 import { featureCollection, type FeatureCollection, type LineString, type Point, type Polygon } from "./live-map-data";
-import type { ArenaListItem, Corridor, TerritoryCell } from "./records";
+import type { ArenaListItem, Corridor, TerritoryCell } from "./payloads";
 
 /** west, south, east, north in degrees. */
 export type Bounds = readonly [number, number, number, number];

@@ -7,7 +7,7 @@ import { useSession } from "@/lib/session";
 
 import { MapCanvas, type MapCanvasCamera, type MapCanvasSource } from "./map-canvas";
 import { CELLS_SOURCE, CORRIDORS_SOURCE, layersOf, TERRITORY_LAYERS, VENUES_SOURCE } from "./map-layers";
-import type { ArenaListItem, Corridor, TerritoryCell } from "./records";
+import type { ArenaListItem, Corridor, TerritoryCell } from "./payloads";
 import {
   cameraBounds,
   cellLabel,

@@ -3,7 +3,7 @@ import { useCallback, useState } from "react";
 import type { MobileApi } from "@/lib/api";
 
 import { liveSessionBbox, type DisplayPoint } from "./live-map-data";
-import { parseWorldPayload, type TerritoryCell } from "./records";
+import { parseWorldPayload, type TerritoryCell } from "./payloads";
 
 export const MAX_DISPLAY_POINTS = 3000;
 

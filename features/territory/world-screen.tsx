@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -19,15 +20,14 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
+import { queryKeys, useApiResource, useDataLayer } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
-import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./records";
+import { parseArenas, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
 import { TerritoryMap } from "./territory-map";
 import { rankedCells } from "./territory-map-data";
-import { worldKeeper } from "./world-keeper";
 
 export interface WorldData extends WorldPayload {
   readonly arenas: readonly ArenaListItem[];
@@ -36,31 +36,32 @@ export interface WorldData extends WorldPayload {
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;
 
-// An unchanged city comes back as the very answer kept before (a 304): read once, its cells
-// keep their identity, so coming back to the tab hands the map no new city.
-const readAnswers = new WeakMap<object, WorldPayload>();
-
-function readWorld(answer: unknown): WorldPayload {
-  if (typeof answer !== "object" || answer === null) return parseWorldPayload(answer);
-  const known = readAnswers.get(answer);
-  if (known) return known;
+/**
+ * An unchanged city comes back as the very answer kept before (a 304): read once, its cells
+ * keep their identity, so coming back to the tab hands the map no new city.
+ */
+function readWorld(queries: QueryClient, answer: unknown): WorldPayload {
+  const known = queries.getQueryData<{ answer: unknown; read: WorldPayload }>(queryKeys.worldRead);
+  if (known && known.answer === answer && typeof answer === "object" && answer !== null) return known.read;
   const read = parseWorldPayload(answer);
-  readAnswers.set(answer, read);
+  queries.setQueryData(queryKeys.worldRead, { answer, read });
   return read;
 }
 
 export function WorldScreen() {
   const { api } = useSession();
   const { t } = useLocale();
+  const { queries, reads } = useDataLayer();
   const loader = useCallback(async (): Promise<WorldData> => {
     // The map library comes down while the city does, not after it.
     prepareMapCanvas();
-    const [world, arenas] = await Promise.all([api.world("", undefined, worldKeeper), api.arenas()]);
-    return { ...readWorld(world), arenas: parseArenas(arenas) };
-  }, [api]);
+    const kept = reads.keptAnswerAt(queries, queryKeys.worldAnswer);
+    const [world, arenas] = await Promise.all([api.world("", undefined, kept), api.arenas()]);
+    return { ...readWorld(queries, world), arenas: parseArenas(arenas) };
+  }, [api, queries, reads]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).
-  const resource = useApiResource(loader, { reloadOnReturn: true });
+  const resource = useApiResource(loader, { key: queryKeys.world, reloadOnReturn: true });
 
   return (
     <Screen title={t("pageTitle.world")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -7,13 +7,10 @@ import {
   Body,
   Button,
   Card,
-  ChoiceGroup,
-  ChoicePill,
   colors,
   ErrorState,
   LoadingState,
   Metric,
-  moveFocusTo,
   PageHeading,
   rowDirection,
   Screen,
@@ -21,40 +18,16 @@ import {
   spacing,
   textDirection,
   typography,
-  SwitchRow,
 } from "@/components";
-import { useApiResource } from "@/lib/api";
-import { useSubmit } from "@/lib/async/use-submit";
-import {
-  trainingBodyModelKey,
-  trainingEquipmentKey,
-  trainingExperienceKey,
-  trainingFocusKey,
-  trainingGoalKey,
-  trainingMonthKey,
-  useLocale,
-} from "@/lib/i18n";
-import { showAlert } from "@/lib/platform/alert";
+import { queryKeys, useApiResource } from "@/lib/api";
+import { trainingMonthKey, useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
+import { PlanForm } from "./plan-form";
+import { usePlanBuilder } from "./use-plan-builder";
 import { figureLine, sessionHref, statusColor, statusLabel, weekArrows } from "./labels";
 import { addDays, currentMonday, weekDays, weekLabel, type DayText } from "./calendar";
 import { parseTrainingWeek, sessionFocusKey, sessionOn, type PlannedSession, type TrainingWeek } from "./payloads";
-import {
-  BODY_MODELS,
-  DAYS_PER_WEEK,
-  EQUIPMENT,
-  EXPERIENCE_LEVELS,
-  FOCUS_AREAS,
-  GOALS,
-  INITIAL_CHOICES,
-  SESSION_LENGTHS,
-  generateWeekBody,
-  seedChoices,
-  toggleEquipment,
-  toggleFocusArea,
-  type BuilderChoices,
-} from "./plan-builder";
 
 export function TrainingScreen() {
   const { api } = useSession();
@@ -65,59 +38,9 @@ export function TrainingScreen() {
   const loader = useCallback(async () => parseTrainingWeek(await api.trainingWeek(weekStart)), [api, weekStart]);
   // Back from a session the athlete may have completed or skipped it: the week is
   // read again so its rows and counts do not show the state from before.
-  const week = useApiResource<TrainingWeek>(loader, { reloadOnReturn: true });
+  const week = useApiResource<TrainingWeek>(loader, { key: queryKeys.trainingWeek(weekStart), reloadOnReturn: true });
 
-  const [builderShown, setBuilderShown] = useState(false);
-  // The button that opened the builder disappears with it, and the builder's controls
-  // with the builder: the focus goes to the builder's first choice on opening and back
-  // to the opening button (once the week shows it) on closing, never to the page's start.
-  const builderFirst = useRef<View>(null);
-  const builderOpener = useRef<View>(null);
-  const focusAfter = useRef<"builder" | "opener" | null>(null);
-  const openBuilder = () => {
-    focusAfter.current = "builder";
-    setBuilderShown(true);
-  };
-  const closeBuilder = () => {
-    focusAfter.current = "opener";
-    setBuilderShown(false);
-  };
-  useEffect(() => {
-    const target = focusAfter.current === "builder" ? builderFirst.current : focusAfter.current === "opener" ? builderOpener.current : null;
-    if (!target) return;
-    focusAfter.current = null;
-    moveFocusTo(target as never);
-  });
-  const [choices, setChoices] = useState<BuilderChoices>(INITIAL_CHOICES);
-  const generate = useSubmit();
-
-  // The saved profile fills the builder once per visit; later weeks and reloads
-  // leave whatever the athlete has chosen since.
-  const seeded = useRef(false);
-  const profile = week.status === "ready" ? week.data.profile : undefined;
-  useEffect(() => {
-    if (seeded.current || !profile) return;
-    seeded.current = true;
-    setChoices((current) => seedChoices(current, profile));
-  }, [profile]);
-
-  const choose = <K extends keyof BuilderChoices>(field: K, value: BuilderChoices[K]) =>
-    setChoices((current) => ({ ...current, [field]: value }));
-
-  function generatePlan() {
-    if (!choices.safetyAcknowledged) {
-      showAlert(t("training.safetyRequired"));
-      return;
-    }
-    const body = generateWeekBody(weekStart, choices);
-    void generate.run(() => api.generateTrainingWeek(body), {
-      onSuccess: () => {
-        closeBuilder();
-        week.reload();
-      },
-      onError: () => showAlert(t("training.generateFailed")),
-    });
-  }
+  const builder = usePlanBuilder(weekStart, week.status === "ready" ? week.data.profile : undefined, week.reload);
 
   const direction = textDirection(isRtl);
   const row = rowDirection(isRtl);
@@ -170,106 +93,24 @@ export function TrainingScreen() {
         </Card>
       ) : null}
 
-      {week.status === "ready" && !week.data.plan && !builderShown ? (
+      {week.status === "ready" && !week.data.plan && !builder.shown ? (
         <Card tone="raised">
           <Body>{t("training.noPlan")}</Body>
-          <Button ref={builderOpener} onPress={openBuilder}>
+          <Button ref={builder.focusTarget("opener")} onPress={builder.open}>
             {t("training.createPlan")}
           </Button>
         </Card>
       ) : null}
 
-      {builderShown ? (
-        <Card tone="raised">
-          <SectionTitle>{t("training.planBuilder")}</SectionTitle>
-          <ChipRow label={t("training.goal")}>
-            {GOALS.map((goal) => (
-              <ChoicePill
-                key={goal}
-                ref={choices.goal === goal ? builderFirst : undefined}
-                label={t(trainingGoalKey(goal))}
-                selected={choices.goal === goal}
-                onPress={() => choose("goal", goal)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow label={t("training.experience")}>
-            {EXPERIENCE_LEVELS.map((level) => (
-              <ChoicePill
-                key={level}
-                label={t(trainingExperienceKey(level))}
-                selected={choices.experience === level}
-                onPress={() => choose("experience", level)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow label={t("training.daysPerWeek")}>
-            {DAYS_PER_WEEK.map((days) => (
-              <ChoicePill key={days} label={String(days)} selected={choices.daysPerWeek === days} onPress={() => choose("daysPerWeek", days)} />
-            ))}
-          </ChipRow>
-          <ChipRow label={t("training.sessionLength")}>
-            {SESSION_LENGTHS.map((minutes) => (
-              <ChoicePill
-                key={minutes}
-                label={`${minutes}m`}
-                selected={choices.sessionDurationMin === minutes}
-                onPress={() => choose("sessionDurationMin", minutes)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow label={t("training.equipment")} multiple>
-            {EQUIPMENT.map((item) => (
-              <ChoicePill
-                key={item}
-                label={t(trainingEquipmentKey(item))}
-                selected={choices.equipment.includes(item)}
-                onPress={() => setChoices((current) => ({ ...current, equipment: toggleEquipment(current.equipment, item) }))}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow label={t("training.bodyModel")}>
-            {BODY_MODELS.map((model) => (
-              <ChoicePill
-                key={model}
-                label={t(trainingBodyModelKey(model))}
-                selected={choices.bodyModel === model}
-                onPress={() => choose("bodyModel", model)}
-              />
-            ))}
-          </ChipRow>
-          <ChipRow label={t("training.focusAreas")} multiple>
-            {FOCUS_AREAS.map((area) => (
-              <ChoicePill
-                key={area}
-                label={t(trainingFocusKey(area))}
-                selected={choices.focusAreas.includes(area)}
-                onPress={() => setChoices((current) => ({ ...current, focusAreas: toggleFocusArea(current.focusAreas, area) }))}
-              />
-            ))}
-          </ChipRow>
-          <SwitchRow
-            label={t("training.safetyAck")}
-            value={choices.safetyAcknowledged}
-            onChange={(value) => choose("safetyAcknowledged", value)}
-          >
-            <Text style={[styles.switchLabel, direction]}>{t("training.safetyAck")}</Text>
-          </SwitchRow>
-          <Body muted>{t("training.medicalDisclaimer")}</Body>
-          <View style={[styles.buttons, row]}>
-            <Button variant="secondary" onPress={closeBuilder} style={styles.grow}>
-              {t("training.cancel")}
-            </Button>
-            <Button
-              onPress={generatePlan}
-              disabled={generate.busy || !choices.safetyAcknowledged}
-              accessibilityLabel={t("training.generate")}
-              style={styles.grow}
-            >
-              {generate.busy ? "..." : t("training.generate")}
-            </Button>
-          </View>
-        </Card>
+      {builder.shown ? (
+        <PlanForm
+          choices={builder.choices}
+          onChange={builder.setChoices}
+          busy={builder.busy}
+          onCancel={builder.close}
+          onGenerate={builder.generate}
+          firstRef={builder.focusTarget("first")}
+        />
       ) : null}
 
       {week.status === "ready" && week.data.plan ? (
@@ -283,8 +124,8 @@ export function TrainingScreen() {
               />
               <Metric value={week.data.plan.source} label={t("training.source")} />
             </View>
-            {!builderShown ? (
-              <Button ref={builderOpener} variant="secondary" onPress={openBuilder}>
+            {!builder.shown ? (
+              <Button ref={builder.focusTarget("opener")} variant="secondary" onPress={builder.open}>
                 {t("training.regenerate")}
               </Button>
             ) : null}
@@ -310,19 +151,6 @@ export function TrainingScreen() {
         </>
       ) : null}
     </Screen>
-  );
-}
-
-/** A labelled row of chips: one of many unless `multiple` (equipment, focus areas). */
-function ChipRow({ label, children, multiple = false }: { label: string; children: ReactNode; multiple?: boolean }) {
-  const { isRtl } = useLocale();
-  return (
-    <View style={styles.chipGroup}>
-      <Text style={[styles.fieldLabel, textDirection(isRtl)]}>{label}</Text>
-      <ChoiceGroup label={label} multiple={multiple} style={[styles.chips, rowDirection(isRtl)]}>
-        {children}
-      </ChoiceGroup>
-    </View>
   );
 }
 
@@ -355,12 +183,6 @@ const styles = StyleSheet.create({
   arrow: { paddingHorizontal: spacing.lg, minWidth: 50 },
   arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800", writingDirection: "ltr" },
   weekLabel: { color: colors.text, fontSize: typography.heading, fontWeight: "800", textAlign: "center" },
-  chipGroup: { gap: spacing.sm },
-  chips: { flexWrap: "wrap", gap: spacing.sm },
-  fieldLabel: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "900", letterSpacing: 1.4, textTransform: "uppercase" },
-  switchLabel: { color: colors.text, fontSize: typography.body },
-  buttons: { gap: spacing.md },
-  grow: { flex: 1 },
   metrics: { gap: spacing.sm },
   sessionButton: { alignItems: "stretch", paddingHorizontal: spacing.lg },
   sessionRow: { alignItems: "center", gap: spacing.md },

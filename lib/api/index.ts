@@ -4,3 +4,5 @@ export * from "./catalogue";
 export type * from "./inputs";
 export * from "./use-api-resource";
 export type { AnswerKeeper, KeptAnswer, RequestOptions, Transport, HttpMethod } from "./transport";
+export * from "./data-layer";
+export * from "./query-keys";

@@ -1,13 +1,6 @@
+import { ServiceUnreachableError } from "./errors";
 import { reportServiceAnswer } from "./service-answers";
-import {
-  hasJsonBody,
-  jsonHeaders,
-  reach,
-  refuseRedirect,
-  ServiceUnreachableError,
-  type RequestOptions,
-  type Transport,
-} from "./transport";
+import { hasJsonBody, jsonHeaders, reach, refuseRedirect, type RequestOptions, type Transport } from "./transport";
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 

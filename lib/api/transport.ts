@@ -2,9 +2,6 @@ import { activeLocale } from "@/lib/i18n/catalog-registry";
 
 import { ApiError, ServiceUnreachableError } from "./errors";
 
-// The error type lives with the others; importers of the transport keep finding it here.
-export { ServiceUnreachableError };
-
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";

@@ -1,5 +1,5 @@
-import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
-import { ServiceUnreachableError, type Transport } from "@/lib/api/transport";
+import { ApiError, AuthenticationRequiredError, ServiceUnreachableError } from "@/lib/api/errors";
+import type { Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
 
 import { SessionChangedError } from "./errors";

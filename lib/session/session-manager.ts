@@ -1,5 +1,7 @@
 import { createMobileApi, type MobileApi, type PublicApi } from "@/lib/api/catalogue";
+import type { DataLayer } from "@/lib/api/data-layer";
 import { isTemporary } from "@/lib/api/errors";
+import { queryKeys } from "@/lib/api/query-keys";
 import { createStrictBearerRequester } from "@/lib/api/requester";
 import { defaultTransport, type Transport } from "@/lib/api/transport";
 import type { Environment } from "@/lib/config/environment";
@@ -11,10 +13,10 @@ import {
 } from "@/lib/platform/oauth-browser";
 
 import { createAccessTokens } from "./access-tokens";
+import { loadDataLayerModule, type DataLayerModule } from "./data-layer-module";
 import { readBootstrap } from "./bootstrap";
 import { SAVED_SESSION_INVALID_MESSAGE, SAVED_SESSION_UNREADABLE_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./errors";
 import { createSessionStateStore, INITIAL_SESSION_STATE, type SessionState } from "./session-state";
-import { createSharedRead } from "./shared-read";
 import { createSignInFlows } from "./sign-in-flows";
 import { isTransientTokenFailure, revokeRefreshToken } from "./token-exchange";
 import {
@@ -74,6 +76,13 @@ export interface SessionManager {
   getState(): SessionState;
   subscribe(listener: () => void): () => void;
   readonly api: MobileApi;
+  /**
+   * The session's data layer (what its screens read; each session has its own), loaded the
+   * first time a session needs it: a guest's landing page carries none of it.
+   */
+  dataLayer(): Promise<DataLayer>;
+  /** The data layer if it is in already, else null. */
+  loadedDataLayer(): DataLayer | null;
   getAccessToken(): Promise<string>;
   refreshAfterUnauthorized(): Promise<string>;
   refreshAccessToken(): Promise<string>;
@@ -130,7 +139,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function failSession(message: string | null): Promise<void> {
     bootstrapPending = false;
-    bootstrapRead.forget();
+    freshDataLayer();
     const token = await tokens.clearStoredSession();
     startRevocation(token);
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: message, status: "guest" });
@@ -147,18 +156,32 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     if (bootstrapPending) readPendingBootstrap();
     return body;
   };
-  // The bootstrap the session has just read is the one Today shows first.
-  const bootstrapRead = createSharedRead(options.now ?? (() => Date.now()), () => tokens.generation(), options.sharedReadWindowMs);
+  // What the session reads and what its screens read share one data layer; the bootstrap
+  // the session has just read is the one Today shows first.
+  let loaded: DataLayer | null = null;
+  let layer: Promise<DataLayer> | null = null;
+  function dataLayer(): Promise<DataLayer> {
+    layer ??= loadDataLayerModule().then((reads: DataLayerModule) => {
+      loaded = { queries: reads.createQueryClient(options.sharedReadWindowMs), reads };
+      return loaded;
+    });
+    return layer;
+  }
+  // Nothing read for one session reaches the next, not even a read still on its way: it
+  // lands in the layer that was dropped.
+  const freshDataLayer = () => {
+    loaded = null;
+    layer = null;
+  };
   const readBootstrapBody = () => send(BOOTSTRAP_PATH, { method: "GET" });
-  const api = createMobileApi((path, request) => {
-    const method = request?.method ?? "GET";
-    if (method !== "GET") bootstrapRead.forget();
-    else if (path === BOOTSTRAP_PATH && !request?.signal) return bootstrapRead.borrow(readBootstrapBody);
-    return send(path, request);
+  // A write before the layer is in makes nothing old: nothing has been kept yet.
+  const api = createMobileApi(send, (keys) => {
+    if (loaded) loaded.reads.invalidate(loaded.queries, keys);
   });
 
   async function loadBootstrap(onlyForGeneration: number | null = null): Promise<void> {
-    const body = await bootstrapRead.own(readBootstrapBody);
+    const { queries, reads } = await dataLayer();
+    const body = await reads.readShared(queries, queryKeys.bootstrap, readBootstrapBody);
     // A re-read that ends after the session changed belongs to nobody any more.
     if (onlyForGeneration !== null && onlyForGeneration !== tokens.generation()) return;
     const facts = readBootstrap(body);
@@ -303,7 +326,7 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
 
   async function signOut(): Promise<void> {
     bootstrapPending = false;
-    bootstrapRead.forget();
+    freshDataLayer();
     const token = await tokens.clearStoredSession();
     setState({ user: null, onboardingNeeded: false, postOnboardingRoute: null, error: null, status: "guest" });
     startRevocation(token);
@@ -313,6 +336,8 @@ export function createSessionManager(options: SessionManagerOptions): SessionMan
     getState: store.get,
     subscribe: store.subscribe,
     api,
+    dataLayer,
+    loadedDataLayer: () => loaded,
     getAccessToken: tokens.getAccessToken,
     refreshAfterUnauthorized: tokens.refreshAfterUnauthorized,
     refreshAccessToken: tokens.refreshAccessToken,

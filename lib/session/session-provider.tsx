@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import type { MobileApi } from "@/lib/api/catalogue";
+import type { DataLayer } from "@/lib/api/data-layer";
 import { environment } from "@/lib/config";
 import { useLocale } from "@/lib/i18n";
 import { completePendingAuthSession } from "@/lib/platform/oauth-browser";
@@ -22,6 +23,9 @@ export interface SessionRecord extends SessionState {
   signOut: () => Promise<void>;
   /** Not one of the sign-in operations: re-reads the bootstrap, e.g. once consent was given. */
   refreshBootstrap: () => Promise<void>;
+  /** The session's data layer (session-data-layer.tsx provides it to the signed-in screens). */
+  dataLayer: () => Promise<DataLayer>;
+  loadedDataLayer: () => DataLayer | null;
 }
 
 const SessionContext = createContext<SessionRecord | null>(null);
@@ -72,6 +76,8 @@ export function SessionProvider({ children, manager: given }: SessionProviderPro
       setDirectSessionToken: manager.setDirectSessionToken,
       signOut: manager.signOut,
       refreshBootstrap: manager.refreshBootstrap,
+      dataLayer: manager.dataLayer,
+      loadedDataLayer: manager.loadedDataLayer,
     }),
     [state, manager],
   );

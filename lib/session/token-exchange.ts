@@ -1,5 +1,5 @@
-import { ApiError } from "@/lib/api/errors";
-import { reach, ServiceUnreachableError, type Transport } from "@/lib/api/transport";
+import { ApiError, ServiceUnreachableError } from "@/lib/api/errors";
+import { reach, type Transport } from "@/lib/api/transport";
 
 import { hasUnsafeTokenCharacter, SecureStoreUnavailableError } from "./token-store";
 

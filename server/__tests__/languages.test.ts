@@ -179,6 +179,8 @@ describe("web app delivery", () => {
     ["identity", null],
     ["GZIP;q=0.5", "gzip"],
     ["br;q=0.000, gzip;q=0", null],
+    ["*", "br"],
+    ["br;q=0, *", "gzip"],
   ])("reads Accept-Encoding %p as %p", (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected);
   });

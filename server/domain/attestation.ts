@@ -254,9 +254,11 @@ async function attestAgain(ctx: Context, proof: ProofRow, route: RouteIdentity):
   const expiresAt = new Date(Date.now() + ATTESTATION_LIFETIME_MS).toISOString();
   if (!(await renewAttestationToken(ctx, previous.token_hash, ctx.secrets.digest(token), expiresAt))) throw proofUsed();
   const cells = JSON.parse(previous.cells) as number[];
-  // Attested before the service counted fixes: the answer says nothing rather than a guess.
-  const counts = previous.fixes_kept === null || previous.fixes_dropped === null ? {} : { fixesKept: previous.fixes_kept, fixesDropped: previous.fixes_dropped };
-  return { token, distanceKm: previous.distance_km, expiresAt, cellsCrossed: cells.length, ...counts };
+  // The columns are empty only on attestations older than the fix counts, and their proofs
+  // (which live their duration plus half an hour) expired long ago: none reaches this point.
+  const fixesKept = previous.fixes_kept as number;
+  const fixesDropped = previous.fixes_dropped as number;
+  return { token, distanceKm: previous.distance_km, expiresAt, cellsCrossed: cells.length, fixesKept, fixesDropped };
 }
 
 /** How a route is kept to be recognised when it is sent again (the digests of route-digest). */

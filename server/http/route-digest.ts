@@ -2,7 +2,6 @@ import crypto from "node:crypto";
 import { Transform, type Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../records/context";
-import { bodyFingerprint } from "../infra/security";
 
 // How a re-sent route is recognised without a canonical JSON of 20,000 points on every
 // request: a digest of the body's raw bytes, taken as they stream in, and a digest of the
@@ -60,10 +59,7 @@ export function routeFingerprint(ctx: Context, request: FastifyRequest, points: 
 export function sameRoute(ctx: Context, stored: string | null, request: FastifyRequest, points: readonly Point[]): boolean {
   if (stored === null) return false;
   const [format, raw, numbers] = stored.split(":");
-  if (format === FORMAT && numbers !== undefined) {
-    const rawNow = rawDigestOf(ctx, request);
-    return (rawNow !== "" && rawNow === raw) || pointsDigest(ctx, points) === numbers;
-  }
-  // Kept before this form existed: the canonical JSON it was made from.
-  return stored === ctx.secrets.digest(bodyFingerprint(points));
+  if (format !== FORMAT || numbers === undefined) return false;
+  const rawNow = rawDigestOf(ctx, request);
+  return (rawNow !== "" && rawNow === raw) || pointsDigest(ctx, points) === numbers;
 }

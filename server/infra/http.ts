@@ -67,8 +67,23 @@ export const S = {
   date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" },
 };
 
-export function parseInstant(text: string, field: string): number {
-  const value = Date.parse(text);
-  if (!Number.isFinite(value)) throw badRequest(`${field} must be an ISO 8601 date and time.`);
-  return value;
+/**
+ * The first of `offered` that an Accept-Encoding header takes, or null. `*` takes any encoding
+ * the header does not name; q=0 refuses one, even under `*`.
+ */
+export function chooseEncoding<E extends string>(header: string | string[] | undefined, offered: readonly E[]): E | null {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const taken = new Map<string, boolean>();
+  for (const part of text.split(",").slice(0, 20)) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    taken.set(name.trim(), !params.some((param) => /^\s*q\s*=\s*0(\.0{0,3})?\s*$/.test(param)));
+  }
+  return offered.find((encoding) => taken.get(encoding) ?? taken.get("*") ?? false) ?? null;
+}
+
+/** Adds `value` to the answer's Vary header once. */
+export function addVary(reply: FastifyReply, value: string): void {
+  const vary = reply.getHeader("vary");
+  if (!vary) reply.header("vary", value);
+  else if (!String(vary).toLowerCase().split(/\s*,\s*/).includes(value.toLowerCase())) reply.header("vary", `${String(vary)}, ${value}`);
 }

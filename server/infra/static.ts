@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { addVary, chooseEncoding } from "./http";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -69,8 +70,7 @@ export function createStaticHandler(webDir: string) {
     reply.type(type).header("cache-control", type.startsWith("text/html") ? "no-cache" : immutable ? "public, max-age=31536000, immutable" : "public, max-age=300");
     // Below a kilobyte compression saves less than its own headers cost.
     if (!COMPRESSIBLE.test(type) || fs.statSync(file).size < 1024) return reply.send(fs.createReadStream(file));
-    const vary = reply.getHeader("vary");
-    reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
+    addVary(reply, "Accept-Encoding");
     const encoding = preferredEncoding(request.headers["accept-encoding"]);
     if (encoding === null) return reply.send(fs.createReadStream(file));
     reply.header("content-encoding", encoding);
@@ -88,16 +88,7 @@ export function createStaticHandler(webDir: string) {
 // Fonts other than woff/woff2 (compressed inside) shrink too: the icon font is a 390 kB TrueType file.
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml|manifest\+json|vnd\.ms-fontobject)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 
-/** br when the browser takes it, else gzip, else none (q=0 refuses an encoding). */
+/** br when the browser takes it, else gzip, else none. */
 export function preferredEncoding(header: string | string[] | undefined): "br" | "gzip" | null {
-  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
-  const accepted = new Set<string>();
-  for (const part of text.split(",").slice(0, 20)) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0{0,3})?\s*$/.test(param));
-    if (!refused) accepted.add(name.trim());
-  }
-  if (accepted.has("br")) return "br";
-  if (accepted.has("gzip")) return "gzip";
-  return null;
+  return chooseEncoding(header, ["br", "gzip"]);
 }

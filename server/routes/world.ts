@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUserId } from "../records/auth";
 import type { Context } from "../records/context";
-import { queryText, sendProblem } from "../infra/http";
+import { addVary, chooseEncoding, queryText, sendProblem } from "../infra/http";
 import { glyphRange, glyphRangeStart } from "../domain/map-glyphs";
 import { mapStyleAnswer, type MapStyleAnswer } from "../records/map-style";
 
@@ -13,24 +13,6 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
   const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
   const wanted = opaque(etag);
   return text.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === wanted);
-}
-
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
-  return text
-    .split(",")
-    .slice(0, 20)
-    .some((part) => {
-      const [name, ...params] = part.trim().toLowerCase().split(";");
-      const refused = params.some((param) => /^\s*q\s*=\s*0(\.0{0,3})?\s*$/.test(param));
-      return (name.trim() === "gzip" || name.trim() === "*") && !refused;
-    });
-}
-
-function addVary(reply: FastifyReply, value: string): void {
-  const vary = reply.getHeader("vary");
-  if (!vary) reply.header("vary", value);
-  else if (!String(vary).toLowerCase().split(/\s*,\s*/).includes(value.toLowerCase())) reply.header("vary", `${String(vary)}, ${value}`);
 }
 
 export function registerWorld(app: FastifyInstance, ctx: Context): void {
@@ -52,7 +34,7 @@ export function registerWorld(app: FastifyInstance, ctx: Context): void {
     addVary(reply, "Accept-Encoding");
     if (matchesEtag(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
     reply.type("application/json; charset=utf-8");
-    const gzip = acceptsGzip(request.headers["accept-encoding"]);
+    const gzip = chooseEncoding(request.headers["accept-encoding"], ["gzip"]) !== null;
     if (gzip) reply.header("content-encoding", "gzip");
     const pieces = gzip ? answer.gzipPieces : answer.pieces;
     if (pieces.length === 1) return reply.send(pieces[0]);

@@ -4,8 +4,8 @@ import { Pressable, Text } from "react-native";
 import AppLayout from "@/app/(app)/_layout";
 import { colors } from "@/components";
 import { ApiError } from "@/lib/api/errors";
-import { OFFLINE_QUEUE_KEY } from "@/features/shell/offline-queue";
-import { useOfflineQueue } from "@/features/shell/offline-queue-provider";
+import { OFFLINE_QUEUE_KEY } from "@/lib/offline-queue/offline-queue";
+import { useOfflineQueue } from "@/lib/offline-queue/offline-queue-provider";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 

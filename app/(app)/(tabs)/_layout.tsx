@@ -1,3 +1,3 @@
-import { TabsFrame } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default TabsFrame;
+export default signedInScreen("TabsFrame");

@@ -1,3 +1,3 @@
-import { CrewsScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default CrewsScreen;
+export default signedInScreen("CrewsScreen");

@@ -1,3 +1,3 @@
-import { TodayScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default TodayScreen;
+export default signedInScreen("TodayScreen");

@@ -1,3 +1,3 @@
-import { ProfileScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default ProfileScreen;
+export default signedInScreen("ProfileScreen");

@@ -1,3 +1,3 @@
-import { RecordScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default RecordScreen;
+export default signedInScreen("RecordScreen");

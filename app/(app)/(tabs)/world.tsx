@@ -1,3 +1,3 @@
-import { WorldScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default WorldScreen;
+export default signedInScreen("WorldScreen");

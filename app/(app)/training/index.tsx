@@ -1,3 +1,3 @@
-import { TrainingScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default TrainingScreen;
+export default signedInScreen("TrainingScreen");

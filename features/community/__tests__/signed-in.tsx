@@ -1,9 +1,12 @@
 // Community screens as a signed-in athlete meets them, inside a router that holds
 // the screen under test and stand-ins for the places it leads to.
-import type { MemoryContext } from "expo-router/build/testing-library/context-stubs";
+import type { MockContextConfig } from "expo-router/testing-library";
 import { Alert, Text } from "react-native";
 
 import { renderSignedIn as renderSignedInRoutes, type SignedInOptions } from "@/test-utils/render-signed-in";
+
+// The route map of a test router, from the router's public testing entry point.
+type MemoryContext = Extract<MockContextConfig, Record<string, unknown>>;
 
 export type { SignedInOptions };
 

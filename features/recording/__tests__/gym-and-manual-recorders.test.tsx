@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { OfflineQueueProvider } from "@/features/shell/offline-queue-provider";
+import { OfflineQueueProvider } from "@/lib/offline-queue/offline-queue-provider";
 import { ApiError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
 import { advanceClock, settle } from "@/test-utils/fake-clock";

@@ -1,4 +1,4 @@
-import type { TerritoryCell } from "../records";
+import type { TerritoryCell } from "../payloads";
 
 export function cell(overrides: Partial<TerritoryCell> = {}): TerritoryCell {
   return {

@@ -10,7 +10,7 @@ import { fakeSession, type FakeSession } from "@/test-utils/fake-session";
 
 import { CELLS_SOURCE } from "../map-layers";
 import type { MapCanvasProps } from "../map-canvas-types";
-import type { TerritoryCell } from "../records";
+import type { TerritoryCell } from "../payloads";
 import { TerritoryMap } from "../territory-map";
 import { cell } from "./fixtures";
 
@@ -73,7 +73,7 @@ class MockWebMap {
 }
 const mockWebMaps: MockWebMap[] = [];
 const mockMapLibre = { Map: MockWebMap, NavigationControl: class {} };
-jest.mock("../map-library", () => ({ waitingMaps: new Set(), loadMapLibrary: () => Promise.resolve(mockMapLibre) }));
+jest.mock("../map-library.web", () => ({ waitingMaps: new Set(), loadMapLibrary: () => Promise.resolve(mockMapLibre) }));
 
 // MapLibre Native: its source is a memo component that serialises `data` on every render.
 interface NativeSourceProps {

@@ -1,6 +1,6 @@
 import { colors } from "@/components/theme";
 
-import type { ArenaListItem, TerritoryCell } from "../records";
+import type { ArenaListItem, TerritoryCell } from "../payloads";
 import {
   boundsForCells,
   cameraBounds,

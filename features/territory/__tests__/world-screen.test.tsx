@@ -9,10 +9,9 @@ import { fakeMapCanvas } from "@/test-utils/fake-map-canvas";
 import { renderRoutes } from "@/test-utils/render-signed-in";
 
 import { CELLS_SOURCE, VENUES_SOURCE } from "../map-layers";
-import type { ArenaListItem, TerritoryCell } from "../records";
+import type { ArenaListItem, TerritoryCell } from "../payloads";
 import { boundsForCells, DEFAULT_CAMERA_BOUNDS } from "../territory-map-data";
 import { WorldScreen } from "../world-screen";
-import { worldKeeper } from "../world-keeper";
 import { cell } from "./fixtures";
 
 let mockSession: FakeSession;
@@ -61,7 +60,7 @@ describe("WorldScreen", () => {
     const view = renderWorld();
     expect(await screen.findByText("Ground in play")).toBeTruthy();
     // The whole city, revalidated against the copy kept from the last visit.
-    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith("", undefined, worldKeeper);
+    expect(apiMock(mockSession, "world")).toHaveBeenCalledWith("", undefined, expect.objectContaining({ read: expect.any(Function), keep: expect.any(Function) }));
 
     expect(screen.getByText("20")).toBeTruthy();
     expect(screen.getByText("3")).toBeTruthy();

@@ -97,6 +97,28 @@ describe("createMobileApi", () => {
     expect(requester.mock.calls[0]).toEqual(["/world", { method: "GET", keeper }]);
     expect(requester.mock.calls[1][1]).not.toHaveProperty("keeper");
   });
+
+  it.each([
+    ["a saved activity", (api: MobileApi) => api.recordActivity(record), [["bootstrap"], ["profile"], ["world"], ["challenges"]]],
+    ["a completed session", (api: MobileApi) => api.completePlannedSession("s1", record), [["training"], ["bootstrap"]]],
+    ["new settings", (api: MobileApi) => api.updateSettings(record), [["settings"], ["bootstrap"]]],
+  ])("names what %s makes old once it has settled, answered or not", async (_name, write, keys) => {
+    for (const answered of [true, false]) {
+      const onWritten = jest.fn();
+      const api = createMobileApi(answered ? async () => ({}) : () => Promise.reject(new Error("down")), onWritten);
+      const sent = write(api);
+      expect(onWritten).not.toHaveBeenCalled();
+      await sent.catch(() => undefined);
+      expect(onWritten).toHaveBeenCalledWith(keys);
+    }
+  });
+
+  it("makes nothing old with a read", async () => {
+    const onWritten = jest.fn();
+    const api = createMobileApi(async () => ({}), onWritten);
+    await Promise.all([api.bootstrap(), api.world(), api.trainingWeek("2026-12-28"), api.settings()]);
+    expect(onWritten).not.toHaveBeenCalled();
+  });
 });
 
 describe("createPublicApi", () => {

@@ -1,6 +1,6 @@
 import { createStrictBearerRequester } from "@/lib/api";
 import { subscribeToServiceAnswers } from "@/lib/api/service-answers";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ServiceUnreachableError } from "@/lib/api/errors";
 import { createFakeTransport, type FakeAnswer } from "@/test-utils/fake-http";
 
 function requestAnswering(answer: () => FakeAnswer | Promise<never>) {

@@ -3,7 +3,10 @@ import { NavigationContext } from "expo-router/react-navigation";
 import type { ReactNode } from "react";
 
 import { useApiResource } from "@/lib/api";
+import { OwnDataLayer } from "@/test-utils/render-signed-in";
 import { deferred } from "@/test-utils/deferred";
+
+const KEY = ["city"];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -11,7 +14,7 @@ afterEach(() => jest.useRealTimers());
 describe("useApiResource", () => {
   it("loads on a 0 ms timer and becomes ready", async () => {
     const loader = jest.fn(async () => ({ cells: 3 }));
-    const { result } = renderHook(() => useApiResource(loader));
+    const { result } = renderHook(() => useApiResource(loader, { key: KEY }), { wrapper: OwnDataLayer });
     expect(result.current.status).toBe("loading");
     expect(loader).not.toHaveBeenCalled();
     await act(async () => {
@@ -24,7 +27,7 @@ describe("useApiResource", () => {
     let n = 0;
     const pending = [deferred<number>(), deferred<number>()];
     const loader = jest.fn(() => pending[n++].promise);
-    const { result } = renderHook(() => useApiResource(loader));
+    const { result } = renderHook(() => useApiResource(loader, { key: KEY }), { wrapper: OwnDataLayer });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
       pending[0].resolve(1);
@@ -52,8 +55,8 @@ describe("useApiResource", () => {
     const first = jest.fn(async () => "first");
     const second = jest.fn(async () => "second");
     const { result, rerender } = renderHook(
-      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader),
-      { initialProps: { loader: first as () => Promise<string> } },
+      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader, { key: KEY }),
+      { initialProps: { loader: first as () => Promise<string> }, wrapper: OwnDataLayer },
     );
     rerender({ loader: second });
     await act(async () => {
@@ -69,8 +72,8 @@ describe("useApiResource", () => {
     const first = jest.fn(() => slow.promise);
     const second = jest.fn(async () => "second");
     const { result, rerender } = renderHook(
-      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader),
-      { initialProps: { loader: first as () => Promise<string> } },
+      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader, { key: KEY }),
+      { initialProps: { loader: first as () => Promise<string> }, wrapper: OwnDataLayer },
     );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
@@ -89,7 +92,7 @@ describe("useApiResource", () => {
     ["an error object", new Error("Service down."), "Service down."],
     ["a plain text", "boom", "The request failed."],
   ])("reports a failure given as %s", async (_name, failure, message) => {
-    const { result } = renderHook(() => useApiResource(() => Promise.reject(failure)));
+    const { result } = renderHook(() => useApiResource(() => Promise.reject(failure), { key: KEY }), { wrapper: OwnDataLayer });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -100,8 +103,8 @@ describe("useApiResource", () => {
   it("drops a late failure of a replaced loader", async () => {
     const slow = deferred<string>();
     const { result, rerender } = renderHook(
-      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader),
-      { initialProps: { loader: (() => slow.promise) as () => Promise<string> } },
+      ({ loader }: { loader: () => Promise<string> }) => useApiResource(loader, { key: KEY }),
+      { initialProps: { loader: (() => slow.promise) as () => Promise<string> }, wrapper: OwnDataLayer },
     );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
@@ -118,7 +121,7 @@ describe("useApiResource", () => {
 
   it("changes nothing after the screen closes", async () => {
     const slow = deferred<string>();
-    const { result, unmount } = renderHook(() => useApiResource(() => slow.promise));
+    const { result, unmount } = renderHook(() => useApiResource(() => slow.promise, { key: KEY }), { wrapper: OwnDataLayer });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -132,7 +135,7 @@ describe("useApiResource", () => {
 
   it("loads once outside any navigator when asked to reload on return, where there is nothing to return to", async () => {
     const loader = jest.fn(async () => "week");
-    const { result } = renderHook(() => useApiResource(loader, { reloadOnReturn: true }));
+    const { result } = renderHook(() => useApiResource(loader, { key: KEY, reloadOnReturn: true }), { wrapper: OwnDataLayer });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -153,7 +156,9 @@ describe("useApiResource", () => {
         },
       };
       const wrapper = ({ children }: { children: ReactNode }) => (
-        <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+        <OwnDataLayer>
+          <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+        </OwnDataLayer>
       );
       const leaveAndReturn = async () => {
         act(() => {
@@ -177,7 +182,7 @@ describe("useApiResource", () => {
       let n = 0;
       const loader = jest.fn(() => answers[n++].promise);
       const { wrapper, leaveAndReturn } = navigatorScreen();
-      const { result } = renderHook(() => useApiResource(loader, { reloadOnReturn: true }), { wrapper });
+      const { result } = renderHook(() => useApiResource(loader, { key: KEY, reloadOnReturn: true }), { wrapper });
       await act(async () => {
         await jest.advanceTimersByTimeAsync(0);
         answers[0].resolve("city v1");
@@ -197,7 +202,7 @@ describe("useApiResource", () => {
         .mockResolvedValueOnce("city v1")
         .mockRejectedValueOnce(new Error("The service is unavailable."));
       const { wrapper } = navigatorScreen();
-      const { result } = renderHook(() => useApiResource(loader, { reloadOnReturn: true }), { wrapper });
+      const { result } = renderHook(() => useApiResource(loader, { key: KEY, reloadOnReturn: true }), { wrapper });
       await act(async () => {
         await jest.advanceTimersByTimeAsync(0);
       });

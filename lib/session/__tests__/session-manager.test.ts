@@ -1,6 +1,5 @@
 import { setPublicTransportForTesting } from "@/lib/api/public";
-import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ApiError, AuthenticationRequiredError, ServiceUnreachableError } from "@/lib/api/errors";
 import { REFRESH_TIMEOUT_MS } from "@/lib/session/access-tokens";
 import { SAVED_SESSION_UNREADABLE_MESSAGE } from "@/lib/session/errors";
 import {

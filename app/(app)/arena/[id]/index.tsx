@@ -1,3 +1,3 @@
-import { ArenaDetailScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default ArenaDetailScreen;
+export default signedInScreen("ArenaDetailScreen");

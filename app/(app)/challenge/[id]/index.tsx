@@ -1,3 +1,3 @@
-import { ChallengeDetailScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default ChallengeDetailScreen;
+export default signedInScreen("ChallengeDetailScreen");

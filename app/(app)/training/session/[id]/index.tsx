@@ -1,3 +1,3 @@
-import { SessionDetailScreen } from "@/features/shell/signed-in-screens";
+import { signedInScreen } from "@/features/shell/signed-in-screens";
 
-export default SessionDetailScreen;
+export default signedInScreen("SessionDetailScreen");

@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { reportServiceAnswer } from "@/lib/api/service-answers";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ServiceUnreachableError } from "@/lib/api/errors";
 import { fakeAppLifecycle } from "@/test-utils/fake-app-lifecycle";
 import { advanceClock, settle } from "@/test-utils/fake-clock";
 import { fakeConnectivity } from "@/test-utils/fake-connectivity";

@@ -1,5 +1,4 @@
-import { ApiError, AuthenticationRequiredError } from "@/lib/api/errors";
-import { ServiceUnreachableError } from "@/lib/api/transport";
+import { ApiError, AuthenticationRequiredError, ServiceUnreachableError } from "@/lib/api/errors";
 import { deferred } from "@/test-utils/deferred";
 import { fakeKeyValueStore } from "@/test-utils/platform-fakes";
 

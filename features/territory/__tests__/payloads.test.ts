@@ -1,4 +1,4 @@
-import { parseArenas, parseWorldPayload } from "../records";
+import { parseArenas, parseWorldPayload } from "../payloads";
 
 describe("world payload", () => {
   it("reads cells, corridors and crews, dropping what cannot be drawn", () => {

@@ -2,8 +2,7 @@ import { useEffect, useState } from "react";
 
 import { Body, Card } from "@/components";
 import { useLocale } from "@/lib/i18n";
-
-import { countOwnedEntries } from "./offline-queue";
+import { countOwnedEntries } from "@/lib/offline-queue/offline-queue";
 
 /**
  * Said where a signed-out athlete lands: activities kept on this phone for an

@@ -1,6 +1,7 @@
 import { setPublicTransportForTesting } from "@/lib/api/public";
+import { BOOTSTRAP_LENT_FOR_MS, readOnFirstShowing } from "@/lib/api/queries";
+import { queryKeys } from "@/lib/api/query-keys";
 import { createSessionManager } from "@/lib/session/session-manager";
-import { SHARED_READ_WINDOW_MS } from "@/lib/session/shared-read";
 import { REFRESH_TOKEN_KEY } from "@/lib/session/token-store";
 import { deferred } from "@/test-utils/deferred";
 import { bootstrapBody, createFakeSessionService, TEST_ORIGIN, testEnvironment, type FakeSessionService } from "@/test-utils/fake-session-service";
@@ -8,20 +9,25 @@ import { fakeSecureStore } from "@/test-utils/platform-fakes";
 
 // Signing in reads the bootstrap, and Today reads it again straight away: one request does both.
 let service: FakeSessionService;
-let clock: number;
 
 function makeManager() {
-  return createSessionManager({ environment: testEnvironment(), oauthTransport: service.transport, apiTransport: service.transport, now: () => clock });
+  return createSessionManager({ environment: testEnvironment(), oauthTransport: service.transport, apiTransport: service.transport });
 }
+
+/** What a screen showing the bootstrap for the first time reads. */
+const screenRead = async (manager: ReturnType<typeof makeManager>) =>
+  readOnFirstShowing((await manager.dataLayer()).queries, queryKeys.bootstrap, () => manager.api.bootstrap());
 
 beforeEach(() => {
   service = createFakeSessionService();
   service.api["/account/consent"] = () => ({ status: 200, body: { ok: true } });
-  clock = 1_000_000;
   setPublicTransportForTesting(service.transport, `${TEST_ORIGIN}/api/v1`);
 });
 
-afterEach(() => setPublicTransportForTesting(null));
+afterEach(() => {
+  setPublicTransportForTesting(null);
+  jest.restoreAllMocks();
+});
 
 describe("the session's bootstrap and the first screen read", () => {
   it("lends the fresh answer to the first read only; the next read asks the service", async () => {
@@ -29,14 +35,14 @@ describe("the session's bootstrap and the first screen read", () => {
     const manager = makeManager();
     await manager.restore();
     expect(service.apiCalls("/bootstrap")).toHaveLength(1);
-    expect(await manager.api.bootstrap()).toEqual(bootstrapBody());
+    expect(await screenRead(manager)).toEqual(bootstrapBody());
     expect(service.apiCalls("/bootstrap")).toHaveLength(1);
-    await manager.api.bootstrap();
+    await screenRead(manager);
     expect(service.apiCalls("/bootstrap")).toHaveLength(2);
   });
 
   it.each([
-    ["after the window", () => (clock += SHARED_READ_WINDOW_MS)],
+    ["after the window", () => jest.spyOn(Date, "now").mockReturnValue(Date.now() + BOOTSTRAP_LENT_FOR_MS)],
     ["after a write", (manager: ReturnType<typeof makeManager>) => manager.api.acceptConsent({ acceptTerms: true, acceptPrivacy: true, termsVersion: "t", privacyVersion: "p" })],
   ])("asks the service %s", async (_label, between) => {
     const manager = makeManager();
@@ -44,7 +50,7 @@ describe("the session's bootstrap and the first screen read", () => {
     const before = service.apiCalls("/bootstrap").length;
     await between(manager);
     const sessionReads = service.apiCalls("/bootstrap").length - before;
-    await manager.api.bootstrap();
+    await screenRead(manager);
     expect(service.apiCalls("/bootstrap").length - before).toBe(sessionReads + 1);
   });
 
@@ -54,7 +60,7 @@ describe("the session's bootstrap and the first screen read", () => {
     service.api["/bootstrap"] = () => answer.promise;
     const signingIn = manager.setDirectSessionToken("session-token");
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const screen = manager.api.bootstrap();
+    const screen = screenRead(manager);
     answer.resolve({ status: 200, body: bootstrapBody({ user: { id: 9 } }) });
     await signingIn;
     expect(await screen).toMatchObject({ user: { id: 9 } });
@@ -63,7 +69,7 @@ describe("the session's bootstrap and the first screen read", () => {
     service.api["/bootstrap"] = () => ({ status: 503, body: {} });
     await expect(manager.refreshBootstrap()).rejects.toThrow();
     service.api["/bootstrap"] = () => ({ status: 200, body: bootstrapBody() });
-    await manager.api.bootstrap();
+    await screenRead(manager);
     expect(service.apiCalls("/bootstrap")).toHaveLength(3);
   });
 });
