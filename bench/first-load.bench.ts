@@ -1,7 +1,9 @@
-// The landing page against Expo's default template of the installed SDK exported the same way (one web
-// bundle) and sent by the same static handler with the same precompressed brotli: time until
-// the landing text is in the page, first paint, and the bytes that crossed the wire. Rounds
-// are interleaved, each in a fresh browser context (nothing cached).
+// The landing page against Expo's default template of the installed SDK exported the same way
+// (one web bundle) and sent the same way: time until the landing text is in the page, first
+// paint, the main thread's blocking after first paint, and the bytes that crossed the wire
+// (headers included). Each is measured sent by the static handler alone and through the whole
+// service (its headers, its routes), on a desktop link and under DevTools' "Slow 4G" with the
+// CPU four times slower. Rounds are interleaved, each in a fresh browser context (nothing cached).
 import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -10,7 +12,7 @@ import Fastify from "fastify";
 import type { Browser } from "playwright-core";
 
 import { createStaticHandler } from "../server/infra/static";
-import { freePort, launchChromium, ratio, ROOT, shown, spread, webBuild } from "./support";
+import { appPort, freePort, launchChromium, ratio, ROOT, service, shown, spread, webBuild } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 // The template of the SDK the app is on: it builds against the app's own expo, react and
@@ -106,13 +108,60 @@ async function serveStatic(dir: string, port: number): Promise<{ url: string; cl
 interface Round {
   shownMs: number;
   paintMs: number;
+  blockingMs: number;
   bytes: number;
   scriptBytes: number;
 }
 
-async function load(browser: Browser, url: string, marker: RegExp): Promise<Round> {
+interface Condition {
+  name: string;
+  /** DevTools' network emulation (bytes per second, milliseconds). */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  cpuSlowdown?: number;
+}
+
+const CONDITIONS: Condition[] = [
+  { name: "desktop" },
+  {
+    // DevTools' own "Slow 4G" preset (150 ms and 1.6 Mbps as Lighthouse scales them) with the CPU four times slower.
+    name: "slow 4G + 4× CPU",
+    network: { latency: 150 * 3.75, downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9, uploadThroughput: ((750 * 1000) / 8) * 0.9 },
+    cpuSlowdown: 4,
+  },
+];
+
+// Long tasks past their first 50 ms, counted from first paint (a task that began before it
+// counts from there), like Lighthouse's total blocking time up to a quiet page. A page that
+// recorded no first paint counts from its text being shown.
+function blockingAfterPaint(): number {
+  const state = window as unknown as { __longTasks: { start: number; end: number }[]; __shownAt: number };
+  const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? state.__shownAt;
+  let total = 0;
+  for (const task of state.__longTasks) {
+    if (task.end <= paint) continue;
+    total += Math.max(0, task.end - Math.max(task.start, paint) - 50);
+  }
+  return total;
+}
+
+async function load(browser: Browser, url: string, marker: RegExp, condition: Condition): Promise<Round> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
+  if (condition.network || condition.cpuSlowdown) {
+    const cdp = await context.newCDPSession(page);
+    if (condition.network) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...condition.network });
+    }
+    if (condition.cpuSlowdown) await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpuSlowdown });
+  }
+  await page.addInitScript(() => {
+    const state = window as unknown as { __longTasks: { start: number; end: number }[] };
+    state.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  });
   await page.addInitScript((source: string) => {
     const wanted = new RegExp(source);
     const state = window as unknown as { __shownAt?: number };
@@ -133,72 +182,125 @@ async function load(browser: Browser, url: string, marker: RegExp): Promise<Roun
       if (request.resourceType() === "script") scriptBytes += total;
     });
   });
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30_000 });
-  await page.waitForLoadState("networkidle");
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 90_000 });
+    await page.waitForLoadState("networkidle", { timeout: 90_000 });
+  } catch (error) {
+    await context.close();
+    throw new Error(`${url} under ${condition.name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
   const times = await page.evaluate(() => ({
     shown: (window as unknown as { __shownAt: number }).__shownAt,
     paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
   }));
+  const blockingMs = await page.evaluate(blockingAfterPaint);
   await context.close();
-  return { shownMs: times.shown, paintMs: times.paint, bytes, scriptBytes };
+  return { shownMs: times.shown, paintMs: times.paint, blockingMs, bytes, scriptBytes };
+}
+
+interface Page {
+  name: string;
+  url: string;
+  marker: RegExp;
+}
+
+const pick = (rounds: Round[], key: keyof Round) => rounds.map((item) => item[key]);
+
+/** Interleaved rounds of every page under one condition; the first page is ours, the second the template. */
+async function measure(browser: Browser, delivery: string, pages: Page[], condition: Condition): Promise<void> {
+  const rounds = pages.map(() => [] as Round[]);
+  // One load of each first, not counted: the machine's caches (disk, the service's), not the browser's.
+  for (const entry of pages) await load(browser, entry.url, entry.marker, condition);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = pages.map((_, index) => index);
+    if (round % 2 === 1) order.reverse();
+    for (const index of order) rounds[index].push(await load(browser, pages[index].url, pages[index].marker, condition));
+  }
+  console.log(`  ${delivery}, ${condition.name}: ${ROUNDS} interleaved rounds, medians (min–max); ratio to the template with the paired rounds' range`);
+  pages.forEach((entry, index) => {
+    console.log(`    ${entry.name}`);
+    for (const [label, key, unit, digits] of [
+      ["landing text shown", "shownMs", "ms", 1],
+      ["first paint", "paintMs", "ms", 1],
+      ["blocking after paint", "blockingMs", "ms", 0],
+      ["bytes transferred", "bytes", "B", 0],
+      ["of which scripts", "scriptBytes", "B", 0],
+    ] as const) {
+      const ratioText = index === 1 ? "" : ratio(pick(rounds[index], key), pick(rounds[1], key));
+      console.log(`      ${label.padEnd(22)}${shown(spread(pick(rounds[index], key)), unit, digits)}${ratioText}`);
+    }
+  });
+  if (pages.length > 2 && pages[2].name.includes("in parts")) {
+    console.log(`    Velmora against the template with its entry in parts: text shown ${ratio(pick(rounds[0], "shownMs"), pick(rounds[2], "shownMs"))}`);
+  }
+  const ours = rounds[0];
+  const goals = [
+    `text shown ${ratio(pick(ours, "shownMs"), pick(rounds[1], "shownMs"))} the template's (goal ≤ 0.6×)`,
+    `${spread(pick(ours, "bytes")).median.toLocaleString("en")} B (goal ≤ 300,000 B through the service)`,
+    `blocking after paint ${spread(pick(ours, "blockingMs")).median.toFixed(0)} ms (goal ≤ 150 ms under slow 4G + 4× CPU)`,
+  ];
+  console.log(`    Velmora, ${delivery}, ${condition.name}: ${goals.join("; ")}`);
 }
 
 export async function run(): Promise<void> {
-  const ourPort = Number(process.env.BENCH_PORT) || (await freePort());
+  const ourPort = await appPort();
   const ours = await webBuild(ourPort);
   const template = templateExport();
   const { precompress } = (await import(path.join(ROOT, "scripts/build-web.mjs"))) as { precompress: (dir: string) => void };
   if (!existsSync(path.join(template, "index.html.br"))) precompress(template);
   const templateParts = templateInParts(template, precompress);
+  const only = (process.env.BENCH_CONDITIONS ?? "").split(",").filter(Boolean);
+  const conditions = CONDITIONS.filter((condition) => only.length === 0 || only.some((word: string) => condition.name.includes(word)));
+  const landing = /Move\. Verify\. Claim your city\./;
+  const welcome = /Welcome to.Expo/;
 
-  const app = await serveStatic(ours, ourPort);
-  const reference = await serveStatic(template, await freePort());
-  const referenceParts = await serveStatic(templateParts, await freePort());
   const browser = await launchChromium();
-  const extra: { close: () => Promise<void> }[] = [];
   try {
-    const landing = /Move\. Verify\. Claim your city\./;
-    const pages = [
-      { name: "Velmora", url: app.url, marker: landing, rounds: [] as Round[] },
-      { name: "Expo template", url: reference.url, marker: /Welcome to.Expo/, rounds: [] as Round[] },
-      { name: "Expo template, entry in parts like the app's", url: referenceParts.url, marker: /Welcome to.Expo/, rounds: [] as Round[] },
-    ];
-    // Other builds of the app to set beside it in the same run ("name=dir,name=dir"), when trying a change.
-    for (const variant of (process.env.BENCH_VARIANTS ?? "").split(",").filter(Boolean)) {
-      const [name, dir] = variant.split("=");
-      const served = await serveStatic(path.resolve(dir), await freePort());
-      extra.push(served);
-      pages.push({ name, url: served.url, marker: landing, rounds: [] });
-    }
-    for (const entry of pages) await load(browser, entry.url, entry.marker);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? pages : [...pages].reverse();
-      for (const entry of order) entry.rounds.push(await load(browser, entry.url, entry.marker));
-    }
-    const expo = pages[1];
-    const pick = (rounds: Round[], key: keyof Round) => rounds.map((item) => item[key]);
-    console.log(`first load, ${ROUNDS} interleaved rounds, medians (min–max); ratio to the template with the paired rounds' range`);
-    for (const entry of pages) {
-      console.log(`  ${entry.name}`);
-      for (const [label, key, unit, digits] of [
-        ["landing text shown", "shownMs", "ms", 1],
-        ["first paint", "paintMs", "ms", 1],
-        ["bytes transferred", "bytes", "B", 0],
-        ["of which scripts", "scriptBytes", "B", 0],
-      ] as const) {
-        const ratioText = entry === expo ? "" : ratio(pick(entry.rounds, key), pick(expo.rounds, key));
-        console.log(`    ${label.padEnd(22)}${shown(spread(pick(entry.rounds, key)), unit, digits)}${ratioText}`);
+    console.log(`first load: landing text vs the SDK template, ${ROUNDS} interleaved rounds per condition (the machine may be shared: read the ranges)`);
+    // From static files: the static handler alone, as both are exported.
+    {
+      const app = await serveStatic(ours, ourPort);
+      const reference = await serveStatic(template, await freePort());
+      const referenceParts = await serveStatic(templateParts, await freePort());
+      const extra: { close: () => Promise<void> }[] = [];
+      try {
+        const pages: Page[] = [
+          { name: "Velmora", url: app.url, marker: landing },
+          { name: "Expo template", url: reference.url, marker: welcome },
+          { name: "Expo template, entry in parts like the app's", url: referenceParts.url, marker: welcome },
+        ];
+        // Other builds of the app to set beside it in the same run ("name=dir,name=dir"), when trying a change.
+        for (const variant of (process.env.BENCH_VARIANTS ?? "").split(",").filter(Boolean)) {
+          const [name, dir] = variant.split("=");
+          const served = await serveStatic(path.resolve(dir), await freePort());
+          extra.push(served);
+          pages.push({ name, url: served.url, marker: landing });
+        }
+        for (const condition of conditions) await measure(browser, "static files", pages, condition);
+      } finally {
+        await app.close();
+        await reference.close();
+        await referenceParts.close();
+        for (const served of extra) await served.close();
       }
     }
-    const ours = pages[0];
-    console.log(`  Velmora against the template with its entry in parts: text shown ${ratio(pick(ours.rounds, "shownMs"), pick(pages[2].rounds, "shownMs"))}`);
-    console.log("  (held to: text shown ≤ 0.6× the template, ≤ 300,000 B on the landing page)");
+    // Through the service: each page sent by a reference service of its own, headers and all.
+    {
+      const app = await service(ourPort, ours);
+      const reference = await service(await freePort(), template);
+      try {
+        const pages: Page[] = [
+          { name: "Velmora", url: `${app.url}/`, marker: landing },
+          { name: "Expo template", url: `${reference.url}/`, marker: welcome },
+        ];
+        for (const condition of conditions) await measure(browser, "through the service", pages, condition);
+      } finally {
+        await app.dispose();
+        await reference.dispose();
+      }
+    }
   } finally {
     await browser.close();
-    await app.close();
-    await reference.close();
-    await referenceParts.close();
-    for (const served of extra) await served.close();
   }
 }

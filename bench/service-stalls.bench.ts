@@ -1,6 +1,8 @@
 // Two service paths that used to hold the whole process: the whole-city answer right after
-// the city changed, at 100,000 cells (its latency, and a health check's sent meanwhile), and
-// the attestation of a 20,000-point route (first and re-sent) against JSON.parse of its body.
+// the city changed, at 100,000 cells (its latency, the change's own mark, and how long any
+// request waits while the answer is rebuilt, sampled without pause from a process of its
+// own), and the attestation of a 20,000-point route (first and re-sent) against JSON.parse
+// of its body.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
@@ -9,7 +11,7 @@ import path from "node:path";
 
 import { athlete, freePort, service, shown, spread, type Service } from "./support";
 
-const CHANGES = Number(process.env.BENCH_CHANGES ?? 7);
+const CHANGES = Number(process.env.BENCH_CHANGES ?? 15);
 const CITY_CELLS = Number(process.env.BENCH_CITY_CELLS ?? 100_000);
 const ROUTES = Number(process.env.BENCH_ROUTES ?? 7);
 const POINTS = 20_000;
@@ -28,39 +30,134 @@ function timed(url: URL, headers: Record<string, string>): Promise<{ ms: number;
   });
 }
 
+// Requests one after another from a process of its own (so its own work is not the
+// service's), a new one about every 2 ms, each with the time it was sent and how long it took
+// on one clock shared with this process; it stops and reports when told on stdin.
+const SAMPLER = `
+const http = require("node:http");
+const [url] = process.argv.slice(1);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const now = () => performance.timeOrigin + performance.now();
+const samples = [];
+let running = true;
+process.stdin.on("data", () => { running = false; });
+const once = () => new Promise((resolve, reject) => {
+  const sentAt = now();
+  const request = http.get(url, { agent }, (response) => {
+    response.on("data", () => undefined);
+    response.on("end", () => { samples.push([sentAt, now() - sentAt]); resolve(); });
+  });
+  request.on("error", reject);
+});
+(async () => {
+  process.stdout.write("ready\\n");
+  while (running) {
+    const started = now();
+    await once();
+    const rest = 2 - (now() - started);
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+  }
+  process.stdout.write(JSON.stringify(samples));
+})();
+`;
+
+interface Sampler {
+  /** Every sample as [sent at (epoch ms), took (ms)]. */
+  stop(): Promise<[number, number][]>;
+}
+
+async function startSampler(url: string): Promise<Sampler> {
+  const child = spawn(process.execPath, ["-e", SAMPLER, url]);
+  let stdout = "";
+  let stderr = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk));
+  await new Promise<void>((resolve, reject) => {
+    const ready = (chunk: Buffer) => {
+      stdout += chunk;
+      if (stdout.startsWith("ready\n")) {
+        stdout = stdout.slice("ready\n".length);
+        child.stdout.off("data", ready);
+        child.stdout.on("data", (more: Buffer) => (stdout += more));
+        resolve();
+      }
+    };
+    child.stdout.on("data", ready);
+    child.on("exit", (code) => reject(new Error(`the sampler exited (${code}): ${stderr}`)));
+  });
+  return {
+    stop: () =>
+      new Promise((resolve, reject) => {
+        child.removeAllListeners("exit");
+        child.on("exit", (code) => (code === 0 ? resolve(JSON.parse(stdout) as [number, number][]) : reject(new Error(`the sampler failed: ${stderr}`))));
+        child.stdin.end("stop");
+      }),
+  };
+}
+
+/** The longest request of those that were waiting at any time inside the window. */
+function worstIn(samples: readonly [number, number][], from: number, to: number): number {
+  let worst = 0;
+  for (const [sentAt, took] of samples) if (sentAt <= to && sentAt + took >= from) worst = Math.max(worst, took);
+  return worst;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function worldAfterChanges(city: Service, token: string): Promise<void> {
   const world = new URL(`${city.url}/api/v1/world`);
-  const health = new URL(`${city.url}/healthz`);
   const headers = { authorization: `Bearer ${token}`, "accept-encoding": "gzip" };
   await timed(world, headers);
-  const territory = city.context.territory;
+  const territory = city.context.territory as typeof city.context.territory & { settled: () => Promise<void> };
   const crewId = 1;
+
+  // The first /world after a change and the next four, each change rebuilt before the next.
   const first: number[] = [];
   const during: number[] = [];
-  const probes: number[] = [];
-  // The same pair with nothing changed: what a health check costs beside a whole-city answer anyway.
-  const calm: number[] = [];
   for (let round = 0; round < CHANGES; round += 1) {
-    const probe = timed(health, {});
-    await timed(world, headers);
-    calm.push((await probe).ms);
-  }
-  for (let round = 0; round < CHANGES; round += 1) {
-    // One activity's worth of influence on one cell, as a recorded run would add.
-    territory.credit([1 + round], crewId, 25);
-    territory.cellsChanged([1 + round]);
-    const probe = timed(health, {});
+    await territory.credit([1 + round], crewId, 25);
+    await territory.cellsChanged([1 + round]);
     const answers = [await timed(world, headers)];
     for (let i = 0; i < 4; i += 1) answers.push(await timed(world, headers));
-    probes.push((await probe).ms);
     first.push(answers[0].ms);
     during.push(...answers.slice(1).map((answer) => answer.ms));
-    await (territory as unknown as { settled?: () => Promise<void> }).settled?.();
+    await territory.settled();
   }
-  console.log(`  /world, first request after a change      ${shown(spread(first))}`);
-  console.log(`  /world, the next four                      ${shown(spread(during))}`);
-  console.log(`  /healthz sent with the change              ${shown(spread(probes))}  (held to: a few ms)`);
-  console.log(`  /healthz beside /world, nothing changed    ${shown(spread(calm))}`);
+
+  // Each change with the sampler running: the change's mark, and the longest request that
+  // waited during its rebuild; beside each, a window as long with nothing changing.
+  const sampler = await startSampler(`${city.url}/healthz`);
+  const marks: number[] = [];
+  const windows: { from: number; to: number; calm: boolean }[] = [];
+  let samples: [number, number][] = [];
+  try {
+    await pause(300);
+    for (let round = 0; round < CHANGES; round += 1) {
+      await territory.credit([100 + round], crewId, 25);
+      const from = epochNow();
+      await territory.cellsChanged([100 + round]);
+      marks.push(epochNow() - from);
+      await territory.settled();
+      const to = epochNow();
+      windows.push({ from, to, calm: false });
+      await pause(20);
+      const calmFrom = epochNow();
+      await pause(to - from);
+      windows.push({ from: calmFrom, to: epochNow(), calm: true });
+      await pause(20);
+    }
+  } finally {
+    samples = await sampler.stop();
+  }
+  const worst = (calm: boolean) => windows.filter((window) => window.calm === calm).map((window) => worstIn(samples, window.from, window.to));
+  const rebuildMs = windows.filter((window) => !window.calm).map((window) => window.to - window.from);
+  console.log(`  /world, first request after a change        ${shown(spread(first))}`);
+  console.log(`  /world, the next four                        ${shown(spread(during))}`);
+  console.log(`  "city changed" mark, awaited (its reads too)  ${shown(spread(marks), "ms", 2)}`);
+  console.log(`  rebuild of the whole-city answer             ${shown(spread(rebuildMs))}`);
+  console.log(`  worst request per rebuild (${samples.length} samples, ~2 ms apart, another process)`);
+  console.log(`    during a rebuild                           ${shown(spread(worst(false)))}  (goal ≤ 5 ms)`);
+  console.log(`    as long with nothing changing              ${shown(spread(worst(true)))}  (the machine's own noise)`);
 }
 
 function route(startedAt: number): { latitude: number; longitude: number; accuracy: number; timestamp: number }[] {

@@ -32,6 +32,8 @@ export function shown(value: Spread, unit = "ms", digits = 1): string {
 
 /** Median of ours over median of theirs, with the ratio's own range from the paired rounds. */
 export function ratio(ours: readonly number[], theirs: readonly number[]): string {
+  // Nothing to divide by (no blocking at all on the other side): the figure stands alone.
+  if (theirs.some((value) => value === 0)) return "";
   const pairs = ours.map((value, i) => value / theirs[i]);
   const r = spread(pairs);
   return `${(spread(ours).median / spread(theirs).median).toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
@@ -47,6 +49,14 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The port the app is built for: `BENCH_PORT` when set, so that runs one after another reuse
+ * one build (the origin is baked into it), else a free one.
+ */
+export async function appPort(): Promise<number> {
+  return Number(process.env.BENCH_PORT) || (await freePort());
 }
 
 /** The web app built for this origin (cached by content, like the journeys' build). */

@@ -1,19 +1,22 @@
 // The world tab at city scale: from the tap on the tab to the map drawn (the map's first
 // idle), with the number of GeoJSON hand-overs to the map's worker, at 10,000 and 100,000
-// cells. Beside it, a bare page that loads the same maplibre-gl, the same style and the same
-// cells GeoJSON with one addSource, from its load to its first idle.
-import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
+// cells. Beside it, a fair bare page: its clock also starts at a click; on it, it loads the
+// same maplibre-gl build and the same GeoJSON the app draws side by side (a dynamic import
+// and fetches, as the app does), opens the map on the same style, camera and frame size, and
+// adds the same three sources with the app's tile buffer. Rounds alternate which goes first.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
 import type { Browser } from "playwright-core";
 
-import { parseWorldPayload } from "../features/territory/payloads";
-import { CELLS_SOURCE, layersOf, TERRITORY_LAYERS } from "../features/territory/map-layers";
-import { cameraBounds, territoryCellsGeoJson } from "../features/territory/territory-map-data";
-import { athlete, freePort, launchChromium, REFRESH_TOKEN_KEY, ROOT, service, shown, spread, webBuild, type BenchAthlete } from "./support";
+import { parseArenas, parseWorldPayload } from "../features/territory/payloads";
+import { CELLS_SOURCE, CORRIDORS_SOURCE, layersOf, TERRITORY_LAYERS, TILE_BUFFER, VENUES_SOURCE } from "../features/territory/map-layers";
+import { cameraBounds, corridorsGeoJson, territoryCellsGeoJson, venuesGeoJson } from "../features/territory/territory-map-data";
+import { appPort, athlete, launchChromium, ratio, REFRESH_TOKEN_KEY, ROOT, service, shown, spread, webBuild, type BenchAthlete } from "./support";
 
-const ROUNDS = Number(process.env.BENCH_WORLD_ROUNDS ?? 5);
+
+const ROUNDS = Number(process.env.BENCH_WORLD_ROUNDS ?? 15);
 const SIZES = (process.env.BENCH_WORLD_CELLS ?? "10000,100000").split(",").map(Number);
 
 // Counts what goes to the map's workers: maplibre-gl sends a GeoJSON source's data in a
@@ -30,26 +33,43 @@ function countHandOvers(): void {
 }
 
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare maplibre-gl</title>
-<link rel="stylesheet" href="/maplibre-gl.css"><style>html,body{margin:0;height:100%}#map{width:388px;height:340px}</style></head>
-<body><div id="map"></div><script type="module" src="/bench-bare/bare.js"></script></body></html>`;
+<link rel="stylesheet" href="/maplibre-gl.css"><style>html,body{margin:0;height:100%}</style></head>
+<body><button id="go">draw</button><div id="map"></div><script type="module" src="/bench-bare/bare.js"></script></body></html>`;
 
-// The same library build the app loads, the same style URL, the same layers and data; one addSource.
-const BARE_SCRIPT = `import * as maplibregl from "/bench-bare/maplibre-gl.mjs";
-const params = new URLSearchParams(location.search);
-maplibregl.setWorkerUrl(new URL("/maplibre-gl-worker.mjs", location.href).href);
-const [setup, data] = await Promise.all([
-  fetch("/bench-bare/setup.json").then((r) => r.json()),
-  fetch("/bench-bare/cells-" + params.get("cells") + ".json").then((r) => r.json()),
-]);
-const map = new maplibregl.Map({ container: "map", style: setup.style, bounds: setup.bounds, fitBoundsOptions: { padding: 34 }, minZoom: 5, maxZoom: 16 });
-map.on("load", () => {
-  map.addSource(setup.source, { type: "geojson", data });
-  for (const layer of setup.layers) map.addLayer(layer);
-});
-map.once("idle", () => { window.__drawnAt = performance.now(); });
+// Nothing is fetched before the click: then the library and the data come side by side.
+const BARE_SCRIPT = `const params = new URLSearchParams(location.search);
+const frame = document.getElementById("map");
+frame.style.width = params.get("w") + "px";
+frame.style.height = params.get("h") + "px";
+document.getElementById("go").addEventListener("pointerdown", async () => {
+  window.__tapAt = performance.now();
+  const json = (url) => fetch(url).then((r) => r.json());
+  const [maplibregl, setup, cells, corridors, venues] = await Promise.all([
+    import("/bench-bare/maplibre-gl.mjs"),
+    json("/bench-bare/setup.json"),
+    json("/bench-bare/cells-" + params.get("cells") + ".json"),
+    json("/bench-bare/corridors-" + params.get("cells") + ".json"),
+    json("/bench-bare/venues-" + params.get("cells") + ".json"),
+  ]);
+  maplibregl.setWorkerUrl(new URL("/maplibre-gl-worker.mjs", location.href).href);
+  const map = new maplibregl.Map({ container: "map", style: setup.style, bounds: setup.bounds, fitBoundsOptions: { padding: 34 }, minZoom: 5, maxZoom: 16 });
+  map.on("load", () => {
+    const data = { [setup.sources[0].id]: cells, [setup.sources[1].id]: corridors, [setup.sources[2].id]: venues };
+    for (const source of setup.sources) {
+      map.addSource(source.id, { type: "geojson", data: data[source.id], buffer: setup.buffer });
+      for (const layer of source.layers) map.addLayer(layer);
+    }
+  });
+  map.once("idle", () => { window.__drawnAt = performance.now(); });
+}, { once: true });
 `;
 
-async function appRound(browser: Browser, origin: string, refreshToken: string): Promise<{ ms: number; handOvers: string[]; refreshToken: string }> {
+interface Frame {
+  w: number;
+  h: number;
+}
+
+async function appRound(browser: Browser, origin: string, refreshToken: string): Promise<{ ms: number; handOvers: string[]; refreshToken: string; frame: Frame }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [REFRESH_TOKEN_KEY, refreshToken]);
   await context.addInitScript(countHandOvers);
@@ -64,53 +84,79 @@ async function appRound(browser: Browser, origin: string, refreshToken: string):
   });
   await tab.click();
   await page.waitForFunction(() => document.querySelector('.maplibregl-map[data-idle="true"]') !== null, undefined, { timeout: 120_000, polling: 16 });
-  const { ms, handOvers } = await page.evaluate(() => {
+  const { ms, handOvers, frame } = await page.evaluate(() => {
     const state = window as unknown as { __tapAt: number; __handOvers: string[] };
-    return { ms: performance.now() - state.__tapAt, handOvers: state.__handOvers };
+    const box = document.querySelector(".maplibregl-map")!.getBoundingClientRect();
+    return { ms: performance.now() - state.__tapAt, handOvers: state.__handOvers, frame: { w: Math.round(box.width), h: Math.round(box.height) } };
   });
   const next = await page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
   await context.close();
-  return { ms, handOvers, refreshToken: next ?? refreshToken };
+  return { ms, handOvers, refreshToken: next ?? refreshToken, frame };
 }
 
-async function bareRound(browser: Browser, origin: string, cells: number): Promise<number> {
+async function bareRound(browser: Browser, origin: string, cells: number, frame: Frame): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  await page.goto(`${origin}/bench-bare/index.html?cells=${cells}`);
+  await page.goto(`${origin}/bench-bare/index.html?cells=${cells}&w=${frame.w}&h=${frame.h}`);
+  await page.getByRole("button", { name: "draw" }).click();
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 120_000, polling: 16 });
-  const ms = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+  const ms = await page.evaluate(() => {
+    const state = window as unknown as { __drawnAt: number; __tapAt: number };
+    return state.__drawnAt - state.__tapAt;
+  });
   await context.close();
   return ms;
 }
 
-/** Writes the bare page beside the app, with the cells GeoJSON the app would draw for this city. */
+/** Writes the bare page beside the app, with the GeoJSON the app would draw for this city. */
 export async function prepareBarePage(webDir: string, origin: string, who: BenchAthlete, cells: number): Promise<void> {
   const dir = path.join(webDir, "bench-bare");
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, "index.html"), BARE_PAGE);
   writeFileSync(path.join(dir, "bare.js"), BARE_SCRIPT);
   copyFileSync(path.join(ROOT, "node_modules/maplibre-gl/dist/maplibre-gl.mjs"), path.join(dir, "maplibre-gl.mjs"));
-  const answer = await fetch(`${origin}/api/v1/world`, { headers: { authorization: `Bearer ${who.token}` } });
-  const world = parseWorldPayload(await answer.json());
-  const text = JSON.stringify(territoryCellsGeoJson(world.cells));
-  const file = path.join(dir, `cells-${cells}.json`);
-  writeFileSync(file, text);
-  // Sent compressed like the app's /world answer, made once here rather than on each request.
-  writeFileSync(`${file}.br`, zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }));
-  writeFileSync(`${file}.gz`, zlib.gzipSync(text, { level: 6 }));
+  // The library compressed as the build compresses the app's own copy of it.
+  for (const name of ["maplibre-gl.mjs", "bare.js"]) {
+    const file = path.join(dir, name);
+    const content = readFileSync(file);
+    writeFileSync(`${file}.br`, zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length } }));
+    writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+  }
+  const auth = { headers: { authorization: `Bearer ${who.token}` } };
+  const world = parseWorldPayload(await (await fetch(`${origin}/api/v1/world`, auth)).json());
+  const arenas = parseArenas(await (await fetch(`${origin}/api/v1/arenas`, auth)).json());
+  const data = {
+    cells: territoryCellsGeoJson(world.cells),
+    corridors: corridorsGeoJson(world.cycleCorridors),
+    venues: venuesGeoJson(arenas, "en"),
+  };
+  for (const [name, geojson] of Object.entries(data)) {
+    const text = JSON.stringify(geojson);
+    const file = path.join(dir, `${name}-${cells}.json`);
+    writeFileSync(file, text);
+    // Sent with gzip like the app's /world answer (the service's level), made once here
+    // rather than on each request; no brotli beside it, which the answer does not have either.
+    writeFileSync(`${file}.gz`, zlib.gzipSync(text, { level: 6 }));
+  }
   writeFileSync(
     path.join(dir, "setup.json"),
-    JSON.stringify({ style: `${origin}/map/style.json`, bounds: cameraBounds(world.cells, ""), source: CELLS_SOURCE, layers: layersOf(TERRITORY_LAYERS, CELLS_SOURCE) }),
+    JSON.stringify({
+      style: `${origin}/map/style.json`,
+      bounds: cameraBounds(world.cells, ""),
+      buffer: TILE_BUFFER,
+      sources: [CELLS_SOURCE, CORRIDORS_SOURCE, VENUES_SOURCE].map((id) => ({ id, layers: layersOf(TERRITORY_LAYERS, id) })),
+    }),
   );
 }
 
 export async function run(): Promise<void> {
-  const port = await freePort();
+  const port = await appPort();
   const origin = `http://127.0.0.1:${port}`;
   const webDir = await webBuild(port);
   const browser = await launchChromium();
   try {
-    console.log(`world tab, ${ROUNDS} rounds per size, medians (min–max); bare page: same maplibre-gl, style and cells GeoJSON, one addSource`);
+    console.log(`world tab, ${ROUNDS} interleaved rounds per size, medians (min–max); ratio with the paired rounds' range`);
+    console.log("  fair bare page: clock from a click, maplibre-gl and the app's three GeoJSON sources fetched side by side, same style, camera, frame and tile buffer");
     for (const cells of SIZES) {
       const city = await service(port, webDir, cells);
       try {
@@ -120,17 +166,30 @@ export async function run(): Promise<void> {
         const app: number[] = [];
         const bare: number[] = [];
         let handOvers: string[] = [];
-        for (let round = 0; round < ROUNDS; round += 1) {
+        const appOnce = async () => {
           const result = await appRound(browser, origin, refreshToken);
           refreshToken = result.refreshToken;
-          app.push(result.ms);
           handOvers = result.handOvers;
-          bare.push(await bareRound(browser, origin, cells));
+          return result;
+        };
+        // A first round of each, not counted: caches of the machine, not of the browser.
+        let { frame } = await appOnce();
+        await bareRound(browser, origin, cells, frame);
+        for (let round = 0; round < ROUNDS; round += 1) {
+          if (round % 2 === 0) {
+            const result = await appOnce();
+            frame = result.frame;
+            app.push(result.ms);
+            bare.push(await bareRound(browser, origin, cells, frame));
+          } else {
+            bare.push(await bareRound(browser, origin, cells, frame));
+            app.push((await appOnce()).ms);
+          }
         }
         const cellsHandOvers = handOvers.filter((source) => source === CELLS_SOURCE).length;
         const label = `${cells.toLocaleString("en")} cells`.padEnd(14);
         console.log(
-          `  ${label} tap to drawn ${shown(spread(app))} bare load to drawn ${shown(spread(bare))} ${(spread(app).median / spread(bare).median).toFixed(2)}× (held to 1.2×)  cells hand-overs ${cellsHandOvers}, all ${handOvers.length}`,
+          `  ${label} app: tap to drawn ${shown(spread(app))} fair bare page: click to drawn ${shown(spread(bare))} app/bare ${ratio(app, bare)} (goal ≤ 1.2×)  cells hand-overs ${cellsHandOvers}, all ${handOvers.length}`,
         );
       } finally {
         await city.dispose();

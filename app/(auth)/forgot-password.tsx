@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from "@/features/account/forgot-password-screen";
+import { ForgotPasswordScreen } from "@/features/account/entry-screens";
 
 export default ForgotPasswordScreen;

@@ -1,3 +1,3 @@
-import { RegisterScreen } from "@/features/account/register-screen";
+import { RegisterScreen } from "@/features/account/entry-screens";
 
 export default RegisterScreen;

@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from "@/features/account/reset-password-screen";
+import { ResetPasswordScreen } from "@/features/account/entry-screens";
 
 export default ResetPasswordScreen;

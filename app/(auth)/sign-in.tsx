@@ -1,3 +1,3 @@
-import { SignInScreen } from "@/features/account/sign-in-screen";
+import { SignInScreen } from "@/features/account/entry-screens";
 
 export default SignInScreen;

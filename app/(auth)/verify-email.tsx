@@ -1,3 +1,3 @@
-import { VerifyEmailScreen } from "@/features/account/verify-email-screen";
+import { VerifyEmailScreen } from "@/features/account/entry-screens";
 
 export default VerifyEmailScreen;

@@ -1,3 +1,3 @@
-import { OnboardingScreen } from "@/features/account/onboarding-screen";
+import { OnboardingScreen } from "@/features/account/entry-screens";
 
 export default OnboardingScreen;

@@ -120,7 +120,7 @@ function createService(baseUrl: string): Service {
 
 interface Fixtures {
   service: Service;
-  /** Lets a test accept console errors it provokes on purpose (a refused login's 401, going offline). */
+  /** Lets a test accept console errors (and page errors) it provokes on purpose (a refused login's 401, going offline, a script that never arrives). */
   allowConsoleError: (pattern: RegExp) => void;
   shot: (page: Page, name: string) => Promise<string>;
   consoleGuard: void;
@@ -148,7 +148,10 @@ export const test = base.extend<Fixtures>({
       const problems: string[] = [];
       const allowed = () => (testInfo as unknown as { _allowedConsole: RegExp[] })._allowedConsole ?? [];
       const watch = (page: Page) => {
-        page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+        page.on("pageerror", (error) => {
+          if (allowed().some((pattern) => pattern.test(error.message))) return;
+          problems.push(`page error: ${error.message}`);
+        });
         page.on("console", (message) => {
           if (message.type() !== "error") return;
           const where = message.location()?.url;

@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useDeferredValue, useEffect, useRef } from "react";
 
 import { colors } from "@/components";
 import { useSession, type SessionStatus } from "@/lib/session";
@@ -28,14 +28,26 @@ function useSignInAfterSessionEnds(status: SessionStatus) {
   }, [status, replaceNextFrame]);
 }
 
+/**
+ * The session's status as the navigator draws it. The first area after start-up (the
+ * navigator and the screen it opens on) is drawn in the background, a few milliseconds at a
+ * time, while the start-up view stays: drawn at once it held the page for a fifth of a second
+ * on a slow phone. Every later change is drawn at once, so no area outlives its session.
+ */
+function useDrawnStatus(status: SessionStatus): SessionStatus {
+  const deferred = useDeferredValue(status);
+  return deferred === "loading" ? "loading" : status;
+}
+
 /** Offers each area of the app only while the session allows it. */
 export function RootNavigator() {
   const session = useSession();
   usePostOnboardingRoute(session);
   useSignInAfterSessionEnds(session.status);
+  const status = useDrawnStatus(session.status);
 
-  if (session.status === "loading") return <StartUpView />;
-  const signedIn = session.status === "authenticated";
+  if (status === "loading") return <StartUpView />;
+  const signedIn = status === "authenticated";
   return (
     <LanguageDirection>
       <Stack

@@ -1,5 +1,5 @@
 // The signed-in area: its screens and the frames around them. The web build fetches all of
-// it as one download the first time any of it shows, so the landing page carries none of it.
+// it the first time any of it shows (later-area.ts), so the landing page carries none of it.
 export { ActivityDetailScreen } from "@/features/community/activity-screen";
 export { ArenaDetailScreen } from "@/features/community/arena-screen";
 export { ChallengeDetailScreen } from "@/features/community/challenge-screen";

@@ -5,6 +5,7 @@ import { View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import type { MapCanvasProps } from "./map-canvas-types";
+import { TILE_BUFFER } from "./map-layers";
 import { loadMapLibrary, waitingMaps } from "./map-library.web";
 
 export type { MapCanvasCamera, MapCanvasProps, MapCanvasSource } from "./map-canvas-types";
@@ -15,10 +16,6 @@ export function prepareMapCanvas(): void {
 }
 
 const HIT_SLOP_PX = 4;
-// Each tile carries the shapes within this many pixels past its edge (the library's default
-// is 128): enough for the widest line and the largest marker glow, and at city scale far
-// fewer cells cut into several tiles.
-const TILE_BUFFER = 32;
 
 /** Moves the `selected` feature state of one source to `id` (or off every feature). */
 function markSelected(map: MapLibreMap, source: string, id: number | null, marked: Map<string, number>): void {

@@ -17,6 +17,11 @@ export const MY_CELLS_SOURCE = "velmora-mobile-my-cells";
 /** The outline of the cells the athlete influenced this week, in the legend beside the others. */
 export const MY_CELLS_COLOR = colors.cyan;
 
+// Each tile carries the shapes within this many pixels past its edge (the library's default
+// is 128): enough for the widest line and the largest marker glow, and at city scale far
+// fewer cells cut into several tiles.
+export const TILE_BUFFER = 32;
+
 const LIVE_GREEN = "#7cff7a";
 const DOT_STROKE = "#0b1610";
 

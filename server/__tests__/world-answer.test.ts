@@ -2,7 +2,8 @@ import zlib from "node:zlib";
 import { WorldAnswerKeeper } from "../records/world-answer";
 
 function city(influence: number[]) {
-  return { cells: influence.map((value, i) => JSON.stringify({ id: i + 1, totalInfluence: value })), head: '{"cells":[', tail: '],"crews":[]}' };
+  const cells = influence.map((value, i) => JSON.stringify({ id: i + 1, totalInfluence: value }));
+  return { count: cells.length, cell: (index: number) => cells[index], head: '{"cells":[', tail: '],"crews":[]}' };
 }
 
 const totals = (text: string) => (JSON.parse(text) as { cells: { totalInfluence: number }[] }).cells.map((cell) => cell.totalInfluence);
@@ -22,10 +23,14 @@ describe("the kept whole-city answer", () => {
 
   it("answers a large city's last answer with its own tag while the new one is built, turn by turn", async () => {
     let influence = Array.from({ length: 50 }, (_, i) => i);
-    const keeper = new WorldAnswerKeeper(() => city(influence), { inlineUpTo: 0, sliceCells: 5 });
+    let reads = 0;
+    const keeper = new WorldAnswerKeeper(() => ((reads += 1), city(influence)), { inlineUpTo: 0, sliceCells: 5 });
     const before = keeper.current();
     influence = influence.map((value) => value + 100);
+    reads = 0;
     keeper.invalidate();
+    // The change only marks: the changing request's own turn reads nothing of the city.
+    expect(reads).toBe(0);
 
     // Requests in between get the previous answer, whole and true to its tag.
     let turns = 0;

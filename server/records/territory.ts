@@ -52,7 +52,8 @@ export class Territory {
   private corridorsJson = "[]";
   private crewsJson = "[]";
   private readonly world = new WorldAnswerKeeper(() => ({
-    cells: this.ordered.map((cell) => cell.json),
+    count: this.ordered.length,
+    cell: (index) => this.ordered[index].json,
     head: '{"cells":[',
     tail: `],"cycleCorridors":${this.corridorsJson},"crews":${this.crewsJson}}`,
   }));

@@ -243,6 +243,7 @@ export const arMA: Catalog = {
   "reset.title": "دير كلمة سر جديدة",
   "reset.token": "كود التبديل",
   "root.loading": "كنحمّلو Velmora",
+  "root.startFailed": "ما قدرش Velmora يبدا: شي جزء من التطبيق ما تحمّلش. شوف الاتصال ديالك وعاود جرّب.",
   "signin.cardTitle": "دخل لحسابك",
   "signin.continue": "كمّل",
   "signin.description": "سجّل أنشطة متأكّد منها، شدّ المناطق ونافس مع الفرقة ديالك.",

@@ -241,6 +241,7 @@ export const en = {
   "reset.title": "Set a new password",
   "reset.token": "Reset code",
   "root.loading": "Loading Velmora",
+  "root.startFailed": "Velmora could not start: part of the app did not load. Check your connection and try again.",
   "signin.cardTitle": "Sign in to your account",
   "signin.continue": "Continue",
   "signin.description": "Record verified activity, claim territory and compete with your crew.",

@@ -243,6 +243,7 @@ export const fr: Catalog = {
   "reset.title": "Choisissez un nouveau mot de passe",
   "reset.token": "Code de réinitialisation",
   "root.loading": "Chargement de Velmora",
+  "root.startFailed": "Velmora n’a pas pu démarrer : une partie de l’application ne s’est pas chargée. Vérifiez votre connexion et réessayez.",
   "signin.cardTitle": "Connectez-vous à votre compte",
   "signin.continue": "Continuer",
   "signin.description": "Enregistrez des activités vérifiées, conquérez du territoire et rivalisez avec votre équipe.",

@@ -1,0 +1,85 @@
+// Watches the app's start-up scripts. When one of them cannot be fetched the app can never
+// start, and all the page would show is the start-up mark (or nothing, once the scripts that
+// did arrive have cleared it). Instead it says so, with a way to try again, in the language
+// the app would have used: the one the athlete chose on this device, else the browser's.
+// The message catalog lives in the very scripts that failed, so these sentences are copies of
+// its entries "root.startFailed" and "common.retry" (a unit test keeps them equal).
+(function () {
+  const TEXTS = {
+    en: {
+      message: "Velmora could not start: part of the app did not load. Check your connection and try again.",
+      retry: "Try again",
+    },
+    fr: {
+      message: "Velmora n’a pas pu démarrer : une partie de l’application ne s’est pas chargée. Vérifiez votre connexion et réessayez.",
+      retry: "Réessayer",
+    },
+    "ar-MA": {
+      message: "ما قدرش Velmora يبدا: شي جزء من التطبيق ما تحمّلش. شوف الاتصال ديالك وعاود جرّب.",
+      retry: "عاود جرّب",
+    },
+  };
+  const BY_LANGUAGE = { en: "en", fr: "fr", ar: "ar-MA" };
+  const LOCALE_KEY = "velmora-locale";
+
+  function localeOf(tag) {
+    if (typeof tag !== "string" || tag === "") return null;
+    const language = tag.trim().replace(/_/g, "-").toLowerCase().split("-")[0];
+    return Object.prototype.hasOwnProperty.call(BY_LANGUAGE, language) ? BY_LANGUAGE[language] : null;
+  }
+
+  function chosenLocale() {
+    let stored = null;
+    try {
+      stored = window.localStorage.getItem(LOCALE_KEY);
+    } catch {
+      // Storage switched off: the browser's language still tells.
+    }
+    return localeOf(stored) || localeOf(navigator.language) || "en";
+  }
+
+  let shown = false;
+
+  function started() {
+    const root = document.getElementById("root");
+    // The app replaces the mark the page starts with; until then it has not started.
+    return !!root && !root.querySelector(".boot");
+  }
+
+  function show() {
+    if (shown) return;
+    shown = true;
+    const locale = chosenLocale();
+    const text = TEXTS[locale];
+    const panel = document.createElement("div");
+    panel.className = "boot-failed";
+    panel.setAttribute("role", "alert");
+    panel.setAttribute("lang", locale);
+    panel.setAttribute("dir", locale === "ar-MA" ? "rtl" : "ltr");
+    const message = document.createElement("p");
+    message.textContent = text.message;
+    const retry = document.createElement("button");
+    retry.type = "button";
+    retry.textContent = text.retry;
+    retry.addEventListener("click", function () {
+      window.location.reload();
+    });
+    panel.appendChild(message);
+    panel.appendChild(retry);
+    // Beside the root, not in it: what did load may still clear the root's content.
+    document.body.appendChild(panel);
+    retry.focus();
+  }
+
+  window.addEventListener(
+    "error",
+    function (event) {
+      const target = event.target;
+      // Only the deferred scripts start the app; an optional async helper may fail quietly.
+      if (!target || target.tagName !== "SCRIPT" || !target.defer || started()) return;
+      if (document.body) show();
+      else document.addEventListener("DOMContentLoaded", show);
+    },
+    true,
+  );
+})();
