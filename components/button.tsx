@@ -57,7 +57,9 @@ export function Button({
       {loading ? (
         <ActivityIndicator size="small" color={variant === "primary" ? colors.inkOnAccent : colors.text} />
       ) : typeof children === "string" ? (
-        <Text style={[styles.label, variant === "primary" ? styles.labelOnAccent : null]}>{children}</Text>
+        <Text maxFontSizeMultiplier={2} style={[styles.label, variant === "primary" ? styles.labelOnAccent : null]}>
+          {children}
+        </Text>
       ) : (
         children
       )}

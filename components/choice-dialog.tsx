@@ -6,7 +6,7 @@ import { useLocale } from "@/lib/i18n";
 import { Button, type ButtonVariant } from "./button";
 import { rowDirection, textDirection } from "./direction";
 import { moveFocusTo } from "./focus";
-import { colors, radii, spacing, typography } from "./theme";
+import { colors, radii, spacing, textPoints, typography } from "./theme";
 
 export interface DialogChoice {
   label: string;
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   rtl: { direction: "rtl" },
   title: { color: colors.text, fontSize: typography.heading, fontWeight: "800" },
-  message: { color: colors.textMuted, fontSize: typography.body, lineHeight: 23 },
+  message: { color: colors.textMuted, fontSize: typography.body, lineHeight: textPoints(23) },
   choices: { flexWrap: "wrap", gap: spacing.sm },
   choice: { flexGrow: 1 },
 });

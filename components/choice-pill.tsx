@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useLocale } from "@/lib/i18n";
 
+import { languageOf } from "./text";
 import { arrowsMoveAlong, rovingTabIndex, spacePresses } from "./keyboard";
 import { colors, radii, spacing, typography } from "./theme";
 
@@ -102,7 +103,7 @@ export function ChoicePill({
       {...semantics}
       accessibilityLabel={label}
       aria-disabled={disabled}
-      accessibilityLanguage={labelLanguage}
+      {...languageOf(labelLanguage)}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -114,7 +115,7 @@ export function ChoicePill({
     >
       {/* Two lines before an ellipsis: a long name (العربية (المغرب)) wraps on a narrow phone instead of being cut. */}
       <Text
-        numberOfLines={2}
+        {...languageOf(labelLanguage)}
         style={[
           styles.label,
           labelDirection ? { writingDirection: labelDirection } : null,

@@ -4,7 +4,7 @@ import { useLocale } from "@/lib/i18n";
 
 import { Button } from "./button";
 import { textDirection } from "./direction";
-import { colors, spacing, typography } from "./theme";
+import { colors, spacing, textPoints, typography } from "./theme";
 
 export interface ErrorStateProps {
   message: string;
@@ -30,5 +30,5 @@ export function ErrorState({ message, retry }: ErrorStateProps) {
 const styles = StyleSheet.create({
   block: { gap: spacing.md, paddingVertical: spacing.lg },
   title: { color: colors.danger, fontSize: typography.heading, fontWeight: "800" },
-  message: { color: colors.textMuted, fontSize: typography.body, lineHeight: 23 },
+  message: { color: colors.textMuted, fontSize: typography.body, lineHeight: textPoints(23) },
 });

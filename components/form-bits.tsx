@@ -7,7 +7,7 @@ import { useLocale } from "@/lib/i18n";
 import { textDirection } from "./direction";
 import { focusableByCode } from "./focus";
 import { Icon } from "./icon";
-import { colors, spacing, typography } from "./theme";
+import { colors, spacing, textPoints, typography } from "./theme";
 
 /**
  * An error line that screen readers announce as soon as it appears; `nativeID`
@@ -111,9 +111,9 @@ export function DoneMark({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
+  error: { color: colors.danger, fontSize: typography.small, lineHeight: textPoints(19) },
   // Padded to 44 points of height: the words alone are a 20-point target.
-  link: { color: colors.accent, fontSize: typography.body, fontWeight: "700", lineHeight: 20, minHeight: 44, minWidth: 44, paddingVertical: 12 },
+  link: { color: colors.accent, fontSize: typography.body, fontWeight: "700", lineHeight: textPoints(20), minHeight: 44, minWidth: 44, paddingVertical: 12 },
   mark: { alignItems: "center" },
   textButton: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.sm, alignItems: "center", justifyContent: "center" },
   textButtonLabel: { color: colors.accent, fontSize: typography.small, fontWeight: "800" },
@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.82 },
   dimmed: { opacity: 0.46 },
   success: { gap: spacing.md },
-  successText: { color: colors.text, fontSize: typography.body, lineHeight: 23 },
+  successText: { color: colors.text, fontSize: typography.body, lineHeight: textPoints(23) },
 });

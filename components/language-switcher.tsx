@@ -6,7 +6,7 @@ import { isRtlLocale, languageKey, SUPPORTED_LOCALES, useLocale, type LocaleCode
 
 import { ChoiceGroup, ChoicePill } from "./choice-pill";
 import { rowDirection, textDirection } from "./direction";
-import { colors, spacing, typography } from "./theme";
+import { colors, spacing, textPoints, typography } from "./theme";
 
 export interface LanguageSwitcherProps {
   /** Runs after the phone has switched and stored the language, e.g. to save it to the account. */
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     textTransform: "uppercase",
   },
   options: { gap: spacing.sm },
-  error: { color: colors.danger, fontSize: typography.small, lineHeight: 19 },
+  error: { color: colors.danger, fontSize: typography.small, lineHeight: textPoints(19) },
 });

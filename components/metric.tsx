@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
-import { colors, radii, spacing, typography } from "./theme";
+import { colors, radii, spacing, textPoints, typography } from "./theme";
 
 export interface MetricProps {
   value: string | number;
@@ -12,8 +12,8 @@ export interface MetricProps {
 
 /**
  * Three tiles share a 360-point phone's row, about 70 points of text each: a
- * value longer than four characters ("12.5 km") is set smaller up front, since
- * the web ignores adjustsFontSizeToFit and would cut it with an ellipsis.
+ * value longer than four characters ("12.5 km") is set smaller up front. A value
+ * that still does not fit wraps onto a second line, never cut to "1....".
  */
 export function metricFontSize(text: string): number {
   const length = [...text].length;
@@ -29,15 +29,13 @@ export function Metric({ value, label }: MetricProps) {
     <View style={styles.tile}>
       <Text
         // A figure and its unit ("0.0 km") read left to right inside Arabic too; only the alignment follows.
-        style={[styles.value, { fontSize: metricFontSize(text), lineHeight: typography.title + 6 }, direction, { writingDirection: "ltr" }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.65}
+        style={[styles.value, { fontSize: metricFontSize(text), lineHeight: Math.round(metricFontSize(text) * 1.25) }, direction, { writingDirection: "ltr" }]}
+        maxFontSizeMultiplier={2}
       >
         {text}
       </Text>
-      {/* A label may take a second line ("Cellules actives" in a third of a phone) rather than be cut. */}
-      <Text style={[styles.label, direction]} numberOfLines={2}>
+      {/* A label takes the lines it needs ("Cellules actives" in a third of a phone, or at twice the text size). */}
+      <Text style={[styles.label, direction]} maxFontSizeMultiplier={2}>
         {label}
       </Text>
     </View>
@@ -48,7 +46,8 @@ const styles = StyleSheet.create({
   tile: {
     flexGrow: 1,
     flexBasis: 0,
-    minWidth: 92,
+    // Room for a word of the label at the athlete's text size ("Séances" at twice the standard).
+    minWidth: textPoints(92),
     backgroundColor: colors.backgroundSoft,
     borderRadius: radii.sm,
     padding: spacing.md,

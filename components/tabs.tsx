@@ -54,7 +54,7 @@ export function Tab({ label, selected, onPress, disabled = false }: TabProps) {
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : null, disabled && !selected ? styles.tabDimmed : null]}
     >
-      <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]} numberOfLines={2}>
+      <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>
         {label}
       </Text>
     </Pressable>

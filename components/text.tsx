@@ -5,13 +5,25 @@ import { useLocale } from "@/lib/i18n";
 
 import { textDirection } from "./direction";
 import { focusableByCode, moveFocusTo } from "./focus";
-import { colors, typography } from "./theme";
+import { colors, textPoints, typography } from "./theme";
 
 export type KitTextProps = TextProps;
 
+/** The system's text size is followed up to twice the standard; beyond it a screen would hold a few words. */
+export const MAX_TEXT_SCALE = 2;
+
+/**
+ * A text written in another language than the interface's (a crew's English
+ * motto on a French screen, a language's own name): the web's `lang`, and the
+ * reading voice's language on phones, so a screen reader pronounces it right.
+ */
+export function languageOf(lang: string | null | undefined): Record<string, string> {
+  return lang ? { lang, accessibilityLanguage: lang } : {};
+}
+
 export function Eyebrow({ style, ...rest }: KitTextProps) {
   const { isRtl } = useLocale();
-  return <Text {...rest} style={[styles.eyebrow, textDirection(isRtl), style]} />;
+  return <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} {...rest} style={[styles.eyebrow, textDirection(isRtl), style]} />;
 }
 
 // The web turns a header into h1 unless told its level: a screen has one
@@ -43,6 +55,7 @@ export function PageTitle({ style, focusOnShow = false, ref, ...rest }: PageTitl
     <Text
       ref={setRef}
       accessibilityRole="header"
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
       {...LEVEL_ONE}
       {...(focusOnShow ? focusableByCode : null)}
       {...rest}
@@ -53,7 +66,7 @@ export function PageTitle({ style, focusOnShow = false, ref, ...rest }: PageTitl
 
 export function SectionTitle({ style, ...rest }: KitTextProps) {
   const { isRtl } = useLocale();
-  return <Text accessibilityRole="header" {...LEVEL_TWO} {...rest} style={[styles.sectionTitle, textDirection(isRtl), style]} />;
+  return <Text accessibilityRole="header" maxFontSizeMultiplier={MAX_TEXT_SCALE} {...LEVEL_TWO} {...rest} style={[styles.sectionTitle, textDirection(isRtl), style]} />;
 }
 
 export interface BodyProps extends KitTextProps {
@@ -62,7 +75,7 @@ export interface BodyProps extends KitTextProps {
 
 export function Body({ muted = false, style, ...rest }: BodyProps) {
   const { isRtl } = useLocale();
-  return <Text {...rest} style={[styles.body, muted ? styles.muted : null, textDirection(isRtl), style]} />;
+  return <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} {...rest} style={[styles.body, muted ? styles.muted : null, textDirection(isRtl), style]} />;
 }
 
 const styles = StyleSheet.create({
@@ -89,7 +102,7 @@ const styles = StyleSheet.create({
   body: {
     color: colors.text,
     fontSize: typography.body,
-    lineHeight: 23,
+    lineHeight: textPoints(23),
   },
   muted: { color: colors.textMuted },
 });

@@ -35,11 +35,30 @@ export const radii = {
   pill: 999,
 } as const;
 
+// Texts follow the athlete's text size up to twice the standard. Phones draw
+// every text at the system's text size themselves; in a browser that size is the
+// root font size (16 px unless the person chose another), which the sizes written
+// here follow. Read once, when the app starts.
+const STANDARD_ROOT_PX = 16;
+
+function browserTextScale(): number {
+  if (typeof document === "undefined" || typeof getComputedStyle !== "function") return 1;
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootPx) && rootPx > 0 ? Math.min(2, Math.max(1, rootPx / STANDARD_ROOT_PX)) : 1;
+}
+
+const drawnScale = browserTextScale();
+
+/** A font size or line height in points, at the athlete's text size. */
+export function textPoints(points: number): number {
+  return Math.round(points * drawnScale);
+}
+
 export const typography = {
-  hero: 34,
-  title: 25,
-  heading: 19,
-  body: 16,
-  small: 13,
-  micro: 11,
+  hero: textPoints(34),
+  title: textPoints(25),
+  heading: textPoints(19),
+  body: textPoints(16),
+  small: textPoints(13),
+  micro: textPoints(11),
 } as const;

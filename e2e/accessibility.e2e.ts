@@ -172,7 +172,8 @@ for (const locale of ["en", "ar-MA"] as const) {
     await look("training-builder");
     await planThisWeek(service, athlete);
     await page.goto("/training");
-    const sessions = page.getByRole("button", { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) · / });
+    const days = [0, 1, 2, 3, 4, 5, 6].map((index) => t[`training.day${index}` as keyof typeof t].replace(/[.]/g, "\\."));
+    const sessions = page.getByRole("button", { name: new RegExp(`^(${days.join("|")}) · `) });
     await expect(sessions.first()).toBeVisible();
     await look("training-week");
     await sessions.first().click();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { finishOnboardingOnWorld, signInWithPassword } from "./support/account";
 import { expect, test } from "./support/fixtures";
-import { athleteOnRecordTab } from "./support/recording-journeys";
+import { athleteOnRecordTab, anyLanguage } from "./support/recording-journeys";
 
 type Listed = { activities: { durationMin: number }[] };
 type Stored = { id: string; owner?: string; durationMin: number }[];
@@ -17,8 +17,8 @@ const storedQueue = (page: Page) =>
 async function keepManualSession(page: Page, minutes: string): Promise<void> {
   await page.getByRole("tab", { name: "Manual" }).click();
   await page.getByLabel("Session duration in minutes").fill(minutes);
-  await page.getByRole("button", { name: "Save session" }).click();
-  await page.getByRole("button", { name: "Keep and send when back online" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.saveSession") }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.keepForLater") }).click();
   await expect(page.getByText(KEPT)).toBeVisible();
 }
 

@@ -1,3 +1,5 @@
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+
 import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
@@ -67,7 +69,7 @@ test("arena: one crew's athlete submits a match against another crew, an athlete
     await otherPage.getByLabel("نتيجة B").fill("2");
     await look(otherPage, shot, "arena-form-ar");
     await otherPage.getByRole("button", { name: "صيفط النتيجة" }).click();
-    await otherDialogs.expectShown("Failed to submit match");
+    await otherDialogs.expectShown(arMA["arena.submitFailed"]);
     await otherDialogs.expectShown("كل فريق عندو سمية ما تفوتش 60 حرف، والفريقين خاصهم يكونو مختالفين.");
     await otherPage.getByRole("button", { name: "سجّل نتيجة" }).click();
     await shot(otherPage, "arena-ar");
@@ -79,8 +81,8 @@ test("arena: one crew's athlete submits a match against another crew, an athlete
 
     // The other side finds the arena on the world tab, confirms there, and comes back to a count that includes it.
     await otherPage.getByRole("tab", { name: "World" }).click();
-    const listed = otherPage.getByRole("button", { name: new RegExp(`^${arena.name}, .*\\. \\d+ confirmed matches$`) });
-    const confirmedCount = async () => Number(/(\d+) confirmed matches$/.exec((await listed.getAttribute("aria-label")) ?? "")?.[1]);
+    const listed = otherPage.getByRole("button", { name: new RegExp(`^${arena.name}, .*\\. \\d+ confirmed match(es)?$`) });
+    const confirmedCount = async () => Number(/(\d+) confirmed match(?:es)?$/.exec((await listed.getAttribute("aria-label")) ?? "")?.[1]);
     await expect(listed).toBeVisible();
     const before = await confirmedCount();
     await listed.click();
@@ -91,7 +93,7 @@ test("arena: one crew's athlete submits a match against another crew, an athlete
     await expect(theirs).toContainText("Confirmed");
     await expect(theirs.getByRole("button", { name: "Confirm result" })).toHaveCount(0);
     await look(otherPage, shot, "arena-confirmed-by-other-side");
-    await otherPage.getByRole("button", { name: "← Back" }).click();
+    await otherPage.getByRole("button", { name: "Back", exact: true }).click();
     await expect(otherPage).toHaveURL(/\/world$/);
     await expect.poll(confirmedCount).toBeGreaterThan(before);
   } finally {

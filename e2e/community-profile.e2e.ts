@@ -1,3 +1,5 @@
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+
 import { athleteWithActivity, look, PHONE, signInToTabs } from "./support/community";
 import { expect, test } from "./support/fixtures";
 
@@ -27,11 +29,11 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await expect(page.getByRole("heading", { name: "Youssef El Amrani" })).toBeVisible();
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page.getByText("Momentum Store")).toBeVisible();
+  await expect(page.getByText(arMA["today.momentumStore"])).toBeVisible();
   await look(page, shot, "today-ar");
   await page.goto("/crews");
-  await expect(page.getByText(/^كاينين \d+$/)).toBeVisible();
-  await expect(page.getByRole("button", { name: "Join Open City Crew (Casablanca)" })).toBeVisible();
+  await expect(page.getByText(/^(كاينين|كاينة) \d+$/)).toBeVisible();
+  await expect(page.getByRole("button", { name: arMA["crews.joinCity"].replace("{city}", "Casablanca") })).toBeVisible();
   await page.getByRole("button", { name: "صاوب فرقة جديدة" }).click();
   await look(page, shot, "crews-ar");
   await page.goto(`/arena/${arenas.arenas[0].id}`);
@@ -40,11 +42,13 @@ test("profile: Arabic turns the whole app right to left, survives a reload and f
   await page.getByRole("button", { name: "سجّل نتيجة" }).click();
   await look(page, shot, "arena-ar");
   await page.goto(`/challenge/${challenges.challenges[0].id}`);
-  await expect(page.getByRole("heading", { name: challenges.challenges[0].title })).toBeVisible();
+  // The account now speaks Arabic, and so does the service's own title.
+  const inArabic = (await service.get("/api/v1/challenges", athlete.token)).body as { challenges: { id: number; title: string }[] };
+  await expect(page.getByRole("heading", { name: inArabic.challenges[0].title })).toBeVisible();
   await expect(page.getByText(/^باقي \d+ (نهار|أيام|يوم)$|^سالا$/)).toBeVisible();
   await look(page, shot, "challenge-ar");
   await page.goto("/settings");
-  await expect(page.getByText("Account Management")).toBeVisible();
+  await expect(page.getByText(arMA["settings.accountTitle"])).toBeVisible();
   await look(page, shot, "settings-ar");
 
   const otherDevice = await browser.newContext();

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+import { en } from "../lib/i18n/catalogs/en";
+
 import { signInWithPassword } from "./support/account";
 import { athleteWithActivity, look, PHONE, signInToTabs, watchDialogs } from "./support/community";
 import { expect, test } from "./support/fixtures";
@@ -76,6 +79,7 @@ type StoredSettings = {
 };
 
 for (const locale of ["en", "ar-MA"] as const) {
+  const c = locale === "en" ? en : arMA;
   test(`settings (${locale}): switches saved on come back on after a reopen, and a later save of the privacy mode keeps them`, async ({ page, service, shot }) => {
     const athlete = await athleteWithActivity(service);
     if (locale !== "en") {
@@ -92,13 +96,13 @@ for (const locale of ["en", "ar-MA"] as const) {
     // Signed in once the phone holds its refresh token; the settings are then opened as a deep link.
     await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY)).toBeTruthy();
     await page.goto("/settings");
-    const news = page.getByRole("switch", { name: "Product News & Updates" });
-    const injury = page.getByRole("switch", { name: "Injury Protection Mode" });
+    const news = page.getByRole("switch", { name: c["settings.productNews"] });
+    const injury = page.getByRole("switch", { name: c["settings.injuryMode"] });
     await expect(news).toHaveAttribute("aria-checked", "false");
     await news.click();
     await injury.click();
-    await page.getByRole("button", { name: "Save Preferences" }).click();
-    await dialogs.expectShown("Settings saved successfully!");
+    await page.getByRole("button", { name: c["settings.save"] }).click();
+    await dialogs.expectShown(c["settings.saved"]);
     const stored = async () => ((await service.get("/api/v1/settings", athlete.token)).body as StoredSettings).settings;
     expect(await stored()).toMatchObject({ notifications: { marketing: true }, recovery: { injuryMode: true } });
 
@@ -106,17 +110,17 @@ for (const locale of ["en", "ar-MA"] as const) {
     await page.reload();
     await expect(news).toHaveAttribute("aria-checked", "true");
     await expect(injury).toHaveAttribute("aria-checked", "true");
-    await expect(page.getByRole("switch", { name: "Vacation Mode" })).toHaveAttribute("aria-checked", "false");
-    await expect(page.getByRole("switch", { name: "Safety Alerts" })).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("switch", { name: c["settings.vacationMode"] })).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByRole("switch", { name: c["settings.safetyAlerts"] })).toHaveAttribute("aria-checked", "true");
     if (locale !== "en") await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await look(page, shot, `settings-after-reopen-${locale}`);
     await injury.scrollIntoViewIfNeeded();
     await shot(page, `settings-after-reopen-recovery-${locale}`);
 
-    await page.getByRole("radio", { name: "PRIVATE", exact: true }).click();
+    await page.getByRole("radio", { name: c["privacy.private"], exact: true }).click();
     dialogs.seen.length = 0;
-    await page.getByRole("button", { name: "Save Preferences" }).click();
-    await dialogs.expectShown("Settings saved successfully!");
+    await page.getByRole("button", { name: c["settings.save"] }).click();
+    await dialogs.expectShown(c["settings.saved"]);
     expect(await stored()).toMatchObject({ privacyMode: "private", notifications: { marketing: true }, recovery: { injuryMode: true } });
   });
 }
@@ -133,7 +137,11 @@ test("settings: deleting the account after confirming ends the session and the o
   expect(refreshToken).toBeTruthy();
 
   await page.getByRole("button", { name: "Permanently Delete Account" }).click();
-  await dialogs.expectShown("Are you sure you want to permanently delete your account? This action cannot be undone.");
+  // The app's own question, not the browser's.
+  const question = page.getByRole("alertdialog");
+  await expect(question.getByText("Are you sure you want to permanently delete your account? This action cannot be undone.")).toBeVisible();
+  await question.getByRole("button", { name: "Delete", exact: true }).click();
+  expect(dialogs.seen).toEqual([]);
   await expect(page.getByRole("button", { name: "Sign in" }).first()).toBeVisible();
   await expect(page).not.toHaveURL(/\/settings$/);
   await shot(page, "settings-deleted-entry");
@@ -159,8 +167,9 @@ test("settings: cancelling the deletion question keeps the account", async ({ pa
   const athlete = await athleteWithActivity(service);
   await signInToTabs(page, athlete);
   await page.goto("/settings");
-  page.once("dialog", (dialog) => void dialog.dismiss());
   await page.getByRole("button", { name: "Permanently Delete Account" }).click();
+  await page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(page.getByText("Are you sure you want to permanently delete your account? This action cannot be undone.")).toBeHidden();
   await expect(page.getByText("Account Management")).toBeVisible();
   expect((await service.get("/api/v1/settings", athlete.token)).status).toBe(200);
 });

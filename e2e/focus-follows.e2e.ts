@@ -54,7 +54,7 @@ test("a pushed screen starts on its heading", async ({ page, service }) => {
   await page.goto("/profile");
   await page.getByRole("button", { name: "Open Settings" }).click();
   await expect(page.getByRole("heading", { name: "Settings", level: 1 })).toBeFocused();
-  await page.getByRole("button", { name: "← Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 
   await page.goto("/");
   await page.getByRole("button", { name: en["today.trainingAction"] }).click();

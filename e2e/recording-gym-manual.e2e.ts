@@ -1,5 +1,8 @@
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+import { en } from "../lib/i18n/catalogs/en";
+
 import { expect, test } from "./support/fixtures";
-import { athleteOnRecordTab, recordTabInArabic, recorderLine, rewindProofs } from "./support/recording-journeys";
+import { athleteOnRecordTab, recordTabInArabic, rewindProofs, anyLanguage, said } from "./support/recording-journeys";
 
 type Listed = { activities: { source: string; durationMin: number }[] };
 
@@ -23,23 +26,22 @@ for (const locale of LOCALES) {
 
     const { status, body } = await service.get("/dev/venue-pass/1");
     expect(status).toBe(200);
-    await page.getByLabel("Rotating partner venue pass").fill((body as { pass: string }).pass);
-    await expect(page.getByText(/^\u2068?Clears from this screen in 0[12]:\d\d\./)).toBeVisible();
-    await page.getByRole("button", { name: "Validate pass & start" }).click();
-    await expect(
-      page.getByText("Partner check-in verified. No location or camera is used; keep this screen open while training."),
-    ).toBeVisible();
-    await expect(page.getByText("Verified partner proof active · proof limit 180 min")).toBeVisible();
+    await page.getByLabel(anyLanguage("recorder.venuePassLabel")).fill((body as { pass: string }).pass);
+    await expect(page.getByText(said("recorder.passClears"))).toBeVisible();
+    await page.getByRole("button", { name: anyLanguage("recorder.validateStart") }).click();
+    await expect(page.getByText(said("recorderMsg.gymVerified"))).toBeVisible();
+    const words = locale === "en" ? en : arMA;
+    await expect(page.getByText(`${words["recorder.gymProofActive"]}${words["recorder.proofLimit"].replace("{minutes}", "180")}`)).toBeVisible();
     // The tabs stay shut while the proof timer runs.
     await expect(page.getByRole("tab", { name: TABS[locale].manual })).toBeDisabled();
 
-    await page.getByLabel("Load kg").fill("62,5");
+    await page.getByLabel(anyLanguage("recorder.loadKg")).fill("62,5");
     await page.clock.fastForward("05:05");
     await expect(page.getByText(/^0[5-9]:\d\d$/)).toBeVisible();
     await shot(page, `recording-gym-active-${locale}`);
     await rewindProofs(service, athlete, 7);
-    await page.getByRole("button", { name: "Finish & save verified session" }).click();
-    await expect(page.getByText(recorderLine(/Verified partner-gym session saved with \d+ XP\./))).toBeVisible();
+    await page.getByRole("button", { name: anyLanguage("recorder.finishGym") }).click();
+    await expect(page.getByText(said("recorderMsg.gymSaved"))).toBeVisible();
     await shot(page, `recording-gym-saved-${locale}`);
 
     const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
@@ -52,10 +54,10 @@ for (const locale of LOCALES) {
     const athlete = await athleteOnRecordTab(page, service);
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
     await page.getByRole("tab", { name: TABS[locale].manual }).click();
-    await page.getByLabel("Session duration in minutes").fill("42,5");
-    await page.getByLabel("Session distance in kilometres").fill("7");
-    await page.getByRole("button", { name: "Save session" }).click();
-    await expect(page.getByText(recorderLine(/Saved 42\.5 minutes and earned \d+ XP\./))).toBeVisible();
+    await page.getByLabel(anyLanguage("recorder.minutesLabel")).fill("42,5");
+    await page.getByLabel(anyLanguage("recorder.kilometresLabel")).fill("7");
+    await page.getByRole("button", { name: anyLanguage("recorder.saveSession") }).click();
+    await expect(page.getByText(said("recorderMsg.manualSaved"))).toBeVisible();
     await shot(page, `recording-manual-saved-${locale}`);
     const listed = (await service.get("/api/v1/activities?pageSize=5", athlete.token)).body as Listed;
     expect(listed.activities.filter((item) => item.durationMin === 42.5)).toEqual([expect.objectContaining({ source: "manual" })]);
@@ -72,15 +74,15 @@ test("a manual session saved offline is kept, sent once back online, and held on
   allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|NetworkError|ERR_NETWORK/);
   const athlete = await athleteOnRecordTab(page, service);
   await page.getByRole("tab", { name: "Manual" }).click();
-  await page.getByLabel("Session duration in minutes").fill("25");
+  await page.getByLabel(anyLanguage("recorder.minutesLabel")).fill("25");
 
   await context.setOffline(true);
   await expect(page.getByText("You are offline. Activities will sync when connected.")).toBeVisible();
-  await page.getByRole("button", { name: "Save session" }).click();
-  const keep = page.getByRole("button", { name: "Keep and send when back online" });
+  await page.getByRole("button", { name: anyLanguage("recorder.saveSession") }).click();
+  const keep = page.getByRole("button", { name: anyLanguage("recorder.keepForLater") });
   await expect(keep).toBeVisible();
   await keep.click();
-  await expect(page.getByText("Kept on this phone. It will be sent when you are back online.")).toBeVisible();
+  await expect(page.getByText(said("recorderMsg.keptForLater"))).toBeVisible();
   await shot(page, "recording-manual-kept-offline");
 
   await context.setOffline(false);
@@ -96,9 +98,9 @@ test("a manual session saved offline is kept, sent once back online, and held on
   // ends with the queue empty again; a second session kept meanwhile makes that end
   // visible, and by then the first must not have gone out again.
   await context.setOffline(true);
-  await page.getByLabel("Session duration in minutes").fill("26");
-  await page.getByRole("button", { name: "Save session" }).click();
-  await page.getByRole("button", { name: "Keep and send when back online" }).click();
+  await page.getByLabel(anyLanguage("recorder.minutesLabel")).fill("26");
+  await page.getByRole("button", { name: anyLanguage("recorder.saveSession") }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.keepForLater") }).click();
   await expect.poll(storedQueue).toHaveLength(1);
   await context.setOffline(false);
   await expect.poll(storedQueue, { timeout: 20_000 }).toEqual([]);
@@ -119,7 +121,7 @@ test("a manual save whose answer was lost is kept, waits in the banner, and the 
   allowConsoleError(/ERR_FAILED|ERR_INTERNET_DISCONNECTED|Failed to fetch/);
   const athlete = await athleteOnRecordTab(page, service);
   await page.getByRole("tab", { name: "Manual" }).click();
-  await page.getByLabel("Session duration in minutes").fill("33");
+  await page.getByLabel(anyLanguage("recorder.minutesLabel")).fill("33");
 
   // The request reaches the service, which records it; the answer never comes back.
   const sent: string[] = [];
@@ -129,9 +131,9 @@ test("a manual save whose answer was lost is kept, waits in the banner, and the 
     await route.fetch();
     await route.abort("failed");
   });
-  await page.getByRole("button", { name: "Save session" }).click();
-  await page.getByRole("button", { name: "Keep and send when back online" }).click();
-  await expect(page.getByText("Kept on this phone. It will be sent when you are back online.")).toBeVisible();
+  await page.getByRole("button", { name: anyLanguage("recorder.saveSession") }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.keepForLater") }).click();
+  await expect(page.getByText(said("recorderMsg.keptForLater"))).toBeVisible();
   await expect(page.getByText("1 activity queued")).toBeVisible();
   await shot(page, "recording-manual-kept-waiting");
   await page.unroute("**/api/v1/activities");

@@ -1,3 +1,6 @@
+import { arMA } from "../lib/i18n/catalogs/ar-MA";
+import { en } from "../lib/i18n/catalogs/en";
+
 import { expect, test } from "./support/fixtures";
 import {
   athleteOnRecordTab,
@@ -12,9 +15,14 @@ import {
   runAlong,
   seedManualActivity,
   showPage,
+  anyLanguage,
+  said,
+  SAMPLES_LINE,
 } from "./support/recording-journeys";
 import { waitForMapIdle } from "./support/world";
 import { liveSessionBbox } from "../features/territory/live-map-data";
+
+const escapeText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 for (const locale of ["en", "ar-MA"] as const) {
   test(`an outdoor run moved along a route is attested, verified and names the cells it influenced (${locale})`, async ({
@@ -30,16 +38,12 @@ for (const locale of ["en", "ar-MA"] as const) {
     const athlete = await athleteOnRecordTab(page, service);
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
 
-    await page.getByRole("button", { name: "Start foreground GPS" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
     // Headless Chromium refuses the screen wake lock, which the recorder reports in place of its start notice.
     await expect(
-      page.getByText(
-        recorderLine(
-          /Live proof started\. Raw route points exist only in memory until private attestation\.|GPS is active, but the screen could not be kept awake\. Prevent screen lock manually\./,
-        ),
-      ),
+      page.getByText(new RegExp(`${said("recorderMsg.liveStarted").source}|${said("recorderMsg.keepAwakeGps").source}`)),
     ).toBeVisible();
-    await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+    await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
     await waitForMapIdle(page);
     await shot(page, `recording-outdoor-started-${locale}`);
 
@@ -56,18 +60,23 @@ for (const locale of ["en", "ar-MA"] as const) {
 
     // The page clock goes on in real time as well, so the timer may read a little past 05:12.
     await expect(page.getByText(/^0[5-9]:\d\d$/)).toBeVisible();
-    await expect(page.getByRole("button", { name: "Finish, attest & save" })).toBeEnabled();
+    await expect(page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") })).toBeEnabled();
     await shot(page, `recording-outdoor-five-minutes-${locale}`);
     await rewindProofs(service, athlete, 7);
 
     const saving = page.waitForResponse(
       (response) => new URL(response.url()).pathname === "/api/v1/activities" && response.request().method() === "POST",
     );
-    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
     const answer = (await (await saving).json()) as { activity: { cellsAffectedDetail: { name: string }[] } };
+    // The verified distance, then the cells it influenced, in the journey's language.
     const result = page.getByText(
-      recorderLine(
-        /Verified \d+\.\d{2} km\. Raw GPS points were discarded after attestation\. You just influenced \d+ cells: .+\. These will appear on the shared map for others after the usual privacy delay\./,
+      new RegExp(
+        [en, arMA]
+          .map((catalog) =>
+            `^\u2068?${escapeText(catalog["recorderMsg.savedVerified"]).replace("\\{distance\\}", "\\d+[.,]\\d{2}")} .+\u2069?$`,
+          )
+          .join("|"),
       ),
     );
     await expect(result).toBeVisible();
@@ -105,13 +114,13 @@ test("five minutes standing at one spot are saved, but claim no territory", asyn
   const [spot] = await readyToRun(page, context, service, baseURL, 0);
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
-  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
   // Waiting at a crossing: the fix wanders a metre and comes back.
   const wandering = [1, 2, 3, 4, 5, 6].map((i) => ({ latitude: Number((spot.latitude + (i % 2) * 0.00001).toFixed(7)), longitude: spot.longitude }));
   await runAlong(page, context, wandering);
   await rewindProofs(service, athlete, 7);
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
   await expect(
     page.getByText(recorderLine("Activity saved, but the server classified it as Stationary route; it received no verified territory claim.")),
   ).toBeVisible();
@@ -133,14 +142,14 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   // The same screen in Moroccan Arabic, past onboarding.
   await recordTabInArabic(page, service, athlete);
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
-  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
   await waitForMapIdle(page);
 
   await hidePage(page);
-  await expect(page.getByText("Paused · waiting for foreground")).toBeVisible();
+  await expect(page.getByText(said("recorder.pausedWaiting"))).toBeVisible();
   await expect(
-    page.getByText("Recording paused outside the foreground. That gap will not count and no location is captured."),
+    page.getByText(said("recorderMsg.outdoorPaused")),
   ).toBeVisible();
   await shot(page, "recording-outdoor-paused-ar-MA");
   // The timer stands still while the page is hidden (after the tick that shows the banked time).
@@ -152,10 +161,10 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   await showPage(page);
   await placeAthlete(context, route[1]);
   // Back in front, a fresh fix restarts the recording (the browser may hand the watch one at once).
-  await expect(page.getByText("Paused · waiting for foreground")).toBeHidden();
-  await expect(page.getByText(recorderLine(/\d+ volatile GPS samples.*/))).toBeVisible();
+  await expect(page.getByText(said("recorder.pausedWaiting"))).toBeHidden();
+  await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
   await expect(
-    page.getByText("Foreground GPS resumed after a fresh location sample. The background gap was excluded."),
+    page.getByText(said("recorderMsg.gpsResumed")),
   ).toBeVisible();
   await discardRecording(page);
 });
@@ -184,18 +193,18 @@ test("with background tracking on, a browser records in the foreground and says 
   await page.goto("/record");
   await expect(page.getByText(/^Background tracking is on \(change this in your profile\)\./)).toBeVisible();
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   await expect(
-    page.getByText("Background tracking could not start, so recording will pause outside the foreground."),
+    page.getByText(said("recorderMsg.backgroundFailed")),
   ).toBeVisible();
-  await expect(page.getByText(/^\d+ volatile GPS samples · ±5 m$/)).toBeVisible();
+  await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
   await expect(page.getByText(/^No background service is running\./)).toBeVisible();
   await waitForMapIdle(page);
   await shot(page, "recording-outdoor-background-unavailable-en");
 
   // Without the background service, leaving the page still pauses the run.
   await hidePage(page);
-  await expect(page.getByText("Paused · waiting for foreground")).toBeVisible();
+  await expect(page.getByText(said("recorder.pausedWaiting"))).toBeVisible();
   await showPage(page);
   await discardRecording(page);
 });

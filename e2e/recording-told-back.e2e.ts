@@ -13,6 +13,8 @@ import { waitForMapIdle } from "./support/world";
 
 const WORDS = {
   en: {
+    start: "Start foreground GPS",
+    finish: "Finish, attest & save",
     pause: "Pause",
     resume: "Resume",
     paused: "Paused by you · the timer is stopped",
@@ -25,6 +27,8 @@ const WORDS = {
     myWeek: /^Your cells this week · [1-9]\d*$/,
   },
   "ar-MA": {
+    start: "بدا GPS والتطبيق قدّامك",
+    finish: "سالي، أكّد وسجّل",
     pause: "وقّف شوية",
     resume: "كمّل",
     paused: "موقّف من عندك · الكرونو واقف",
@@ -66,7 +70,7 @@ for (const locale of ["en", "ar-MA"] as const) {
       await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
     };
 
-    await page.getByRole("button", { name: "Start foreground GPS" }).click();
+    await page.getByRole("button", { name: words.start }).click();
     await expect(page.getByRole("button", { name: words.pause })).toBeVisible();
     for (let index = 1; index <= 7; index += 1) await leg(index);
 
@@ -89,7 +93,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     const saving = page.waitForResponse(
       (response) => new URL(response.url()).pathname === "/api/v1/activities" && response.request().method() === "POST",
     );
-    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+    await page.getByRole("button", { name: words.finish }).click();
     const saved = await saving;
     const answer = (await saved.json()) as { activity: { durationMin: number; verification: { verified: boolean }; cellsAffectedDetail: unknown[] } };
     expect(answer.activity.verification.verified).toBe(true);

@@ -19,11 +19,11 @@ async function useLocale(service: Service, athlete: Athlete, locale: string) {
   expect(answer.status).toBe(200);
 }
 
-async function openSettings(page: Page) {
+async function openSettings(page: Page, words: Readonly<Record<keyof typeof en, string>>) {
   await page.goto("/profile");
-  await page.getByRole("button", { name: "Open Settings" }).click();
+  await page.getByRole("button", { name: words["profile.openSettings"] }).click();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole("button", { name: "Save Preferences" })).toBeVisible();
+  await expect(page.getByRole("button", { name: words["settings.save"] })).toBeVisible();
 }
 
 for (const [locale, words] of [
@@ -44,16 +44,16 @@ for (const [locale, words] of [
     const stored = async () => ((await service.get("/api/v1/settings", athlete.token)).body as StoredSettings).settings;
 
     // Nothing changed: the back control leaves at once.
-    await openSettings(page);
-    await page.getByRole("button", { name: "← Back" }).click();
+    await openSettings(page, words);
+    await page.getByRole("button", { name: words["common.back"], exact: true }).click();
     await expect(page).toHaveURL(/\/profile$/);
 
-    await openSettings(page);
-    await page.getByRole("radio", { name: "CELLS", exact: true }).click();
+    await openSettings(page, words);
+    await page.getByRole("radio", { name: words["privacy.cells"], exact: true }).click();
     const question = page.getByRole("dialog", { name: words["leave.title"] });
 
     // The back control asks; Stay keeps the screen and the change.
-    await page.getByRole("button", { name: "← Back" }).click();
+    await page.getByRole("button", { name: words["common.back"], exact: true }).click();
     await expect(question).toBeVisible();
     await expect(question).toContainText(words["leave.message"]);
     await expect(question.getByRole("button", { name: words["leave.save"] })).toBeFocused();
@@ -71,7 +71,7 @@ for (const [locale, words] of [
     await question.getByRole("button", { name: words["leave.stay"] }).click();
     await expect(question).toBeHidden();
     await expect(page).toHaveURL(/\/settings$/);
-    await expect(page.getByRole("radio", { name: "CELLS", exact: true })).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("radio", { name: words["privacy.cells"], exact: true })).toHaveAttribute("aria-checked", "true");
 
     // The browser's Back asks too; Escape is the answer that changes nothing.
     await page.goBack();
@@ -87,9 +87,9 @@ for (const [locale, words] of [
     expect((await stored()).privacyMode).toBe("crew");
 
     // Save and leave: saved on the service, then gone without a second question.
-    await openSettings(page);
-    await page.getByRole("switch", { name: "Vacation Mode" }).click();
-    await page.getByRole("button", { name: "← Back" }).click();
+    await openSettings(page, words);
+    await page.getByRole("switch", { name: words["settings.vacationMode"] }).click();
+    await page.getByRole("button", { name: words["common.back"], exact: true }).click();
     await question.getByRole("button", { name: words["leave.save"] }).click();
     await expect(page).toHaveURL(/\/profile$/);
     expect((await stored()).recovery.vacationMode).toBe(true);
@@ -97,18 +97,19 @@ for (const [locale, words] of [
     expect(browserDialogs.seen).toEqual([]);
 
     // Saved on the screen: nothing is left to ask about.
-    await openSettings(page);
-    await page.getByRole("radio", { name: "PRIVATE", exact: true }).click();
-    await page.getByRole("button", { name: "Save Preferences" }).click();
-    await browserDialogs.expectShown("Settings saved successfully!");
-    await page.getByRole("button", { name: "← Back" }).click();
+    await openSettings(page, words);
+    await page.getByRole("radio", { name: words["privacy.private"], exact: true }).click();
+    await page.getByRole("button", { name: words["settings.save"] }).click();
+    await browserDialogs.expectShown(words["settings.saved"]);
+    await page.getByRole("button", { name: words["common.back"], exact: true }).click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(question).toBeHidden();
 
     // A session that ends takes the athlete out without asking about what is unsaved.
-    await openSettings(page);
-    await page.getByRole("radio", { name: "CELLS", exact: true }).click();
-    await page.getByRole("button", { name: "Permanently Delete Account" }).click();
+    await openSettings(page, words);
+    await page.getByRole("radio", { name: words["privacy.cells"], exact: true }).click();
+    await page.getByRole("button", { name: words["settings.delete"] }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: words["settings.deleteConfirm"], exact: true }).click();
     await expect(page.getByRole("button", { name: words["signin.submit"], exact: true })).toBeVisible();
     await expect(page).not.toHaveURL(/\/settings$/);
     await expect(question).toBeHidden();

@@ -1,11 +1,13 @@
 import { expect, test } from "./support/fixtures";
 import {
+  anyLanguage,
   athleteOnRecordTab,
   placeAthlete,
   recordTabInArabic,
   recorderLine,
   rewindProofs,
   routeThroughACell,
+  SAMPLES_LINE,
   sampleCount,
   stampFixesWithPageClock,
 } from "./support/recording-journeys";
@@ -32,8 +34,8 @@ for (const locale of ["en", "ar-MA"] as const) {
     const athlete = await athleteOnRecordTab(page, service, { confirmEmail: false });
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
 
-    await page.getByRole("button", { name: "Start foreground GPS" }).click();
-    await expect(page.getByText(recorderLine(/\d+ volatile GPS samples · ±5 m/))).toBeVisible();
+    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+    await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
     for (const point of route.slice(1)) {
       await page.clock.fastForward("00:52");
       const before = await sampleCount(page);
@@ -44,7 +46,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     const saving = page.waitForResponse(
       (response) => new URL(response.url()).pathname === "/api/v1/activities" && response.request().method() === "POST",
     );
-    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
     const answer = (await (await saving).json()) as { territory: { credited: boolean; reasonCode?: string } };
     expect(answer.territory).toMatchObject({ credited: false, reasonCode: "email_unverified" });
 
@@ -53,7 +55,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     if (locale === "en") {
       await expect(page.getByText(recorderLine(new RegExp(`${verified.source} ${WHY.en.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`)))).toBeVisible();
     } else {
-      const saved = page.getByRole("alert").filter({ hasText: verified });
+      const saved = page.getByRole("alert").filter({ hasText: /كلم متأكّدين/ });
       await expect(saved).toBeVisible();
       await expect(saved).toContainText(WHY["ar-MA"]);
     }

@@ -1,3 +1,4 @@
+import { anyLanguage } from "./support/recording-journeys";
 import { finishOnboardingOnWorld, signInWithPassword } from "./support/account";
 import { expect, test } from "./support/fixtures";
 
@@ -15,7 +16,7 @@ test("a session saved on the record tab counts on Today straight away, without a
   await page.getByRole("tab", { name: "Manual" }).click();
   await page.getByLabel("Session duration in minutes").fill("35");
   await page.getByLabel("Session distance in kilometres").fill("6.2");
-  await page.getByRole("button", { name: "Save session" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.saveSession") }).click();
   await expect(page.getByText(/Saved 35 minutes/)).toBeVisible();
 
   await page.getByRole("tab", { name: /Today/ }).click();

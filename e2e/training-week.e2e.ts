@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { currentMonday } from "../features/training/calendar";
 import { arMA } from "../lib/i18n/catalogs/ar-MA";
+import { en } from "../lib/i18n/catalogs/en";
 import { fr } from "../lib/i18n/catalogs/fr";
 
 import { signInWithPassword } from "./support/account";
@@ -12,7 +13,9 @@ import { planThisWeek } from "./support/training";
 const ZONE = "Africa/Casablanca";
 test.use({ timezoneId: ZONE });
 
-const SESSION_ROW = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) · /;
+// A session row starts with its day, in whichever language the journey speaks.
+const DAY_NAMES = [en, fr, arMA].flatMap((catalog) => [0, 1, 2, 3, 4, 5, 6].map((index) => catalog[`training.day${index}` as keyof typeof en]));
+const SESSION_ROW = new RegExp(`^(${DAY_NAMES.map((name) => name.replace(/[.]/g, "\\.")).join("|")}) · `);
 
 const weekLabel = (page: Page) => page.getByTestId("training-week-label");
 

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 
+import { ownText } from "../server/infra/seed-translations";
+
 import { signInWithPassword } from "./support/account";
 import { audit, blocking } from "./support/axe";
 import { athleteWithActivity } from "./support/community";
@@ -14,6 +16,7 @@ import {
   sampleCount,
   setAthleteLocale,
   type RoutePoint,
+  anyLanguage,
 } from "./support/recording-journeys";
 
 /**
@@ -26,7 +29,7 @@ async function athleteOnRecordTab(page: Page, service: Service, locale = "en"): 
   await signInWithPassword(page, athlete);
   await expect(page.getByRole("tab").first()).toBeVisible();
   await page.goto("/record");
-  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  await expect(page.getByRole("button", { name: anyLanguage("recorder.startGps") })).toBeVisible();
   return athlete;
 }
 
@@ -43,7 +46,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   const route = await readyToRun(page, context, service, baseURL, 6, 0.0003);
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   // The first fix, then the watch's own first report of the same place.
   await expect(page.getByText(/^2 of 2 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
 
@@ -60,7 +63,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   await shot(page, "verification-outliers-recording");
   await rewindProofs(service, athlete, 7);
 
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
   // Six ~33 m legs without the far-off fix: two tenths of a kilometre, not the 4 km it would add.
   await expect(
     page.getByText(
@@ -86,7 +89,7 @@ test("the quality line and its advice read right to left in Moroccan Arabic", as
   await athleteOnRecordTab(page, service, "ar-MA");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   await expect(page.getByText(/^2 من 2 نقط تخلّاو · الدقة الوسطى ±5 م · أطول فراغ 00:0\d$/)).toBeVisible();
   // Fixes 400 m uncertain: set aside on the phone as the service would set them aside.
   for (const [index, point] of route.slice(1).entries()) {
@@ -117,7 +120,7 @@ test("a route the service refuses says why in words, offers no retry that would 
   await context.setGeolocation({ ...route[0], accuracy: 150 });
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   for (const [index, point] of route.slice(1).entries()) {
     await page.waitForTimeout(1000);
     await context.setGeolocation({ ...point, accuracy: 150 });
@@ -135,11 +138,11 @@ test("a route the service refuses says why in words, offers no retry that would 
   page.on("request", (request) => {
     if (request.url().endsWith("/verification/route-attestation")) attempts.push((request.postDataJSON() as { points: unknown[] }).points.length);
   });
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
   await expect(refusal).toBeVisible();
   // The figures that explain the refusal stay beside it; sending the same points again is not offered.
   await expect(page.getByText(/^0 of 5 fixes kept · median ±150 m/)).toBeVisible();
-  await expect(page.getByRole("button", { name: "Retry attestation" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: anyLanguage("recorder.retryAttestation") })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Save without territory" })).toBeVisible();
   await shot(page, "verification-refused");
   expect(attempts).toEqual([5]);
@@ -164,7 +167,7 @@ test("in Arabic a refused route's reason and the offer to save it stand on lines
   await context.setGeolocation({ ...route[0], accuracy: 150 });
   const athlete = await athleteOnRecordTab(page, service, "ar-MA");
 
-  await page.getByRole("button", { name: "Start foreground GPS" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
   for (const point of route.slice(1)) {
     const before = await sampleCount(page);
     await page.waitForTimeout(1000);
@@ -173,7 +176,7 @@ test("in Arabic a refused route's reason and the offer to save it stand on lines
   }
   await page.clock.fastForward("05:05");
   await rewindProofs(service, athlete, 7);
-  await page.getByRole("button", { name: "Finish, attest & save" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
 
   const reason = page.getByText("\u2068الطريق ما تأكّداتش: قليل بزاف ديال نقط GPS كانو دقيقين فـ 100 م.\u2069", { exact: true });
   const fixed = page.getByText(
@@ -221,7 +224,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     const route = await readyToRun(page, context, service, baseURL, 5, 0.0003);
     const athlete = await athleteOnRecordTab(page, service, locale);
 
-    await page.getByRole("button", { name: "Start foreground GPS" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
     await expect.poll(() => sampleCount(page)).toBeGreaterThan(0);
     // Four minutes twenty of an easy run, then a fix thrown 2 km off: the trusted fixes span less than five minutes.
     await runAlong(page, context, [...route.slice(1), farOff(route[route.length - 1])]);
@@ -233,17 +236,17 @@ for (const locale of ["en", "ar-MA"] as const) {
     page.on("request", (request) => {
       if (request.url().endsWith("/verification/route-attestation")) attempts.push(request.url());
     });
-    await page.getByRole("button", { name: "Finish, attest & save" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.finishAttestSave") }).click();
 
     await expect(page.getByText(new RegExp(`^\u2068?${words.refused.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\u2069?\\s*$`))).toBeVisible();
-    await expect(page.getByRole("button", { name: "Retry attestation" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: anyLanguage("recorder.retryAttestation") })).toHaveCount(0);
     const save = page.getByRole("button", { name: words.save });
     await expect(save).toBeVisible();
     await save.scrollIntoViewIfNeeded();
     await shot(page, `verification-refused-save-offer-${locale}`);
 
     // Discard asks first; keeping the recording (Escape here) changes nothing.
-    await page.getByRole("button", { name: "Discard recording" }).click();
+    await page.getByRole("button", { name: anyLanguage("recorder.discardRecording") }).click();
     const question = page.getByRole("alertdialog", { name: words.question });
     await expect(question).toBeVisible();
     await expect(question.getByRole("button", { name: words.keep })).toBeFocused();
@@ -255,7 +258,7 @@ for (const locale of ["en", "ar-MA"] as const) {
 
     await save.click();
     await expect(page.getByText(words.saved)).toBeVisible();
-    await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+    await expect(page.getByRole("button", { name: anyLanguage("recorder.startGps") })).toBeVisible();
     await shot(page, `verification-saved-without-territory-${locale}`);
     expect(attempts).toHaveLength(1);
 
@@ -266,7 +269,8 @@ for (const locale of ["en", "ar-MA"] as const) {
       distanceKm: 0,
       effort: 6,
       cellsAffectedDetail: [],
-      verification: { verified: false, label: "Route not verified", reasonCode: "route_too_short" },
+      // The service words its label in the account's language.
+      verification: { verified: false, label: ownText("verification", "Route not verified", locale), reasonCode: "route_too_short" },
     });
     expect(outdoor[0].durationMin as number).toBeGreaterThanOrEqual(5);
   });

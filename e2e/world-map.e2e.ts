@@ -65,7 +65,7 @@ test("the world tab draws the seeded city by crew, reads a clicked cell, tilts i
   expect(ranked).toEqual([...ranked].sort((a, b) => b - a));
 
   await expect(page.getByText("Arena matches")).toBeVisible();
-  const arenas = page.getByRole("button", { name: /confirmed matches/ });
+  const arenas = page.getByRole("button", { name: /confirmed match(es)?$/ });
   await expect(arenas).toHaveCount(5);
   await arenas.first().scrollIntoViewIfNeeded();
   await shot(page, "world-ranked-en");

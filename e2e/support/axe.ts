@@ -16,10 +16,46 @@ export interface Finding {
   html: string[];
 }
 
+/**
+ * axe takes words drawn as one ligature for icon glyphs and leaves them out of a
+ * control's visible text; Arabic script joins its letters, so an Arabic name
+ * between two figures ("1 · الدفع على البنك · 12") reads to it as "1 12" and
+ * looks missing from the label. Such a control is looked at again with all of
+ * its visible words: only one whose words really are not in its name stays.
+ */
+async function withArabicWords(page: Page, violation: AxeViolation): Promise<AxeViolation | null> {
+  if (violation.id !== "label-content-name-mismatch") return violation;
+  const kept: AxeViolation["nodes"] = [];
+  for (const node of violation.nodes) {
+    const selector = node.target.join(" ");
+    const contained = await page.evaluate((target) => {
+      const element = document.querySelector<HTMLElement>(target);
+      if (!element) return false;
+      const words = (text: string) => text.toLowerCase().normalize("NFKD").replace(/[^\p{L}\p{N}]+/gu, " ").trim().split(/\s+/).filter(Boolean);
+      const shown = words(element.innerText);
+      const name = words(element.getAttribute("aria-label") ?? "");
+      if (!/[\u0600-\u06ff]/.test(element.innerText) || shown.length === 0) return false;
+      for (let start = 0; start + shown.length <= name.length; start += 1) {
+        if (shown.every((word, index) => name[start + index] === word)) return true;
+      }
+      return false;
+    }, selector);
+    if (!contained) kept.push(node);
+  }
+  return kept.length > 0 ? { ...violation, nodes: kept } : null;
+}
+
+type AxeViolation = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number];
+
 /** Every violation axe finds on the page as it stands, with the elements it names. */
 export async function audit(page: Page, screen: string): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return results.violations.map((violation) => ({
+  const violations: AxeViolation[] = [];
+  for (const violation of results.violations) {
+    const checked = await withArabicWords(page, violation);
+    if (checked) violations.push(checked);
+  }
+  return violations.map((violation) => ({
     screen,
     rule: violation.id,
     impact: violation.impact ?? "unknown",

@@ -107,7 +107,7 @@ export function describeFirstImpressions(locale: JourneyLocale): void {
     await expect(page.getByRole("radio", { name: c[`language.${locale}`] })).toHaveAttribute("aria-checked", "true");
     await look(page, shot, locale, "landing");
 
-    await page.getByRole("button", { name: "Create account" }).click();
+    await page.getByRole("button", { name: t("landing.createAccount") }).click();
     await expect(page.getByText(t("register.title"))).toBeVisible();
     // Enter in the first field submits: every problem shows next to its field, in the language.
     await page.getByLabel(t("register.displayName")).press("Enter");

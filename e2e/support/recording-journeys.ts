@@ -1,7 +1,30 @@
 import { expect, type BrowserContext, type Page } from "@playwright/test";
 
+import { arMA } from "../../lib/i18n/catalogs/ar-MA";
+import { en } from "../../lib/i18n/catalogs/en";
+import { fr } from "../../lib/i18n/catalogs/fr";
+
 import { signInWithPassword } from "./account";
 import type { Athlete, Service } from "./fixtures";
+
+/** A control's exact name in whichever language the journey runs. */
+export function anyLanguage(key: keyof typeof en): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^(${[en, fr, arMA].map((catalog) => escape(catalog[key])).join("|")})$`);
+}
+
+/**
+ * A recorder's line in whichever language the journey runs: the catalog's texts
+ * of `key` with each placeholder free, optionally in its own direction marks.
+ */
+export function said(key: keyof typeof en): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const patterns = [en, fr, arMA].map((catalog) => escape(catalog[key]).replace(/\\\{[a-zA-Z]+\\\}/g, ".+?"));
+  return new RegExp(`^\u2068?(?:${patterns.join("|")})\u2069?$`);
+}
+
+/** The live samples line, "N volatile GPS samples · ±A m", in any of the languages. */
+export const SAMPLES_LINE = /^\u2068?\d+ (?:volatile GPS samples?|points? GPS temporaires?|نقطة GPS مؤقتة|نقط GPS مؤقتة)(?: · ±\d+ (?:m|م))?\u2069?$/;
 
 export interface RoutePoint {
   latitude: number;
@@ -21,7 +44,7 @@ export async function athleteOnRecordTab(page: Page, service: Service, { confirm
   // A new athlete is offered onboarding; recording is one of its ways in.
   await page.getByRole("button", { name: /^Record your first activity/ }).click();
   await expect(page).toHaveURL(/\/record$/);
-  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  await expect(page.getByRole("button", { name: anyLanguage("recorder.startGps") })).toBeVisible();
   return athlete;
 }
 
@@ -125,7 +148,7 @@ export function recorderLine(pattern: RegExp | string): RegExp {
 
 /** The number in the recorder's "N volatile GPS samples" line. */
 export async function sampleCount(page: Page): Promise<number> {
-  const text = (await page.getByText(recorderLine(/\d+ volatile GPS samples.*/)).textContent()) ?? "";
+  const text = (await page.getByText(SAMPLES_LINE).textContent()) ?? "";
   return Number(/(\d+)/.exec(text)?.[1] ?? Number.NaN);
 }
 
@@ -139,19 +162,19 @@ export async function recordTabInArabic(page: Page, service: Service, athlete: A
   await setAthleteLocale(service, athlete, "ar-MA");
   await page.evaluate(() => window.localStorage.setItem("velmora-locale", "ar-MA"));
   await page.goto("/record");
-  await expect(page.getByRole("button", { name: "Start foreground GPS" })).toBeVisible();
+  await expect(page.getByRole("button", { name: anyLanguage("recorder.startGps") })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 }
 
 /** Discards a running recording (the button, then the confirming answer of the question it asks) and sees it said. */
 export async function discardRecording(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Discard recording" }).click();
+  await page.getByRole("button", { name: anyLanguage("recorder.discardRecording") }).click();
   const question = page.getByRole("alertdialog");
   await expect(question).toBeVisible();
   // Cancel comes first, the confirming answer second, in every language.
   await question.getByRole("button").nth(1).click();
   await expect(question).toBeHidden();
-  await expect(page.getByText("The outdoor recording and all in-memory route points were discarded.")).toBeVisible();
+  await expect(page.getByText(said("recorderMsg.outdoorDiscarded"))).toBeVisible();
 }
 
 /**

@@ -4,8 +4,6 @@ import { LoadingState, Screen } from "@/components";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 
-export const COMPLETING_SIGN_IN_LABEL = "Completing secure sign-in";
-
 /** Where the authorization server sends the browser back; it only waits and moves on. */
 export function OAuthCallbackScreen() {
   const { status, onboardingNeeded } = useSession();
@@ -16,7 +14,7 @@ export function OAuthCallbackScreen() {
   if (status === "guest") return <Redirect href="/(auth)/sign-in" />;
   return (
     <Screen title={t("pageTitle.signingIn")} scroll={false}>
-      <LoadingState label={COMPLETING_SIGN_IN_LABEL} />
+      <LoadingState label={t("oauth.completing")} />
     </Screen>
   );
 }

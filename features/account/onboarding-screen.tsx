@@ -14,6 +14,7 @@ import {
   TextButton,
   textDirection,
   typography,
+  textPoints,
 } from "@/components";
 import { onboardingChoiceCopyKey, onboardingChoiceKey, useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
@@ -85,6 +86,6 @@ const styles = StyleSheet.create({
   },
   choiceText: { flex: 1, gap: spacing.xs },
   choiceTitle: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
-  choiceCopy: { color: colors.textMuted, fontSize: typography.small, lineHeight: 18 },
+  choiceCopy: { color: colors.textMuted, fontSize: typography.small, lineHeight: textPoints(18) },
   skip: { alignSelf: "center" },
 });

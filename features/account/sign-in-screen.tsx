@@ -22,6 +22,7 @@ import {
   TextLink,
   textDirection,
   typography,
+  textPoints,
 } from "@/components";
 import { environment } from "@/lib/config";
 import { useLocale, type TranslationKey } from "@/lib/i18n";
@@ -168,12 +169,11 @@ export function SignInScreen() {
         <Text style={[styles.note, noteAlign]}>{t("common.environment", { name: environment.name })}</Text>
       ) : null}
 
-      {/* One English sentence, kept in English in every language: it keeps its
-          English order (question, then link) and only moves to the right edge in Arabic. */}
-      <View style={[styles.registerRow, isRtl ? styles.registerRowRtl : null]}>
-        <Text style={styles.registerText}>Don&apos;t have an account? </Text>
+      {/* The question, then the link, in reading order: from the right in Arabic. */}
+      <View style={[styles.registerRow, rowDirection(isRtl)]}>
+        <Text style={[styles.registerText, direction]}>{`${t("signin.noAccount")} `}</Text>
         <Link href="/(auth)/register" style={styles.registerLink}>
-          Create account
+          {t("signin.createAccount")}
         </Link>
       </View>
     </Screen>
@@ -186,10 +186,9 @@ const styles = StyleSheet.create({
   divider: { alignItems: "center", gap: spacing.md },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { color: colors.textMuted, fontSize: typography.micro, fontWeight: "800", letterSpacing: 1.2 },
-  note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16 },
+  note: { color: colors.textMuted, fontSize: typography.micro, lineHeight: textPoints(16) },
   centred: { textAlign: "center" },
-  registerRow: { flexDirection: "row", direction: "ltr", justifyContent: "center", alignItems: "center", flexWrap: "wrap" },
-  registerRowRtl: { justifyContent: "flex-end" },
-  registerLink: { color: colors.accent, fontSize: typography.small, fontWeight: "800", lineHeight: 20, minHeight: 44, minWidth: 44, paddingVertical: 12 },
+  registerRow: { justifyContent: "center", alignItems: "center", flexWrap: "wrap", gap: spacing.xs },
+  registerLink: { color: colors.accent, fontSize: typography.small, fontWeight: "800", lineHeight: textPoints(20), minHeight: 44, minWidth: 44, paddingVertical: 12 },
   registerText: { color: colors.textMuted, fontSize: typography.small },
 });

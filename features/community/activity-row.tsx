@@ -2,13 +2,11 @@ import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Body, Button, Card, colors, rowDirection, spacing, textDirection, typography } from "@/components";
-import { unitDistance } from "@/features/recording/run-figures";
-import { useDistanceUnit } from "@/features/recording/units";
-import { useLocale } from "@/lib/i18n";
-import { fixedEnglish } from "@/lib/text/bidi";
-import { oneDecimal } from "@/lib/text/numbers";
+import { distanceInUnit, useDistanceUnit } from "@/features/recording/units";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { ownDirection } from "@/lib/text/bidi";
+import { numberText } from "@/lib/text/format";
 
-import { capitalise } from "./names";
 import type { ActivitySummary } from "./payloads";
 
 /** The day and time an activity started, in the interface's language; the text as sent when it does not read as a date. */
@@ -20,19 +18,25 @@ export function activityDate(startedAt: string, locale: string): string {
 
 /** One activity of a list; it opens the activity's own page when the service gave it an id. */
 export function ActivityRow({ activity }: { activity: ActivitySummary }) {
-  const { isRtl } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const router = useRouter();
   const unit = useDistanceUnit();
   const direction = textDirection(isRtl);
-  const details = `${activity.durationMin} min · ${oneDecimal(unitDistance(activity.distanceKm, unit))} ${unit} · ${activity.verificationLabel}`;
+  const details = t("today.activityDetails", {
+    minutes: numberText(activity.durationMin, locale),
+    distance: distanceInUnit(activity.distanceKm, unit, locale, t, 1),
+    label: activity.verificationLabel,
+  });
+  const sport = codeWord(t, "sportLabel", activity.sport);
+  const xp = t("today.xpEarned", { count: numberText(activity.xpEarned, locale) });
   const content = (
     <>
       {/* The trailing spaces keep the row's words apart when it is read as one text, as its name is. */}
       <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, direction]}>{`${capitalise(activity.sport)} `}</Text>
-        <Text style={[styles.accent, direction]}>{`${fixedEnglish(`+${activity.xpEarned} XP`, isRtl)} `}</Text>
+        <Text style={[styles.strong, direction]}>{`${sport} `}</Text>
+        <Text style={[styles.accent, direction]}>{`${xp} `}</Text>
       </View>
-      <Body muted>{fixedEnglish(details, isRtl)}</Body>
+      <Body muted>{ownDirection(details, isRtl)}</Body>
     </>
   );
   const id = activity.id;
@@ -43,7 +47,7 @@ export function ActivityRow({ activity }: { activity: ActivitySummary }) {
         variant="secondary"
         style={styles.button}
         // Its name is what it shows, so a voice command that reads the row finds it.
-        accessibilityLabel={`${capitalise(activity.sport)} +${activity.xpEarned} XP ${details}`}
+        accessibilityLabel={`${sport} ${xp} ${details}`}
         onPress={() => router.push(`/activity/${String(id)}`)}
       >
         <View style={styles.stack}>{content}</View>

@@ -3,6 +3,7 @@ import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
+  BackButton,
   Body,
   Button,
   Card,
@@ -28,7 +29,7 @@ import { randomUuid } from "@/lib/platform/uuid";
 import { useSession } from "@/lib/session";
 import { ownDirection, scoreLine } from "@/lib/text/bidi";
 import { failureText } from "@/lib/text/failure-text";
-import { countedKey } from "@/lib/text/plural";
+import { countedText } from "@/lib/text/format";
 
 import { readArenaProfile, readCrews, readMatches, type ArenaProfile, type CrewRecord, type MatchRecord } from "./payloads";
 import { goBack } from "./navigation";
@@ -39,13 +40,14 @@ function routeId(param: string | string[] | undefined): string {
   return Array.isArray(param) ? (param[0] ?? "") : (param ?? "");
 }
 
-function teamsLine(match: MatchRecord): string {
-  return `${match.teamA} vs ${match.teamB}`;
+function teamsLine(match: MatchRecord, t: ReturnType<typeof useLocale>["t"]): string {
+  return t("arena.versus", { teamA: match.teamA, teamB: match.teamB });
 }
 
 const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
   confirmed: "arena.confirmed_label",
   pending: "arena.pending_label",
+  disputed: "arena.status_disputed",
 };
 
 export function ArenaDetailScreen() {
@@ -77,13 +79,13 @@ export function ArenaDetailScreen() {
     if (!body) return;
     void submit.run(() => api.createMatch(body), {
       onSuccess: () => {
-        showAlert("Match submitted");
+        showAlert(t("arena.submitted"));
         setFormOpen(false);
         setForm(EMPTY_MATCH_FORM);
         resource.reload();
       },
       // The service says why it refused (team B is no crew, team A is not the athlete's...).
-      onError: (failure) => showAlert("Failed to submit match", failureText(failure, "") || undefined),
+      onError: (failure) => showAlert(t("arena.submitFailed"), failureText(failure, "") || undefined),
     });
   }
 
@@ -98,7 +100,7 @@ export function ArenaDetailScreen() {
     setConfirmingId(match.id);
     void confirm.run(() => api.confirmMatch(match.id), {
       onSuccess: () => resource.reload(),
-      onError: () => showAlert("Failed to confirm match"),
+      onError: () => showAlert(t("arena.confirmFailed")),
     });
   }
 
@@ -106,9 +108,7 @@ export function ArenaDetailScreen() {
   const direction = textDirection(isRtl);
   return (
     <Screen title={t("pageTitle.arena")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
-      <Button variant="secondary" onPress={() => goBack(router, "/world")} style={styles.back}>
-        ← Back
-      </Button>
+      <BackButton onPress={() => goBack(router, "/world")} />
       <PageHeading eyebrow={t("arena.eyebrow")} title={title} description={t("arena.description")} />
       {resource.status === "loading" ? <LoadingState label={t("world.loading")} /> : null}
       {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
@@ -147,7 +147,7 @@ export function ArenaDetailScreen() {
                   disabled={submit.busy || !matchFormComplete(form)}
                   onPress={submitMatch}
                 >
-                  {submit.busy ? "..." : t("arena.submit")}
+                  {submit.busy ? t("arena.sending") : t("arena.submit")}
                 </Button>
               </View>
             ) : null}
@@ -157,9 +157,9 @@ export function ArenaDetailScreen() {
               resource.data.matches.map((match) => (
                 <Card key={String(match.id)} testID={`match-${String(match.id)}`}>
                   <View style={[styles.spread, rowDirection(isRtl)]}>
-                    <Text style={[styles.teams, styles.shrink, direction]}>{ownDirection(teamsLine(match), isRtl)}</Text>
+                    <Text style={[styles.teams, styles.shrink, direction]}>{ownDirection(teamsLine(match, t), isRtl)}</Text>
                     <Text style={[styles.result, direction]} numberOfLines={1}>
-                      {scoreLine(teamsLine(match), match.scoreA, match.scoreB, isRtl)}
+                      {scoreLine(teamsLine(match, t), match.scoreA, match.scoreB, isRtl)}
                     </Text>
                   </View>
                   <Body muted>{STATUS_KEYS[match.status] ? t(STATUS_KEYS[match.status]) : match.status}</Body>
@@ -204,8 +204,8 @@ type Translate = ReturnType<typeof useLocale>["t"];
 
 /** "5 matches · 3 wins", each in its language's number form. */
 function recordLine(profile: ArenaProfile, locale: LocaleCode, t: Translate): string {
-  const parts = [t(countedKey("arena.matches", locale, profile.confirmedMatches), { count: profile.confirmedMatches })];
-  if (profile.wins !== null) parts.push(t(countedKey("arena.wins", locale, profile.wins), { count: profile.wins }));
+  const parts = [countedText(t, locale, "arena.matches", profile.confirmedMatches)];
+  if (profile.wins !== null) parts.push(countedText(t, locale, "arena.wins", profile.wins));
   return parts.join(" · ");
 }
 
@@ -234,7 +234,6 @@ function ProfileCard({ profile }: { profile: ArenaProfile | null }) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: "flex-start" },
   spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md },
   shrink: { flexShrink: 1 },
   form: { gap: spacing.sm },

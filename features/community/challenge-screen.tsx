@@ -4,10 +4,10 @@ import { StyleSheet, View } from "react-native";
 
 import { Body, Card, ErrorState, LoadingState, Metric, PageHeading, rowDirection, Screen, SectionTitle, spacing } from "@/components";
 import { queryKeys, useApiResource } from "@/lib/api";
-import { useLocale, type LocaleCode } from "@/lib/i18n";
+import { codeWord, useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { figureLine, ownDirection } from "@/lib/text/bidi";
-import { countedKey } from "@/lib/text/plural";
+import { countedText, numberText } from "@/lib/text/format";
 
 import { readChallenges, type ChallengeRecord } from "./payloads";
 import { communityTarget, daysLeft, progressPercent } from "./progress";
@@ -64,13 +64,13 @@ function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now:
   const communityGoal = communityTarget(challenge.target);
   const community = progressPercent(challenge.communityProgress, communityGoal);
   const personalText = t("challenge.progress_value", {
-    current: challenge.progress,
-    target: challenge.target,
+    current: numberText(challenge.progress, locale),
+    target: numberText(challenge.target, locale),
     unit: challenge.progressUnit,
   });
   const communityText = t("challenge.progress_value", {
-    current: challenge.communityProgress,
-    target: communityGoal,
+    current: numberText(challenge.communityProgress, locale),
+    target: numberText(communityGoal, locale),
     unit: challenge.progressUnit,
   });
   const timeLine = timeLineText(challenge, now, locale, t);
@@ -80,25 +80,25 @@ function ChallengeDetails({ challenge, now }: { challenge: ChallengeRecord; now:
         <View style={[styles.row, rowDirection(isRtl)]}>
           <Metric
             value=""
-            label={t(countedKey("challenge.participants", locale, challenge.participants), { count: challenge.participants })}
+            label={countedText(t, locale, "challenge.participants", challenge.participants)}
           />
-          <Metric value="" label={t("challenge.sport", { sport: challenge.sport })} />
+          <Metric value="" label={t("challenge.sport", { sport: codeWord(t, "sport", challenge.sport) })} />
         </View>
         {challenge.format ? <Body muted>{t("challenge.format", { format: challenge.format })}</Body> : null}
         {challenge.rewardMomentum ? (
-          <Body muted>{t("challenge.reward", { amount: challenge.rewardMomentum })}</Body>
+          <Body muted>{t("challenge.reward", { amount: numberText(challenge.rewardMomentum, locale) })}</Body>
         ) : null}
         {challenge.sponsor ? <Body muted>{t("challenge.sponsor", { name: challenge.sponsor })}</Body> : null}
       </Card>
       <Card tone="raised">
         <SectionTitle>{t("challenge.yourProgress")}</SectionTitle>
         <Body>{figureLine(personalText, isRtl)}</Body>
-        <ProgressBar percent={personal} label={`${t("challenge.yourProgress")}: ${personal}%`} />
+        <ProgressBar percent={personal} label={t("common.percentOf", { label: t("challenge.yourProgress"), percent: personal })} />
       </Card>
       <Card tone="raised">
         <SectionTitle>{t("challenge.communityProgress")}</SectionTitle>
         <Body>{figureLine(communityText, isRtl)}</Body>
-        <ProgressBar percent={community} label={`${t("challenge.communityProgress")}: ${community}%`} />
+        <ProgressBar percent={community} label={t("common.percentOf", { label: t("challenge.communityProgress"), percent: community })} />
       </Card>
       {timeLine ? (
         <Card>
@@ -116,7 +116,7 @@ function timeLineText(challenge: ChallengeRecord, now: number, locale: LocaleCod
   if (challenge.status === "ended") return t("challenge.ended");
   const days = daysLeft(challenge.endsAt, now);
   if (days === null) return null;
-  return t(countedKey("challenge.timeLeft", locale, days), { days });
+  return countedText(t, locale, "challenge.timeLeft", days, {}, "days");
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
   Body,
+  languageOf,
   Button,
   Card,
   colors,
@@ -22,6 +23,7 @@ import { useLocale } from "@/lib/i18n";
 import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
 import { ownDirection } from "@/lib/text/bidi";
+import { countedText } from "@/lib/text/format";
 import { failureText } from "@/lib/text/failure-text";
 
 import { readCrews, type CrewRecord } from "./payloads";
@@ -32,7 +34,7 @@ const DEFAULT_CITY = "Casablanca";
 
 export function CrewsScreen() {
   const { api } = useSession();
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const loader = useCallback(async () => readCrews(await api.crews()), [api]);
   // Member counts move as other athletes join: coming back to the tab shows the current ones.
   const resource = useApiResource(loader, { key: queryKeys.crews, reloadOnReturn: true });
@@ -53,9 +55,9 @@ export function CrewsScreen() {
       onSuccess: () => {
         setInviteCode("");
         resource.reload();
-        showAlert("Success", "You have joined the crew!");
+        showAlert(t("crews.success"), t("crews.joinedByCode"));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to join crew.")),
+      onError: (failure) => showAlert(t("crews.error"), failureText(failure, t("crews.joinFailed"))),
     });
   }
 
@@ -63,9 +65,9 @@ export function CrewsScreen() {
     void joinCity.run(() => api.joinCityCrew(cityCrewArgument(city)), {
       onSuccess: () => {
         resource.reload();
-        showAlert("Success", t("crews.joinedSuccess"));
+        showAlert(t("crews.success"), t("crews.joinedSuccess"));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to join city crew.")),
+      onError: (failure) => showAlert(t("crews.error"), failureText(failure, t("crews.joinCityFailed"))),
     });
   }
 
@@ -78,9 +80,9 @@ export function CrewsScreen() {
         setMotto("");
         setFormOpen(false);
         resource.reload();
-        showAlert("Success", "Crew created successfully!");
+        showAlert(t("crews.success"), t("crews.created"));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to create crew.")),
+      onError: (failure) => showAlert(t("crews.error"), failureText(failure, t("crews.createFailed"))),
     });
   }
 
@@ -94,7 +96,7 @@ export function CrewsScreen() {
           <PlainInput
             value={inviteCode}
             onChangeText={setInviteCode}
-            placeholder="NEON42"
+            placeholder={t("crews.codePlaceholder")}
             accessibilityLabel={t("crews.joinByCode")}
             autoCapitalize="characters"
             style={styles.codeInput}
@@ -104,7 +106,7 @@ export function CrewsScreen() {
           </Button>
         </View>
         <Button variant="secondary" loading={joinCity.busy} onPress={submitCityCrew}>
-          {`Join Open City Crew (${city})`}
+          {t("crews.joinCity", { city })}
         </Button>
       </Card>
       <Card>
@@ -120,9 +122,9 @@ export function CrewsScreen() {
         </Pressable>
         {formOpen ? (
           <>
-            <PlainInput value={name} onChangeText={setName} placeholder="Crew Name (e.g. Atlas Striders)" />
-            <PlainInput value={motto} onChangeText={setMotto} placeholder="Motto (e.g. Move Together)" />
-            <PlainInput value={city} onChangeText={setCity} placeholder="City (e.g. Casablanca)" />
+            <PlainInput value={name} onChangeText={setName} placeholder={t("crews.namePlaceholder")} />
+            <PlainInput value={motto} onChangeText={setMotto} placeholder={t("crews.mottoPlaceholder")} />
+            <PlainInput value={city} onChangeText={setCity} placeholder={t("crews.cityPlaceholder")} />
             <Button loading={create.busy} onPress={submitCreate}>
               {t("crews.createButton")}
             </Button>
@@ -135,7 +137,7 @@ export function CrewsScreen() {
         <>
           <View style={[styles.spread, rowDirection(isRtl)]}>
             <SectionTitle>{t("crews.nearby")}</SectionTitle>
-            <Text style={[styles.count, direction]}>{t("crews.available", { count: resource.data.length })}</Text>
+            <Text style={[styles.count, direction]}>{countedText(t, locale, "crews.available", resource.data.length)}</Text>
           </View>
           {resource.data.length === 0 ? (
             <Card>
@@ -151,7 +153,7 @@ export function CrewsScreen() {
 }
 
 function CrewCard({ crew }: { crew: CrewRecord }) {
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const direction = textDirection(isRtl);
   return (
     <Card tone={crew.joined ? "raised" : "default"} testID={crew.joined ? "crew-joined" : undefined}>
@@ -162,7 +164,13 @@ function CrewCard({ crew }: { crew: CrewRecord }) {
         </View>
         {crew.joined ? <Text style={[styles.yours, direction]}>{t("crews.yours").toUpperCase()}</Text> : null}
       </View>
-      <Body muted>{crew.motto ? ownDirection(crew.motto, isRtl) : t("crews.defaultMotto")}</Body>
+      {crew.motto ? (
+        <Body muted {...languageOf(crew.mottoLanguage && !locale.startsWith(crew.mottoLanguage) ? crew.mottoLanguage : null)}>
+          {ownDirection(crew.motto, isRtl)}
+        </Body>
+      ) : (
+        <Body muted>{t("crews.defaultMotto")}</Body>
+      )}
       <Text style={[styles.members, direction]}>
         {t("crews.members", { count: crew.members, max: crew.maxMembers })}
       </Text>
@@ -173,7 +181,7 @@ function CrewCard({ crew }: { crew: CrewRecord }) {
 const styles = StyleSheet.create({
   codeRow: { gap: spacing.sm, alignItems: "center" },
   codeInput: { flex: 1, letterSpacing: 3 },
-  spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md },
+  spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md, flexWrap: "wrap" },
   // The title alone is a 22-point target; the row is padded to a full one.
   toggle: { minHeight: 44 },
   shrink: { flexShrink: 1, gap: spacing.xs },

@@ -232,6 +232,8 @@ export interface CrewRecord {
   name: string;
   city: string;
   motto: string | null;
+  /** The language the motto is written in, when the service knows it. */
+  mottoLanguage: string | null;
   members: number;
   maxMembers: number;
   joined: boolean;
@@ -245,6 +247,7 @@ export function readCrews(body: unknown): CrewRecord[] {
       name: text(item.name),
       city: text(item.city),
       motto: optionalText(item.motto),
+      mottoLanguage: optionalText(item.mottoLanguage),
       members: num(item.members),
       maxMembers: num(item.maxMembers),
       joined: item.joined === true,

@@ -28,7 +28,6 @@ import { useAttempts } from "@/lib/async/use-attempts";
 import { useSubmit } from "@/lib/async/use-submit";
 import { useLocale, type LocaleCode } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
-import { fixedEnglish } from "@/lib/text/bidi";
 
 import { ActivityRow } from "./activity-row";
 import { homeCity, profileTitle, userNumber } from "./names";
@@ -99,11 +98,9 @@ export function ProfileScreen() {
             {background.saveFailed ? <ErrorLine>{t("profile.backgroundGpsSaveError")}</ErrorLine> : null}
           </Card>
           <Card tone="raised">
-            <SectionTitle>Account Preferences</SectionTitle>
-            <Body muted>
-              {fixedEnglish("Customize privacy mode, notifications, recovery settings, and subscription.", isRtl)}
-            </Body>
-            <Button onPress={() => router.push("/settings")}>Open Settings</Button>
+            <SectionTitle>{t("profile.preferencesTitle")}</SectionTitle>
+            <Body muted>{t("profile.preferencesCopy")}</Body>
+            <Button onPress={() => router.push("/settings")}>{t("profile.openSettings")}</Button>
           </Card>
           {/* The navigator leaves the signed-in area as soon as the session ends. */}
           <Button variant="danger" loading={signingOut.busy} onPress={() => void signingOut.run(() => signOut())}>

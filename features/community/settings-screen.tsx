@@ -3,10 +3,12 @@ import { useCallback, useState } from "react";
 import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import {
+  BackButton,
   Body,
   Button,
   Card,
   ChoiceDialog,
+  ConfirmDialog,
   ChoiceGroup,
   ChoicePill,
   colors,
@@ -24,13 +26,13 @@ import {
 } from "@/components";
 import { queryKeys, useApiResource } from "@/lib/api";
 import { useSubmit } from "@/lib/async/use-submit";
-import { useLocale } from "@/lib/i18n";
-import { confirmAlert, showAlert } from "@/lib/platform/alert";
+import { codeWord, useLocale, type TranslationKey } from "@/lib/i18n";
+import { showAlert } from "@/lib/platform/alert";
 import { useSession } from "@/lib/session";
-import { fixedEnglish } from "@/lib/text/bidi";
 import { failureText } from "@/lib/text/failure-text";
+import { countedText } from "@/lib/text/format";
 
-import { recordsText, sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
+import { sectionsText, summarizeExport, type ExportSummary } from "./export-summary";
 import { goBack } from "./navigation";
 import { readPlan, readPreferenceSwitches, readPrivacyMode } from "./payloads";
 import {
@@ -43,29 +45,26 @@ import {
   type PreferenceSwitches,
   type PrivacyMode,
 } from "./requests";
-import { SAVE_EXPORT_LABEL, saveExportFile } from "./save-export";
+import { SAVE_EXPORT_LABEL_KEY, saveExportFile } from "./save-export";
 import { useLeaveGuard } from "./use-leave-guard";
 
-// This screen's texts are fixed English on purpose (it has no catalog keys); only the
-// question on leaving with unsaved changes, shared with other screens, is translated.
-
-const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
-  ["crew", "Crew Updates & Invites"],
-  ["challenges", "Community Challenges"],
-  ["safety", "Safety Alerts"],
-  ["marketing", "Product News & Updates"],
+const NOTIFICATION_SWITCHES: readonly [keyof PreferenceSwitches, TranslationKey][] = [
+  ["crew", "settings.crewUpdates"],
+  ["challenges", "settings.communityChallenges"],
+  ["safety", "settings.safetyAlerts"],
+  ["marketing", "settings.productNews"],
 ];
 
-const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, string][] = [
-  ["injuryMode", "Injury Protection Mode"],
-  ["vacationMode", "Vacation Mode"],
+const RECOVERY_SWITCHES: readonly [keyof PreferenceSwitches, TranslationKey][] = [
+  ["injuryMode", "settings.injuryMode"],
+  ["vacationMode", "settings.vacationMode"],
 ];
 
 export function SettingsScreen() {
   const { api } = useSession();
-  const { isRtl, t } = useLocale();
+  const { t } = useLocale();
   const router = useRouter();
-  const en = (text: string) => fixedEnglish(text, isRtl);
+  const planName = (plan: Plan) => codeWord(t, "plan", plan);
 
   const loader = useCallback(async () => {
     const [settings, subscription] = await Promise.all([api.settings(), api.subscription()]);
@@ -109,12 +108,12 @@ export function SettingsScreen() {
       onSuccess: () => {
         setSavedDraft(draft);
         if (then) then();
-        else showAlert("Success", "Settings saved successfully!");
+        else showAlert(t("settings.success"), t("settings.saved"));
       },
       onError: (failure) => {
         // A failed save keeps the athlete here, with the changes, to try again.
         guard.stay();
-        showAlert("Error", failureText(failure, "Failed to update settings."));
+        showAlert(t("settings.error"), failureText(failure, t("settings.saveFailed")));
       },
     });
   }
@@ -125,44 +124,42 @@ export function SettingsScreen() {
       onSuccess: () => {
         setChosenPlan(plan);
         resource.reload();
-        showAlert("Subscription Updated", `Your subscription is now set to ${plan.toUpperCase()}.`);
+        showAlert(t("settings.planUpdatedTitle"), t("settings.planUpdated", { plan: planName(plan) }));
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Failed to update subscription.")),
+      onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.planFailed"))),
     });
   }
 
   return (
     <Screen title={t("pageTitle.settings")} onRefresh={resource.reload} refreshing={resource.status === "loading"}>
-      <Button variant="secondary" onPress={() => goBack(router, "/profile")} style={styles.back}>
-        ← Back
-      </Button>
+      <BackButton onPress={() => goBack(router, "/profile")} />
       <PageHeading
         focusOnShow
-        eyebrow="Account & Preferences"
-        title="Settings"
-        description={en("Manage your privacy, notifications, recovery modes, and subscription plan.")}
+        eyebrow={t("settings.eyebrow")}
+        title={t("settings.title")}
+        description={t("settings.description")}
       />
-      {resource.status === "loading" ? <LoadingState label={en("Loading settings...")} /> : null}
+      {resource.status === "loading" ? <LoadingState label={t("settings.loading")} /> : null}
       {resource.status === "error" ? <ErrorState message={resource.error.message} retry={resource.reload} /> : null}
       {resource.status === "ready" ? (
         <>
           <Card tone="raised">
-            <SectionTitle>Privacy & Masking</SectionTitle>
-            <Body muted>{en("Choose how your activity routes and location data are shared.")}</Body>
+            <SectionTitle>{t("settings.privacyTitle")}</SectionTitle>
+            <Body muted>{t("settings.privacyCopy")}</Body>
             <Segments selected={shownMode} onSelect={setChosenMode} />
           </Card>
           <Card>
-            <SectionTitle>Notifications</SectionTitle>
+            <SectionTitle>{t("settings.notificationsTitle")}</SectionTitle>
             <SwitchList rows={NOTIFICATION_SWITCHES} values={switches} onFlip={flip} />
           </Card>
           <Card>
-            <SectionTitle>Recovery & Protection</SectionTitle>
-            <Body muted>{en("Protect your streak and momentum while injured or away on vacation.")}</Body>
+            <SectionTitle>{t("settings.recoveryTitle")}</SectionTitle>
+            <Body muted>{t("settings.recoveryCopy")}</Body>
             <SwitchList rows={RECOVERY_SWITCHES} values={switches} onFlip={flip} />
           </Card>
           <Card tone="raised">
-            <SectionTitle>Subscription Plan</SectionTitle>
-            <Body muted>{`Current tier: ${shownPlan ? shownPlan.toUpperCase() : "-"}`}</Body>
+            <SectionTitle>{t("settings.planTitle")}</SectionTitle>
+            <Body muted>{t("settings.currentTier", { plan: shownPlan ? planName(shownPlan) : "-" })}</Body>
             <View style={styles.plans}>
               {PLANS.map((plan) => (
                 <Button
@@ -173,17 +170,27 @@ export function SettingsScreen() {
                   onPress={() => choosePlan(plan)}
                   style={styles.plan}
                 >
-                  {plan.toUpperCase()}
+                  {planName(plan)}
                 </Button>
               ))}
             </View>
           </Card>
           <Button loading={saving.busy} onPress={() => save()}>
-            Save Preferences
+            {t("settings.save")}
           </Button>
           <AccountManagement account={account} />
         </>
       ) : null}
+      <ConfirmDialog
+        visible={account.deleteAsked}
+        title={t("settings.deleteTitle")}
+        message={t("settings.deleteMessage")}
+        cancelText={t("settings.deleteCancel")}
+        confirmText={t("settings.deleteConfirm")}
+        destructive
+        onCancel={account.keepAccount}
+        onConfirm={account.deleteAccount}
+      />
       <ChoiceDialog
         visible={guard.asking}
         title={t("leave.title")}
@@ -199,13 +206,13 @@ export function SettingsScreen() {
   );
 }
 
-type SwitchRows = readonly [keyof PreferenceSwitches, string][];
+type SwitchRows = readonly [keyof PreferenceSwitches, TranslationKey][];
 
 function SwitchList({ rows, values, onFlip }: { rows: SwitchRows; values: PreferenceSwitches; onFlip: (field: keyof PreferenceSwitches, value: boolean) => void }) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   return rows.map(([field, label]) => (
-    <SwitchRow key={field} label={label} value={values[field]} onChange={(value) => onFlip(field, value)}>
-      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{label}</Text>
+    <SwitchRow key={field} label={t(label)} value={values[field]} onChange={(value) => onFlip(field, value)}>
+      <Text style={[styles.switchLabel, textDirection(isRtl)]}>{t(label)}</Text>
     </SwitchRow>
   ));
 }
@@ -216,7 +223,9 @@ function SwitchList({ rows, values, onFlip }: { rows: SwitchRows; values: Prefer
  */
 function useAccountManagement() {
   const { api, signOut } = useSession();
+  const { locale, t } = useLocale();
   const [exported, setExported] = useState<ExportSummary | null>(null);
+  const [deleteAsked, setDeleteAsked] = useState(false);
   const exporting = useSubmit();
   const deleting = useSubmit();
   const savingFile = useSubmit();
@@ -226,29 +235,24 @@ function useAccountManagement() {
       onSuccess: (summary) => {
         setExported(summary);
         showAlert(
-          "Data Exported",
-          `Your account dataset export has been generated. It holds ${recordsText(summary.total)}.`,
+          t("settings.exportedTitle"),
+          t("settings.exported", { records: countedText(t, locale, "settings.records", summary.total) }),
         );
       },
-      onError: (failure) => showAlert("Error", failureText(failure, "Export request failed.")),
+      onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.exportFailed"))),
     });
   }
 
   function saveFile(summary: ExportSummary) {
     void savingFile.run(() => saveExportFile(summary.json, summary.fileName), {
-      onError: (failure) => showAlert("Error", failureText(failure, "The export file could not be saved.")),
+      onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.fileFailed"))),
     });
   }
 
-  async function deleteAccount() {
-    const confirmed = await confirmAlert({
-      title: "Delete Account",
-      message: "Are you sure you want to permanently delete your account? This action cannot be undone.",
-      cancelText: "Cancel",
-      confirmText: "Delete",
-      destructive: true,
-    });
-    if (!confirmed) return;
+  // The app's own question (in the athlete's language, right to left in Arabic),
+  // not the browser's confirm box, whose buttons cannot be worded.
+  function deleteAccount() {
+    setDeleteAsked(false);
     // Once the account is gone the session ends here too: the tokens leave the
     // phone and the navigator returns to the entry area.
     void deleting.run(
@@ -256,44 +260,59 @@ function useAccountManagement() {
         await api.deleteAccount();
         await signOut();
       },
-      { onError: (failure) => showAlert("Error", failureText(failure, "Deletion failed.")) },
+      { onError: (failure) => showAlert(t("settings.error"), failureText(failure, t("settings.deleteFailed"))) },
     );
   }
 
-  return { exported, exporting: exporting.busy, deleting: deleting.busy, savingFile: savingFile.busy, exportData, saveFile, deleteAccount };
+  return {
+    exported,
+    exporting: exporting.busy,
+    deleting: deleting.busy,
+    savingFile: savingFile.busy,
+    deleteAsked,
+    exportData,
+    saveFile,
+    askToDelete: () => setDeleteAsked(true),
+    keepAccount: () => setDeleteAsked(false),
+    deleteAccount,
+  };
 }
 
 function AccountManagement({ account }: { account: ReturnType<typeof useAccountManagement> }) {
+  const { t } = useLocale();
   const { exported } = account;
   return (
     <Card>
-      <SectionTitle>Account Management</SectionTitle>
+      <SectionTitle>{t("settings.accountTitle")}</SectionTitle>
       <Button variant="secondary" loading={account.exporting} onPress={account.exportData}>
-        Export Account Data (JSON)
+        {t("settings.export")}
       </Button>
       {exported ? <ExportCard summary={exported} saving={account.savingFile} onSave={() => account.saveFile(exported)} /> : null}
-      <Button variant="danger" loading={account.deleting} onPress={() => void account.deleteAccount()}>
-        Permanently Delete Account
+      <Button variant="danger" loading={account.deleting} onPress={account.askToDelete}>
+        {t("settings.delete")}
       </Button>
     </Card>
   );
 }
 
 function Segments({ selected, onSelect }: { selected: PrivacyMode | null; onSelect: (mode: PrivacyMode) => void }) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   return (
-    <ChoiceGroup label="Privacy & Masking" hasChoice={selected !== null} style={[styles.segments, rowDirection(isRtl)]}>
+    <ChoiceGroup label={t("settings.privacyTitle")} hasChoice={selected !== null} style={[styles.segments, rowDirection(isRtl)]}>
       {PRIVACY_MODES.map((mode) => (
-        <ChoicePill key={mode} label={mode.toUpperCase()} selected={mode === selected} fill onPress={() => onSelect(mode)} />
+        <ChoicePill key={mode} label={codeWord(t, "privacy", mode)} selected={mode === selected} fill onPress={() => onSelect(mode)} />
       ))}
     </ChoiceGroup>
   );
 }
 
 function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; saving: boolean; onSave: () => void }) {
+  const { isRtl, locale, t } = useLocale();
   return (
     <View style={styles.export} testID="export-result">
-      <Text style={styles.exportTitle}>{`Your export: ${recordsText(summary.total)}`}</Text>
+      <Text style={[styles.exportTitle, textDirection(isRtl)]}>
+        {t("settings.yourExport", { records: countedText(t, locale, "settings.records", summary.total) })}
+      </Text>
       <Body muted>{sectionsText(summary.sections)}</Body>
       <ScrollView style={styles.exportData} nestedScrollEnabled>
         <Text selectable style={styles.exportJson}>
@@ -301,7 +320,7 @@ function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; savin
         </Text>
       </ScrollView>
       <Button variant="secondary" loading={saving} onPress={onSave}>
-        {SAVE_EXPORT_LABEL}
+        {t(SAVE_EXPORT_LABEL_KEY)}
       </Button>
     </View>
   );
@@ -310,8 +329,7 @@ function ExportCard({ summary, saving, onSave }: { summary: ExportSummary; savin
 const MONOSPACE = Platform.select({ ios: "Menlo", default: "monospace" });
 
 const styles = StyleSheet.create({
-  back: { alignSelf: "flex-start" },
-  segments: { gap: spacing.sm },
+  segments: { gap: spacing.sm, flexWrap: "wrap" },
   switchLabel: { color: colors.text, fontSize: typography.body },
   plans: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   plan: { flexGrow: 1 },

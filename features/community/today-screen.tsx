@@ -19,13 +19,12 @@ import {
   textDirection,
   typography,
 } from "@/components";
-import { unitDistance } from "@/features/recording/run-figures";
-import { useDistanceUnit } from "@/features/recording/units";
+import { distanceInUnit, useDistanceUnit } from "@/features/recording/units";
 import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
-import { fixedEnglish, ownDirection } from "@/lib/text/bidi";
-import { oneDecimal } from "@/lib/text/numbers";
+import { ownDirection } from "@/lib/text/bidi";
+import { countedText } from "@/lib/text/format";
 
 import { ActivityRow } from "./activity-row";
 import { greetingName, userNumber } from "./names";
@@ -38,7 +37,7 @@ const SHOWN_ACTIVITIES = 4;
 
 export function TodayScreen() {
   const { api, user } = useSession();
-  const { t } = useLocale();
+  const { locale, t } = useLocale();
   const router = useRouter();
   const unit = useDistanceUnit();
   const loader = useCallback(() => api.bootstrap(), [api]);
@@ -66,7 +65,7 @@ export function TodayScreen() {
             <MetricRow>
               <Metric value={String(resource.data.weeklySessions)} label={t("today.sessions")} />
               <Metric value={String(resource.data.weeklyMinutes)} label={t("today.minutes")} />
-              <Metric value={`${oneDecimal(unitDistance(resource.data.weeklyDistanceKm, unit))} ${unit}`} label={t("today.distance")} />
+              <Metric value={distanceInUnit(resource.data.weeklyDistanceKm, unit, locale, t, 1)} label={t("today.distance")} />
             </MetricRow>
           </Card>
           <MomentumCard momentum={userNumber(user, "momentum", 0)} />
@@ -103,28 +102,34 @@ function MetricRow({ children }: { children: ReactNode }) {
 
 // Redeeming momentum happens outside this app; the card only shows the balance.
 function MomentumCard({ momentum }: { momentum: number }) {
-  const { isRtl } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   return (
     <Card tone="raised">
-      <SectionTitle>Momentum Store</SectionTitle>
-      <Body muted>{fixedEnglish("Redeem your active momentum points to unlock exclusive badges & themes.", isRtl)}</Body>
+      <SectionTitle>{t("today.momentumStore")}</SectionTitle>
+      <Body muted>{t("today.momentumCopy")}</Body>
       <View style={[styles.spread, rowDirection(isRtl)]}>
-        <Text style={[styles.strong, textDirection(isRtl)]}>{fixedEnglish("⚡ Active Momentum", isRtl)}</Text>
-        <Text style={[styles.accent, textDirection(isRtl)]}>{fixedEnglish(`${momentum} pts`, isRtl)}</Text>
+        <View style={[styles.named, rowDirection(isRtl)]}>
+          {/* The bolt is a picture beside the name, never read as part of it. */}
+          <Text style={styles.accent} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+            ⚡
+          </Text>
+          <Text style={[styles.strong, styles.shrink, textDirection(isRtl)]}>{t("today.activeMomentum")}</Text>
+        </View>
+        <Text style={[styles.accent, textDirection(isRtl)]}>{countedText(t, locale, "today.momentumPoints", momentum)}</Text>
       </View>
     </Card>
   );
 }
 
 function ChallengeCard({ challenge, onOpen }: { challenge: ChallengeRecord; onOpen: () => void }) {
-  const { isRtl } = useLocale();
+  const { isRtl, t } = useLocale();
   const percent = progressPercent(challenge.progress, challenge.target);
   const direction = textDirection(isRtl);
   return (
     <Card>
-      <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${challenge.title}, ${percent}%`} style={styles.challengeButton}>
+      <Button variant="secondary" onPress={onOpen} accessibilityLabel={t("today.challengeProgress", { title: challenge.title, percent })} style={styles.challengeButton}>
         <View style={[styles.spread, rowDirection(isRtl)]}>
-          <Text style={[styles.strong, styles.shrink, direction]} numberOfLines={2}>
+          <Text style={[styles.strong, styles.shrink, direction]}>
             {apart(challenge.title)}
           </Text>
           <Text style={[styles.accent, direction]}>{`${percent}%`}</Text>
@@ -140,6 +145,7 @@ const styles = StyleSheet.create({
   row: { flexWrap: "wrap", gap: spacing.sm },
   spread: { justifyContent: "space-between", alignItems: "center", gap: spacing.md, alignSelf: "stretch" },
   shrink: { flexShrink: 1 },
+  named: { alignItems: "center", gap: spacing.xs, flexShrink: 1 },
   strong: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   accent: { color: colors.accent, fontSize: typography.body, fontWeight: "900" },
   challengeButton: { alignItems: "stretch" },

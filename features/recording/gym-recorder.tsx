@@ -1,7 +1,8 @@
 import { Text, View } from "react-native";
 
 import { Button, rowDirection } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { numberText } from "@/lib/text/format";
 
 import { GYM_SPORTS } from "./activity-input";
 import { formatElapsed } from "./format";
@@ -28,26 +29,31 @@ export interface GymRecorderProps {
 
 export function GymRecorder({ onActiveChange }: GymRecorderProps) {
   const recording = useGymRecording(onActiveChange);
+  const { t } = useLocale();
   return (
-    <RecorderCard title="Verified partner gym">
+    <RecorderCard title={t("recorder.gymTitle")}>
       {recording.phase === "idle" ? <IdlePanel recording={recording} /> : <ActivePanel recording={recording} />}
     </RecorderCard>
   );
 }
 
 function IdlePanel({ recording }: { recording: GymRecording }) {
+  const { t } = useLocale();
   return (
     <>
-      <RecorderStat>
-        Paste the signed pass displayed by a participating gym. The server binds it to that venue; this mode needs no
-        camera and tracks no location.
-      </RecorderStat>
-      <ChoiceRow<GymSport> label="Activity" values={GYM_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
-      <FieldLabel>Rotating venue pass</FieldLabel>
+      <RecorderStat>{t("recorder.gymIntro")}</RecorderStat>
+      <ChoiceRow<GymSport>
+        label={t("recorder.activity")}
+        values={GYM_SPORTS}
+        selected={recording.sport}
+        onSelect={recording.setSport}
+        labelOf={(sport) => codeWord(t, "sportLabel", sport)}
+      />
+      <FieldLabel>{t("recorder.venuePass")}</FieldLabel>
       <RecorderInput
         multiline
-        accessibilityLabel="Rotating partner venue pass"
-        placeholder="Paste the current pass"
+        accessibilityLabel={t("recorder.venuePassLabel")}
+        placeholder={t("recorder.venuePassPlaceholder")}
         maxLength={MAX_VENUE_PASS_LENGTH}
         autoCapitalize="none"
         autoCorrect={false}
@@ -56,21 +62,18 @@ function IdlePanel({ recording }: { recording: GymRecording }) {
       />
       {recording.passDeadline !== null ? (
         <RecorderStat>
-          {`Clears from this screen in ${formatElapsed(recording.passSecondsLeft)}. The server remains authoritative about expiry.`}
+          {t("recorder.passClears", { time: formatElapsed(recording.passSecondsLeft) })}
         </RecorderStat>
       ) : null}
       <RecorderMessages status={recording.status} error={recording.error} />
-      <Button onPress={() => void recording.start()}>Validate pass & start</Button>
-      <Disclosure>
-        The pass is cleared immediately after validation. Keep the app foregrounded; force-quitting or OS termination
-        loses the unsaved proof.
-      </Disclosure>
+      <Button onPress={() => void recording.start()}>{t("recorder.validateStart")}</Button>
+      <Disclosure>{t("recorder.gymIdleDisclosure")}</Disclosure>
     </>
   );
 }
 
 function ActivePanel({ recording }: { recording: GymRecording }) {
-  const { isRtl, t } = useLocale();
+  const { isRtl, locale, t } = useLocale();
   const { phase } = recording;
   const busy = phase === "starting" || phase === "saving";
   const { pausedByHand } = recording;
@@ -78,18 +81,18 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
     phase === "retrySave" || ((phase === "recording" || (phase === "paused" && pausedByHand)) && recording.elapsedSeconds >= MIN_VERIFIED_SECONDS);
   const editable = recording.setEditable;
   const proofLine =
-    (phase === "paused" ? (pausedByHand ? t("record.pausedLine") : "Paused outside foreground") : "Verified partner proof active") +
-    (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
+    (phase === "paused" ? (pausedByHand ? t("record.pausedLine") : t("recorder.gymPaused")) : t("recorder.gymProofActive")) +
+    (recording.proofLimitMin !== null ? t("recorder.proofLimit", { minutes: numberText(recording.proofLimitMin, locale) }) : "");
 
   return (
     <>
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
       <RecorderStat>{proofLine}</RecorderStat>
       <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
-      <FieldLabel>One completed bounded set (minimum)</FieldLabel>
+      <FieldLabel>{t("recorder.oneSet")}</FieldLabel>
       <RecorderInput
-        accessibilityLabel="Exercise name"
-        placeholder="Exercise"
+        accessibilityLabel={t("recorder.exerciseName")}
+        placeholder={t("recorder.exercisePlaceholder")}
         maxLength={80}
         editable={editable}
         value={recording.exercise}
@@ -97,24 +100,24 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
       />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
         <RecorderField
-          label="Reps"
-          accessibilityLabel="Reps"
+          label={t("recorder.reps")}
+          accessibilityLabel={t("recorder.reps")}
           keyboardType="number-pad"
           editable={editable}
           value={recording.reps}
           onChangeText={recording.setReps}
         />
         <RecorderField
-          label="Load kg"
-          accessibilityLabel="Load kg"
+          label={t("recorder.loadKg")}
+          accessibilityLabel={t("recorder.loadKg")}
           keyboardType="decimal-pad"
           editable={editable}
           value={recording.load}
           onChangeText={recording.setLoad}
         />
         <RecorderField
-          label="RPE"
-          accessibilityLabel="RPE"
+          label={t("recorder.rpe")}
+          accessibilityLabel={t("recorder.rpe")}
           keyboardType="decimal-pad"
           editable={editable}
           value={recording.rpe}
@@ -129,16 +132,13 @@ function ActivePanel({ recording }: { recording: GymRecording }) {
       ) : null}
       <View style={recorderStyles.actions}>
         <Button disabled={!canFinish} loading={busy} onPress={() => void recording.finish()}>
-          {phase === "retrySave" ? "Retry safe save" : "Finish & save verified session"}
+          {t(phase === "retrySave" ? "recorder.retrySafeSave" : "recorder.finishGym")}
         </Button>
         <Button variant="danger" disabled={busy} onPress={recording.discard}>
-          Discard partner proof
+          {t("recorder.discardGym")}
         </Button>
       </View>
-      <Disclosure>
-        Minimum 05:00 of foreground time. Background gaps do not count, and an unsaved terminated session cannot be
-        recovered.
-      </Disclosure>
+      <Disclosure>{t("recorder.gymActiveDisclosure")}</Disclosure>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { View } from "react-native";
 
 import { Button, ChoiceGroup, ChoicePill, rowDirection, spacing } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
 
 import { ChoiceRow, Disclosure, FieldLabel, RecorderCard, RecorderField, RecorderMessage, RecorderStat, recorderStyles } from "./recorder-widgets";
 import { MANUAL_SPORTS, useManualRecording, type ManualSport } from "./use-manual-recording";
@@ -17,28 +17,34 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
   const manual = useManualRecording(onActiveChange);
   const miles = manual.unit === "mi";
   return (
-    <RecorderCard title="Log a completed session">
-      <ChoiceRow<ManualSport> label="Activity" values={MANUAL_SPORTS} selected={manual.sport} onSelect={manual.setSport} />
+    <RecorderCard title={t("recorder.manualTitle")}>
+      <ChoiceRow<ManualSport>
+        label={t("recorder.activity")}
+        values={MANUAL_SPORTS}
+        selected={manual.sport}
+        onSelect={manual.setSport}
+        labelOf={(sport) => codeWord(t, "sportLabel", sport)}
+      />
       <View style={[recorderStyles.row, rowDirection(isRtl)]}>
         <RecorderField
-          label="Minutes"
-          accessibilityLabel="Session duration in minutes"
+          label={t("recorder.minutes")}
+          accessibilityLabel={t("recorder.minutesLabel")}
           keyboardType="decimal-pad"
           value={manual.minutes}
           onChangeText={manual.setMinutes}
         />
         {manual.showsDistance ? (
           <RecorderField
-            label={miles ? t("units.miles") : "Kilometres"}
-            accessibilityLabel={miles ? t("record.manualMiles") : "Session distance in kilometres"}
+            label={miles ? t("units.miles") : t("recorder.kilometres")}
+            accessibilityLabel={miles ? t("record.manualMiles") : t("recorder.kilometresLabel")}
             keyboardType="decimal-pad"
             value={manual.kilometres}
             onChangeText={manual.setKilometres}
           />
         ) : null}
       </View>
-      <FieldLabel>{`Effort · ${manual.effort}/5`}</FieldLabel>
-      <ChoiceGroup label="Effort" style={[{ gap: spacing.sm }, rowDirection(isRtl)]}>
+      <FieldLabel>{t("recorder.effortValue", { effort: manual.effort, max: 5 })}</FieldLabel>
+      <ChoiceGroup label={t("recorder.effort")} style={[{ gap: spacing.sm }, rowDirection(isRtl)]}>
         {EFFORTS.map((value) => (
           <ChoicePill
             key={value}
@@ -52,19 +58,16 @@ export function ManualRecorder({ onActiveChange }: ManualRecorderProps) {
       {manual.message ? <RecorderMessage error={manual.isError}>{manual.message}</RecorderMessage> : null}
       {manual.canKeepForLater ? (
         <>
-          <RecorderStat>
-            The save did not reach Velmora. Keep it on this phone and it is sent once you are back online, under the same
-            identity, so it can never be recorded twice.
-          </RecorderStat>
+          <RecorderStat>{t("recorder.notSent")}</RecorderStat>
           <Button variant="secondary" loading={manual.keeping} onPress={() => void manual.keepForLater()}>
-            Keep and send when back online
+            {t("recorder.keepForLater")}
           </Button>
         </>
       ) : null}
       <Button loading={manual.busy} onPress={() => void manual.save()}>
-        Save session
+        {t("recorder.saveSession")}
       </Button>
-      <Disclosure>Manual sessions stay labelled manual and follow the server’s verification and competition rules.</Disclosure>
+      <Disclosure>{t("recorder.manualDisclosure")}</Disclosure>
     </RecorderCard>
   );
 }

@@ -3,7 +3,8 @@ import { Text, View } from "react-native";
 
 import { Body, Button, ConfirmDialog, SectionTitle, SwitchRow, rowDirection } from "@/components";
 import { LiveRouteMap } from "@/features/territory/live-route-map";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { countedText, numberText } from "@/lib/text/format";
 
 import { GPS_SPORTS } from "./activity-input";
 import { formatElapsed } from "./format";
@@ -33,8 +34,9 @@ export interface OutdoorRecorderProps {
 
 export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
   const recording = useOutdoorRecording(onActiveChange);
+  const { t } = useLocale();
   return (
-    <RecorderCard title="Verified outdoor activity">
+    <RecorderCard title={t("recorder.outdoorTitle")}>
       {recording.phase === "idle" && recording.summary ? (
         <>
           <RecorderMessages status={recording.status} error={recording.error} />
@@ -50,22 +52,22 @@ export function OutdoorRecorder({ onActiveChange }: OutdoorRecorderProps) {
 }
 
 function IdlePanel({ recording }: { recording: OutdoorRecording }) {
+  const { t } = useLocale();
   return (
     <>
-      <RecorderStat>
-        Foreground-only GPS for territory-eligible runs, walks, rides, and hikes. The server derives distance and
-        privacy-masked cells.
-      </RecorderStat>
-      <ChoiceRow<OutdoorSport> label="Activity" values={GPS_SPORTS} selected={recording.sport} onSelect={recording.setSport} />
+      <RecorderStat>{t("recorder.outdoorIntro")}</RecorderStat>
+      <ChoiceRow<OutdoorSport>
+        label={t("recorder.activity")}
+        values={GPS_SPORTS}
+        selected={recording.sport}
+        onSelect={recording.setSport}
+        labelOf={(sport) => codeWord(t, "sportLabel", sport)}
+      />
       <VisibilityAndEffort efforts={EFFORTS} recording={recording} />
       <CuesSwitch recording={recording} />
       <RecorderMessages status={recording.status} error={recording.error} />
-      <Button onPress={() => void recording.start()}>Start foreground GPS</Button>
-      <Disclosure>
-        {recording.backgroundPreference
-          ? "Background tracking is on (change this in your profile). Starting a recording will also ask for background location permission and show a persistent notification while it stays active. Points are still never uploaded raw and are discarded on finish or discard."
-          : "Keep this app visible. Background time and locations are excluded. Force-quitting, OS termination, or closing this recorder discards every unsaved raw point and proof."}
-      </Disclosure>
+      <Button onPress={() => void recording.start()}>{t("recorder.startGps")}</Button>
+      <Disclosure>{t(recording.backgroundPreference ? "recorder.backgroundOnDisclosure" : "recorder.foregroundDisclosure")}</Disclosure>
     </>
   );
 }
@@ -80,10 +82,10 @@ function CuesSwitch({ recording }: { recording: OutdoorRecording }) {
   );
 }
 
-function finishLabel(phase: OutdoorRecording["phase"]): string {
-  if (phase === "retrySave") return "Retry safe save";
-  if (phase === "stopped") return "Retry attestation";
-  return "Finish, attest & save";
+function finishLabel(phase: OutdoorRecording["phase"]) {
+  if (phase === "retrySave") return "recorder.retrySafeSave" as const;
+  if (phase === "stopped") return "recorder.retryAttestation" as const;
+  return "recorder.finishAttestSave" as const;
 }
 
 function ActivePanel({ recording }: { recording: OutdoorRecording }) {
@@ -109,11 +111,12 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
     phase === "paused"
       ? pausedByHand
         ? t("record.pausedLine")
-        : "Paused · waiting for foreground"
-      : `${recording.sampleCount} volatile GPS samples` +
-        (recording.accuracy !== null ? ` · ±${Math.round(recording.accuracy)} m` : "");
+        : t("recorder.pausedWaiting")
+      : countedText(t, locale, "recorder.samples", recording.sampleCount) +
+        (recording.accuracy !== null ? t("recorder.accuracy", { metres: Math.round(recording.accuracy) }) : "");
   const limitLine =
-    "Minimum 05:00" + (recording.proofLimitMin !== null ? ` · proof limit ${recording.proofLimitMin} min` : "");
+    t("recorder.minimum") +
+    (recording.proofLimitMin !== null ? t("recorder.proofLimit", { minutes: numberText(recording.proofLimitMin, locale) }) : "");
 
   return (
     <>
@@ -121,7 +124,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
         <LiveRouteMap
           points={recording.displayPoints}
           cells={recording.liveCells}
-          label="Live route so far, current position, and nearby claimable cells"
+          label={t("recorder.liveMapLabel")}
         />
       ) : null}
       <Text style={recorderStyles.timer}>{formatElapsed(recording.elapsedSeconds)}</Text>
@@ -136,7 +139,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
       {/* Written in the interface's language, so it needs no direction of its own. */}
       {quality ? <Text style={recorderStyles.stat}>{routeQualityLine(quality, t)}</Text> : null}
       <RecorderStat>{limitLine}</RecorderStat>
-      <RecorderStat>{`Effort · ${recording.effort}/10`}</RecorderStat>
+      <RecorderStat>{t("recorder.effortValue", { effort: recording.effort, max: 10 })}</RecorderStat>
       {quality && quality.concern ? (
         <RecorderMessage error={routeQualityRefusable(quality)}>{routeQualityAdvice(quality, t) ?? ""}</RecorderMessage>
       ) : null}
@@ -159,11 +162,11 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
             loading={busy}
             onPress={() => void recording.finish()}
           >
-            {finishLabel(phase)}
+            {t(finishLabel(phase))}
           </Button>
         )}
         <Button style={{ flexGrow: 1 }} variant="danger" disabled={busy} onPress={askOrDiscard}>
-          Discard recording
+          {t("recorder.discardRecording")}
         </Button>
       </View>
       <ConfirmDialog
@@ -179,11 +182,7 @@ function ActivePanel({ recording }: { recording: OutdoorRecording }) {
           recording.discard();
         }}
       />
-      <Disclosure>
-        {recording.backgroundActive
-          ? "A background location service is active for this session -- notice the persistent notification. Recording continues if you switch apps or lock the screen; points are still discarded on finish or discard, never uploaded raw."
-          : "No background service is running. Do not switch apps or lock the screen; an interrupted or terminated process cannot recover this volatile session."}
-      </Disclosure>
+      <Disclosure>{t(recording.backgroundActive ? "recorder.backgroundActiveDisclosure" : "recorder.noBackgroundDisclosure")}</Disclosure>
     </>
   );
 }

@@ -1,7 +1,8 @@
 // The service's answers to the recorders, read in one place. Readers never
 // trust a field's type; what a recorder then checks (proof match, expiry,
 // attestation bounds) fails with that recorder's own message.
-import type { TranslationKey, TranslationParams } from "@/lib/i18n";
+import { translate, type LocaleCode, type TranslationKey, type TranslationParams } from "@/lib/i18n";
+import { countedText, decimalText, numberText } from "@/lib/text/format";
 
 import type { RouteAttestation, VerificationProof } from "./activity-input";
 import { formatCellNames } from "./format";
@@ -101,15 +102,15 @@ export function readActivityResult(body: unknown): ActivityResult {
   };
 }
 
-export function outdoorSavedMessage(result: ActivityResult): string {
-  if (!result.verified) {
-    return `Activity saved, but the server classified it as ${result.label}; it received no verified territory claim.`;
-  }
-  let message = `Verified ${result.distanceKm.toFixed(2)} km. Raw GPS points were discarded after attestation.`;
+// The sentences after a save, in the athlete's language (the recorders pass theirs).
+export function outdoorSavedMessage(result: ActivityResult, locale: LocaleCode = "en"): string {
+  const t = (key: TranslationKey, params?: TranslationParams) => translate(locale, key, params);
+  if (!result.verified) return t("recorderMsg.savedUnverified", { label: result.label });
+  let message = t("recorderMsg.savedVerified", { distance: decimalText(result.distanceKm, 2, locale) });
   if (result.cellNames.length > 0) {
     const { shown, remaining } = formatCellNames(result.cellNames, 6);
-    const list = shown.join(", ") + (remaining > 0 ? `, and ${remaining} more` : "");
-    message += ` You just influenced ${result.cellNames.length} cells: ${list}. These will appear on the shared map for others after the usual privacy delay.`;
+    const list = shown.join(", ") + (remaining > 0 ? t("recorderMsg.moreCells", { count: numberText(remaining, locale) }) : "");
+    message += countedText(t, locale, "recorderMsg.influenced", result.cellNames.length, { list });
   }
   return message;
 }
@@ -129,12 +130,12 @@ export function claimRefusalText(body: unknown, t: (key: TranslationKey, params?
   return territory.credited === false && Object.prototype.hasOwnProperty.call(CLAIM_REFUSAL_KEYS, reason) ? t(CLAIM_REFUSAL_KEYS[reason]) : null;
 }
 
-export function gymSavedMessage(result: ActivityResult): string {
+export function gymSavedMessage(result: ActivityResult, locale: LocaleCode = "en"): string {
   return result.verified
-    ? `Verified partner-gym session saved with ${result.xpEarned} XP.`
-    : `Session saved, but the server classified it as ${result.label}; it received no verified venue claim.`;
+    ? translate(locale, "recorderMsg.gymSaved", { xp: numberText(result.xpEarned, locale) })
+    : translate(locale, "recorderMsg.gymSavedUnverified", { label: result.label });
 }
 
-export function manualSavedMessage(result: ActivityResult): string {
-  return `Saved ${result.durationMin} minutes and earned ${result.xpEarned} XP.`;
+export function manualSavedMessage(result: ActivityResult, locale: LocaleCode = "en"): string {
+  return translate(locale, "recorderMsg.manualSaved", { minutes: numberText(result.durationMin, locale), xp: numberText(result.xpEarned, locale) });
 }

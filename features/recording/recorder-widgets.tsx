@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
-import { Card, ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, SectionTitle, spacing, textDirection, typography } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { Card, ChoiceGroup, ChoicePill, colors, inputBoxStyle, rowDirection, SectionTitle, spacing, textDirection, typography, textPoints } from "@/components";
+import { codeWord, useLocale } from "@/lib/i18n";
 // The recorders speak fixed English sentences, and their messages may also be
 // the service's own words in the athlete's language: each keeps its own direction.
 import { ownDirection } from "@/lib/text/bidi";
@@ -26,16 +26,18 @@ export interface ChoiceRowProps<T extends string> {
   onSelect: (value: T) => void;
   /** Shown above the chips and names their group. */
   label: string;
+  /** Each value's word in the athlete's language (a sport, a visibility); a figure shows as it is. */
+  labelOf?: (value: T) => string;
 }
 
-export function ChoiceRow<T extends string>({ values, selected, onSelect, label }: ChoiceRowProps<T>) {
+export function ChoiceRow<T extends string>({ values, selected, onSelect, label, labelOf = choiceLabel }: ChoiceRowProps<T>) {
   const { isRtl } = useLocale();
   return (
     <View style={styles.choiceRow}>
       <FieldLabel>{label}</FieldLabel>
       <ChoiceGroup label={label} style={[styles.chips, rowDirection(isRtl)]}>
         {values.map((value) => (
-          <ChoicePill key={value} label={choiceLabel(value)} selected={value === selected} onPress={() => onSelect(value)} />
+          <ChoicePill key={value} label={labelOf(value)} selected={value === selected} onPress={() => onSelect(value)} />
         ))}
       </ChoiceGroup>
     </View>
@@ -81,10 +83,17 @@ export function VisibilityAndEffort<E extends string>({
   efforts: readonly E[];
   recording: { visibility: Visibility; setVisibility: (value: Visibility) => void; effort: number; setEffort: (value: number) => void };
 }) {
+  const { t } = useLocale();
   return (
     <>
-      <ChoiceRow<Visibility> label="Visibility" values={VISIBILITIES} selected={recording.visibility} onSelect={recording.setVisibility} />
-      <ChoiceRow<E> label="Effort" values={efforts} selected={String(recording.effort) as E} onSelect={(value) => recording.setEffort(Number(value))} />
+      <ChoiceRow<Visibility>
+        label={t("recorder.visibility")}
+        labelOf={(visibility) => codeWord(t, "visibility", visibility)}
+        values={VISIBILITIES}
+        selected={recording.visibility}
+        onSelect={recording.setVisibility}
+      />
+      <ChoiceRow<E> label={t("recorder.effort")} values={efforts} selected={String(recording.effort) as E} onSelect={(value) => recording.setEffort(Number(value))} />
     </>
   );
 }
@@ -166,9 +175,9 @@ const styles = StyleSheet.create({
   choiceRow: { gap: spacing.xs },
   chips: { flexWrap: "wrap", gap: spacing.sm },
   input: { minHeight: 48, paddingVertical: spacing.sm },
-  message: { color: colors.accent, fontSize: typography.small, lineHeight: 19 },
+  message: { color: colors.accent, fontSize: typography.small, lineHeight: textPoints(19) },
   messageError: { color: colors.danger },
   // A block of its own on the web, where nested texts otherwise run on in one line.
   messageLine: { display: "flex" },
-  disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: 16, textAlign: "center" },
+  disclosure: { color: colors.textMuted, fontSize: typography.micro, lineHeight: textPoints(16), textAlign: "center" },
 });

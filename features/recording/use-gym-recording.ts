@@ -24,8 +24,8 @@ export const MAX_VENUE_PASS_LENGTH = 2048;
  * same body.
  */
 export function useGymRecording(onActiveChange: (active: boolean) => void) {
+  const { locale, t } = useLocale();
   const { api } = useSession();
-  const { t } = useLocale();
 
   const [sport, setSport] = useState<GymSport>("gym");
   const [visibility, setVisibility] = useState<Visibility>("crew");
@@ -45,9 +45,9 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
   const core = useRecorderCore<GymPhase, GymActivityInput>({
     onActiveChange,
     keepAwakeTag: GYM_KEEP_AWAKE_TAG,
-    keepAwakeFailedStatus: "The screen could not be kept awake. Prevent screen lock while the proof timer runs.",
+    keepAwakeFailedStatus: t("recorderMsg.keepAwakeGym"),
     expiringPhases: ["recording", "paused"],
-    expiredStatus: "The one-time partner proof expired. Request the gym’s newest rotating pass.",
+    expiredStatus: t("recorderMsg.gymExpired"),
     onForget: () => {
       retryIdentity.current = null;
       pausedByHandRef.current = false;
@@ -88,7 +88,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
       const left = Math.max(0, Math.ceil((passDeadline - Date.now()) / 1000));
       if (left === 0) {
         clearPass();
-        setStatus("The locally held venue pass was cleared. Paste the gym’s newest rotating pass.");
+        setStatus(t("recorderMsg.passCleared"));
         return;
       }
       setPassSecondsLeft(left);
@@ -96,34 +96,34 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     tick();
     const id = setInterval(tick, 1000);
     return () => clearInterval(id);
-  }, [passDeadline, clearPass, setStatus]);
+  }, [passDeadline, clearPass, setStatus, t]);
 
   async function start() {
     const pass = venuePass.trim();
-    if (pass === "") return setError("Paste the partner venue’s current rotating pass.");
-    if (!isAppActive()) return setError("Return to Velmora before starting the partner proof.");
+    if (pass === "") return setError(t("recorderMsg.passRequired"));
+    if (!isAppActive()) return setError(t("recorderMsg.returnBeforeGym"));
     const g = core.begin();
     const chosenSport = sport;
     setPhase("starting");
     setError(null);
-    setStatus("Validating the rotating venue pass with the server…");
+    setStatus(t("recorderMsg.validatingPass"));
     try {
       const issued = readVerificationProof(await api.startVerification({ source: "gym_qr", sport: chosenSport, venuePass: pass }));
       if (!isCurrent(g)) return;
       if (!isGymProofFor(issued, chosenSport)) {
-        throw new Error("The server returned a partner proof that does not match this session.");
+        throw new Error(t("recorderMsg.gymProofMismatch"));
       }
-      if (hasExpired(issued.expiresAt)) throw new Error("The server returned an expired partner proof.");
-      if (!isAppActive()) throw new Error("The app left the foreground while the partner proof was starting. Start again.");
+      if (hasExpired(issued.expiresAt)) throw new Error(t("recorderMsg.gymProofExpired"));
+      if (!isAppActive()) throw new Error(t("recorderMsg.gymLeftWhileStarting"));
       core.holdProof(issued);
       retryIdentity.current = randomUuid();
       setPhase("recording");
-      setStatus("Partner check-in verified. No location or camera is used; keep this screen open while training.");
+      setStatus(t("recorderMsg.gymVerified"));
       void core.acquireKeepAwake(g);
     } catch (failure) {
       if (core.current() === g) {
         core.reset();
-        if (isMounted()) setError(failureText(failure, "The partner check-in could not be verified."));
+        if (isMounted()) setError(failureText(failure, t("recorderMsg.gymNotVerified")));
       }
     } finally {
       // The pass has done its job (or failed); it never stays on screen past validation.
@@ -138,7 +138,7 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     const g = core.current();
     const elapsed = core.elapsedNow();
     if (!builtInputRef.current && elapsed < MIN_VERIFIED_SECONDS) {
-      return setError("Keep the partner session in the foreground for at least five minutes.");
+      return setError(t("recorderMsg.gymTooShort"));
     }
     setError(null);
     setStatus(null);
@@ -162,17 +162,17 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
       }
       const saved = await api.recordActivity(builtInputRef.current);
       if (!isCurrent(g)) return;
-      core.reset(gymSavedMessage(readActivityResult(saved)));
+      core.reset(gymSavedMessage(readActivityResult(saved), locale));
       setError(null);
     } catch (failure) {
       if (!isCurrent(g)) return;
       setPhase("retrySave");
-      setError([failureText(failure, "The gym session could not be saved."), "The exact payload and stable retry ID remain only on this screen."]);
+      setError([failureText(failure, t("recorderMsg.gymSaveFailed")), t("recorderMsg.gymRetryKept")]);
     }
   }
 
   function discard() {
-    core.reset("The unsaved partner proof and stable retry identity were discarded.");
+    core.reset(t("recorderMsg.gymDiscarded"));
     setError(null);
   }
 
@@ -204,16 +204,16 @@ export function useGymRecording(onActiveChange: (active: boolean) => void) {
     core.pauseTimer();
     core.releaseKeepAwake();
     setPhase("paused");
-    setStatus("Partner-gym timer paused outside the foreground. That gap will not count.");
+    setStatus(t("recorderMsg.gymPaused"));
   }
 
   function backInFront(g: number) {
     if (core.phaseRef.current !== "paused") return;
-    if (core.proofExpired()) return core.expire("The one-time partner proof expired while the app was away.");
+    if (core.proofExpired()) return core.expire(t("recorderMsg.gymExpiredAway"));
     if (pausedByHandRef.current) return;
     core.resumeTimer();
     setPhase("recording");
-    setStatus("Partner-gym timer resumed in the foreground. The background gap was excluded.");
+    setStatus(t("recorderMsg.gymResumed"));
     void core.acquireKeepAwake(g);
   }
 

@@ -5,6 +5,7 @@ import { isTemporary } from "@/lib/api/errors";
 import type { ManualActivityInput } from "@/lib/api/inputs";
 import { useSubmit } from "@/lib/async/use-submit";
 import { randomUuid } from "@/lib/platform/uuid";
+import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
 import { failureText } from "@/lib/text/failure-text";
 import { readPositiveNumber } from "@/lib/text/numbers";
@@ -16,12 +17,12 @@ import { useDistanceUnit } from "./units";
 export const MANUAL_SPORTS = ["run", "walk", "cycle", "gym", "strength"] as const;
 export type ManualSport = (typeof MANUAL_SPORTS)[number];
 
-const KEPT_MESSAGE = "Kept on this phone. It will be sent when you are back online.";
-
 const hasNoDistance = (sport: string) => sport === "gym" || sport === "strength";
 
 export function useManualRecording(onActiveChange: (active: boolean) => void) {
   const { api } = useSession();
+  const { locale, t } = useLocale();
+  const KEPT_MESSAGE = t("recorderMsg.keptForLater");
   const unit = useDistanceUnit();
   const { enqueue, queued } = useOfflineQueue();
   const saving = useSubmit();
@@ -58,7 +59,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
     const typed = hasNoDistance(sport) ? 0 : readPositiveNumber(kilometres);
     // Typed in the athlete's unit; the service keeps kilometres, to the metre.
     const distanceKm = typed === null || unit === "km" ? typed : Math.round(typed * METRES_PER_UNIT[unit]) / 1000;
-    if (durationMin === null || distanceKm === null) return showError("Enter a positive duration and distance.");
+    if (durationMin === null || distanceKm === null) return showError(t("recorderMsg.manualInvalid"));
     const input: ManualActivityInput = {
       clientActivityId: randomUuid(),
       sport,
@@ -73,12 +74,12 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
         setMessage(null);
         setIsError(false);
         setUnsent(null);
-        return manualSavedMessage(readActivityResult(await api.recordActivity(input)));
+        return manualSavedMessage(readActivityResult(await api.recordActivity(input)), locale);
       },
       {
         onSuccess: setMessage,
         onError: (failure) => {
-          showError(failureText(failure, "The activity could not be saved."));
+          showError(failureText(failure, t("recorderMsg.activityNotSaved")));
           // Only a save that may succeed later is worth keeping; a refusal would be refused again.
           if (isTemporary(failure)) setUnsent(input);
         },
@@ -97,7 +98,7 @@ export function useManualRecording(onActiveChange: (active: boolean) => void) {
         setKeptId(entry.id);
         setMessage(KEPT_MESSAGE);
       },
-      onError: (failure) => showError(failureText(failure, "The activity could not be kept on this phone.")),
+      onError: (failure) => showError(failureText(failure, t("recorderMsg.notKept"))),
     });
   };
 

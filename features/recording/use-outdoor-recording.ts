@@ -87,9 +87,9 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   const core = useRecorderCore<OutdoorPhase, OutdoorActivityInput>({
     onActiveChange,
     keepAwakeTag: OUTDOOR_KEEP_AWAKE_TAG,
-    keepAwakeFailedStatus: "GPS is active, but the screen could not be kept awake. Prevent screen lock manually.",
+    keepAwakeFailedStatus: t("recorderMsg.keepAwakeGps"),
     expiringPhases: ["recording", "paused", "stopped"],
-    expiredStatus: "The one-time GPS proof expired. Raw route points were discarded; start a new recording.",
+    expiredStatus: t("recorderMsg.gpsExpired"),
     onForget: () => {
       awaitingFreshSample.current = false;
       positions.stop();
@@ -161,7 +161,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       refreshFigures();
       setAccuracy(knownAccuracy(sample.coords.accuracy));
     } else if (full) {
-      setStatus("The 20,000-point safety limit is full. Finish now; no more raw points will be kept.");
+      setStatus(t("recorderMsg.pointLimit"));
     }
     if (awaitingFreshSample.current && (accepted || full)) {
       // Only a fresh fix proves the athlete is back outside: the gap before it never counts.
@@ -170,7 +170,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       core.resumeTimer();
       setPhase("recording");
       setError(null);
-      setStatus("Foreground GPS resumed after a fresh location sample. The background gap was excluded.");
+      setStatus(t("recorderMsg.gpsResumed"));
     }
   }
 
@@ -188,7 +188,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     positions.start(
       onForegroundSample,
       (reason) =>
-        pauseCapture({ error: `GPS paused: ${reason.slice(0, 160)} Move the app away and back to retry, or discard the recording.` }),
+        pauseCapture({ error: t("recorderMsg.gpsPaused", { reason: reason.slice(0, 160) }) }),
       () => isCurrent(g) && capturingRef.current,
     );
 
@@ -247,31 +247,31 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     const chosenSport = choices.current.sport;
     setPhase("starting");
     setError(null);
-    setStatus("Requesting foreground location permission…");
+    setStatus(t("recorderMsg.requestingPermission"));
     rawPoints.current = [];
     try {
       if (!(await location.requestForegroundLocationPermission())) {
-        throw new Error("Foreground location permission is required for verified outdoor recording.");
+        throw new Error(t("recorderMsg.permissionRequired"));
       }
       if (!isCurrent(g)) return;
       const backgroundGranted = background.isWanted() && (await background.requestPermission());
       if (!isCurrent(g)) return;
       if (background.isWanted() && !backgroundGranted) {
-        setStatus("Background location wasn't granted, so recording will still pause outside the foreground.");
+        setStatus(t("recorderMsg.backgroundNotGranted"));
       }
       if (backgroundGranted) {
         await background.askForNotification();
         if (!isCurrent(g)) return;
       }
-      if (!(await location.locationServicesEnabled())) throw new Error("Turn on device location services, then try again.");
-      if (!isAppActive()) throw new Error("Return to Velmora before starting GPS recording.");
+      if (!(await location.locationServicesEnabled())) throw new Error(t("recorderMsg.servicesOff"));
+      if (!isAppActive()) throw new Error(t("recorderMsg.returnBeforeGps"));
       const fix = await location.getCurrentLocation();
       if (!isCurrent(g)) return;
       const issued = readVerificationProof(await api.startVerification({ source: "phone_gps", sport: chosenSport }));
       if (!isCurrent(g)) return;
-      if (!isGpsProofFor(issued, chosenSport)) throw new Error("The server returned a GPS proof that does not match this recording.");
-      if (hasExpired(issued.expiresAt)) throw new Error("The server returned an expired GPS proof.");
-      if (!isAppActive()) throw new Error("The app left the foreground while GPS proof was starting. Start again.");
+      if (!isGpsProofFor(issued, chosenSport)) throw new Error(t("recorderMsg.gpsProofMismatch"));
+      if (hasExpired(issued.expiresAt)) throw new Error(t("recorderMsg.gpsProofExpired"));
+      if (!isAppActive()) throw new Error(t("recorderMsg.gpsLeftWhileStarting"));
 
       core.holdProof(issued);
       const firstKept = appendRoutePoint(rawPoints.current, fix);
@@ -279,9 +279,9 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       setAccuracy(knownAccuracy(fix.coords.accuracy));
       live.begin(fix.coords, firstKept, () => isCurrent(g));
       setPhase("recording");
-      setStatus("Live proof started. Raw route points exist only in memory until private attestation.");
+      setStatus(t("recorderMsg.liveStarted"));
       if (backgroundGranted && !(await background.start(() => isCurrent(g))) && isCurrent(g)) {
-        setStatus("Background tracking could not start, so recording will pause outside the foreground.");
+        setStatus(t("recorderMsg.backgroundFailed"));
       }
       if (!isCurrent(g)) return;
       void core.acquireKeepAwake(g);
@@ -289,7 +289,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (core.current() !== g) return;
       core.reset();
-      if (isMounted()) setError(failureText(failure, "GPS recording could not start."));
+      if (isMounted()) setError(failureText(failure, t("recorderMsg.gpsNotStarted")));
     }
   }
 
@@ -303,7 +303,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     });
     if (!isCurrent(g)) return null;
     const attestation = readRouteAttestation(answer);
-    if (hasExpired(attestation.expiresAt)) throw new Error("The server returned an expired route attestation.");
+    if (hasExpired(attestation.expiresAt)) throw new Error(t("recorderMsg.attestationExpired"));
     const { effort, visibility } = choices.current;
     const input = buildGpsActivityInput({ proof: heldProof, attestation, clientActivityId: randomUuid(), elapsedSeconds, effort, visibility });
     builtInputRef.current = input;
@@ -326,8 +326,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     if (frozenElapsed.current === null) {
       if (pausedByHandRef.current) closePause(clockNow());
       const elapsed = core.elapsedNow();
-      if (elapsed < MIN_VERIFIED_SECONDS) return setError("Keep the activity in the foreground for at least five minutes.");
-      if (rawPoints.current.length < 2) return setError("Wait for at least two GPS samples before finishing.");
+      if (elapsed < MIN_VERIFIED_SECONDS) return setError(t("recorderMsg.gpsTooShort"));
+      if (rawPoints.current.length < 2) return setError(t("recorderMsg.twoSamples"));
       frozenElapsed.current = elapsed;
       pendingSummary.current = runSummary(rawPoints.current, heldProof.sport, pauses.current, elapsed, choices.current.unit);
       pausedByHandRef.current = false;
@@ -347,15 +347,15 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       if (builtInputRef.current) {
-        const text = failureText(failure, "The activity could not be saved.");
-        setError([text, "The privacy-masked proof and stable retry ID remain only on this screen."]);
+        const text = failureText(failure, t("recorderMsg.activityNotSaved"));
+        setError([text, t("recorderMsg.gpsRetryKept")]);
         setPhase("retrySave");
       } else {
         // A refused route says why in the athlete's language; anything else keeps the service's sentence.
-        const reason = attestationRefusalText(failure, t) ?? failureText(failure, "The route could not be attested.");
+        const reason = attestationRefusalText(failure, t) ?? failureText(failure, t("recorderMsg.notAttested"));
         const outcome = attestationFailure(failure);
         if (outcome.retry) {
-          setError([reason, "Raw points remain only in memory for retry or discard."]);
+          setError([reason, t("recorderMsg.pointsKept")]);
           setPhase("stopped");
         } else {
           refuseRoute(outcome.reasonCode, reason);
@@ -403,10 +403,10 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
     } catch (failure) {
       if (!isCurrent(g)) return;
       if (builtInputRef.current) {
-        setError([failureText(failure, "The activity could not be saved."), "The privacy-masked proof and stable retry ID remain only on this screen."]);
+        setError([failureText(failure, t("recorderMsg.activityNotSaved")), t("recorderMsg.gpsRetryKept")]);
         setPhase("retrySave");
       } else {
-        setError([failureText(failure, "The activity could not be saved."), refused.text]);
+        setError([failureText(failure, t("recorderMsg.activityNotSaved")), refused.text]);
         setPhase("refused");
       }
     }
@@ -421,7 +421,7 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
       const text = t("record.savedWithoutTerritory", { duration: formatElapsed(frozenElapsed.current ?? 0), effort: input.effort });
       core.reset([text, refused.text]);
     } else {
-      const message = outdoorSavedMessage(result);
+      const message = outdoorSavedMessage(result, locale);
       const notes = [droppedFixesText(attestedFixes.current, t), claimRefusalText(saved, t)].filter((note) => note !== null);
       const told = pendingSummary.current;
       if (told && isMounted()) setSummary({ ...told, sport: input.sport, unit: choices.current.unit, attestedKm: result.distanceKm, verified: result.verified, cellNames: result.cellNames });
@@ -433,8 +433,8 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   function discard() {
     core.reset(
       builtInputRef.current
-        ? "The unsaved attestation and retry identity were discarded."
-        : "The outdoor recording and all in-memory route points were discarded.",
+        ? t("recorderMsg.attestationDiscarded")
+        : t("recorderMsg.outdoorDiscarded"),
     );
     setError(null);
   }
@@ -442,21 +442,21 @@ export function useOutdoorRecording(onActiveChange: (active: boolean) => void) {
   function leftFront() {
     // The background service records on its own; the timer keeps counting. A pause by hand stays as it is.
     if (background.isRunning() || pausedByHandRef.current) return;
-    pauseCapture({ status: "Recording paused outside the foreground. That gap will not count and no location is captured." });
+    pauseCapture({ status: t("recorderMsg.outdoorPaused") });
   }
 
   async function backInFront(g: number) {
     await drainBackgroundPoints();
     if (!isCurrent(g) || core.phaseRef.current !== "paused") return;
-    if (core.proofExpired()) return core.expire("The one-time GPS proof expired while the app was away. Raw points were discarded.");
+    if (core.proofExpired()) return core.expire(t("recorderMsg.gpsExpiredAway"));
     // Paused by hand, the athlete resumes by hand.
     if (pausedByHandRef.current) return;
-    setStatus("Back in the foreground. Waiting for a fresh GPS sample before the timer resumes…");
+    setStatus(t("recorderMsg.backWaiting"));
     void core.acquireKeepAwake(g);
     try {
       await startWatch(g);
     } catch (failure) {
-      if (isCurrent(g)) setError(failureText(failure, "GPS could not resume."));
+      if (isCurrent(g)) setError(failureText(failure, t("recorderMsg.gpsNotResumed")));
     }
   }
 

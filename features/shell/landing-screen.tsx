@@ -25,7 +25,7 @@ export function LandingScreen() {
       <View style={styles.actions}>
         <Button onPress={() => router.push("/(auth)/sign-in")}>{t("landing.cta")}</Button>
         <Button variant="secondary" onPress={() => router.push("/(auth)/register")}>
-          Create account
+          {t("landing.createAccount")}
         </Button>
       </View>
     </Screen>

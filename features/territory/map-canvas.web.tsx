@@ -68,6 +68,12 @@ export function MapCanvas({ mapStyle, sources, camera, gestures, ornaments, acce
   const zoomHints = {
     "CooperativeGesturesHandler.WindowsHelpText": t("world.zoomHintCtrl"),
     "CooperativeGesturesHandler.MacHelpText": t("world.zoomHintCmd"),
+    // The library's own controls speak the athlete's language too.
+    "NavigationControl.ResetBearing": t("world.mapResetBearing"),
+    "NavigationControl.ZoomIn": t("world.mapZoomIn"),
+    "NavigationControl.ZoomOut": t("world.mapZoomOut"),
+    "LogoControl.Title": t("world.mapLogo"),
+    "AttributionControl.ToggleAttribution": t("world.mapAttribution"),
   };
   const latest = useRef({ sources, camera, gestures, ornaments, onStyleFailed, zoomHints });
   useLayoutEffect(() => {

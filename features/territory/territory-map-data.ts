@@ -1,6 +1,6 @@
 import { colors } from "@/components/theme";
 import type { LocaleCode } from "@/lib/i18n/locales";
-import { translate } from "@/lib/i18n/translate";
+import { hasTranslationKey, translate } from "@/lib/i18n/translate";
 
 import { territoryCoverageRing, territoryTessellation, type LngLat } from "./geometry";
 import { featureCollection, type FeatureCollection, type LineString, type Point, type Polygon } from "./live-map-data";
@@ -18,21 +18,10 @@ const LONE_FOCUS_HALF_DEG = 0.015;
 /** Colours for crews whose own colour is unusable, picked by crew id. */
 export const CREW_PALETTE = [colors.accent, colors.cyan, colors.warning, colors.danger] as const;
 
-const SPORT_NAMES: Record<string, Record<LocaleCode, string>> = {
-  run: { en: "run", fr: "course", "ar-MA": "الجري" },
-  walk: { en: "walk", fr: "marche", "ar-MA": "المشي" },
-  cycle: { en: "cycling", fr: "vélo", "ar-MA": "الدراجة" },
-  hike: { en: "hiking", fr: "randonnée", "ar-MA": "المشي فالطبيعة" },
-  gym: { en: "gym", fr: "salle", "ar-MA": "القاعة" },
-  football: { en: "football", fr: "football", "ar-MA": "كرة القدم" },
-  basketball: { en: "basketball", fr: "basket-ball", "ar-MA": "كرة السلة" },
-  tennis: { en: "tennis", fr: "tennis", "ar-MA": "التنس" },
-  swim: { en: "swimming", fr: "natation", "ar-MA": "السباحة" },
-  strength: { en: "strength", fr: "musculation", "ar-MA": "تمارين القوة" },
-};
-
+/** A sport as the map's labels say it ("cycling"); a code this app has no word for shows as sent. */
 export function sportName(code: string, locale: LocaleCode): string {
-  return Object.prototype.hasOwnProperty.call(SPORT_NAMES, code) ? SPORT_NAMES[code][locale] : code;
+  const key = `sportPhrase.${code}`;
+  return hasTranslationKey(key) ? translate(locale, key) : code;
 }
 
 type Centred = Pick<TerritoryCell, "lat" | "lng">;

@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Body, Button, Card, colors, radii, rowDirection, SectionTitle, spacing, textDirection, typography } from "@/components";
+import { Body, Button, Card, colors, radii, rowDirection, SectionTitle, spacing, textDirection, typography, textPoints } from "@/components";
 import { useLocale } from "@/lib/i18n";
+import { countedText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { MapCanvas, type MapCanvasCamera, type MapCanvasSource } from "./map-canvas";
@@ -119,7 +120,7 @@ export function TerritoryMap({
           <SectionTitle>{t("world.mapTitle")}</SectionTitle>
           <Body muted>{t("world.mapDisclosure")}</Body>
         </View>
-        <Text style={[styles.count, direction]}>{t("world.cells", { count: cells.length })}</Text>
+        <Text style={[styles.count, direction]}>{countedText(t, locale, "world.cells", cells.length)}</Text>
       </View>
 
       <View style={styles.frame}>
@@ -233,11 +234,12 @@ const styles = StyleSheet.create({
   overlayText: { textAlign: "center" },
   toggle: { position: "absolute", top: spacing.sm, left: spacing.sm },
   toggleButton: { minHeight: 44, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  selection: { color: colors.text, fontSize: typography.small, lineHeight: 20 },
+  selection: { color: colors.text, fontSize: typography.small, lineHeight: textPoints(20) },
   legend: { flexWrap: "wrap", gap: spacing.md },
-  legendItem: { alignItems: "center", gap: spacing.xs },
+  // At a large text size on a narrow phone, a long label wraps beside its mark rather than running off the card.
+  legendItem: { alignItems: "center", gap: spacing.xs, flexShrink: 1 },
   dot: { width: 10, height: 10, borderRadius: radii.pill },
   hollowDot: { borderWidth: 1.5, borderColor: colors.textMuted },
   outlineMark: { width: 12, height: 12, borderRadius: 2, borderWidth: 2, borderStyle: "dashed" },
-  legendText: { color: colors.textMuted, fontSize: typography.small },
+  legendText: { color: colors.textMuted, fontSize: typography.small, flexShrink: 1 },
 });

@@ -21,7 +21,8 @@ import {
   typography,
 } from "@/components";
 import { queryKeys, useApiResource, useDataLayer } from "@/lib/api";
-import { useLocale } from "@/lib/i18n";
+import { codeWord, useLocale } from "@/lib/i18n";
+import { countedText, numberText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
@@ -83,7 +84,7 @@ export function WorldScreen() {
 }
 
 function WorldContent({ world }: { world: WorldData }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const router = useRouter();
   const { focus } = useLocalSearchParams<{ focus?: string }>();
   const ranked = useMemo(() => rankedCells(world.cells, RANKED_CELLS), [world.cells]);
@@ -132,7 +133,13 @@ function WorldContent({ world }: { world: WorldData }) {
             <Card key={arena.id}>
               <Button
                 variant="secondary"
-                accessibilityLabel={`${arena.name}, ${arena.district} · ${arena.sport}, ${arena.venueType}. ${t("arena.confirmed", { count: arena.confirmedMatches })}`}
+                accessibilityLabel={t("arena.arenaLabel", {
+                  name: arena.name,
+                  district: arena.district,
+                  sport: codeWord(t, "sport", arena.sport),
+                  venue: codeWord(t, "venue", arena.venueType),
+                  matches: countedText(t, locale, "arena.confirmed", arena.confirmedMatches),
+                })}
                 onPress={() => router.push(`/arena/${arena.id}`)}
                 style={styles.arenaButton}
               >
@@ -148,7 +155,7 @@ function WorldContent({ world }: { world: WorldData }) {
 
 /** A ranked cell; choosing it shows it on the map, the way to pick a cell without pointing at the map. */
 function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selected: boolean; onSelect: () => void }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const direction = textDirection(isRtl);
   const state = cell.contested ? t("world.contested") : (cell.controller?.name ?? t("world.open"));
   return (
@@ -162,11 +169,11 @@ function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selecte
       <View style={[styles.row, rowDirection(isRtl)]}>
         <View style={styles.grow}>
           <Text style={[styles.name, direction]}>{cell.name}</Text>
-          <Text style={[styles.muted, direction]}>{`${cell.district} · ${cell.sport}`}</Text>
+          <Text style={[styles.muted, direction]}>{t("world.districtSport", { district: cell.district, sport: codeWord(t, "sport", cell.sport) })}</Text>
         </View>
         <Text style={[styles.state, cell.contested ? styles.warning : null, direction]}>{state}</Text>
       </View>
-      <Text style={[styles.muted, direction]}>{t("world.influence", { count: Math.round(cell.totalInfluence) })}</Text>
+      <Text style={[styles.muted, direction]}>{t("world.influence", { count: numberText(Math.round(cell.totalInfluence), locale) })}</Text>
     </Pressable>
   );
 }
@@ -175,24 +182,24 @@ function RankedCell({ cell, selected, onSelect }: { cell: TerritoryCell; selecte
 const PRESSED: Record<string, Record<string, unknown>> = { true: { "aria-pressed": true }, false: { "aria-pressed": false } };
 
 function ArenaSummary({ arena }: { arena: ArenaListItem }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const direction = textDirection(isRtl);
   return (
     <View style={styles.arena}>
       <View style={[styles.row, rowDirection(isRtl)]}>
         <View style={styles.grow}>
           <Text style={[styles.name, direction]}>{arena.name}</Text>
-          <Text style={[styles.muted, direction]}>{`${arena.district} · ${arena.sport}`}</Text>
+          <Text style={[styles.muted, direction]}>{t("world.districtSport", { district: arena.district, sport: codeWord(t, "sport", arena.sport) })}</Text>
         </View>
-        <Text style={[styles.state, direction]}>{arena.venueType}</Text>
+        <Text style={[styles.state, direction]}>{codeWord(t, "venue", arena.venueType)}</Text>
       </View>
-      <Text style={[styles.muted, direction]}>{t("arena.confirmed", { count: arena.confirmedMatches })}</Text>
+      <Text style={[styles.muted, direction]}>{countedText(t, locale, "arena.confirmed", arena.confirmedMatches)}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  metrics: { gap: spacing.sm },
+  metrics: { gap: spacing.sm, flexWrap: "wrap" },
   row: { gap: spacing.md, alignItems: "flex-start" },
   grow: { flex: 1, gap: spacing.xs },
   name: { color: colors.text, fontSize: typography.body, fontWeight: "800" },

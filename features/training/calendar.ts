@@ -117,12 +117,14 @@ export const DAY_LABELS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as c
 
 export interface WeekDay {
   label: (typeof DAY_LABELS)[number];
+  /** Monday 0 to Sunday 6: the key of the day's name in the athlete's language. */
+  index: number;
   date: DayText;
 }
 
 /** The seven days of the week that starts on the given Monday. */
 export function weekDays(weekStart: DayText): WeekDay[] {
-  return DAY_LABELS.map((label, index) => ({ label, date: addDays(weekStart, index) }));
+  return DAY_LABELS.map((label, index) => ({ label, index, date: addDays(weekStart, index) }));
 }
 
 /**

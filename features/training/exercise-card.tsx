@@ -1,8 +1,8 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { apart, Button, Card, colors, Field, radii, rowDirection, spacing, textDirection, typography } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { apart, Button, Card, colors, Field, radii, rowDirection, spacing, textDirection, textPoints, typography } from "@/components";
+import { codeWord, useLocale } from "@/lib/i18n";
 
 import { figureLine, serviceTextLine } from "./labels";
 import type { PlannedExercise } from "./payloads";
@@ -34,7 +34,8 @@ export function ExerciseCard({ planned, index, log, expanded, onToggle, onOpenPi
   const name = entry?.name || t("training.exercise");
   const done = log.completedSets >= planned.sets;
   const detail =
-    `${planned.sets}×${planned.repsMin}-${planned.repsMax} · ${planned.restSeconds}s rest` + (entry?.equipment ? ` · ${entry.equipment}` : "");
+    t("training.prescription", { sets: planned.sets, repsMin: planned.repsMin, repsMax: planned.repsMax, rest: planned.restSeconds }) +
+    (entry?.equipment ? ` · ${codeWord(t, "equipment", entry.equipment)}` : "");
   const thumbnails = (entry?.imageUrls ?? []).slice(0, 2);
   const count = `${log.completedSets}/${planned.sets}`;
   const fieldError = (field: LogTextField) => (unreadable(field) ? t("training.notANumber") : null);
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   position: { color: colors.accent, fontSize: typography.heading, fontWeight: "900", minWidth: 22 },
   exerciseName: { color: colors.text, fontSize: typography.body, fontWeight: "800" },
   muted: { color: colors.textMuted, fontSize: typography.small },
-  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: 23 },
+  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: textPoints(23) },
   count: { color: colors.text, fontSize: typography.body, fontWeight: "900" },
   countDone: { color: colors.accent },
   thumbnails: { gap: spacing.sm },

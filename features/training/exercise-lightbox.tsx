@@ -2,8 +2,8 @@ import { Image } from "expo-image";
 import { useEffect, useRef } from "react";
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
-import { colors, radii, rowDirection, spacing, textDirection, typography } from "@/components";
-import { useLocale } from "@/lib/i18n";
+import { colors, radii, rowDirection, spacing, textDirection, typography, textPoints } from "@/components";
+import { codeWord, useLocale } from "@/lib/i18n";
 import { useBackAction } from "@/lib/platform/back-action";
 
 import { serviceTextLine } from "./labels";
@@ -33,11 +33,14 @@ export function ExerciseLightboxModal({ visible, exercise, onClose }: ExerciseLi
   if (!exercise) return null;
   const direction = textDirection(isRtl);
   const serviceText = serviceTextLine(isRtl);
-  const kicker = lightboxKicker(exercise);
+  const kicker = lightboxKicker({
+    equipment: exercise.equipment ? codeWord(t, "equipment", exercise.equipment) : undefined,
+    level: exercise.level ? codeWord(t, "level", exercise.level) : undefined,
+  });
   const { start, finish } = lightboxPictures(exercise.imageUrls);
   const pictures = [
-    start ? { key: "start", url: start, badge: "01", label: t("training.start") || "Start" } : null,
-    finish ? { key: "finish", url: finish, badge: "02", label: t("training.finish") || "Finish" } : null,
+    start ? { key: "start", url: start, badge: "01", label: t("training.start") } : null,
+    finish ? { key: "finish", url: finish, badge: "02", label: t("training.finish") } : null,
   ].filter((picture) => picture !== null);
 
   return (
@@ -127,7 +130,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: spacing.xs },
   kicker: { color: colors.accent, fontSize: typography.micro, fontWeight: "900", letterSpacing: 1.4, textTransform: "uppercase" },
   title: { color: colors.text, fontSize: typography.title, fontWeight: "900" },
-  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: 22 },
+  cue: { color: colors.textMuted, fontSize: typography.body, lineHeight: textPoints(22) },
   close: {
     width: 36,
     height: 36,

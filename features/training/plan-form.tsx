@@ -73,7 +73,7 @@ export function PlanForm({ choices, onChange, busy, onCancel, onGenerate, firstR
         {SESSION_LENGTHS.map((minutes) => (
           <ChoicePill
             key={minutes}
-            label={`${minutes}m`}
+            label={t("training.minutesShort", { minutes })}
             selected={choices.sessionDurationMin === minutes}
             onPress={() => choose("sessionDurationMin", minutes)}
           />
@@ -118,7 +118,7 @@ export function PlanForm({ choices, onChange, busy, onCancel, onGenerate, firstR
           {t("training.cancel")}
         </Button>
         <Button onPress={onGenerate} disabled={busy || !choices.safetyAcknowledged} accessibilityLabel={t("training.generate")} style={styles.grow}>
-          {busy ? "..." : t("training.generate")}
+          {busy ? t("training.working") : t("training.generate")}
         </Button>
       </View>
     </Card>

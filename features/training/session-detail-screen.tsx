@@ -5,6 +5,7 @@ import { Body, Card, ErrorState, LoadingState, PageHeading, Screen, SectionTitle
 import { queryKeys, useApiResource } from "@/lib/api";
 import { useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { countedText } from "@/lib/text/format";
 
 import { currentMonday, hasDayTextForm, type DayText } from "./calendar";
 import { ExerciseCard } from "./exercise-card";
@@ -19,7 +20,7 @@ const firstParam = (value: string | string[] | undefined) => (Array.isArray(valu
 
 export function SessionDetailScreen() {
   const { api } = useSession();
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const params = useLocalSearchParams<{ id?: string | string[]; weekStart?: string | string[] }>();
   const sessionId = firstParam(params.id) ?? "";
   const weekParam = firstParam(params.weekStart);
@@ -49,11 +50,13 @@ export function SessionDetailScreen() {
           focusOnShow
           eyebrow={t("training.sessionEyebrow")}
           title={title}
-          description={`${session.durationMin}m · ${session.exercises.length} exercises · ${session.scheduledDate}`}
+          description={`${t("training.minutesShort", { minutes: session.durationMin })} · ${countedText(t, locale, "training.exerciseCount", session.exercises.length)} · ${session.scheduledDate}`}
         />
         <Card tone="raised">
           <Body testID="session-status">{statusLabel(t, session.status)}</Body>
-          {session.perceivedEffort ? <Body muted>{`${t("training.effort")}: ${session.perceivedEffort}/10`}</Body> : null}
+          {session.perceivedEffort ? (
+            <Body muted>{t("training.effortShown", { label: t("training.effort"), value: session.perceivedEffort })}</Body>
+          ) : null}
         </Card>
 
         <SectionTitle>{t("training.exercises")}</SectionTitle>

@@ -20,8 +20,9 @@ import {
   typography,
 } from "@/components";
 import { queryKeys, useApiResource } from "@/lib/api";
-import { trainingMonthKey, useLocale } from "@/lib/i18n";
+import { codeWord, trainingDayKey, trainingMonthKey, useLocale } from "@/lib/i18n";
 import { useSession } from "@/lib/session";
+import { countedText } from "@/lib/text/format";
 
 import { PlanForm } from "./plan-form";
 import { usePlanBuilder } from "./use-plan-builder";
@@ -122,7 +123,7 @@ export function TrainingScreen() {
                 value={week.data.plan.sessions.filter((session) => session.status === "completed").length}
                 label={t("training.completed")}
               />
-              <Metric value={week.data.plan.source} label={t("training.source")} />
+              <Metric value={codeWord(t, "planSource", week.data.plan.source)} label={t("training.source")} />
             </View>
             {!builder.shown ? (
               <Button ref={builder.focusTarget("opener")} variant="secondary" onPress={builder.open}>
@@ -136,14 +137,14 @@ export function TrainingScreen() {
             return session ? (
               <Card key={day.date}>
                 <SessionRow
-                  day={day.label}
+                  day={t(trainingDayKey(day.index))}
                   session={session}
                   onOpen={() => router.push(sessionHref(session.id, weekStart))}
                 />
               </Card>
             ) : (
               <View key={day.date} style={[styles.restRow, row]}>
-                <Text style={styles.dayLabel}>{day.label}</Text>
+                <Text style={styles.dayLabel}>{t(trainingDayKey(day.index))}</Text>
                 <Text style={[styles.muted, direction]}>{t("training.restDay")}</Text>
               </View>
             );
@@ -155,9 +156,9 @@ export function TrainingScreen() {
 }
 
 function SessionRow({ day, session, onOpen }: { day: string; session: PlannedSession; onOpen: () => void }) {
-  const { t, isRtl } = useLocale();
+  const { t, isRtl, locale } = useLocale();
   const title = session.title ?? t(sessionFocusKey(session.focus));
-  const detail = `${session.exercises.length} exercises · ${session.durationMin}m`;
+  const detail = `${countedText(t, locale, "training.exerciseCount", session.exercises.length)} · ${t("training.minutesShort", { minutes: session.durationMin })}`;
   const status = statusLabel(t, session.status);
   return (
     <Button variant="secondary" onPress={onOpen} accessibilityLabel={`${day} · ${title} · ${detail} · ${status}`} style={styles.sessionButton}>
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   arrow: { paddingHorizontal: spacing.lg, minWidth: 50 },
   arrowGlyph: { color: colors.text, fontSize: typography.heading, fontWeight: "800", writingDirection: "ltr" },
   weekLabel: { color: colors.text, fontSize: typography.heading, fontWeight: "800", textAlign: "center" },
-  metrics: { gap: spacing.sm },
+  metrics: { gap: spacing.sm, flexWrap: "wrap" },
   sessionButton: { alignItems: "stretch", paddingHorizontal: spacing.lg },
   sessionRow: { alignItems: "center", gap: spacing.md },
   sessionText: { flex: 1, gap: 2 },

@@ -2,11 +2,13 @@ export { activeLocale, isCatalogLoaded, loadCatalog } from "./catalog-registry";
 export { en } from "./catalogs/en";
 export type { Catalog, TranslationKey } from "./keys";
 export {
+  codeWord,
   languageKey,
   onboardingChoiceCopyKey,
   onboardingChoiceKey,
   recordModeKey,
   trainingBodyModelKey,
+  trainingDayKey,
   trainingEquipmentKey,
   trainingExperienceKey,
   trainingFocusKey,
@@ -15,6 +17,7 @@ export {
   trainingStatusKey,
 } from "./key-families";
 export type {
+  CodeFamily,
   OnboardingChoice,
   RecordMode,
   TrainingBodyModel,

@@ -1,5 +1,6 @@
 import type { TranslationKey } from "./keys";
 import type { LocaleCode } from "./locales";
+import { hasTranslationKey } from "./translate";
 
 // Keys that screens build from data. Each family's value set is read off the
 // catalog itself, so a value without a text fails the type check.
@@ -73,8 +74,36 @@ const MONTH_KEYS = [
   "training.month11",
 ] as const satisfies readonly TranslationKey[];
 
+const DAY_KEYS = [
+  "training.day0",
+  "training.day1",
+  "training.day2",
+  "training.day3",
+  "training.day4",
+  "training.day5",
+  "training.day6",
+] as const satisfies readonly TranslationKey[];
+
+/** A day of the training week, Monday first (0) to Sunday (6). */
+export function trainingDayKey(index: number): (typeof DAY_KEYS)[number] {
+  const whole = Number.isFinite(index) ? Math.trunc(index) : 0;
+  return DAY_KEYS[((whole % 7) + 7) % 7];
+}
+
 /** Month index as `Date#getMonth` gives it (January is 0); other numbers wrap round the year. */
 export function trainingMonthKey(index: number): (typeof MONTH_KEYS)[number] {
   const whole = Number.isFinite(index) ? Math.trunc(index) : 0;
   return MONTH_KEYS[((whole % 12) + 12) % 12];
+}
+
+export type CodeFamily = "sport" | "sportLabel" | "venue" | "planSource" | "equipment" | "level" | "privacy" | "plan" | "visibility";
+
+/**
+ * The word for a code the service sends (a sport, a venue type, a plan's
+ * source...): the catalog's, or the code itself when this app has no word for
+ * it yet, so a new value still shows something.
+ */
+export function codeWord(t: (key: TranslationKey) => string, family: CodeFamily, code: string): string {
+  const key = `${family}.${code}`;
+  return hasTranslationKey(key) ? t(key) : code;
 }

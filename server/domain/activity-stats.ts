@@ -1,6 +1,7 @@
 import type { Context, UserRow } from "../records/context";
 import { activitiesStartedSince, activitiesWithRecordSince, activityTotals, recentActivities } from "../records/activity-records";
 import { challengeRecords } from "../records/challenge-records";
+import type { ServiceLanguage } from "../infra/problem-messages";
 
 export const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -90,10 +91,10 @@ export async function weekCells(ctx: Context, user: UserRow) {
   return { weekStart: monday, cells: [...cells.values()] };
 }
 
-export async function bootstrapRecord(ctx: Context, user: UserRow) {
+export async function bootstrapRecord(ctx: Context, user: UserRow, language: ServiceLanguage = "en") {
   return {
     stats: await activityStats(ctx, user),
-    challenges: await challengeRecords(ctx, user.id, { liveOnly: true }),
-    recentActivities: await recentActivities(ctx, user.id, 10),
+    challenges: await challengeRecords(ctx, user.id, { liveOnly: true, language }),
+    recentActivities: await recentActivities(ctx, user.id, 10, language),
   };
 }

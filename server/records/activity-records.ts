@@ -1,6 +1,8 @@
 import { isUniqueViolation, type Executor } from "../infra/db";
 import type { Context } from "./context";
 import { conflict } from "../infra/http";
+import type { ServiceLanguage } from "../infra/problem-messages";
+import { ownText } from "../infra/seed-translations";
 
 export type ActivityRecord = Record<string, unknown> & { id: number };
 
@@ -15,9 +17,16 @@ export function activitiesStartedSince(ctx: Context, userId: number, since: stri
   return ctx.db.all<{ started_at: string; duration_min: number; distance_km: number }>("SELECT started_at, duration_min, distance_km FROM activities WHERE user_id = ? AND started_at >= ? ORDER BY started_at, id", userId, since);
 }
 
-export async function recentActivities(ctx: Context, userId: number, limit: number): Promise<ActivityRecord[]> {
+/** An activity's answer with the verification's label in `language`; the stored answer stays as it was sent. */
+export function localActivity(activity: ActivityRecord, language: ServiceLanguage): ActivityRecord {
+  const verification = activity.verification as { label?: unknown } | undefined;
+  if (language === "en" || !verification || typeof verification.label !== "string") return activity;
+  return { ...activity, verification: { ...verification, label: ownText("verification", verification.label, language) } };
+}
+
+export async function recentActivities(ctx: Context, userId: number, limit: number, language: ServiceLanguage = "en"): Promise<ActivityRecord[]> {
   const rows = await ctx.db.all<{ record: string }>("SELECT record FROM activities WHERE user_id = ? ORDER BY started_at DESC, id DESC LIMIT ?", userId, limit);
-  return rows.map((row) => (JSON.parse(row.record) as { activity: ActivityRecord }).activity);
+  return rows.map((row) => localActivity((JSON.parse(row.record) as { activity: ActivityRecord }).activity, language));
 }
 
 /** One of the athlete's own activities as it was answered when saved; null for another athlete's or none. */

@@ -1,3 +1,5 @@
+import type { ServiceLanguage } from "../infra/problem-messages";
+import { ownText } from "../infra/seed-translations";
 import type { Context } from "./context";
 
 type ChallengeRow = {
@@ -27,7 +29,8 @@ const METRIC_SQL: Record<ChallengeRow["metric"], string> = {
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** Live challenges first; progress counts the verified activities inside each window. */
-export async function challengeRecords(ctx: Context, userId: number | null, options: { liveOnly?: boolean } = {}) {
+export async function challengeRecords(ctx: Context, userId: number | null, options: { liveOnly?: boolean; language?: ServiceLanguage } = {}) {
+  const say = (english: string) => ownText("challenge", english, options.language ?? "en");
   const rows = await ctx.db.all<ChallengeRow>("SELECT * FROM challenges ORDER BY ends_at < ? , ends_at, id", new Date().toISOString());
   const now = Date.now();
   const records = [];
@@ -41,17 +44,17 @@ export async function challengeRecords(ctx: Context, userId: number | null, opti
     const ended = Date.parse(row.ends_at) <= now;
     records.push({
       id: row.id,
-      title: row.title,
-      description: row.description,
+      title: say(row.title),
+      description: say(row.description),
       sport: row.sport,
-      format: row.format,
+      format: say(row.format),
       rewardMomentum: row.reward_momentum,
       // The sponsor is optional text: an unsponsored challenge leaves the field out rather than sending null.
       ...(row.sponsor ? { sponsor: row.sponsor } : {}),
       participants: row.base_participants + community.people,
       progress: round2(mine),
       target: row.target,
-      progressUnit: row.progress_unit,
+      progressUnit: say(row.progress_unit),
       communityProgress: round2(row.base_community + community.value),
       startsAt: row.starts_at,
       endsAt: row.ends_at,

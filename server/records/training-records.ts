@@ -1,8 +1,10 @@
 import crypto from "node:crypto";
 import { isUniqueViolation, nowIso } from "../infra/db";
+import type { ServiceLanguage } from "../infra/problem-messages";
+import { ownText } from "../infra/seed-translations";
 import type { Context, UserRow } from "./context";
 import { conflict, notFound } from "../infra/http";
-import { addDays, EXPERIENCE, type ExerciseRow, type Focus, type Profile } from "./training-plan";
+import { addDays, EXPERIENCE, FOCUS_TITLES, type ExerciseRow, type Focus, type Profile } from "./training-plan";
 
 export async function allowedExercises(ctx: Context, equipment: string[], experience: string, injuryMode: boolean): Promise<ExerciseRow[]> {
   const rank = EXPERIENCE.indexOf(experience);
@@ -12,17 +14,21 @@ export async function allowedExercises(ctx: Context, equipment: string[], experi
   );
 }
 
-export function catalogEntry(ctx: Context, row: ExerciseRow) {
+function localCues(cues: Record<string, string>, language: ServiceLanguage): Record<string, string> {
+  return Object.fromEntries(Object.entries(cues).map(([phase, text]) => [phase, ownText("cue", text, language)]));
+}
+
+export function catalogEntry(ctx: Context, row: ExerciseRow, language: ServiceLanguage = "en") {
   const base = `${ctx.config.publicOrigin}/media/exercises/${row.slug}`;
   return {
     id: row.id,
     slug: row.slug,
-    name: row.name,
+    name: ownText("exerciseName", row.name, language),
     equipment: row.equipment,
     level: row.level,
     primaryMuscle: row.muscle,
     imageUrls: [`${base}/start.svg`, `${base}/finish.svg`],
-    coachingCues: JSON.parse(row.cues) as Record<string, string>,
+    coachingCues: localCues(JSON.parse(row.cues) as Record<string, string>, language),
   };
 }
 
@@ -56,11 +62,11 @@ export type PlannedRow = {
   actual_rpe: number | null;
 };
 
-export function plannedRecord(ctx: Context, row: PlannedRow, exercises: Map<number, ExerciseRow>) {
+export function plannedRecord(ctx: Context, row: PlannedRow, exercises: Map<number, ExerciseRow>, language: ServiceLanguage = "en") {
   const exercise = exercises.get(row.exercise_id);
   return {
     id: row.id,
-    exercise: exercise ? catalogEntry(ctx, exercise) : undefined,
+    exercise: exercise ? catalogEntry(ctx, exercise, language) : undefined,
     sets: row.sets,
     repsMin: row.reps_min,
     repsMax: row.reps_max,
@@ -76,14 +82,15 @@ export async function exerciseMap(ctx: Context): Promise<Map<number, ExerciseRow
   return new Map((await ctx.db.all<ExerciseRow>("SELECT * FROM exercises ORDER BY id")).map((row) => [row.id, row]));
 }
 
-export async function sessionRecord(ctx: Context, row: SessionRow, exercises?: Map<number, ExerciseRow>) {
+export async function sessionRecord(ctx: Context, row: SessionRow, exercises?: Map<number, ExerciseRow>, language: ServiceLanguage = "en") {
   exercises ??= await exerciseMap(ctx);
   const known = exercises;
   const planned = await ctx.db.all<PlannedRow>("SELECT * FROM planned_exercises WHERE session_id = ? ORDER BY position", row.id);
   return {
     id: row.id,
     scheduledDate: row.scheduled_date,
-    title: row.title ?? undefined,
+    // A title the plan builder gave is the service's own; one the athlete typed stays theirs.
+    title: row.title === null ? undefined : row.title === FOCUS_TITLES[row.focus as Focus] ? ownText("plan", row.title, language) : row.title,
     focus: row.focus,
     durationMin: row.duration_min,
     status: row.status,
@@ -91,17 +98,17 @@ export async function sessionRecord(ctx: Context, row: SessionRow, exercises?: M
     painReported: row.pain_reported === null ? undefined : row.pain_reported === 1,
     notes: row.notes ?? undefined,
     completedAt: row.finished_at ?? undefined,
-    exercises: planned.map((item) => plannedRecord(ctx, item, known)),
+    exercises: planned.map((item) => plannedRecord(ctx, item, known, language)),
   };
 }
 
-export async function weekPlan(ctx: Context, userId: number, weekStart: string) {
+export async function weekPlan(ctx: Context, userId: number, weekStart: string, language: ServiceLanguage = "en") {
   const week = await ctx.db.get<{ id: number; source: string; created_at: string }>("SELECT * FROM training_weeks WHERE user_id = ? AND week_start = ?", userId, weekStart);
   if (!week) return null;
   const exercises = await exerciseMap(ctx);
   const sessions = await ctx.db.all<SessionRow>("SELECT * FROM training_sessions WHERE week_id = ? ORDER BY scheduled_date, position", week.id);
   const records = [];
-  for (const row of sessions) records.push(await sessionRecord(ctx, row, exercises));
+  for (const row of sessions) records.push(await sessionRecord(ctx, row, exercises, language));
   return { id: week.id, weekStart, source: week.source, createdAt: week.created_at, sessions: records };
 }
 
@@ -115,7 +122,7 @@ export function profileOf(user: UserRow): Profile | null {
 
 export type SessionPlan = { dayIndex: number; focus: Focus; title: string; durationMin: number; exercises: { row: ExerciseRow; sets: number; repsMin: number; repsMax: number; rest: number }[] };
 
-export async function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[]) {
+export async function writeWeek(ctx: Context, user: UserRow, weekStart: string, source: string, replace: boolean, sessions: SessionPlan[], language: ServiceLanguage = "en") {
   const written = ctx.db.transaction(async (tx) => {
     const existing = await tx.get<{ id: number }>("SELECT id FROM training_weeks WHERE user_id = ? AND week_start = ?", user.id, weekStart);
     if (existing && !replace) throw conflict("plan_exists", "This week already has a plan.");
@@ -156,7 +163,7 @@ export async function writeWeek(ctx: Context, user: UserRow, weekStart: string, 
     if (isUniqueViolation(error) && /training_weeks/.test((error as Error).message)) throw conflict("plan_exists", "This week already has a plan.");
     throw error;
   });
-  return await weekPlan(ctx, user.id, weekStart);
+  return await weekPlan(ctx, user.id, weekStart, language);
 }
 
 export async function ownedSession(ctx: Context, user: UserRow, id: string): Promise<SessionRow> {

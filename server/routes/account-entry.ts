@@ -10,6 +10,7 @@ import { mailToken } from "../records/mail-records";
 import { hashPassword } from "../infra/security";
 import { mailBudgetOf, refuse, signInThrottleOf, throttle } from "../http/throttle";
 import { legalVersions, LOCALES, userRecord, validTimeZone } from "../records/users";
+import { contentLanguage } from "../infra/seed-translations";
 
 export const NATIVE_CLIENT_ID = "velmora-native";
 const MIN_PASSWORD = 12;
@@ -96,7 +97,7 @@ export function registerAccountEntry(app: FastifyInstance, ctx: Context): void {
     return {
       authenticated: true,
       user: await userRecord(ctx, user),
-      ...(await bootstrapRecord(ctx, user)),
+      ...(await bootstrapRecord(ctx, user, contentLanguage(request, user))),
       features: { legal },
       accountAccess: await accountAccess(ctx, user),
     };

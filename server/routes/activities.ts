@@ -11,6 +11,7 @@ import { arenaPosition } from "../records/arena-records";
 import { CLAIM_MESSAGES, claimAddress, claimableCells, noteClaim, withhold, type ClaimRefusal } from "../http/territory-claims";
 import { crewOf, levelOf } from "../records/users";
 import { attestationOf, findProof, type AttestationRow, type ProofRow } from "../records/verification-records";
+import { contentLanguage } from "../infra/seed-translations";
 
 const ALL_SPORTS = [...GPS_SPORTS, ...GYM_SPORTS, "football", "basketball", "tennis", "swim"];
 
@@ -267,7 +268,7 @@ export function registerActivities(app: FastifyInstance, ctx: Context): void {
     const raw = queryText(request, "pageSize");
     const pageSize = raw === undefined ? 20 : Number(raw);
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest("pageSize must be a whole number from 1 to 100.");
-    return { activities: await recentActivities(ctx, user.id, pageSize), pageSize };
+    return { activities: await recentActivities(ctx, user.id, pageSize, contentLanguage(request, user)), pageSize };
   });
 
   app.get("/api/v1/activities/weekly", async (request) => {

@@ -20,6 +20,7 @@ import { requestLanguage, type ServiceLanguage } from "../infra/problem-messages
 import { bodyFingerprint } from "../infra/security";
 import { throttle } from "../http/throttle";
 import { crewOf } from "../records/users";
+import { ARENA_RULES, contentLanguage, leagueName, ownText } from "../infra/seed-translations";
 
 const RATING_BASE = 1000;
 
@@ -79,7 +80,7 @@ function matchRecord(user: UserRow, viewer: Membership | null, match: MatchRow) 
 }
 
 /** The rating an athlete sees is their crew's: a match moves the two crews that played it. */
-async function arenaProfile(ctx: Context, user: UserRow) {
+async function arenaProfile(ctx: Context, user: UserRow, language: ServiceLanguage) {
   const crew = await crewOf(ctx, user.id);
   const matches = crew ? await confirmedMatchesOfCrew(ctx, crew.id) : [];
   let rating = RATING_BASE;
@@ -101,8 +102,8 @@ async function arenaProfile(ctx: Context, user: UserRow) {
     ratedMatches: rated,
     wins,
     division,
-    league: `${user.home_city} Community League`,
-    rules: "Results count once the other side confirms them. Only confirmed matches of the last 90 days move your rating.",
+    league: leagueName(user.home_city, language),
+    rules: ownText("arena", ARENA_RULES, language),
   };
 }
 
@@ -126,7 +127,7 @@ export function registerArena(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/v1/arena/profile", async (request) => {
     const user = await requireUser(ctx, request);
-    return { profile: await arenaProfile(ctx, user) };
+    return { profile: await arenaProfile(ctx, user, contentLanguage(request, user)) };
   });
 
   app.get("/api/v1/matches", async (request) => {

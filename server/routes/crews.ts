@@ -5,6 +5,12 @@ import { createCrew, crewById, crewByInviteCode, crewsFor, joinCityCrew, joinCre
 import { badRequest, idParam, notFound, S } from "../infra/http";
 import { throttle } from "../http/throttle";
 import { crewOf } from "../records/users";
+import { CREWS } from "../infra/seed-data";
+
+// The demo city's mottos and the one a new city crew starts with are written in
+// English; the app marks them so, beside a French or Arabic interface.
+const ENGLISH_MOTTOS = new Set(CREWS.map((crew) => crew.motto));
+const mottoLanguage = (motto: string) => (ENGLISH_MOTTOS.has(motto) || /^Everyone in .+, one map$/.test(motto) ? "en" : undefined);
 
 function crewRecord(ctx: Context, row: CrewRow, joinedCrewId: number | null) {
   const joined = row.id === joinedCrewId;
@@ -13,6 +19,7 @@ function crewRecord(ctx: Context, row: CrewRow, joinedCrewId: number | null) {
     name: row.name,
     city: row.city,
     motto: row.motto,
+    ...(mottoLanguage(row.motto) ? { mottoLanguage: "en" } : {}),
     color: row.color,
     members: row.members,
     maxMembers: row.max_members,

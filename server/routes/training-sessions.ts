@@ -20,6 +20,7 @@ import {
   skipSession,
   swapPlannedExercise,
 } from "../records/training-records";
+import { contentLanguage } from "../infra/seed-translations";
 
 const nullableNumber = (minimum: number, maximum: number) => ({ anyOf: [S.num(minimum, maximum), { type: "null" }] });
 
@@ -42,7 +43,7 @@ export function registerTrainingSessions(app: FastifyInstance, ctx: Context): vo
         actualReps: pick(body.actualReps, planned.actual_reps),
         actualRpe: pick(body.actualRpe, planned.actual_rpe),
       });
-      return { exercise: plannedRecord(ctx, await plannedById(ctx, planned.id), await exerciseMap(ctx)) };
+      return { exercise: plannedRecord(ctx, await plannedById(ctx, planned.id), await exerciseMap(ctx), contentLanguage(request, user)) };
     },
   );
 
@@ -51,7 +52,7 @@ export function registerTrainingSessions(app: FastifyInstance, ctx: Context): vo
     const planned = await ownedPlanned(ctx, user, textParam(request));
     const exercise = await exerciseById(ctx, (request.body as { exerciseId: number }).exerciseId);
     await swapPlannedExercise(ctx, planned.id, exercise.id);
-    return { exercise: plannedRecord(ctx, await plannedById(ctx, planned.id), await exerciseMap(ctx)) };
+    return { exercise: plannedRecord(ctx, await plannedById(ctx, planned.id), await exerciseMap(ctx), contentLanguage(request, user)) };
   });
 
   app.post("/api/v1/training/sessions/:id/exercises", { schema: { body: S.obj({ exerciseId: S.int(1, 1e9) }, ["exerciseId"]) } }, async (request, reply) => {
@@ -63,7 +64,7 @@ export function registerTrainingSessions(app: FastifyInstance, ctx: Context): vo
     const position = await nextPlannedPosition(ctx, session.id);
     if (position >= 12) throw conflict("session_full", "A session holds at most 12 exercises.");
     await addPlannedExercise(ctx, session.id, exercise.id, position, dose);
-    return reply.code(201).send({ session: await sessionRecord(ctx, await ownedSession(ctx, user, session.id)) });
+    return reply.code(201).send({ session: await sessionRecord(ctx, await ownedSession(ctx, user, session.id), undefined, contentLanguage(request, user)) });
   });
 
   app.post(
@@ -75,7 +76,7 @@ export function registerTrainingSessions(app: FastifyInstance, ctx: Context): vo
       const body = request.body as { perceivedEffort: number; painReported?: boolean; notes?: string };
       if (session.status !== "planned") throw conflict("session_not_planned", `This session is already ${session.status}.`);
       await completeSession(ctx, session.id, body.perceivedEffort, body.painReported === true, (body.notes ?? "").trim());
-      return { session: await sessionRecord(ctx, await ownedSession(ctx, user, session.id)) };
+      return { session: await sessionRecord(ctx, await ownedSession(ctx, user, session.id), undefined, contentLanguage(request, user)) };
     },
   );
 
@@ -84,6 +85,6 @@ export function registerTrainingSessions(app: FastifyInstance, ctx: Context): vo
     const session = await ownedSession(ctx, user, textParam(request));
     if (session.status !== "planned") throw conflict("session_not_planned", `This session is already ${session.status}.`);
     await skipSession(ctx, session.id);
-    return { session: await sessionRecord(ctx, await ownedSession(ctx, user, session.id)) };
+    return { session: await sessionRecord(ctx, await ownedSession(ctx, user, session.id), undefined, contentLanguage(request, user)) };
   });
 }

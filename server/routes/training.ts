@@ -18,6 +18,7 @@ import {
   writeWeek,
   type SessionPlan,
 } from "../records/training-records";
+import { contentLanguage, ownText } from "../infra/seed-translations";
 
 const uniqueList = (values: string[], minItems: number, maxItems: number) => ({ type: "array", items: S.enumOf(values), minItems, maxItems, uniqueItems: true });
 
@@ -66,8 +67,9 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get("/api/v1/training/exercises", async (request) => {
-    await requireUser(ctx, request);
-    return { exercises: (await exercisesByName(ctx)).map((row) => catalogEntry(ctx, row)) };
+    const user = await requireUser(ctx, request);
+    const language = contentLanguage(request, user);
+    return { exercises: (await exercisesByName(ctx)).map((row) => catalogEntry(ctx, row, language)) };
   });
 
   app.get("/api/v1/training/week", async (request) => {
@@ -77,7 +79,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
     const recovery = recoveryOf(user);
     return {
       weekStart,
-      plan: await weekPlan(ctx, user.id, weekStart),
+      plan: await weekPlan(ctx, user.id, weekStart, contentLanguage(request, user)),
       ...(profile ? { profile } : {}),
       safety: { injuryMode: recovery.injuryMode, vacationMode: recovery.vacationMode },
     };
@@ -114,7 +116,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
       safetyAcknowledgedAt: profileOf(user)?.safetyAcknowledgedAt ?? nowIso(),
     };
     await saveTrainingProfile(ctx, user.id, profile);
-    const plan = await writeWeek(ctx, user, weekStart, "generated", body.replace ?? false, sessions);
+    const plan = await writeWeek(ctx, user, weekStart, "generated", body.replace ?? false, sessions, contentLanguage(request, user));
     return reply.code(201).send({ plan, profile });
   });
 
@@ -158,7 +160,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
           exercises,
         });
       }
-      return reply.code(201).send({ plan: await writeWeek(ctx, user, weekStart, "manual", body.replace ?? false, sessions) });
+      return reply.code(201).send({ plan: await writeWeek(ctx, user, weekStart, "manual", body.replace ?? false, sessions, contentLanguage(request, user)) });
     },
   );
 
@@ -171,7 +173,7 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
       const profile = profileOf(user);
       const pool = await allowedExercises(ctx, body.equipment ?? profile?.equipment ?? EQUIPMENT, profile?.experience ?? "advanced", recoveryOf(user).injuryMode);
       const matches = pool.filter((row) => body.muscles.includes(row.muscle)).slice(0, body.limit ?? 8);
-      return { exercises: matches.map((row) => catalogEntry(ctx, row)) };
+      return { exercises: matches.map((row) => catalogEntry(ctx, row, contentLanguage(request, user))) };
     },
   );
 
@@ -191,9 +193,9 @@ export function registerTraining(app: FastifyInstance, ctx: Context): void {
       return {
         workout: {
           focus,
-          title: FOCUS_TITLES[focus],
+          title: ownText("plan", FOCUS_TITLES[focus], contentLanguage(request, user)),
           durationMin,
-          exercises: picks.map((row) => ({ exercise: catalogEntry(ctx, row), sets: dose.sets, repsMin: dose.repsMin, repsMax: dose.repsMax, restSeconds: dose.rest })),
+          exercises: picks.map((row) => ({ exercise: catalogEntry(ctx, row, contentLanguage(request, user)), sets: dose.sets, repsMin: dose.repsMin, repsMax: dose.repsMax, restSeconds: dose.rest })),
         },
       };
     },

@@ -141,10 +141,11 @@ it("right-aligns the labels, the error line, the links and the notes in Moroccan
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ textAlign: "right" });
   }
   expect(screen.getByRole("alert")).toHaveTextContent(tr("signin.emailRequired"));
-  // The English sentence keeps its English order (question, then link) and sits at the right edge.
-  let registerRow = screen.getByText("Create account").parent;
+  // The question, then the link, read from the right in Arabic.
+  expect(screen.getByText(tr("signin.noAccount") + " ")).toBeOnTheScreen();
+  let registerRow = screen.getByText(tr("signin.createAccount")).parent;
   while (registerRow && StyleSheet.flatten(registerRow.props.style)?.flexDirection === undefined) {
     registerRow = registerRow.parent;
   }
-  expect(StyleSheet.flatten(registerRow?.props.style)).toMatchObject({ flexDirection: "row", direction: "ltr", justifyContent: "flex-end" });
+  expect(StyleSheet.flatten(registerRow?.props.style)).toMatchObject({ flexDirection: "row-reverse", direction: "ltr" });
 });

@@ -157,11 +157,21 @@ describe("CrewsScreen", () => {
     expect(await screen.findByText("1 available")).toBeOnTheScreen();
   });
 
-  it("keeps an English hint's brackets at its own end inside Arabic", async () => {
+  it("gives the hints in Arabic, a crew's name inside one keeping its own direction", async () => {
     const { user } = renderSignedIn({ crews: CrewsScreen }, "/crews", { service, locale: "ar-MA" });
     await user.press(await screen.findByRole("button", { name: "صاوب فرقة جديدة" }));
-    const name = screen.getByLabelText("Crew Name (e.g. Atlas Striders)");
-    expect(name.props.placeholder).toBe("\u2068Crew Name (e.g. Atlas Striders)\u2069");
+    const name = screen.getByLabelText("سمية الفرقة (مثلا Atlas Striders)");
+    expect(name.props.placeholder).toBe("\u2068سمية الفرقة (مثلا Atlas Striders)\u2069");
+  });
+
+  it.each([
+    ["fr", "en"],
+    ["ar-MA", "en"],
+    ["en", undefined],
+  ] as const)("marks an English motto as English on a %s screen (lang %s), so a screen reader pronounces it right", async (locale, lang) => {
+    service.api["/crews"] = ok({ crews: [{ ...ATLAS, mottoLanguage: "en" }] });
+    renderSignedIn({ crews: CrewsScreen }, "/crews", { service, locale });
+    const motto = await screen.findByText(locale === "ar-MA" ? "\u2068Move Together\u2069" : "Move Together");
+    expect(motto.props.lang).toBe(lang);
   });
 });
-

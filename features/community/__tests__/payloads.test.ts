@@ -61,7 +61,7 @@ describe("small readings", () => {
 
   it("reads a crew with an absent motto as none", () => {
     expect(readCrews({ crews: [{ id: 3, name: "Neon Pulse", city: "Casablanca", members: 4, maxMembers: 12 }] })).toEqual([
-      { key: "3", name: "Neon Pulse", city: "Casablanca", motto: null, members: 4, maxMembers: 12, joined: false },
+      { key: "3", name: "Neon Pulse", city: "Casablanca", motto: null, mottoLanguage: null, members: 4, maxMembers: 12, joined: false },
     ]);
   });
 

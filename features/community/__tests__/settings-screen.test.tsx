@@ -1,5 +1,4 @@
 import { act, screen, waitFor, within } from "@testing-library/react-native";
-import type { AlertButton } from "react-native";
 
 import { SettingsScreen } from "../settings-screen";
 import { REFRESH_TOKEN_KEY } from "@/lib/session";
@@ -201,23 +200,33 @@ describe("SettingsScreen", () => {
   });
 
   describe("deleting the account", () => {
+    // The app's own question, with its cautious answer first.
     async function askToDelete(user: ReturnType<typeof open>["user"]) {
       await screen.findByText("Current tier: PLUS");
       await user.press(screen.getByRole("button", { name: "Permanently Delete Account" }));
-      const question = alerts.mock.calls.find(([title]) => title === "Delete Account");
-      expect(question?.[1]).toBe("Are you sure you want to permanently delete your account? This action cannot be undone.");
-      const buttons = (question?.[2] ?? []) as AlertButton[];
-      expect(buttons.map((button) => [button.text, button.style])).toEqual([
-        ["Cancel", "cancel"],
-        ["Delete", "destructive"],
-      ]);
-      return buttons;
+      expect(await screen.findByText("Delete Account")).toBeOnTheScreen();
+      expect(screen.getByText("Are you sure you want to permanently delete your account? This action cannot be undone.")).toBeOnTheScreen();
+      expect(alerts).not.toHaveBeenCalled();
+      const cancel = screen.getByRole("button", { name: "Cancel" });
+      const remove = screen.getByRole("button", { name: "Delete" });
+      return [{ onPress: () => user.press(cancel) }, { onPress: () => user.press(remove) }];
     }
+
+    it("asks in Arabic, in the app's own dialog", async () => {
+      const { user } = renderSignedIn({ settings: SettingsScreen }, "/settings", { service, locale: "ar-MA" });
+      await screen.findByText("الاشتراك الحالي: بلوس");
+      await user.press(screen.getByRole("button", { name: "مسح الحساب نهائيا" }));
+      expect(await screen.findByText("واش متأكّد بغيتي تمسح الحساب ديالك نهائيا؟ هاد الشي ما كيترجعش.")).toBeOnTheScreen();
+      await user.press(screen.getByRole("button", { name: "لا، خلّيه" }));
+      expect(service.apiCalls("/account")).toHaveLength(0);
+      expect(alerts).not.toHaveBeenCalled();
+    });
 
     it("sends nothing when cancelled", async () => {
       const { user } = open();
       const [cancel] = await askToDelete(user);
       await act(async () => cancel.onPress?.());
+      await waitFor(() => expect(screen.queryByText("Delete Account")).toBeNull());
       expect(service.apiCalls("/account")).toHaveLength(0);
       expect(screen.getByText("Account Management")).toBeOnTheScreen();
     });
@@ -262,20 +271,20 @@ describe("SettingsScreen", () => {
     });
 
     it.each([
-      ["en", "Leave without saving?", "Save and leave", "Discard changes", "Stay"],
-      ["fr", "Quitter sans enregistrer ?", "Enregistrer et quitter", "Abandonner les modifications", "Rester"],
-    ] as const)("asks in %s; staying keeps the change, discarding leaves without sending it", async (locale, title, save, discard, stay) => {
+      ["en", "Leave without saving?", "Save and leave", "Discard changes", "Stay", "Current tier: PLUS", "CELLS", "Back"],
+      ["fr", "Quitter sans enregistrer ?", "Enregistrer et quitter", "Abandonner les modifications", "Rester", "Formule actuelle : PLUS", "CELLULES", "Retour"],
+    ] as const)("asks in %s; staying keeps the change, discarding leaves without sending it", async (locale, title, save, discard, stay, tier, cells, back) => {
       const { user } = renderSignedIn({ settings: SettingsScreen }, "/settings", { service, locale });
-      await screen.findByText("Current tier: PLUS");
-      await user.press(segment("CELLS"));
-      await user.press(screen.getByRole("button", { name: "← Back" }));
+      await screen.findByText(tier);
+      await user.press(segment(cells));
+      await user.press(screen.getByRole("button", { name: back }));
       expect(await screen.findByText(title)).toBeOnTheScreen();
       expect(screen.getByRole("button", { name: save })).toBeOnTheScreen();
       await user.press(screen.getByRole("button", { name: stay }));
       await waitFor(() => expect(screen.queryByText(title)).toBeNull());
-      expect(segment("CELLS")).toBeChecked();
+      expect(segment(cells)).toBeChecked();
 
-      await user.press(screen.getByRole("button", { name: "← Back" }));
+      await user.press(screen.getByRole("button", { name: back }));
       await user.press(await screen.findByRole("button", { name: discard }));
       expect(await screen.findByText("Profile destination")).toBeOnTheScreen();
       expect(posts("/settings")).toHaveLength(0);

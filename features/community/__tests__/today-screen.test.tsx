@@ -73,16 +73,16 @@ describe("TodayScreen", () => {
     expect(screen.queryByText(/XP$/)).toBeNull();
   });
 
-  it("keeps figures and their English units in reading order inside Arabic", async () => {
+  it("shows the momentum, the XP and an activity's figures in Arabic, the decimal with a comma", async () => {
     const service = createFakeSessionService();
     service.api["/bootstrap"] = ok(
       bootstrapBody({ user: { id: "u-1", displayName: "Amina", momentum: 120 }, recentActivities: [activity(1, "run")] }),
     );
     renderSignedIn({ index: TodayScreen }, "/", { service, locale: "ar-MA" });
-    const leftToRight = (text: string) => `\u2066${text}\u2069`;
-    expect(await screen.findByText(leftToRight("120 pts"))).toBeOnTheScreen();
-    expect(screen.getByText(leftToRight("+41 XP"))).toBeOnTheScreen();
-    expect(screen.getByText(leftToRight("31 min · 5.0 km · GPS verified"))).toBeOnTheScreen();
+    expect(await screen.findByText("120 نقطة")).toBeOnTheScreen();
+    expect(screen.getByText("+41 نقطة خبرة")).toBeOnTheScreen();
+    expect(screen.getByText("\u2068" + "31 د · 5,0 كلم · GPS verified" + "\u2069")).toBeOnTheScreen();
+    expect(screen.getByText("الجري")).toBeOnTheScreen();
   });
 
   it("opens a challenge by its id", async () => {

@@ -271,15 +271,13 @@ describe("ManualRecorder", () => {
     expect(apiMock(mockSession, "recordActivity")).not.toHaveBeenCalled();
   });
 
-  it("keeps an English sentence in its own direction inside the Arabic screen, so its full stop stays at its end", async () => {
+  it("speaks Arabic in the Arabic screen, each sentence in its own direction", async () => {
     renderManual("ar-MA");
-    fireEvent.changeText(screen.getByLabelText("Session duration in minutes"), "0");
-    fireEvent.press(screen.getByRole("button", { name: "Save session" }));
-    expect(await screen.findByText("\u2068Enter a positive duration and distance.\u2069")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("مدة الحصة بالدقايق"), "0");
+    fireEvent.press(screen.getByRole("button", { name: "سجّل الحصة" }));
+    expect(await screen.findByText("\u2068دخّل مدة ومسافة أكثر من صفر.\u2069")).toBeTruthy();
     expect(
-      screen.getByText(
-        "\u2068Manual sessions stay labelled manual and follow the server’s verification and competition rules.\u2069",
-      ),
+      screen.getByText("\u2068الحصص اليدوية كتبقى مكتوب عليها يدوية وكتبع القوانين ديال التحقق والمنافسة ديال السيرفور.\u2069"),
     ).toBeTruthy();
   });
 

@@ -9,6 +9,7 @@ import { apiMock, fakeSession, type FakeSession } from "@/test-utils/fake-sessio
 import { renderWithProviders } from "@/test-utils/render";
 
 import { OutdoorRecorder } from "../outdoor-recorder";
+import { catalogs } from "@/lib/i18n/catalogs";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
@@ -52,10 +53,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** A control's name in whichever language the test speaks. */
+function inAnyLanguage(key: "recorder.finishAttestSave" | "recorder.startGps"): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^(${Object.values(catalogs).map((catalog) => escape(catalog[key])).join("|")})$`);
+}
+
 async function start(locale: LocaleCode = "en") {
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
   await settle();
-  fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+  fireEvent.press(screen.getByRole("button", { name: catalogs[locale]["recorder.startGps"] }));
   await settle();
 }
 
@@ -112,7 +119,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "attestRoute").mockResolvedValue(attestationAnswer({ fixesKept: 59, fixesDropped: 1 }));
     await start();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(
       await screen.findByText(
         "Verified 1.23 km. Raw GPS points were discarded after attestation. The service dropped 1 unreliable GPS fix; the distance counts the 59 it kept.",
@@ -125,7 +132,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "attestRoute").mockResolvedValue(attestationAnswer({ fixesKept: 60, fixesDropped: 0 }));
     await start();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
   });
 
@@ -133,11 +140,12 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "recordActivity").mockResolvedValue({ ...savedAnswer, territory: { credited: false, reasonCode: "email_unverified" } });
     await start(locale);
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     // Right to left, each sentence is a line of its own.
     const why = translate(locale, "record.claimAwaitsEmail").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
     expect(await screen.findByText(new RegExp(why))).toBeTruthy();
-    expect(screen.getByText(/Verified 1\.23 km\./)).toBeTruthy();
+    const verified = translate(locale, "recorderMsg.savedVerified", { distance: locale === "en" ? "1.23" : "1,23" });
+    expect(screen.getByText(new RegExp(verified.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))).toBeTruthy();
   });
 
   it.each([
@@ -152,7 +160,7 @@ describe("OutdoorRecorder route quality", () => {
     });
     await start(locale);
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText(`${reason} ${translate(locale, "record.refusedSaveOffer")}`)).toBeTruthy();
     // The figures stay in view beside the refusal: they are why.
     expect(screen.getByText(/fixes kept|points gardés/)).toBeTruthy();
@@ -177,7 +185,7 @@ describe("OutdoorRecorder route quality", () => {
       verificationToken: "proof-1",
       unverifiedReason: "route_too_sparse",
     });
-    expect(screen.getByRole("button", { name: "Start foreground GPS" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: inAnyLanguage("recorder.startGps") })).toBeTruthy();
   });
 
   it("retries a refused route's save with the same body when the service was away", async () => {
@@ -185,7 +193,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "recordActivity").mockRejectedValueOnce(new ApiError("The service is temporarily unavailable.", 503));
     await start();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText(/^The route was not verified: its trusted GPS fixes span less than five minutes\./)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Save without territory" }));
     fireEvent.press(await screen.findByRole("button", { name: "Retry safe save" }));
@@ -200,7 +208,7 @@ describe("OutdoorRecorder route quality", () => {
     apiMock(mockSession, "attestRoute").mockRejectedValueOnce(new ApiError("Only 1 fix was accurate.", 422, "route_too_sparse"));
     await start("ar-MA");
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     const reason = translate("ar-MA", "record.refusedTooSparse");
     const offer = translate("ar-MA", "record.refusedSaveOffer");
     expect(await screen.findByText(`\u2068${reason}\u2069 \u2068${offer}\u2069`)).toBeTruthy();
@@ -221,7 +229,7 @@ describe("OutdoorRecorder live distance and pace", () => {
     renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
     await settle();
     if (sport === "cycle") fireEvent.press(screen.getByRole("radio", { name: "Cycle" }));
-    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.startGps") }));
     await settle();
     // 33 m every 10 s: a 5:00 /km run.
     for (const step of [3, 6, 9]) await fix(step);
@@ -237,7 +245,7 @@ describe("OutdoorRecorder live distance and pace", () => {
     for (const step of [3, 6, 9]) await fix(step);
     expect(screen.getByText("0.10 km so far · pace 5:00 /km")).toBeTruthy();
     await recordFiveMinutes();
-    fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+    fireEvent.press(screen.getByRole("button", { name: inAnyLanguage("recorder.finishAttestSave") }));
     expect(await screen.findByText("Verified 1.23 km. Raw GPS points were discarded after attestation.")).toBeTruthy();
     expect(Object.keys(apiMock(mockSession, "attestRoute").mock.calls[0][0])).toEqual(["verificationToken", "points"]);
     expect(apiMock(mockSession, "recordActivity").mock.calls[0][0].distanceKm).toBe(1.234);

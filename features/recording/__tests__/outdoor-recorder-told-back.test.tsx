@@ -56,13 +56,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The recorder's buttons as each language names them.
+const START: Record<string, string> = { en: "Start foreground GPS", fr: "Démarrer le GPS au premier plan", "ar-MA": "بدا GPS والتطبيق قدّامك" };
+const FINISH: Record<string, string> = { en: "Finish, attest & save", fr: "Terminer, attester et enregistrer", "ar-MA": "سالي، أكّد وسجّل" };
+let shownLocale = "en";
+
 let north = 0;
 async function start(locale: LocaleCode = "en", units = "km") {
   mockSession = { ...mockSession, user: { id: 7, units } };
   north = 0;
+  shownLocale = locale;
   renderWithProviders(<OutdoorRecorder onActiveChange={() => undefined} />, { locale });
   await settle();
-  fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+  fireEvent.press(screen.getByRole("button", { name: START[locale] }));
   await settle();
 }
 
@@ -86,7 +92,7 @@ async function wait(seconds: number) {
 }
 
 async function finish() {
-  fireEvent.press(screen.getByRole("button", { name: "Finish, attest & save" }));
+  fireEvent.press(screen.getByRole("button", { name: FINISH[shownLocale] }));
   await settle();
 }
 

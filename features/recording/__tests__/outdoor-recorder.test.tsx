@@ -12,6 +12,7 @@ import { renderWithProviders } from "@/test-utils/render";
 
 import { BACKGROUND_LOCATION_TASK } from "../background-location";
 import { OutdoorRecorder } from "../outdoor-recorder";
+import { catalogs } from "@/lib/i18n/catalogs";
 
 let mockSession: FakeSession;
 jest.mock("@/lib/session", () => ({ useSession: () => mockSession }));
@@ -152,7 +153,7 @@ describe("OutdoorRecorder", () => {
     fireEvent.press(finishButton());
     await advanceClock(1_000);
     expect(screen.getByText("05:00")).toBeTruthy();
-    expect(screen.getByText("1 volatile GPS samples · ±6 m")).toBeTruthy();
+    expect(screen.getByText("1 volatile GPS sample · ±6 m")).toBeTruthy();
     expect(finishButton()).toBeDisabled();
     fireEvent.press(finishButton());
     await settle();
@@ -343,7 +344,7 @@ describe("OutdoorRecorder", () => {
     fakeSecureStore.values.set("velmora-background-gps-enabled", "true");
     renderWithProviders(<OutdoorRecorder onActiveChange={onActiveChange} />, { locale });
     await settle();
-    fireEvent.press(screen.getByRole("button", { name: "Start foreground GPS" }));
+    fireEvent.press(screen.getByRole("button", { name: catalogs[locale]["recorder.startGps"] }));
     await settle();
     const options = fakeLocation.backgroundStarted.get(BACKGROUND_LOCATION_TASK);
     expect(options?.notificationTitle).toBe(title);

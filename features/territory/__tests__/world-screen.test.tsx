@@ -89,7 +89,7 @@ describe("WorldScreen", () => {
     expect(await screen.findByText("Crews tab")).toBeTruthy();
     confirmed = 1;
     await act(async () => router.navigate("/world"));
-    expect(await screen.findByText("1 confirmed matches")).toBeTruthy();
+    expect(await screen.findByText("1 confirmed match")).toBeTruthy();
     expect(apiMock(mockSession, "world")).toHaveBeenCalledTimes(2);
   });
 
@@ -105,7 +105,7 @@ describe("WorldScreen", () => {
     await act(async () => router.navigate("/crews"));
     confirmed = 1;
     await act(async () => router.navigate("/world"));
-    expect(await screen.findByText("1 confirmed matches")).toBeTruthy();
+    expect(await screen.findByText("1 confirmed match")).toBeTruthy();
     expect(cellsData()).toBe(before);
   });
 

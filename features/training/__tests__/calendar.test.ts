@@ -56,13 +56,13 @@ describe("whole-day arithmetic", () => {
 
   it("lists the seven days of a week across the year's end", () => {
     expect(weekDays("2026-12-28")).toEqual([
-      { label: "Mon", date: "2026-12-28" },
-      { label: "Tue", date: "2026-12-29" },
-      { label: "Wed", date: "2026-12-30" },
-      { label: "Thu", date: "2026-12-31" },
-      { label: "Fri", date: "2027-01-01" },
-      { label: "Sat", date: "2027-01-02" },
-      { label: "Sun", date: "2027-01-03" },
+      { label: "Mon", index: 0, date: "2026-12-28" },
+      { label: "Tue", index: 1, date: "2026-12-29" },
+      { label: "Wed", index: 2, date: "2026-12-30" },
+      { label: "Thu", index: 3, date: "2026-12-31" },
+      { label: "Fri", index: 4, date: "2027-01-01" },
+      { label: "Sat", index: 5, date: "2027-01-02" },
+      { label: "Sun", index: 6, date: "2027-01-03" },
     ]);
   });
 });

@@ -120,7 +120,7 @@ it("shows the week's sessions by day, first one per date, and rest days", async 
   renderTraining("/training", service);
   expect(await screen.findByText("This week’s sessions")).toBeTruthy();
 
-  expect(screen.getByRole("button", { name: "Mon · Full Body · 1 exercises · 45m · Completed" })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Mon · Full Body · 1 exercise · 45m · Completed" })).toBeTruthy();
   expect(screen.getByRole("button", { name: "Wed · Lats · 0 exercises · 45m · Planned" })).toBeTruthy();
   expect(screen.queryByText("Second on Monday")).toBeNull();
   expect(screen.queryByText("Next week's")).toBeNull();
