@@ -18,6 +18,7 @@ import {
   anyLanguage,
   said,
   SAMPLES_LINE,
+  startGps,
 } from "./support/recording-journeys";
 import { waitForMapIdle } from "./support/world";
 import { liveSessionBbox } from "../features/territory/live-map-data";
@@ -38,7 +39,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     const athlete = await athleteOnRecordTab(page, service);
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
 
-    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+    await startGps(page);
     // Headless Chromium refuses the screen wake lock, which the recorder reports in place of its start notice.
     await expect(
       page.getByText(new RegExp(`${said("recorderMsg.liveStarted").source}|${said("recorderMsg.keepAwakeGps").source}`)),
@@ -114,7 +115,7 @@ test("five minutes standing at one spot are saved, but claim no territory", asyn
   const [spot] = await readyToRun(page, context, service, baseURL, 0);
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
   // Waiting at a crossing: the fix wanders a metre and comes back.
   const wandering = [1, 2, 3, 4, 5, 6].map((i) => ({ latitude: Number((spot.latitude + (i % 2) * 0.00001).toFixed(7)), longitude: spot.longitude }));
@@ -142,7 +143,7 @@ test("hiding the page during a run pauses it until a fresh fix in the foreground
   // The same screen in Moroccan Arabic, past onboarding.
   await recordTabInArabic(page, service, athlete);
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
   await waitForMapIdle(page);
 
@@ -193,7 +194,7 @@ test("with background tracking on, a browser records in the foreground and says 
   await page.goto("/record");
   await expect(page.getByText(/^Background tracking is on \(change this in your profile\)\./)).toBeVisible();
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   await expect(
     page.getByText(said("recorderMsg.backgroundFailed")),
   ).toBeVisible();

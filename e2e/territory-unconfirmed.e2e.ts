@@ -2,14 +2,14 @@ import { expect, test } from "./support/fixtures";
 import {
   anyLanguage,
   athleteOnRecordTab,
-  placeAthlete,
+  readyToRun,
   recordTabInArabic,
   recorderLine,
   rewindProofs,
-  routeThroughACell,
+  runAlong,
+  said,
   SAMPLES_LINE,
-  sampleCount,
-  stampFixesWithPageClock,
+  startGps,
 } from "./support/recording-journeys";
 
 const WHY = {
@@ -25,23 +25,18 @@ for (const locale of ["en", "ar-MA"] as const) {
     shot,
     baseURL,
   }) => {
-    await context.grantPermissions(["geolocation"], { origin: baseURL });
-    await page.clock.install();
-    await stampFixesWithPageClock(context);
-    const probe = await service.register();
-    const route = await routeThroughACell(service, probe, 6, 0.0003);
-    await placeAthlete(context, route[0]);
+    const route = await readyToRun(page, context, service, baseURL, 6, 0.0003);
     const athlete = await athleteOnRecordTab(page, service, { confirmEmail: false });
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
 
-    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+    await startGps(page);
+    // The clock moves only once the proof has arrived: moved earlier, it times the start request out.
+    // Headless Chromium refuses the screen wake lock, which the recorder reports in place of its start notice.
+    await expect(
+      page.getByText(new RegExp(`${said("recorderMsg.liveStarted").source}|${said("recorderMsg.keepAwakeGps").source}`)),
+    ).toBeVisible();
     await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
-    for (const point of route.slice(1)) {
-      await page.clock.fastForward("00:52");
-      const before = await sampleCount(page);
-      await placeAthlete(context, point);
-      await expect.poll(() => sampleCount(page)).toBeGreaterThan(before);
-    }
+    await runAlong(page, context, route.slice(1));
     await rewindProofs(service, athlete, 7);
     const saving = page.waitForResponse(
       (response) => new URL(response.url()).pathname === "/api/v1/activities" && response.request().method() === "POST",

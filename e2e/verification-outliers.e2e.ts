@@ -15,6 +15,7 @@ import {
   runAlong,
   sampleCount,
   setAthleteLocale,
+  startGps,
   type RoutePoint,
   anyLanguage,
 } from "./support/recording-journeys";
@@ -46,7 +47,7 @@ test("a run with one far-off fix still ends verified, over the distance of the f
   const route = await readyToRun(page, context, service, baseURL, 6, 0.0003);
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   // The first fix, then the watch's own first report of the same place.
   await expect(page.getByText(/^2 of 2 fixes kept · median ±5 m · longest gap 00:0\d$/)).toBeVisible();
 
@@ -89,7 +90,7 @@ test("the quality line and its advice read right to left in Moroccan Arabic", as
   await athleteOnRecordTab(page, service, "ar-MA");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   await expect(page.getByText(/^2 من 2 نقط تخلّاو · الدقة الوسطى ±5 م · أطول فراغ 00:0\d$/)).toBeVisible();
   // Fixes 400 m uncertain: set aside on the phone as the service would set them aside.
   for (const [index, point] of route.slice(1).entries()) {
@@ -120,7 +121,7 @@ test("a route the service refuses says why in words, offers no retry that would 
   await context.setGeolocation({ ...route[0], accuracy: 150 });
   const athlete = await athleteOnRecordTab(page, service);
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   for (const [index, point] of route.slice(1).entries()) {
     await page.waitForTimeout(1000);
     await context.setGeolocation({ ...point, accuracy: 150 });
@@ -167,7 +168,7 @@ test("in Arabic a refused route's reason and the offer to save it stand on lines
   await context.setGeolocation({ ...route[0], accuracy: 150 });
   const athlete = await athleteOnRecordTab(page, service, "ar-MA");
 
-  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await startGps(page);
   for (const point of route.slice(1)) {
     const before = await sampleCount(page);
     await page.waitForTimeout(1000);
@@ -224,7 +225,7 @@ for (const locale of ["en", "ar-MA"] as const) {
     const route = await readyToRun(page, context, service, baseURL, 5, 0.0003);
     const athlete = await athleteOnRecordTab(page, service, locale);
 
-    await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+    await startGps(page);
     await expect.poll(() => sampleCount(page)).toBeGreaterThan(0);
     // Four minutes twenty of an easy run, then a fix thrown 2 km off: the trusted fixes span less than five minutes.
     await runAlong(page, context, [...route.slice(1), farOff(route[route.length - 1])]);

@@ -197,6 +197,16 @@ export async function readyToRun(
   return route;
 }
 
+/**
+ * Starts the outdoor recorder and waits until it records under its proof. The samples line shows
+ * while the proof is still on its way, and a page clock moved on before it arrives times the
+ * start request out.
+ */
+export async function startGps(page: Page): Promise<void> {
+  await page.getByRole("button", { name: anyLanguage("recorder.startGps") }).click();
+  await expect(page.getByRole("button", { name: anyLanguage("record.pause") })).toBeVisible();
+}
+
 /** Moves the athlete to each point in turn, 52 s apart on the page's clock, and waits for the recorder to take each fix. */
 export async function runAlong(page: Page, context: BrowserContext, points: readonly RoutePoint[]): Promise<void> {
   for (const point of points) {
