@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 
 import entryParts from "./entry-parts.cjs";
+import landingShell from "./landing-shell.cjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
@@ -21,6 +22,8 @@ const SOURCE_FILES = [
   "metro.config.js",
   "scripts/build-web.mjs",
   "scripts/entry-parts.cjs",
+  "scripts/landing-shell.cjs",
+  "scripts/landing-shell/render.tsx",
   "scripts/web-icon-font.ts",
 ];
 // Where the build writes the icon font cut to the glyphs the app draws. The bundler names the
@@ -152,6 +155,7 @@ export async function buildWeb({ outDir, origin, quiet = false }) {
     );
   });
   entryParts.splitExportedEntry(outDir);
+  await landingShell.writeLandingShell(outDir);
   precompress(outDir);
   writeFileSync(stamp, hash);
   return { outDir, rebuilt: true };
