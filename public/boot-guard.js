@@ -100,7 +100,20 @@
     document.documentElement.setAttribute("dir", page.getAttribute("data-dir") || "ltr");
   }
 
-  window.velmoraBoot = { showLanding: showLanding };
+  window.velmoraBoot = {};
+  // The pages come after the root, with a mark after them (scripts/landing-shell.cjs). An
+  // observer's answer runs before the browser next paints, so the mark is never drawn there
+  // first; and no script in the page itself is needed, which its policy would refuse.
+  const READY_MARK = "landing-shell-ready";
+  const watcher = new MutationObserver(function () {
+    if (!document.getElementById(READY_MARK)) return;
+    watcher.disconnect();
+    showLanding();
+  });
+  watcher.observe(document.documentElement, { childList: true, subtree: true });
+  document.addEventListener("DOMContentLoaded", function () {
+    watcher.disconnect();
+  });
 
   window.addEventListener(
     "error",

@@ -23,7 +23,8 @@ const SHEET_ID = "react-native-stylesheet";
 const CHARSET = '<meta charset="utf-8" />';
 // The root as public/index.html writes it: the start-up mark in its frame.
 const ROOT_END = "</div></div></div>";
-const SHOW_CALL = "<script>window.velmoraBoot && window.velmoraBoot.showLanding();</script>";
+// After the pages: once it is in the document, so are they, whole (public/boot-guard.js).
+const READY_MARK = '<div id="landing-shell-ready" hidden></div>';
 
 /** Bundles the render entry for Node, with the web's module resolution, and runs it. */
 async function renderPages() {
@@ -97,7 +98,7 @@ function injectLandingShell(html, pages, css) {
   return (
     html.slice(0, rootEnd).replace(CHARSET, `${CHARSET}\n    <style id="${SHEET_ID}">${css}</style>`) +
     templates +
-    SHOW_CALL +
+    READY_MARK +
     html.slice(rootEnd)
   );
 }
@@ -111,4 +112,4 @@ async function writeLandingShell(dir) {
   writeFileSync(file, injectLandingShell(readFileSync(file, "utf8"), pages, css));
 }
 
-module.exports = { injectLandingShell, usedRules, writeLandingShell, LANDING_SHOW_CALL: SHOW_CALL };
+module.exports = { injectLandingShell, usedRules, writeLandingShell, LANDING_READY_MARK: READY_MARK };

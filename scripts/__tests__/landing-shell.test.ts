@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { injectLandingShell, usedRules, LANDING_SHOW_CALL } = require("../landing-shell.cjs") as {
+const { injectLandingShell, usedRules, LANDING_READY_MARK } = require("../landing-shell.cjs") as {
   injectLandingShell(html: string, pages: Page[], css: string): string;
   usedRules(pages: Page[]): string;
-  LANDING_SHOW_CALL: string;
+  LANDING_READY_MARK: string;
 };
 
 interface Page {
@@ -49,7 +49,7 @@ describe("the welcome page written into index.html", () => {
     ]);
   });
 
-  it("puts each language's page in a template after the whole root, and the call that shows one after them", () => {
+  it("puts each language's page in a template after the whole root, and the mark that says they are whole after them", () => {
     const html = injectLandingShell(INDEX, pages, usedRules(pages));
     const root = html.indexOf('<div id="root">');
     const first = html.indexOf('<template id="landing-shell-en" data-dir="ltr">');
@@ -57,7 +57,7 @@ describe("the welcome page written into index.html", () => {
     // The start-up mark stays whole in the root: the page shows it until a template is used.
     expect(html.slice(root, first)).toMatch(/^<div id="root"><div class="boot">.*<\/div><\/div><\/div>$/);
     expect(html).toContain('<template id="landing-shell-ar-MA" data-dir="rtl"><main');
-    expect(html.indexOf(LANDING_SHOW_CALL)).toBeGreaterThan(html.indexOf("landing-shell-ar-MA"));
+    expect(html.indexOf(LANDING_READY_MARK)).toBeGreaterThan(html.indexOf("landing-shell-ar-MA"));
     // Where react-native-web keeps its own sheet, under its name, so that it goes on from these rules.
     expect(html).toMatch(/<meta charset="utf-8" \/>\s*<style id="react-native-stylesheet">\[stylesheet-group="0"\]\{\}/);
   });

@@ -1,10 +1,8 @@
-import { createHash } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import zlib from "node:zlib";
 import { startHarness, type Harness } from "../../test-utils/service-harness";
-import { LANDING_SHELL_SCRIPT } from "../http/headers";
 
 let h: Harness;
 beforeAll(async () => {
@@ -90,11 +88,7 @@ describe("security headers", () => {
     expect(policy["worker-src"]).toEqual(expect.arrayContaining(["blob:", "'self'"]));
     expect(policy["child-src"]).toEqual(["blob:"]);
     expect(policy["img-src"]).toEqual(expect.arrayContaining(["data:", "blob:", "'self'"]));
-    // Scripts from the origin, and the page's one inline call by its hash: no other inline script runs.
-    const hash = `'sha256-${createHash("sha256").update(LANDING_SHELL_SCRIPT).digest("base64")}'`;
-    expect(policy["script-src"]).toEqual(["'self'", hash]);
-    const buildStep = fs.readFileSync(path.join(__dirname, "../../scripts/landing-shell.cjs"), "utf8");
-    expect(buildStep).toContain(`<script>${LANDING_SHELL_SCRIPT}</script>`);
+    expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["upgrade-insecure-requests"]).toBeUndefined();
     expect(page.headers.get("x-content-type-options")).toBe("nosniff");
     expect(page.headers.get("referrer-policy")).toBe("same-origin");

@@ -1,5 +1,3 @@
-import { createHash } from "node:crypto";
-
 import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Context } from "../records/context";
@@ -43,14 +41,6 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
 }
 
 /**
- * The one script written into the web app's page (scripts/landing-shell.cjs): it puts the welcome
- * page drawn at build time into the root while the page is parsed. Allowed by its hash, not by
- * allowing inline scripts.
- */
-export const LANDING_SHELL_SCRIPT = "window.velmoraBoot && window.velmoraBoot.showLanding();";
-const LANDING_SHELL_HASH = `'sha256-${createHash("sha256").update(LANDING_SHELL_SCRIPT).digest("base64")}'`;
-
-/**
  * nosniff, no referrer to other sites, no framing, and a content security policy the web app and
  * its map run under: maplibre-gl starts its workers from blob: URLs and paints tiles through blob:
  * and data: images, and react-native-web writes its styles into the page at run time.
@@ -63,7 +53,7 @@ export async function installSecurityHeaders(app: FastifyInstance, ctx: Context)
       directives: {
         defaultSrc: ["'self'"],
         baseUri: ["'self'"],
-        scriptSrc: ["'self'", LANDING_SHELL_HASH],
+        scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", "data:", "blob:", ...map],
         fontSrc: ["'self'", "data:"],
