@@ -73,10 +73,19 @@ function watchLongTasks(): void {
   }).observe({ type: "longtask", buffered: true });
 }
 
-// The longest main-thread task from `from` on: how long a tap could wait on the page meanwhile.
-function longestTaskSince(from: number): number {
+// From `from` on, the longest main-thread task (how long a tap could wait on the page
+// meanwhile) and the blocking time (each long task past its first 50 ms, as Lighthouse counts).
+function tasksSince(from: number): { longest: number; blocking: number } {
   const state = window as unknown as { __longTasks: { start: number; end: number }[] };
-  return state.__longTasks.reduce((longest, task) => (task.end > from ? Math.max(longest, task.end - Math.max(task.start, from)) : longest), 0);
+  let longest = 0;
+  let blocking = 0;
+  for (const task of state.__longTasks) {
+    if (task.end <= from) continue;
+    const length = task.end - Math.max(task.start, from);
+    longest = Math.max(longest, length);
+    blocking += Math.max(0, length - 50);
+  }
+  return { longest, blocking };
 }
 
 interface Frame {
@@ -87,6 +96,7 @@ interface Frame {
 interface RoundTimes {
   ms: number;
   longestTaskMs: number;
+  blockingMs: number;
 }
 
 async function appRound(browser: Browser, origin: string, refreshToken: string): Promise<RoundTimes & { handOvers: string[]; refreshToken: string; frame: Frame }> {
@@ -110,10 +120,10 @@ async function appRound(browser: Browser, origin: string, refreshToken: string):
     const box = document.querySelector(".maplibregl-map")!.getBoundingClientRect();
     return { ms: performance.now() - state.__tapAt, tapAt: state.__tapAt, handOvers: state.__handOvers, frame: { w: Math.round(box.width), h: Math.round(box.height) } };
   });
-  const longestTaskMs = await page.evaluate(longestTaskSince, tapAt);
+  const tasks = await page.evaluate(tasksSince, tapAt);
   const next = await page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
   await context.close();
-  return { ms, longestTaskMs, handOvers, refreshToken: next ?? refreshToken, frame };
+  return { ms, longestTaskMs: tasks.longest, blockingMs: tasks.blocking, handOvers, refreshToken: next ?? refreshToken, frame };
 }
 
 async function bareRound(browser: Browser, origin: string, cells: number, frame: Frame): Promise<RoundTimes> {
@@ -127,9 +137,9 @@ async function bareRound(browser: Browser, origin: string, cells: number, frame:
     const state = window as unknown as { __drawnAt: number; __tapAt: number };
     return { ms: state.__drawnAt - state.__tapAt, tapAt: state.__tapAt };
   });
-  const longestTaskMs = await page.evaluate(longestTaskSince, tapAt);
+  const tasks = await page.evaluate(tasksSince, tapAt);
   await context.close();
-  return { ms, longestTaskMs };
+  return { ms, longestTaskMs: tasks.longest, blockingMs: tasks.blocking };
 }
 
 /** Writes the bare page beside the app, with the GeoJSON the app would draw for this city. */
@@ -214,10 +224,12 @@ export async function run(): Promise<void> {
         const label = `${cells.toLocaleString("en")} cells`.padEnd(14);
         const ms = (rounds: RoundTimes[]) => rounds.map((round) => round.ms);
         const longest = (rounds: RoundTimes[]) => rounds.map((round) => round.longestTaskMs);
+        const blocking = (rounds: RoundTimes[]) => rounds.map((round) => round.blockingMs);
         console.log(
           `  ${label} app: tap to drawn ${shown(spread(ms(app)))} fair bare page: click to drawn ${shown(spread(ms(bare)))} app/bare ${ratio(ms(app), ms(bare))} (goal ≤ 1.2×)  cells hand-overs ${cellsHandOvers}, all ${handOvers.length}`,
         );
         console.log(`  ${"".padEnd(14)} longest main-thread task meanwhile: app ${shown(spread(longest(app)))} fair bare page ${shown(spread(longest(bare)))}`);
+        console.log(`  ${"".padEnd(14)} main-thread blocking meanwhile:     app ${shown(spread(blocking(app)))} fair bare page ${shown(spread(blocking(bare)))}`);
       } finally {
         await city.dispose();
       }
