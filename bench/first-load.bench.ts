@@ -1,6 +1,6 @@
 // The landing page against Expo's default template of the installed SDK exported the same way
-// (one web bundle) and sent the same way: time until the landing text is in the page, first
-// paint, the main thread's blocking after first paint, and the bytes that crossed the wire
+// (one web bundle) and sent the same way: time until the landing text is in the page and until
+// it can be used (nothing on it inert), first paint, the main thread's blocking after first paint, and the bytes that crossed the wire
 // (headers included). Each is measured sent by the static handler alone and through the whole
 // service (its headers, its routes), on a desktop link and under DevTools' "Slow 4G" with the
 // CPU four times slower. Rounds are interleaved, each in a fresh browser context (nothing cached).
@@ -107,6 +107,7 @@ async function serveStatic(dir: string, port: number): Promise<{ url: string; cl
 
 interface Round {
   shownMs: number;
+  usableMs: number;
   paintMs: number;
   blockingMs: number;
   bytes: number;
@@ -164,10 +165,14 @@ async function load(browser: Browser, url: string, marker: RegExp, condition: Co
   });
   await page.addInitScript((source: string) => {
     const wanted = new RegExp(source);
-    const state = window as unknown as { __shownAt?: number };
+    const state = window as unknown as { __shownAt?: number; __usableAt?: number };
+    // Shown: the text is in the page. Usable: and nothing on it is inert any more (our welcome
+    // page drawn at build time is a picture until the app starts; the template's never is).
     const observer = new MutationObserver(() => {
-      if (state.__shownAt === undefined && wanted.test(document.body?.textContent ?? "")) {
-        state.__shownAt = performance.now();
+      if (!wanted.test(document.body?.textContent ?? "")) return;
+      state.__shownAt ??= performance.now();
+      if (document.querySelector("[inert]") === null) {
+        state.__usableAt = performance.now();
         observer.disconnect();
       }
     });
@@ -184,7 +189,7 @@ async function load(browser: Browser, url: string, marker: RegExp, condition: Co
   });
   try {
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 90_000 });
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, undefined, { timeout: 90_000 });
     await page.waitForLoadState("networkidle", { timeout: 90_000 });
   } catch (error) {
     await context.close();
@@ -192,11 +197,12 @@ async function load(browser: Browser, url: string, marker: RegExp, condition: Co
   }
   const times = await page.evaluate(() => ({
     shown: (window as unknown as { __shownAt: number }).__shownAt,
+    usable: (window as unknown as { __usableAt: number }).__usableAt,
     paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
   }));
   const blockingMs = await page.evaluate(blockingAfterPaint);
   await context.close();
-  return { shownMs: times.shown, paintMs: times.paint, blockingMs, bytes, scriptBytes };
+  return { shownMs: times.shown, usableMs: times.usable, paintMs: times.paint, blockingMs, bytes, scriptBytes };
 }
 
 interface Page {
@@ -222,6 +228,7 @@ async function measure(browser: Browser, delivery: string, pages: Page[], condit
     console.log(`    ${entry.name}`);
     for (const [label, key, unit, digits] of [
       ["landing text shown", "shownMs", "ms", 1],
+      ["landing usable", "usableMs", "ms", 1],
       ["first paint", "paintMs", "ms", 1],
       ["blocking after paint", "blockingMs", "ms", 0],
       ["bytes transferred", "bytes", "B", 0],

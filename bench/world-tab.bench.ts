@@ -64,15 +64,46 @@ document.getElementById("go").addEventListener("pointerdown", async () => {
 }, { once: true });
 `;
 
+// Long tasks (past 50 ms) on the page's main thread, kept from the start.
+function watchLongTasks(): void {
+  const state = window as unknown as { __longTasks: { start: number; end: number }[] };
+  state.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+}
+
+// From `from` on, the longest main-thread task (how long a tap could wait on the page
+// meanwhile) and the blocking time (each long task past its first 50 ms, as Lighthouse counts).
+function tasksSince(from: number): { longest: number; blocking: number } {
+  const state = window as unknown as { __longTasks: { start: number; end: number }[] };
+  let longest = 0;
+  let blocking = 0;
+  for (const task of state.__longTasks) {
+    if (task.end <= from) continue;
+    const length = task.end - Math.max(task.start, from);
+    longest = Math.max(longest, length);
+    blocking += Math.max(0, length - 50);
+  }
+  return { longest, blocking };
+}
+
 interface Frame {
   w: number;
   h: number;
 }
 
-async function appRound(browser: Browser, origin: string, refreshToken: string): Promise<{ ms: number; handOvers: string[]; refreshToken: string; frame: Frame }> {
+interface RoundTimes {
+  ms: number;
+  longestTaskMs: number;
+  blockingMs: number;
+}
+
+async function appRound(browser: Browser, origin: string, refreshToken: string): Promise<RoundTimes & { handOvers: string[]; refreshToken: string; frame: Frame }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [REFRESH_TOKEN_KEY, refreshToken]);
   await context.addInitScript(countHandOvers);
+  await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole("heading", { name: "This week" }).waitFor({ timeout: 60_000 });
@@ -84,28 +115,31 @@ async function appRound(browser: Browser, origin: string, refreshToken: string):
   });
   await tab.click();
   await page.waitForFunction(() => document.querySelector('.maplibregl-map[data-idle="true"]') !== null, undefined, { timeout: 120_000, polling: 16 });
-  const { ms, handOvers, frame } = await page.evaluate(() => {
+  const { ms, handOvers, frame, tapAt } = await page.evaluate(() => {
     const state = window as unknown as { __tapAt: number; __handOvers: string[] };
     const box = document.querySelector(".maplibregl-map")!.getBoundingClientRect();
-    return { ms: performance.now() - state.__tapAt, handOvers: state.__handOvers, frame: { w: Math.round(box.width), h: Math.round(box.height) } };
+    return { ms: performance.now() - state.__tapAt, tapAt: state.__tapAt, handOvers: state.__handOvers, frame: { w: Math.round(box.width), h: Math.round(box.height) } };
   });
+  const tasks = await page.evaluate(tasksSince, tapAt);
   const next = await page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
   await context.close();
-  return { ms, handOvers, refreshToken: next ?? refreshToken, frame };
+  return { ms, longestTaskMs: tasks.longest, blockingMs: tasks.blocking, handOvers, refreshToken: next ?? refreshToken, frame };
 }
 
-async function bareRound(browser: Browser, origin: string, cells: number, frame: Frame): Promise<number> {
+async function bareRound(browser: Browser, origin: string, cells: number, frame: Frame): Promise<RoundTimes> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
   await page.goto(`${origin}/bench-bare/index.html?cells=${cells}&w=${frame.w}&h=${frame.h}`);
   await page.getByRole("button", { name: "draw" }).click();
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 120_000, polling: 16 });
-  const ms = await page.evaluate(() => {
+  const { ms, tapAt } = await page.evaluate(() => {
     const state = window as unknown as { __drawnAt: number; __tapAt: number };
-    return state.__drawnAt - state.__tapAt;
+    return { ms: state.__drawnAt - state.__tapAt, tapAt: state.__tapAt };
   });
+  const tasks = await page.evaluate(tasksSince, tapAt);
   await context.close();
-  return ms;
+  return { ms, longestTaskMs: tasks.longest, blockingMs: tasks.blocking };
 }
 
 /** Writes the bare page beside the app, with the GeoJSON the app would draw for this city. */
@@ -163,8 +197,8 @@ export async function run(): Promise<void> {
         const who = await athlete(origin);
         await prepareBarePage(webDir, origin, who, cells);
         let refreshToken = who.refreshToken;
-        const app: number[] = [];
-        const bare: number[] = [];
+        const app: RoundTimes[] = [];
+        const bare: RoundTimes[] = [];
         let handOvers: string[] = [];
         const appOnce = async () => {
           const result = await appRound(browser, origin, refreshToken);
@@ -179,18 +213,23 @@ export async function run(): Promise<void> {
           if (round % 2 === 0) {
             const result = await appOnce();
             frame = result.frame;
-            app.push(result.ms);
+            app.push(result);
             bare.push(await bareRound(browser, origin, cells, frame));
           } else {
             bare.push(await bareRound(browser, origin, cells, frame));
-            app.push((await appOnce()).ms);
+            app.push(await appOnce());
           }
         }
         const cellsHandOvers = handOvers.filter((source) => source === CELLS_SOURCE).length;
         const label = `${cells.toLocaleString("en")} cells`.padEnd(14);
+        const ms = (rounds: RoundTimes[]) => rounds.map((round) => round.ms);
+        const longest = (rounds: RoundTimes[]) => rounds.map((round) => round.longestTaskMs);
+        const blocking = (rounds: RoundTimes[]) => rounds.map((round) => round.blockingMs);
         console.log(
-          `  ${label} app: tap to drawn ${shown(spread(app))} fair bare page: click to drawn ${shown(spread(bare))} app/bare ${ratio(app, bare)} (goal ≤ 1.2×)  cells hand-overs ${cellsHandOvers}, all ${handOvers.length}`,
+          `  ${label} app: tap to drawn ${shown(spread(ms(app)))} fair bare page: click to drawn ${shown(spread(ms(bare)))} app/bare ${ratio(ms(app), ms(bare))} (goal ≤ 1.2×)  cells hand-overs ${cellsHandOvers}, all ${handOvers.length}`,
         );
+        console.log(`  ${"".padEnd(14)} longest main-thread task meanwhile: app ${shown(spread(longest(app)))} fair bare page ${shown(spread(longest(bare)))}`);
+        console.log(`  ${"".padEnd(14)} main-thread blocking meanwhile:     app ${shown(spread(blocking(app)))} fair bare page ${shown(spread(blocking(bare)))}`);
       } finally {
         await city.dispose();
       }

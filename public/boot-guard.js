@@ -71,6 +71,50 @@
     retry.focus();
   }
 
+  // The welcome page drawn at build time (scripts/landing-shell.cjs), put in the root while the
+  // page is parsed, for a guest opening the app at its front door. A stored session means the app
+  // opens on the athlete's own area instead, so they keep the start-up mark.
+  const SESSION_KEY = "velmora.mobile.refresh-token.v1";
+
+  function showLanding() {
+    if (window.location.pathname !== "/") return;
+    try {
+      if (window.localStorage.getItem(SESSION_KEY)) return;
+    } catch {
+      // Storage switched off: there is no session to open either.
+    }
+    const locale = chosenLocale();
+    const page = document.getElementById("landing-shell-" + locale);
+    const boot = document.querySelector("#root > .boot");
+    if (!page || !boot || !page.content) return;
+    const shell = document.createElement("div");
+    shell.className = "boot-landing";
+    // A picture of the page until the app draws it: no tap or focus reaches it.
+    shell.setAttribute("inert", "");
+    shell.appendChild(page.content.cloneNode(true));
+    boot.replaceChildren(shell);
+    boot.classList.add("boot-shell");
+    // The app's start-up view keeps this picture until its own landing replaces it.
+    window.velmoraBoot.landingMarkup = shell.outerHTML;
+    document.documentElement.setAttribute("lang", locale);
+    document.documentElement.setAttribute("dir", page.getAttribute("data-dir") || "ltr");
+  }
+
+  window.velmoraBoot = {};
+  // The pages come after the root, with a mark after them (scripts/landing-shell.cjs). An
+  // observer's answer runs before the browser next paints, so the mark is never drawn there
+  // first; and no script in the page itself is needed, which its policy would refuse.
+  const READY_MARK = "landing-shell-ready";
+  const watcher = new MutationObserver(function () {
+    if (!document.getElementById(READY_MARK)) return;
+    watcher.disconnect();
+    showLanding();
+  });
+  watcher.observe(document.documentElement, { childList: true, subtree: true });
+  document.addEventListener("DOMContentLoaded", function () {
+    watcher.disconnect();
+  });
+
   window.addEventListener(
     "error",
     function (event) {

@@ -8,7 +8,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 
+import { transformSync } from "esbuild";
+
 import entryParts from "./entry-parts.cjs";
+import landingShell from "./landing-shell.cjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SOURCE_ROOTS = ["app", "lib", "components", "features", "assets", "public"];
@@ -21,6 +24,8 @@ const SOURCE_FILES = [
   "metro.config.js",
   "scripts/build-web.mjs",
   "scripts/entry-parts.cjs",
+  "scripts/landing-shell.cjs",
+  "scripts/landing-shell/render.tsx",
   "scripts/web-icon-font.ts",
 ];
 // Where the build writes the icon font cut to the glyphs the app draws. The bundler names the
@@ -118,6 +123,20 @@ export function precompress(dir) {
   }
 }
 
+// The page's own start-up files are written for people to read, with comments that say why;
+// browsers get them without (each is read before anything shows). The copies in public/ stay
+// as they are.
+export function minifyStartUpFiles(dir) {
+  const guard = path.join(dir, "boot-guard.js");
+  writeFileSync(guard, transformSync(readFileSync(guard, "utf8"), { minify: true, target: "es2019" }).code);
+  const index = path.join(dir, "index.html");
+  const html = readFileSync(index, "utf8")
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/(<style id="expo-reset">)([\s\S]*?)(<\/style>)/, (_, open, css, close) => `${open}${transformSync(css, { loader: "css", minify: true }).code.trim()}${close}`)
+    .replace(/>\s+</g, "><");
+  writeFileSync(index, html);
+}
+
 /** Builds into outDir unless it already holds a build of the same sources and settings. */
 export async function buildWeb({ outDir, origin, quiet = false }) {
   const settings = settingsForOrigin(origin);
@@ -152,6 +171,8 @@ export async function buildWeb({ outDir, origin, quiet = false }) {
     );
   });
   entryParts.splitExportedEntry(outDir);
+  await landingShell.writeLandingShell(outDir);
+  minifyStartUpFiles(outDir);
   precompress(outDir);
   writeFileSync(stamp, hash);
   return { outDir, rebuilt: true };

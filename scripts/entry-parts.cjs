@@ -14,9 +14,12 @@ const path = require("node:path");
 const vm = require("node:vm");
 
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
-// About a quarter megabyte a part, measured against three to eight: fewer parts parse longer
-// one after another, more parts lose more of what compression shares across them.
-const PART_SIZE = 270_000;
+// About 450 kB a part: three for today's entry. Measured against three to eight parts: more
+// parts parse a little more side by side, but each costs a request's headers and loses what
+// compression shares across them. Since the welcome page shows before any script runs, five
+// parts started the app no sooner than three (140 against 145 ms, within the rounds' spread)
+// and cost 4 kB more through the service.
+const PART_SIZE = 450_000;
 const MAX_PARTS = 6;
 const MODULE_START = "\n__d(function(";
 // How the bundler ends a module definition: `},<id>,[<dependency ids>]);`. A line that only

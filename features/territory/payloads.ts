@@ -1,5 +1,6 @@
 // The world payload as the app reads it. The service's answer is `unknown` until it
 // passes through here; a malformed cell is dropped rather than breaking the map.
+import { keptInSlices } from "@/lib/async/slices";
 
 /** A polygon vertex as the service sends it: latitude first. */
 export type LatLng = readonly [number, number];
@@ -132,6 +133,19 @@ export function parseWorldPayload(body: unknown): WorldPayload {
   if (!isShape(body) || !Array.isArray(body.cells)) throw new Error(WORLD_UNREADABLE_MESSAGE);
   return {
     cells: readAll(body.cells, readCell),
+    cycleCorridors: readAll(body.cycleCorridors, readCorridor),
+    crews: list(body.crews),
+  };
+}
+
+/**
+ * `parseWorldPayload` a few milliseconds at a time: a whole city's cells read in one go hold
+ * the page for a long moment on a phone.
+ */
+export async function readWorldPayload(body: unknown): Promise<WorldPayload> {
+  if (!isShape(body) || !Array.isArray(body.cells)) throw new Error(WORLD_UNREADABLE_MESSAGE);
+  return {
+    cells: await keptInSlices(body.cells as unknown[], readCell),
     cycleCorridors: readAll(body.cycleCorridors, readCorridor),
     crews: list(body.crews),
   };

@@ -1,8 +1,9 @@
 import { colors } from "@/components/theme";
+import { keptInSlices } from "@/lib/async/slices";
 import type { LocaleCode } from "@/lib/i18n/locales";
 import { hasTranslationKey, translate } from "@/lib/i18n/translate";
 
-import { territoryCoverageRing, territoryTessellation, type LngLat } from "./geometry";
+import { territoryCoverageRing, territoryPolygonRing, type LngLat } from "./geometry";
 import { featureCollection, type FeatureCollection, type LineString, type Point, type Polygon } from "./live-map-data";
 import type { ArenaListItem, Corridor, TerritoryCell } from "./payloads";
 
@@ -104,21 +105,36 @@ export interface CellProperties {
   contested: boolean;
 }
 
+type CellFeature = FeatureCollection<Polygon, CellProperties>["features"][number];
+
+function cellFeature(cell: TerritoryCell): CellFeature | null {
+  if (cell.polygon.length < 3) return null;
+  return {
+    type: "Feature" as const,
+    id: cell.id,
+    properties: {
+      id: cell.id,
+      color: cellColor(cell),
+      controlled: cell.controller !== null,
+      contested: cell.contested,
+    },
+    geometry: { type: "Polygon" as const, coordinates: [territoryPolygonRing(cell)] },
+  };
+}
+
 /** The cells as drawn; which one is selected is the map's feature state, not part of the data. */
 export function territoryCellsGeoJson(cells: readonly TerritoryCell[]): FeatureCollection<Polygon, CellProperties> {
-  return featureCollection(
-    territoryTessellation(cells).map(({ cell, ring }) => ({
-      type: "Feature" as const,
-      id: cell.id,
-      properties: {
-        id: cell.id,
-        color: cellColor(cell),
-        controlled: cell.controller !== null,
-        contested: cell.contested,
-      },
-      geometry: { type: "Polygon" as const, coordinates: [ring] },
-    })),
-  );
+  const features: CellFeature[] = [];
+  for (const cell of cells) {
+    const feature = cellFeature(cell);
+    if (feature) features.push(feature);
+  }
+  return featureCollection(features);
+}
+
+/** `territoryCellsGeoJson` a few milliseconds at a time, for a whole city. */
+export async function territoryCellsGeoJsonInSlices(cells: readonly TerritoryCell[]): Promise<FeatureCollection<Polygon, CellProperties>> {
+  return featureCollection(await keptInSlices(cells, cellFeature));
 }
 
 export interface CorridorProperties {

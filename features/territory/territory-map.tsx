@@ -24,6 +24,8 @@ import { useMapStyleFallback } from "./use-map-style-fallback";
 
 export interface TerritoryMapProps {
   cells: readonly TerritoryCell[];
+  /** `cells` as the map draws them, when the caller prepared them already (`territoryCellsGeoJson`). */
+  cellData?: ReturnType<typeof territoryCellsGeoJson>;
   corridors?: readonly Corridor[];
   arenas?: readonly ArenaListItem[];
   /** The cell read out below the map, when the screen chooses it too (from its ranked list). */
@@ -48,6 +50,7 @@ const NO_IDS: ReadonlySet<number> = new Set();
 /** The city's cells coloured by crew, corridors and venues, with a selection read out below. */
 export function TerritoryMap({
   cells,
+  cellData: preparedCellData,
   corridors = NONE,
   arenas = NONE,
   selectedCellId: chosenCellId,
@@ -85,7 +88,7 @@ export function TerritoryMap({
 
   // Each source keeps its identity until its own data changes; the selected cell travels
   // as the cells source's `selectedId`, so a press rebuilds and sends no GeoJSON.
-  const cellData = useMemo(() => territoryCellsGeoJson(cells), [cells]);
+  const cellData = useMemo(() => preparedCellData ?? territoryCellsGeoJson(cells), [preparedCellData, cells]);
   const myCellData = useSameWhileKeyed(myCells.map((cell) => cell.id).join(","), () => territoryCellsGeoJson(myCells));
   const corridorData = useMemo(() => corridorsGeoJson(corridors), [corridors]);
   const venueData = useMemo(() => venuesGeoJson(arenas, locale), [arenas, locale]);

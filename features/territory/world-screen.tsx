@@ -26,29 +26,36 @@ import { countedText, numberText } from "@/lib/text/format";
 import { useSession } from "@/lib/session";
 
 import { prepareMapCanvas } from "./map-canvas";
-import { parseArenas, parseWeekCellIds, parseWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
+import { parseArenas, parseWeekCellIds, readWorldPayload, type ArenaListItem, type TerritoryCell, type WorldPayload } from "./payloads";
 import { TerritoryMap } from "./territory-map";
-import { rankedCells } from "./territory-map-data";
+import { rankedCells, territoryCellsGeoJsonInSlices } from "./territory-map-data";
 import { FOCUS_MY_WEEK } from "./world-focus";
 
 export interface WorldData extends WorldPayload {
   readonly arenas: readonly ArenaListItem[];
   /** The cells the athlete influenced this week. */
   readonly myCellIds: ReadonlySet<number>;
+  /** The cells as the map draws them, prepared with the reading. */
+  readonly cellData: CellData;
 }
 
+type CellData = Awaited<ReturnType<typeof territoryCellsGeoJsonInSlices>>;
+type ReadWorld = WorldPayload & { readonly cellData: CellData };
 
 const RANKED_CELLS = 12;
 const LISTED_ARENAS = 5;
 
 /**
  * An unchanged city comes back as the very answer kept before (a 304): read once, its cells
- * keep their identity, so coming back to the tab hands the map no new city.
+ * keep their identity, so coming back to the tab hands the map no new city. A new city is
+ * read and made ready for the map a few milliseconds at a time: all at once, a city of
+ * 100,000 cells held the page for a long moment after its answer arrived.
  */
-function readWorld(queries: QueryClient, answer: unknown): WorldPayload {
-  const known = queries.getQueryData<{ answer: unknown; read: WorldPayload }>(queryKeys.worldRead);
+async function readWorld(queries: QueryClient, answer: unknown): Promise<ReadWorld> {
+  const known = queries.getQueryData<{ answer: unknown; read: ReadWorld }>(queryKeys.worldRead);
   if (known && known.answer === answer && typeof answer === "object" && answer !== null) return known.read;
-  const read = parseWorldPayload(answer);
+  const payload = await readWorldPayload(answer);
+  const read = { ...payload, cellData: await territoryCellsGeoJsonInSlices(payload.cells) };
   queries.setQueryData(queryKeys.worldRead, { answer, read });
   return read;
 }
@@ -67,7 +74,7 @@ export function WorldScreen() {
       api.arenas(),
       api.weekCells().then(parseWeekCellIds, () => new Set<number>()),
     ]);
-    return { ...readWorld(queries, world), arenas: parseArenas(arenas), myCellIds };
+    return { ...(await readWorld(queries, world)), arenas: parseArenas(arenas), myCellIds };
   }, [api, queries, reads]);
   // Back from an arena where a match was confirmed, or from a recorded run, the
   // counts and the map are read again (the kept answer makes an unchanged city cheap).
@@ -107,6 +114,7 @@ function WorldContent({ world }: { world: WorldData }) {
 
       <TerritoryMap
         cells={world.cells}
+        cellData={world.cellData}
         corridors={world.cycleCorridors}
         arenas={world.arenas}
         selectedCellId={selectedCellId}

@@ -87,7 +87,7 @@ describe("the entry bundle in parts", () => {
       const html = '<body><script src="/_expo/static/js/web/index-abc123.js" defer></script>\n</body>';
       writeFileSync(path.join(dir, "index.html"), html);
 
-      expect(() => splitExportedEntry(dir)).toThrow("came out in 1 of 3 parts");
+      expect(() => splitExportedEntry(dir)).toThrow(/came out in 1 of [2-9] parts/);
       expect(readdirSync(js)).toEqual(["index-abc123.js"]);
       expect(readFileSync(path.join(dir, "index.html"), "utf8")).toBe(html);
     } finally {

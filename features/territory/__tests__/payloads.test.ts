@@ -1,8 +1,14 @@
-import { parseArenas, parseWorldPayload } from "../payloads";
+import { parseArenas, parseWorldPayload, readWorldPayload, type WorldPayload } from "../payloads";
 
-describe("world payload", () => {
-  it("reads cells, corridors and crews, dropping what cannot be drawn", () => {
-    const world = parseWorldPayload({
+// The world tab reads a city a few milliseconds at a time; the map beside the recorder at once.
+const readers: [string, (body: unknown) => Promise<WorldPayload>][] = [
+  ["at once", async (body) => parseWorldPayload(body)],
+  ["in slices", readWorldPayload],
+];
+
+describe.each(readers)("world payload, read %s", (_how, read) => {
+  it("reads cells, corridors and crews, dropping what cannot be drawn", async () => {
+    const world = await read({
       cells: [
         {
           id: 1, name: "Anfa", district: "Anfa", sport: "run", lat: 33.59, lng: -7.63, sizeM: 400,
@@ -22,10 +28,12 @@ describe("world payload", () => {
     expect(world.crews).toHaveLength(2);
   });
 
-  it.each([null, "text", { cells: "none" }, []])("refuses %j with a readable message", (body) => {
-    expect(() => parseWorldPayload(body)).toThrow("The world map could not be read. Try again.");
+  it.each([null, "text", { cells: "none" }, []])("refuses %j with a readable message", async (body) => {
+    await expect(read(body)).rejects.toThrow("The world map could not be read. Try again.");
   });
+});
 
+describe("arenas", () => {
   it("reads the arenas list", () => {
     expect(parseArenas({ arenas: [{ id: 4, name: "Stade", lat: 1, lng: 2, confirmedMatches: 3 }, { id: 5 }] })).toEqual([
       { id: 4, name: "Stade", district: "", sport: "", venueType: "", confirmedMatches: 3, lat: 1, lng: 2 },

@@ -12,6 +12,7 @@ import {
   pressedId,
   rankedCells,
   territoryCellsGeoJson,
+  territoryCellsGeoJsonInSlices,
   venueDetail,
   venuesGeoJson,
 } from "../territory-map-data";
@@ -110,6 +111,11 @@ describe("territory map features", () => {
       [1, { id: 1, color: colors.textMuted, controlled: false, contested: false }],
       [3, { id: 3, color: colors.warning, controlled: true, contested: true }],
     ]);
+  });
+
+  it("prepares a whole city in slices exactly as at once", async () => {
+    const city = Array.from({ length: 3000 }, (_, index) => cell({ id: index + 1, polygon: index % 7 === 0 ? [] : polygon, controller: index % 2 ? crew("red", 2) : null }));
+    expect(await territoryCellsGeoJsonInSlices(city)).toEqual(territoryCellsGeoJson(city));
   });
 
   it("numbers corridors by position and weighs them at least 1", () => {
