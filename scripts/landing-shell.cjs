@@ -5,7 +5,7 @@
 // one in the athlete's language into the root while the page is parsed. It is a picture until
 // the app starts: `inert`, so nothing in it takes a tap or the focus, and the app replaces it
 // with the very same screen.
-const { mkdirSync, readFileSync, writeFileSync } = require("node:fs");
+const { mkdirSync, readFileSync, rmSync, writeFileSync } = require("node:fs");
 const path = require("node:path");
 const { pathToFileURL } = require("node:url");
 
@@ -49,8 +49,13 @@ async function renderPages() {
     banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
     logLevel: "error",
   });
-  const { renderLanding } = await import(pathToFileURL(outfile).href);
-  return renderLanding();
+  try {
+    const { renderLanding } = await import(pathToFileURL(outfile).href);
+    return await renderLanding();
+  } finally {
+    // Loaded once and done with: each build bundles it anew.
+    rmSync(outfile, { force: true });
+  }
 }
 
 /**
