@@ -1,6 +1,6 @@
 // The web export's entry bundle, cut into parts the browser fetches, parses and compiles
 // side by side. One script of 1.3 MB is parsed by one background thread while the page waits;
-// five of a quarter megabyte are parsed by five. Every part only defines modules (the
+// three of 450 kB are parsed by three. Every part only defines modules (the
 // bundler's `__d` calls) until the last, which ends with the calls that start the app, and
 // deferred scripts run in document order: the app starts once every module is defined, as
 // it did from the one file.
