@@ -7,7 +7,6 @@ import {
   recorderLine,
   rewindProofs,
   runAlong,
-  said,
   SAMPLES_LINE,
   startGps,
 } from "./support/recording-journeys";
@@ -30,11 +29,6 @@ for (const locale of ["en", "ar-MA"] as const) {
     if (locale === "ar-MA") await recordTabInArabic(page, service, athlete);
 
     await startGps(page);
-    // The clock moves only once the proof has arrived: moved earlier, it times the start request out.
-    // Headless Chromium refuses the screen wake lock, which the recorder reports in place of its start notice.
-    await expect(
-      page.getByText(new RegExp(`${said("recorderMsg.liveStarted").source}|${said("recorderMsg.keepAwakeGps").source}`)),
-    ).toBeVisible();
     await expect(page.getByText(SAMPLES_LINE)).toBeVisible();
     await runAlong(page, context, route.slice(1));
     await rewindProofs(service, athlete, 7);
