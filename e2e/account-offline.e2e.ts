@@ -1,5 +1,6 @@
 import { finishOnboardingOnWorld, signInWithPassword } from "./support/account";
 import { expect, test } from "./support/fixtures";
+import { waitForMapIdle } from "./support/world";
 
 test("going offline shows the offline banner and coming back hides it", async ({
   page,
@@ -13,6 +14,9 @@ test("going offline shows the offline banner and coming back hides it", async ({
   const athlete = await service.register();
   await signInWithPassword(page, athlete);
   await finishOnboardingOnWorld(page);
+  // The world tab drawn first: a map still loading when the network goes falls back to its
+  // internet raster style, whose tiles then fail on a machine without internet.
+  await waitForMapIdle(page);
 
   const banner = page.getByText("You are offline. Activities will sync when connected.");
   await expect(banner).toBeHidden();
